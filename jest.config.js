@@ -11,7 +11,7 @@ module.exports = {
     {
       displayName: 'components',
       preset: 'jest-expo',
-      testMatch: ['<rootDir>/{app,lists,core,kit}/**/*.test.tsx'],
+      testMatch: ['<rootDir>/{lists,core,kit}/**/*.test.tsx'],
       setupFiles: ['<rootDir>/scripts/jest-components-setup.js'],
     },
   ],

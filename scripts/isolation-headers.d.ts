@@ -1,0 +1,2 @@
+declare const isolation: { ISOLATION_HEADERS: Readonly<Record<string, string>> };
+export default isolation;
