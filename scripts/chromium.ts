@@ -1,6 +1,9 @@
 import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
 
+/** The environment variables a step reads. */
+export type Environment = Readonly<Record<string, string | undefined>>;
+
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
 function isExecutable(file: string): boolean {
@@ -13,7 +16,7 @@ function isExecutable(file: string): boolean {
 }
 
 /** The system's Chromium: CHROMIUM_PATH when set, else the first one on PATH. */
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+export function findChromium(env: Environment = process.env): string {
   const configured = env.CHROMIUM_PATH?.trim();
   if (configured) {
     if (isExecutable(configured)) return configured;

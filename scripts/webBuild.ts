@@ -3,6 +3,9 @@ import { createHash } from 'node:crypto';
 import { existsSync, promises as fs } from 'node:fs';
 import path from 'node:path';
 
+/** The environment variables a step reads. */
+export type Environment = Readonly<Record<string, string | undefined>>;
+
 /** Everything the web bundle is made from, relative to the project folder. */
 const SOURCE_FOLDERS = ['app', 'lists', 'core', 'kit', 'assets'];
 const SOURCE_FILES = ['app.config.ts', 'babel.config.js', 'metro.config.js', 'package-lock.json', 'tsconfig.json'];
@@ -26,7 +29,7 @@ async function listFiles(folder: string): Promise<string[]> {
 }
 
 /** A hash of the sources' paths and contents and the build settings. */
-export async function sourceFingerprint(projectDir: string, env: NodeJS.ProcessEnv = process.env): Promise<string> {
+export async function sourceFingerprint(projectDir: string, env: Environment = process.env): Promise<string> {
   const hash = createHash('sha256');
   const files: string[] = [];
   for (const folder of SOURCE_FOLDERS) files.push(...(await listFiles(path.join(projectDir, folder))));
@@ -48,11 +51,11 @@ async function readStamp(outDir: string): Promise<string | null> {
   }
 }
 
-function runExport(projectDir: string, outDir: string, env: NodeJS.ProcessEnv): Promise<void> {
+function runExport(projectDir: string, outDir: string, env: Environment): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
       cwd: projectDir,
-      env: { ...env, EXPO_OFFLINE: '1', CI: env.CI ?? '1' },
+      env: { ...process.env, ...env, EXPO_OFFLINE: '1', CI: env.CI ?? '1' },
       stdio: 'inherit',
     });
     child.on('error', reject);
@@ -67,7 +70,7 @@ function runExport(projectDir: string, outDir: string, env: NodeJS.ProcessEnv): 
 export async function ensureWebBuild(
   projectDir: string,
   outDir: string,
-  env: NodeJS.ProcessEnv = process.env,
+  env: Environment = process.env,
 ): Promise<boolean> {
   const fingerprint = await sourceFingerprint(projectDir, env);
   if (existsSync(path.join(outDir, 'index.html')) && (await readStamp(outDir)) === fingerprint) return false;

@@ -5,8 +5,8 @@ import Index from '../../app/index';
 
 describe('the route table', () => {
   test('the root route shows the app name inside the root stack', async () => {
-    renderRouter({ _layout: RootLayout, index: Index }, { initialUrl: '/' });
+    const router = renderRouter({ _layout: RootLayout, index: Index }, { initialUrl: '/' });
     expect(await screen.findByRole('heading', { name: 'Tickora' })).toBeTruthy();
-    expect(screen).toHavePathname('/');
+    expect(router.getPathname()).toBe('/');
   });
 });
