@@ -24,3 +24,122 @@ export type Catalog = Readonly<Record<string, string>>;
 
 /** One catalogue per locale code. */
 export type CatalogSet = Readonly<Record<Locale, Catalog>>;
+
+export type PluralCategory = 'one' | 'few' | 'many' | 'other';
+
+/** The locale that picks catalogue and plural rule, and the tag that picks how numbers and dates are written. */
+export type ResolvedLocale = {
+  readonly locale: Locale;
+  readonly formattingLocale: string;
+};
+
+export type Params = Readonly<Record<string, string | number>>;
+
+export type Translator = {
+  readonly locale: Locale;
+  readonly formattingLocale: string;
+  t(key: string, params?: Params): string;
+  plural(key: string, count: number, params?: Params): string;
+};
+
+const hasOwn = (object: object, key: string): boolean => Object.prototype.hasOwnProperty.call(object, key);
+
+const primarySubtag = (tag: string): string => tag.split(/[-_]/, 1)[0].toLowerCase();
+
+// Traditional Chinese is not served by the simplified "zh" catalogue.
+const TRADITIONAL_CHINESE = /^zh[-_](hant|tw|hk|mo)(?![A-Za-z0-9_])/i;
+
+/** The locale a single device language tag stands for, if any. */
+export function matchLocale(tag: string): Locale | undefined {
+  const lower = tag.toLowerCase();
+  const exact = LOCALES.find((code) => code.toLowerCase() === lower);
+  if (exact !== undefined) return exact;
+  if (TRADITIONAL_CHINESE.test(tag)) return undefined;
+  const primary = primarySubtag(tag);
+  return LOCALES.find((code) => primarySubtag(code) === primary);
+}
+
+export function isLocale(value: string): value is Locale {
+  return (LOCALES as readonly string[]).includes(value);
+}
+
+/**
+ * Chooses the locale from the language setting ("system" or a locale code;
+ * anything else counts as "system") and the device's tags, most preferred first.
+ */
+export function resolveLocale(language: string, deviceTags: readonly string[]): ResolvedLocale {
+  const tags = deviceTags.map((tag) => tag.replace(/_/g, '-'));
+  if (isLocale(language)) {
+    const primary = primarySubtag(language);
+    const formattingLocale = tags.find((tag) => primarySubtag(tag) === primary) ?? language;
+    return { locale: language, formattingLocale };
+  }
+  for (const tag of tags) {
+    const locale = matchLocale(tag);
+    if (locale !== undefined) return { locale, formattingLocale: tag };
+  }
+  return { locale: DEFAULT_LOCALE, formattingLocale: DEFAULT_LOCALE };
+}
+
+/** The plural category of a whole count of zero or more. */
+export function pluralCategory(locale: Locale, count: number): PluralCategory {
+  switch (locale) {
+    case 'zh':
+    case 'ja':
+    case 'ko':
+      return 'other';
+    case 'fr':
+      return count === 0 || count === 1 ? 'one' : 'other';
+    case 'ru': {
+      const r10 = count % 10;
+      const r100 = count % 100;
+      if (r10 === 1 && r100 !== 11) return 'one';
+      if (r10 >= 2 && r10 <= 4 && (r100 < 12 || r100 > 14)) return 'few';
+      return 'many';
+    }
+    default:
+      return count === 1 ? 'one' : 'other';
+  }
+}
+
+const PLACEHOLDER = /\{(\w+)\}/g;
+
+function makeNumberFormat(formattingLocale: string): Intl.NumberFormat {
+  try {
+    return new Intl.NumberFormat(formattingLocale);
+  } catch {
+    // A tag the platform rejects must not take the whole interface down with it.
+    return new Intl.NumberFormat(DEFAULT_LOCALE);
+  }
+}
+
+export function createTranslator(resolved: ResolvedLocale, catalog: Catalog, fallback: Catalog): Translator {
+  const { locale, formattingLocale } = resolved;
+  const numberFormat = makeNumberFormat(formattingLocale);
+
+  const substitute = (text: string, params: Params): string =>
+    text.replace(PLACEHOLDER, (placeholder, name: string) => {
+      if (!hasOwn(params, name)) return placeholder;
+      const value = params[name];
+      return typeof value === 'number' ? numberFormat.format(value) : value;
+    });
+
+  const lookup = (table: Catalog, key: string): string | undefined => (hasOwn(table, key) ? table[key] : undefined);
+
+  const t = (key: string, params?: Params): string => {
+    const text = lookup(catalog, key) ?? lookup(fallback, key) ?? key;
+    return params === undefined ? text : substitute(text, params);
+  };
+
+  const plural = (key: string, count: number, params?: Params): string => {
+    const text =
+      lookup(catalog, `${key}_${pluralCategory(locale, count)}`) ??
+      lookup(catalog, `${key}_other`) ??
+      lookup(fallback, `${key}_${pluralCategory(DEFAULT_LOCALE, count)}`) ??
+      lookup(fallback, `${key}_other`) ??
+      key;
+    return substitute(text, { count, ...params });
+  };
+
+  return Object.freeze({ locale, formattingLocale, t, plural });
+}
