@@ -82,7 +82,8 @@ describe('parseSettings', () => {
 
 describe('serializeSettings', () => {
   test('writes compact JSON in field order, dropping members that are not fields', () => {
-    const record = { swipeLeft: 'none', ...DEFAULTS, theme: 'dark', stray: 1 } as Settings;
+    const { swipeLeft, ...rest } = DEFAULTS;
+    const record = { swipeLeft, stray: 1, ...rest, theme: 'dark' } as Settings;
     expect(serializeSettings(record, DEFAULTS)).toBe(
       '{"language":"system","theme":"dark","accent":"blue","textSize":"medium","haptics":true,' +
         '"animations":true,"autoUpdates":true,"swipeRight":"pin","swipeLeft":"delete"}',
