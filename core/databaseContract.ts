@@ -1,0 +1,132 @@
+import { type Database, runInTransaction } from './database';
+
+/**
+ * Behaviour that every implementation of `Database` must show, written without a test runner so
+ * that Jest in Node and a page in the browser can run the same cases. Each case gets a fresh,
+ * empty database and throws when the implementation falls short.
+ */
+export type DatabaseContractCase = {
+  readonly name: string;
+  run(db: Database): Promise<void>;
+};
+
+function checkEqual(actual: unknown, expected: unknown, what: string): void {
+  const actualText = JSON.stringify(actual);
+  const expectedText = JSON.stringify(expected);
+  if (actualText !== expectedText) {
+    throw new Error(`${what}: expected ${expectedText}, got ${actualText}`);
+  }
+}
+
+async function checkRejects(work: Promise<unknown>, what: string): Promise<unknown> {
+  try {
+    await work;
+  } catch (error) {
+    return error;
+  }
+  throw new Error(`${what}: expected a failure, but it succeeded`);
+}
+
+const CREATE_ITEMS =
+  'CREATE TABLE items (k TEXT NOT NULL PRIMARY KEY, v TEXT NOT NULL, n INTEGER) WITHOUT ROWID;';
+
+async function itemKeys(db: Database): Promise<unknown[]> {
+  const rows = await db.queryRows('SELECT k FROM items ORDER BY k', []);
+  return rows.map((row) => row.k);
+}
+
+export const DATABASE_CONTRACT: readonly DatabaseContractCase[] = [
+  {
+    name: 'a batch runs every statement in it',
+    async run(db) {
+      await db.execBatch(
+        `${CREATE_ITEMS}\nINSERT INTO items (k, v) VALUES ('a', '1');\nINSERT INTO items (k, v) VALUES ('b', '2');`,
+      );
+      checkEqual(await itemKeys(db), ['a', 'b'], 'rows after the batch');
+    },
+  },
+  {
+    name: 'run binds texts, numbers and null in order, and a query reads them back by column name',
+    async run(db) {
+      await db.execBatch(CREATE_ITEMS);
+      await db.run('INSERT INTO items (k, v, n) VALUES (?, ?, ?)', ['a', 'it’s "quoted" 😀', 42]);
+      await db.run('INSERT INTO items (k, v, n) VALUES (?, ?, ?)', ['b', '', null]);
+      const rows = await db.queryRows('SELECT k, v, n FROM items WHERE k = ?', ['a']);
+      checkEqual(rows, [{ k: 'a', v: 'it’s "quoted" 😀', n: 42 }], 'row a');
+      const nullRows = await db.queryRows('SELECT v, n FROM items WHERE k = ?', ['b']);
+      checkEqual(nullRows, [{ v: '', n: null }], 'row b');
+    },
+  },
+  {
+    name: 'a query without matches gives no rows',
+    async run(db) {
+      await db.execBatch(CREATE_ITEMS);
+      checkEqual(await db.queryRows('SELECT k FROM items WHERE k = ?', ['x']), [], 'rows');
+    },
+  },
+  {
+    name: 'a prepared statement runs many times with different parameters',
+    async run(db) {
+      await db.execBatch(CREATE_ITEMS);
+      const statement = await db.prepare('INSERT INTO items (k, v) VALUES (?, ?)');
+      for (const k of ['c', 'a', 'b']) await statement.run([k, k.toUpperCase()]);
+      await statement.finalize();
+      const rows = await db.queryRows('SELECT k, v FROM items ORDER BY k', []);
+      checkEqual(rows, [{ k: 'a', v: 'A' }, { k: 'b', v: 'B' }, { k: 'c', v: 'C' }], 'rows');
+    },
+  },
+  {
+    name: 'a failing execution of a prepared statement rejects, and the statement can still be finalized',
+    async run(db) {
+      await db.execBatch(CREATE_ITEMS);
+      const statement = await db.prepare('INSERT INTO items (k, v) VALUES (?, ?)');
+      await statement.run(['a', '1']);
+      await checkRejects(statement.run(['a', '2']), 'a duplicate key');
+      await statement.finalize();
+      checkEqual(await itemKeys(db), ['a'], 'rows');
+    },
+  },
+  {
+    name: 'a failing statement rejects and leaves the database usable',
+    async run(db) {
+      await db.execBatch(CREATE_ITEMS);
+      await checkRejects(db.run('INSERT INTO items (k, v) VALUES (?, ?)', ['a', null]), 'a NULL value');
+      await checkRejects(db.execBatch('SELECT * FROM missing_table;'), 'a missing table');
+      await checkRejects(db.prepare('NOT SQL AT ALL'), 'a malformed statement');
+      await db.run('INSERT INTO items (k, v) VALUES (?, ?)', ['b', '2']);
+      checkEqual(await itemKeys(db), ['b'], 'rows');
+    },
+  },
+  {
+    name: 'a transaction that completes is committed',
+    async run(db) {
+      await db.execBatch(CREATE_ITEMS);
+      const result = await runInTransaction(db, async () => {
+        await db.run('INSERT INTO items (k, v) VALUES (?, ?)', ['a', '1']);
+        await db.run('INSERT INTO items (k, v) VALUES (?, ?)', ['b', '2']);
+        return 'done';
+      });
+      checkEqual(result, 'done', 'the task result');
+      checkEqual(await itemKeys(db), ['a', 'b'], 'rows');
+    },
+  },
+  {
+    name: 'a transaction whose task fails is rolled back whole and reports the task failure',
+    async run(db) {
+      await db.execBatch(CREATE_ITEMS);
+      await db.run('INSERT INTO items (k, v) VALUES (?, ?)', ['kept', '0']);
+      const failure = await checkRejects(
+        runInTransaction(db, async () => {
+          await db.run('DELETE FROM items WHERE k = ?', ['kept']);
+          await db.run('INSERT INTO items (k, v) VALUES (?, ?)', ['a', '1']);
+          await db.run('INSERT INTO items (k, v) VALUES (?, ?)', ['a', '2']);
+        }),
+        'the transaction',
+      );
+      checkEqual(failure instanceof Error, true, 'the failure is an Error');
+      checkEqual(await itemKeys(db), ['kept'], 'rows after the rollback');
+      await runInTransaction(db, () => db.run('INSERT INTO items (k, v) VALUES (?, ?)', ['b', '1']));
+      checkEqual(await itemKeys(db), ['b', 'kept'], 'rows after the next transaction');
+    },
+  },
+];

@@ -1,0 +1,148 @@
+import { type Database, type DatabaseOpener, runInTransaction } from './database';
+import { createSerialQueue } from './serialQueue';
+
+/** Anything stored in the record store: a JSON object with a text `id`. */
+export type StoredRecord = { readonly id: string };
+
+export type WriteOptions = { readonly replace: boolean };
+
+/** The database side of the record store, shared by every collection. */
+export type RecordBackend = {
+  /** The stored values of the collection; a row that is not JSON comes back as `{ id }`. */
+  readAll(collection: string): Promise<unknown[]>;
+  /** Applies the batch in one transaction: all of it or, on any failure, none of it. */
+  write(
+    collection: string,
+    upserts: readonly StoredRecord[],
+    deletes: readonly string[],
+    options: WriteOptions,
+  ): Promise<void>;
+};
+
+/** One collection's handle on the record store. */
+export type RecordStore = {
+  load(): Promise<unknown[]>;
+  write(
+    upserts: readonly StoredRecord[],
+    deletes: readonly string[],
+    options?: Partial<WriteOptions>,
+  ): Promise<void>;
+};
+
+export const DATABASE_NAME = 'norvane.db';
+
+export const SCHEMA_BATCH =
+  'PRAGMA journal_mode = WAL;\n' +
+  'CREATE TABLE IF NOT EXISTS records (' +
+  'collection TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL, ' +
+  'PRIMARY KEY (collection, id)' +
+  ') WITHOUT ROWID;';
+
+export const SELECT_COLLECTION = 'SELECT id, data FROM records WHERE collection = ?';
+export const DELETE_COLLECTION = 'DELETE FROM records WHERE collection = ?';
+export const UPSERT_RECORD =
+  'INSERT INTO records (collection, id, data) VALUES (?, ?, ?) ' +
+  'ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data';
+export const DELETE_RECORD = 'DELETE FROM records WHERE collection = ? AND id = ?';
+
+// Every load and write of every collection passes this one queue, so the database sees one
+// operation at a time, in call order, and a transaction never interleaves with anything.
+const queue = createSerialQueue();
+
+export function createRecordStore(backend: RecordBackend, collection: string): RecordStore {
+  return {
+    load: () => queue.add(() => backend.readAll(collection)),
+    write: (upserts, deletes, options) =>
+      queue.add(() =>
+        backend.write(collection, upserts, deletes, { replace: options?.replace === true }),
+      ),
+  };
+}
+
+function recordOfRow(row: Readonly<Record<string, unknown>>): unknown {
+  try {
+    return JSON.parse(String(row.data));
+  } catch {
+    return { id: row.id };
+  }
+}
+
+async function upsertAll(db: Database, collection: string, upserts: readonly StoredRecord[]) {
+  const statement = await db.prepare(UPSERT_RECORD);
+  try {
+    for (const record of upserts) {
+      await statement.run([collection, record.id, JSON.stringify(record)]);
+    }
+  } finally {
+    await statement.finalize();
+  }
+}
+
+/**
+ * The record backend over one SQLite database, opened by the first operation that needs it and
+ * shared from then on. A failed open is forgotten so that the next operation tries again.
+ */
+export function createSqliteBackend(
+  openDatabase: DatabaseOpener,
+  name: string = DATABASE_NAME,
+): RecordBackend {
+  let opening: Promise<Database> | null = null;
+
+  async function openAndPrepare(): Promise<Database> {
+    const db = await openDatabase(name);
+    try {
+      await db.execBatch(SCHEMA_BATCH);
+    } catch (error) {
+      await db.close().catch(() => undefined);
+      throw error;
+    }
+    return db;
+  }
+
+  function database(): Promise<Database> {
+    if (opening === null) {
+      const attempt = openAndPrepare();
+      opening = attempt;
+      attempt.catch(() => {
+        if (opening === attempt) opening = null;
+      });
+    }
+    return opening;
+  }
+
+  return {
+    async readAll(collection) {
+      const db = await database();
+      const rows = await db.queryRows(SELECT_COLLECTION, [collection]);
+      return rows.map(recordOfRow);
+    },
+    async write(collection, upserts, deletes, options) {
+      const db = await database();
+      await runInTransaction(db, async () => {
+        if (options.replace) await db.run(DELETE_COLLECTION, [collection]);
+        if (upserts.length > 0) await upsertAll(db, collection, upserts);
+        for (const id of deletes) await db.run(DELETE_RECORD, [collection, id]);
+      });
+    },
+  };
+}
+
+/**
+ * The collection's record store over the SQLite database "norvane.db" that `openDatabase` opens;
+ * every store made with the same opener shares one open of the file.
+ */
+export function openRecordStore(collection: string, openDatabase: DatabaseOpener): RecordStore {
+  return createRecordStore(sharedBackend(openDatabase), collection);
+}
+
+// One backend per opener, so that every collection shares the one lazy open of the file.
+const backends = new WeakMap<DatabaseOpener, RecordBackend>();
+
+function sharedBackend(openDatabase: DatabaseOpener): RecordBackend {
+  let backend = backends.get(openDatabase);
+  if (backend === undefined) {
+    backend = createSqliteBackend(openDatabase);
+    backends.set(openDatabase, backend);
+  }
+  return backend;
+}
