@@ -1,0 +1,286 @@
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { type IncomingMessage, type ServerResponse } from 'node:http';
+
+import { type Database, type Sql } from './database';
+import { BodyTooLarge, bearerToken, InvalidJson, readJson, sendEmpty, sendJson } from './http';
+import { signJwt, verifyJwt, type JwtClaims } from './jwt';
+import { type OtpCodes } from './otpCodes';
+
+export const ACCESS_TOKEN_TTL_SECONDS = 3600;
+const API_VERSION = '2024-01-01';
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+$/;
+const MAX_EMAIL_LENGTH = 254;
+
+export type AuthContext = {
+  db: Database;
+  codes: OtpCodes;
+  jwtSecret: string;
+  issuer: string;
+  accessTokenTtlSeconds: number;
+  maxBodyBytes: number;
+  /** Where a sent code goes instead of an e-mail. */
+  deliverCode(email: string, code: string): void;
+};
+
+/** A failure answered in the shape that supabase-js turns into an AuthApiError. */
+export class AuthError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export type AccessClaims = { sub: string; role: string; exp: number; email?: string; session_id?: string };
+
+function sendAuthError(response: ServerResponse, error: AuthError): void {
+  sendJson(
+    response,
+    error.status,
+    { code: error.code, error_code: error.code, msg: error.message, message: error.message },
+    { 'X-Supabase-Api-Version': API_VERSION },
+  );
+}
+
+function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+function objectBody(body: unknown): Record<string, unknown> {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw new AuthError(400, 'validation_failed', 'The request body must be a JSON object');
+  }
+  return body as Record<string, unknown>;
+}
+
+function emailOf(body: Record<string, unknown>): string {
+  if (typeof body.phone === 'string' && body.email === undefined) {
+    throw new AuthError(400, 'phone_provider_disabled', 'Phone sign-in is not available');
+  }
+  if (typeof body.email !== 'string') throw new AuthError(400, 'validation_failed', 'An e-mail address is required');
+  const email = body.email.trim().toLowerCase();
+  if (email.length > MAX_EMAIL_LENGTH || !EMAIL_PATTERN.test(email)) {
+    throw new AuthError(400, 'validation_failed', 'Unable to validate email address: invalid format');
+  }
+  return email;
+}
+
+/** Checks an access token; gives its claims, or why it is refused. */
+export function checkAccessToken(
+  token: string,
+  jwtSecret: string,
+): { ok: true; claims: AccessClaims & JwtClaims } | { ok: false; reason: 'malformed' | 'signature' | 'expired' | 'claims' } {
+  const result = verifyJwt(token, jwtSecret);
+  if (!result.ok) return result;
+  const { sub, role, exp, email, session_id: sessionId } = result.claims;
+  if (typeof role !== 'string' || typeof exp !== 'number') return { ok: false, reason: 'claims' };
+  if (sub !== undefined && typeof sub !== 'string') return { ok: false, reason: 'claims' };
+  const claims: AccessClaims & JwtClaims = {
+    ...result.claims,
+    sub: typeof sub === 'string' ? sub : '',
+    role,
+    exp,
+    ...(typeof email === 'string' ? { email } : {}),
+    ...(typeof sessionId === 'string' ? { session_id: sessionId } : {}),
+  };
+  return { ok: true, claims };
+}
+
+type UserRow = { id: string; email: string; user: Record<string, unknown> };
+
+const USER_JSON = `json_build_object(
+  'id', u.id, 'email', u.email, 'email_confirmed_at', u.email_confirmed_at, 'confirmed_at', u.email_confirmed_at,
+  'last_sign_in_at', u.last_sign_in_at, 'created_at', u.created_at, 'updated_at', u.updated_at,
+  'app_metadata', u.raw_app_meta_data, 'user_metadata', u.raw_user_meta_data)::text as user_json`;
+
+async function findUser(sql: Sql, where: string, value: string): Promise<UserRow | null> {
+  const [row] = await sql.query(`select u.id::text as id, u.email, ${USER_JSON} from auth.users u where ${where} = $1`, [value]);
+  if (!row) return null;
+  const user = JSON.parse(String(row.user_json)) as Record<string, unknown>;
+  return {
+    id: String(row.id),
+    email: String(row.email),
+    user: { aud: 'authenticated', role: 'authenticated', phone: '', identities: [], is_anonymous: false, ...user },
+  };
+}
+
+async function adminTransaction<T>(db: Database, work: (sql: Sql) => Promise<T>): Promise<T> {
+  return db.transaction(async (sql) => {
+    await sql.query(`select set_config('TimeZone', 'UTC', true)`);
+    return work(sql);
+  });
+}
+
+function newRefreshToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+async function issueSession(context: AuthContext, sql: Sql, user: UserRow, sessionId: string) {
+  const refreshToken = newRefreshToken();
+  await sql.query(`insert into auth.refresh_tokens (token_hash, session_id) values ($1, cast($2::text as uuid))`, [
+    hashToken(refreshToken),
+    sessionId,
+  ]);
+  const now = Math.floor(Date.now() / 1000);
+  const expiresAt = now + context.accessTokenTtlSeconds;
+  const accessToken = signJwt(
+    {
+      aud: 'authenticated',
+      exp: expiresAt,
+      iat: now,
+      iss: context.issuer,
+      sub: user.id,
+      email: user.email,
+      phone: '',
+      app_metadata: user.user.app_metadata ?? {},
+      user_metadata: user.user.user_metadata ?? {},
+      role: 'authenticated',
+      aal: 'aal1',
+      amr: [{ method: 'otp', timestamp: now }],
+      session_id: sessionId,
+      is_anonymous: false,
+    },
+    context.jwtSecret,
+  );
+  return {
+    access_token: accessToken,
+    token_type: 'bearer',
+    expires_in: context.accessTokenTtlSeconds,
+    expires_at: expiresAt,
+    refresh_token: refreshToken,
+    user: user.user,
+  };
+}
+
+async function sendCode(context: AuthContext, body: Record<string, unknown>): Promise<void> {
+  const email = emailOf(body);
+  const createUser = body.create_user !== false;
+  await adminTransaction(context.db, async (sql) => {
+    const [existing] = await sql.query('select id::text as id from auth.users where email = $1', [email]);
+    if (existing) return;
+    if (!createUser) throw new AuthError(422, 'otp_disabled', 'Signups not allowed for otp');
+    await sql.query('insert into auth.users (email) values ($1) on conflict (email) do nothing', [email]);
+  });
+  context.deliverCode(email, context.codes.issue(email));
+}
+
+async function verifyCode(context: AuthContext, body: Record<string, unknown>) {
+  const email = emailOf(body);
+  if (!['email', 'magiclink', 'signup'].includes(String(body.type))) {
+    throw new AuthError(400, 'validation_failed', 'Verify requires the type "email"');
+  }
+  if (typeof body.token !== 'string' || body.token === '') throw new AuthError(400, 'validation_failed', 'A code is required');
+  const expired = new AuthError(403, 'otp_expired', 'Token has expired or is invalid');
+  if (context.codes.check(email, body.token.trim()) !== 'valid') throw expired;
+  return adminTransaction(context.db, async (sql) => {
+    await sql.query(
+      'update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()), last_sign_in_at = now(), updated_at = now() where email = $1',
+      [email],
+    );
+    const user = await findUser(sql, 'u.email', email);
+    if (!user) throw expired;
+    const sessionId = randomUUID();
+    await sql.query('insert into auth.sessions (id, user_id) values (cast($1::text as uuid), cast($2::text as uuid))', [sessionId, user.id]);
+    return issueSession(context, sql, user, sessionId);
+  });
+}
+
+async function refreshSession(context: AuthContext, grantType: string | null, body: Record<string, unknown>) {
+  if (grantType !== 'refresh_token') throw new AuthError(400, 'unsupported_grant_type', 'Only the refresh_token grant is supported');
+  if (typeof body.refresh_token !== 'string' || body.refresh_token === '') {
+    throw new AuthError(400, 'validation_failed', 'A refresh token is required');
+  }
+  const tokenHash = hashToken(body.refresh_token);
+  return adminTransaction(context.db, async (sql) => {
+    const [row] = await sql.query(
+      `select rt.session_id::text as session_id, rt.revoked::text as revoked, s.user_id::text as user_id
+       from auth.refresh_tokens rt join auth.sessions s on s.id = rt.session_id
+       where rt.token_hash = $1 for update of rt`,
+      [tokenHash],
+    );
+    if (!row) throw new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+    if (row.revoked === 'true') throw new AuthError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
+    const user = await findUser(sql, 'u.id', String(row.user_id));
+    if (!user) throw new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+    await sql.query('update auth.refresh_tokens set revoked = true where token_hash = $1', [tokenHash]);
+    await sql.query('update auth.sessions set refreshed_at = now() where id = cast($1::text as uuid)', [String(row.session_id)]);
+    return issueSession(context, sql, user, String(row.session_id));
+  });
+}
+
+function requireClaims(context: AuthContext, request: IncomingMessage): AccessClaims {
+  const token = bearerToken(request);
+  if (token === null) throw new AuthError(401, 'no_authorization', 'This endpoint requires a Bearer token');
+  const result = checkAccessToken(token, context.jwtSecret);
+  if (!result.ok) {
+    const message = result.reason === 'expired' ? 'invalid JWT: token is expired' : 'invalid JWT: unable to parse or verify signature';
+    throw new AuthError(403, 'bad_jwt', message);
+  }
+  if (result.claims.role !== 'authenticated' || !result.claims.sub) {
+    throw new AuthError(403, 'bad_jwt', 'invalid JWT: the token does not belong to a user');
+  }
+  return result.claims;
+}
+
+async function currentUser(context: AuthContext, claims: AccessClaims) {
+  return adminTransaction(context.db, async (sql) => {
+    if (claims.session_id) {
+      const [session] = await sql.query('select 1 from auth.sessions where id = cast($1::text as uuid)', [claims.session_id]);
+      if (!session) throw new AuthError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
+    }
+    const user = await findUser(sql, 'u.id::text', claims.sub);
+    if (!user) throw new AuthError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
+    return user.user;
+  });
+}
+
+async function signOut(context: AuthContext, claims: AccessClaims, scope: string | null): Promise<void> {
+  const chosen = scope ?? 'global';
+  if (!['local', 'global', 'others'].includes(chosen)) throw new AuthError(400, 'validation_failed', 'scope must be local, global or others');
+  await adminTransaction(context.db, async (sql) => {
+    const session = claims.session_id ?? null;
+    if (chosen === 'local' && session !== null) {
+      await sql.query('delete from auth.sessions where id = cast($1::text as uuid)', [session]);
+    } else if (chosen === 'global') {
+      await sql.query('delete from auth.sessions where user_id::text = $1', [claims.sub]);
+    } else if (chosen === 'others') {
+      await sql.query('delete from auth.sessions where user_id::text = $1 and id::text <> coalesce($2, \'\')', [claims.sub, session]);
+    }
+  });
+}
+
+/** Answers a request under /auth/v1; `route` is the path after that prefix. */
+export async function handleAuth(
+  context: AuthContext,
+  request: IncomingMessage,
+  response: ServerResponse,
+  route: string,
+  query: URLSearchParams,
+): Promise<void> {
+  const headers = { 'X-Supabase-Api-Version': API_VERSION };
+  try {
+    const method = request.method ?? 'GET';
+    if (method === 'POST' && route === '/otp') {
+      await sendCode(context, objectBody(await readJson(request, context.maxBodyBytes)));
+      sendJson(response, 200, {}, headers);
+    } else if (method === 'POST' && route === '/verify') {
+      sendJson(response, 200, await verifyCode(context, objectBody(await readJson(request, context.maxBodyBytes))), headers);
+    } else if (method === 'POST' && route === '/token') {
+      sendJson(response, 200, await refreshSession(context, query.get('grant_type'), objectBody(await readJson(request, context.maxBodyBytes))), headers);
+    } else if (method === 'GET' && route === '/user') {
+      sendJson(response, 200, await currentUser(context, requireClaims(context, request)), headers);
+    } else if (method === 'POST' && route === '/logout') {
+      await signOut(context, requireClaims(context, request), query.get('scope'));
+      sendEmpty(response, 204, headers);
+    } else {
+      throw new AuthError(404, 'not_found', `No auth endpoint ${method} ${route}`);
+    }
+  } catch (error) {
+    if (error instanceof AuthError) sendAuthError(response, error);
+    else if (error instanceof BodyTooLarge) sendAuthError(response, new AuthError(413, 'request_too_large', error.message));
+    else if (error instanceof InvalidJson) sendAuthError(response, new AuthError(400, 'bad_json', 'Could not parse request body as JSON'));
+    else throw error;
+  }
+}

@@ -1,0 +1,110 @@
+import { type Sql } from './database';
+
+export type ColumnInfo = { name: string; type: string };
+
+export type TableInfo = {
+  name: string;
+  /** The table's columns in their order, by name; the only names a request may use. */
+  columns: ReadonlyMap<string, ColumnInfo>;
+  primaryKey: readonly string[];
+};
+
+export type FunctionInfo = {
+  name: string;
+  args: readonly ColumnInfo[];
+  /** How many of the last arguments have defaults. */
+  defaults: number;
+  returnsSet: boolean;
+  returnsVoid: boolean;
+  returnsRow: boolean;
+};
+
+export type Catalog = {
+  tables: ReadonlyMap<string, TableInfo>;
+  functions: ReadonlyMap<string, FunctionInfo>;
+};
+
+const TABLES_SQL = `
+  select coalesce(json_agg(json_build_object(
+    'name', c.relname,
+    'columns', (
+      select json_agg(json_build_object('name', a.attname, 'type', format_type(a.atttypid, a.atttypmod)) order by a.attnum)
+      from pg_attribute a
+      where a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped
+    ),
+    'primaryKey', coalesce((
+      select json_agg(a.attname order by k.ord)
+      from pg_index i
+      cross join lateral unnest(i.indkey) with ordinality as k(attnum, ord)
+      join pg_attribute a on a.attrelid = c.oid and a.attnum = k.attnum
+      where i.indrelid = c.oid and i.indisprimary
+    ), '[]'::json)
+  )), '[]'::json)::text as tables
+  from pg_class c
+  join pg_namespace n on n.oid = c.relnamespace
+  where n.nspname = 'public' and c.relkind in ('r', 'v', 'p')`;
+
+const FUNCTIONS_SQL = `
+  select coalesce(json_agg(json_build_object(
+    'name', p.proname,
+    'argNames', coalesce(p.proargnames, '{}'::text[]),
+    'argModes', coalesce(p.proargmodes::text[], '{}'::text[]),
+    'inTypes', (select coalesce(json_agg(format_type(t, null) order by o), '[]'::json)
+                from unnest(p.proargtypes) with ordinality as x(t, o)),
+    'defaults', p.pronargdefaults,
+    'returnsSet', p.proretset,
+    'returnType', format_type(p.prorettype, null),
+    'returnKind', rt.typtype
+  )), '[]'::json)::text as functions
+  from pg_proc p
+  join pg_namespace n on n.oid = p.pronamespace
+  join pg_type rt on rt.oid = p.prorettype
+  where n.nspname = 'public' and p.prokind = 'f' and p.prorettype <> 'trigger'::regtype`;
+
+type RawTable = { name: string; columns: ColumnInfo[] | null; primaryKey: string[] };
+type RawFunction = {
+  name: string;
+  argNames: string[];
+  argModes: string[];
+  inTypes: string[];
+  defaults: number;
+  returnsSet: boolean;
+  returnType: string;
+  returnKind: string;
+};
+
+function inArgNames(raw: RawFunction): string[] {
+  if (raw.argModes.length === 0) return raw.argNames.slice(0, raw.inTypes.length);
+  return raw.argNames.filter((_, index) => ['i', 'b', 'v'].includes(raw.argModes[index] ?? 'i'));
+}
+
+/** Reads what the public schema offers: tables with their columns, and functions. */
+export async function readCatalog(sql: Sql): Promise<Catalog> {
+  const [tableRow] = await sql.query(TABLES_SQL);
+  const [functionRow] = await sql.query(FUNCTIONS_SQL);
+  const tables = new Map<string, TableInfo>();
+  for (const raw of JSON.parse(String(tableRow?.tables ?? '[]')) as RawTable[]) {
+    const columns = new Map((raw.columns ?? []).map((column) => [column.name, column] as const));
+    tables.set(raw.name, { name: raw.name, columns, primaryKey: raw.primaryKey });
+  }
+  const functions = new Map<string, FunctionInfo>();
+  const unusable = new Set<string>();
+  for (const raw of JSON.parse(String(functionRow?.functions ?? '[]')) as RawFunction[]) {
+    const names = inArgNames(raw);
+    // Overloaded names and unnamed arguments cannot be called by named arguments.
+    if (unusable.has(raw.name) || functions.has(raw.name) || names.length !== raw.inTypes.length || names.some((name) => !name)) {
+      functions.delete(raw.name);
+      unusable.add(raw.name);
+      continue;
+    }
+    functions.set(raw.name, {
+      name: raw.name,
+      args: names.map((name, index) => ({ name, type: raw.inTypes[index] ?? 'text' })),
+      defaults: raw.defaults,
+      returnsSet: raw.returnsSet,
+      returnsVoid: raw.returnType === 'void',
+      returnsRow: raw.returnKind === 'c' || raw.returnType === 'record',
+    });
+  }
+  return { tables, functions };
+}

@@ -1,0 +1,225 @@
+import { type IncomingMessage, type ServerResponse } from 'node:http';
+
+import { checkAccessToken } from './authApi';
+import { type Catalog, type FunctionInfo, type TableInfo } from './catalog';
+import { type Database, pgIdentifier, type Sql } from './database';
+import { BodyTooLarge, bearerToken, headerText, InvalidJson, readJson, sendEmpty, sendJson, sendText } from './http';
+import { sameSecret } from './keys';
+import { fromDatabaseError, RestError } from './restError';
+import { selectStatement, writeStatement, type Statement } from './restQuery';
+
+export type RestContext = {
+  db: Database;
+  catalog: Catalog;
+  publishableKey: string;
+  jwtSecret: string;
+  maxBodyBytes: number;
+  /** Called after every committed write, before the answer goes out. */
+  afterCommit(): Promise<void>;
+};
+
+type Requester = { role: 'anon' | 'authenticated'; claims: Record<string, unknown> };
+
+const ROLES = new Set(['anon', 'authenticated']);
+
+function checkApiKey(context: RestContext, request: IncomingMessage): void {
+  const key = headerText(request, 'apikey');
+  if (key === null || !sameSecret(key, context.publishableKey)) {
+    throw new RestError(401, 'invalid_api_key', 'Invalid API key', null, 'Send the project\'s publishable key in the apikey header.');
+  }
+}
+
+/** Who is asking: the publishable key alone (or no token) is the anonymous role. */
+function requester(context: RestContext, request: IncomingMessage): Requester {
+  const token = bearerToken(request);
+  if (token === null || sameSecret(token, context.publishableKey)) return { role: 'anon', claims: { role: 'anon' } };
+  const result = checkAccessToken(token, context.jwtSecret);
+  if (!result.ok) {
+    if (result.reason === 'expired') throw new RestError(401, 'PGRST303', 'JWT expired');
+    throw new RestError(401, 'PGRST301', 'The JWT could not be verified');
+  }
+  const { role } = result.claims;
+  if (!ROLES.has(role)) throw new RestError(401, 'PGRST301', `The JWT's role "${role}" is not allowed`);
+  return { role: role as Requester['role'], claims: result.claims };
+}
+
+/** Runs work in one transaction as the requester, with the claims set the way Supabase sets them. */
+async function asRequester<T>(context: RestContext, who: Requester, work: (sql: Sql) => Promise<T>): Promise<T> {
+  return context.db.transaction(async (sql) => {
+    await sql.query(
+      `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
+              set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true),
+              set_config('TimeZone', 'UTC', true)`,
+      [who.role, JSON.stringify(who.claims), typeof who.claims.sub === 'string' ? who.claims.sub : ''],
+    );
+    return work(sql);
+  });
+}
+
+function checkProfile(request: IncomingMessage): void {
+  for (const name of ['accept-profile', 'content-profile']) {
+    const profile = headerText(request, name);
+    if (profile !== null && profile !== 'public') {
+      throw new RestError(406, 'PGRST106', 'The schema must be one of the following: public');
+    }
+  }
+}
+
+/** The tokens of every Prefer header, such as "return=representation". */
+function preferences(request: IncomingMessage): Map<string, string> {
+  const result = new Map<string, string>();
+  for (const token of (headerText(request, 'prefer') ?? '').split(/[,\s]+/)) {
+    const [name, value = ''] = token.split('=');
+    if (name) result.set(name.toLowerCase(), value.toLowerCase());
+  }
+  return result;
+}
+
+function tableOf(context: RestContext, name: string): TableInfo {
+  const table = context.catalog.tables.get(name);
+  if (!table) throw new RestError(404, 'PGRST205', `Could not find the table 'public.${name}' in the schema cache`);
+  return table;
+}
+
+async function bodyOf(context: RestContext, request: IncomingMessage): Promise<unknown> {
+  try {
+    return await readJson(request, context.maxBodyBytes);
+  } catch (error) {
+    if (error instanceof BodyTooLarge) throw new RestError(413, 'PGRST413', error.message);
+    if (error instanceof InvalidJson) throw new RestError(400, 'PGRST102', 'Empty or invalid json');
+    throw error;
+  }
+}
+
+function rowsOf(body: unknown): Record<string, unknown>[] {
+  const isObject = (value: unknown): value is Record<string, unknown> =>
+    typeof value === 'object' && value !== null && !Array.isArray(value);
+  if (isObject(body)) return [body];
+  if (Array.isArray(body) && body.every(isObject)) return body;
+  throw new RestError(400, 'PGRST102', 'The body must be a JSON object or an array of JSON objects');
+}
+
+async function runStatement(context: RestContext, who: Requester, statement: Statement) {
+  const [row] = await asRequester(context, who, (sql) => sql.query(statement.text, statement.values));
+  return { body: String(row?.body ?? '[]'), count: Number(row?.count ?? 0) };
+}
+
+function contentRange(count: number, offset: number): string {
+  return count === 0 ? '*/*' : `${offset}-${offset + count - 1}/*`;
+}
+
+async function readRows(context: RestContext, who: Requester, request: IncomingMessage, response: ServerResponse, table: TableInfo, query: URLSearchParams) {
+  const { body, count } = await runStatement(context, who, selectStatement(table, query));
+  const single = (headerText(request, 'accept') ?? '').includes('application/vnd.pgrst.object+json');
+  const headers = { 'Content-Range': contentRange(count, Number(query.get('offset') ?? 0)) };
+  if (single) {
+    if (count !== 1) {
+      throw new RestError(406, 'PGRST116', 'JSON object requested, multiple (or no) rows returned', `The result contains ${count} rows`);
+    }
+    const rows = JSON.parse(body) as unknown[];
+    sendJson(response, 200, rows[0], headers);
+  } else if (request.method === 'HEAD') {
+    sendEmpty(response, 200, headers);
+  } else {
+    sendText(response, 200, body, headers);
+  }
+}
+
+async function writeRows(context: RestContext, who: Requester, request: IncomingMessage, response: ServerResponse, table: TableInfo, query: URLSearchParams) {
+  const prefer = preferences(request);
+  const rows = rowsOf(await bodyOf(context, request));
+  const resolution = prefer.get('resolution');
+  const onConflict = query.get('on_conflict');
+  const conflict = resolution === 'merge-duplicates' || resolution === 'ignore-duplicates'
+    ? onConflict !== null ? onConflict.split(',').map((name) => name.trim()) : [...table.primaryKey]
+    : null;
+  const representation = prefer.get('return') === 'representation';
+  if (rows.length === 0) {
+    if (representation) sendText(response, 201, '[]');
+    else sendEmpty(response, 201);
+    return;
+  }
+  const statement = writeStatement(table, {
+    rows,
+    columns: query.get('columns'),
+    conflict,
+    ignoreDuplicates: resolution === 'ignore-duplicates',
+    returning: representation ? query.get('select') : null,
+  });
+  const { body } = await runStatement(context, who, statement);
+  await context.afterCommit();
+  if (representation) sendText(response, 201, body, { 'Content-Range': '*/*' });
+  else sendEmpty(response, 201, { 'Content-Range': '*/*' });
+}
+
+function functionOf(context: RestContext, name: string, args: Record<string, unknown>): FunctionInfo {
+  const fn = context.catalog.functions.get(name);
+  const given = Object.keys(args);
+  const names = fn?.args.map((arg) => arg.name) ?? [];
+  const required = fn ? names.slice(0, names.length - fn.defaults) : [];
+  if (!fn || given.some((key) => !names.includes(key)) || required.some((key) => !given.includes(key))) {
+    const described = given.length === 0 ? 'without parameters' : `with parameters ${given.sort().join(', ')}`;
+    throw new RestError(404, 'PGRST202', `Could not find the function public.${name} ${described} in the schema cache`);
+  }
+  return fn;
+}
+
+async function callFunction(context: RestContext, who: Requester, request: IncomingMessage, response: ServerResponse, name: string) {
+  const body = await bodyOf(context, request);
+  const args = body === undefined ? {} : body;
+  if (typeof args !== 'object' || args === null || Array.isArray(args)) {
+    throw new RestError(400, 'PGRST102', 'The arguments must be a JSON object');
+  }
+  const given = args as Record<string, unknown>;
+  const fn = functionOf(context, name, given);
+  const used = fn.args.filter((arg) => arg.name in given);
+  const call = `public.${pgIdentifier(fn.name)}(${used.map((arg) => `${pgIdentifier(arg.name)} => a.${pgIdentifier(arg.name)}`).join(', ')})`;
+  const source = used.length === 0
+    ? ''
+    : `from json_to_record($1::text::json) as a(${used.map((arg) => `${pgIdentifier(arg.name)} ${arg.type}`).join(', ')})`;
+  const values = used.length === 0 ? [] : [JSON.stringify(given)];
+  const inner = `select ${call} as v ${source}`;
+  const text = fn.returnsVoid
+    ? `select count(*)::text as body from (${inner}) x`
+    : fn.returnsSet
+      ? `select coalesce(json_agg(x.v), '[]'::json)::text as body from (${inner}) x`
+      : `select to_json(x.v)::text as body from (${inner}) x`;
+  const [row] = await asRequester(context, who, (sql) => sql.query(text, values));
+  await context.afterCommit();
+  if (fn.returnsVoid) sendEmpty(response, 204);
+  else sendText(response, 200, String(row?.body ?? 'null'));
+}
+
+/** Answers a request under /rest/v1; `route` is the path after that prefix. */
+export async function handleRest(
+  context: RestContext,
+  request: IncomingMessage,
+  response: ServerResponse,
+  route: string,
+  query: URLSearchParams,
+): Promise<void> {
+  let who: Requester | null = null;
+  try {
+    checkApiKey(context, request);
+    who = requester(context, request);
+    checkProfile(request);
+    const method = request.method ?? 'GET';
+    const rpc = /^\/rpc\/([^/]+)$/.exec(route);
+    const tableRoute = /^\/([^/]+)$/.exec(route);
+    if (rpc) {
+      if (method !== 'POST') throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
+      await callFunction(context, who, request, response, decodeURIComponent(rpc[1] ?? ''));
+    } else if (tableRoute) {
+      const table = tableOf(context, decodeURIComponent(tableRoute[1] ?? ''));
+      if (method === 'GET' || method === 'HEAD') await readRows(context, who, request, response, table, query);
+      else if (method === 'POST') await writeRows(context, who, request, response, table, query);
+      else throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
+    } else {
+      throw new RestError(404, 'PGRST125', `Invalid path ${route}`);
+    }
+  } catch (error) {
+    const failure = fromDatabaseError(error, who?.role === 'authenticated');
+    if (failure.code === 'PGRST000') throw error;
+    sendJson(response, failure.status, failure.body());
+  }
+}

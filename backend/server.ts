@@ -1,0 +1,171 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { type AddressInfo } from 'node:net';
+import { join } from 'node:path';
+
+import { ACCESS_TOKEN_TTL_SECONDS, checkAccessToken, handleAuth } from './authApi';
+import { type Catalog } from './catalog';
+import { createChangeRelay, CHANGES_CHANNEL } from './changeRelay';
+import { createChangeFeed, type ChangeFeed } from './changes';
+import { type Database, openEmbeddedDatabase, openServerDatabase } from './database';
+import { applyCors, DEFAULT_CORS_ORIGINS, DEFAULT_MAX_BODY_BYTES, isLoopback, sendJson } from './http';
+import { loadKeys } from './keys';
+import { OtpCodes } from './otpCodes';
+import { attachRealtime, type RealtimeHandle, type VerifiedClaims } from './realtime';
+import { handleRest } from './restApi';
+import { prepareSchema } from './schema';
+
+export const DEFAULT_PORT = 54321;
+export const DEFAULT_HOST = '127.0.0.1';
+export const DEFAULT_DATA_DIR = join('.data', 'backend');
+export const MAILBOX_PATH = '/_local/mailbox';
+
+export type BackendOptions = {
+  port?: number;
+  host?: string;
+  /** Folder for the embedded database and the keys; null keeps everything in memory. */
+  dataDir?: string | null;
+  /** A PostgreSQL server to use instead of the embedded database. */
+  databaseUrl?: string;
+  quiet?: boolean;
+  jwtSecret?: string;
+  publishableKey?: string;
+  /** Web origins allowed to call the backend from a browser. */
+  corsOrigins?: readonly string[];
+  maxBodyBytes?: number;
+  accessTokenTtlSeconds?: number;
+};
+
+export type Backend = {
+  url: string;
+  publishableKey: string;
+  mailbox: { lastCode(email: string): string | undefined };
+  changes: ChangeFeed;
+  realtime: RealtimeHandle;
+  verifyAccessToken(token: string): VerifiedClaims | null;
+  close(): Promise<void>;
+};
+
+async function openDatabase(options: BackendOptions, dataDir: string | null): Promise<Database> {
+  if (options.databaseUrl) return openServerDatabase(options.databaseUrl);
+  return openEmbeddedDatabase(dataDir === null ? null : join(dataDir, 'pgdata'));
+}
+
+/** Starts the local backend; port 0 picks a free port. */
+export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
+  const dataDir = options.dataDir === undefined ? DEFAULT_DATA_DIR : options.dataDir;
+  const log = options.quiet ? () => undefined : (line: string) => console.log(`[backend] ${line}`);
+  const keys = loadKeys(dataDir, {
+    ...(options.jwtSecret !== undefined ? { jwtSecret: options.jwtSecret } : {}),
+    ...(options.publishableKey !== undefined ? { publishableKey: options.publishableKey } : {}),
+  });
+  const maxBodyBytes = options.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES;
+  const corsOrigins = options.corsOrigins ?? DEFAULT_CORS_ORIGINS;
+  const db = await openDatabase(options, dataDir);
+  let catalog: Catalog;
+  try {
+    catalog = await prepareSchema(db, log);
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
+
+  const feed = createChangeFeed();
+  const relay = createChangeRelay(db, feed.publish, (error) => console.error('[backend] change relay failed:', error));
+  const stopListening = await db.listen(CHANGES_CHANNEL, () => void relay.drain());
+  const codes = new OtpCodes();
+
+  const verifyAccessToken = (token: string): VerifiedClaims | null => {
+    const result = checkAccessToken(token, keys.jwtSecret);
+    if (!result.ok) return null;
+    const { sub, role, exp, email } = result.claims;
+    return { sub, role, exp, ...(email !== undefined ? { email } : {}) };
+  };
+
+  let url = '';
+  const server = createServer((request, response) => {
+    void route(request, response).catch((error: unknown) => {
+      console.error('[backend] request failed:', error);
+      if (!response.headersSent) sendJson(response, 500, { code: 'PGRST000', message: 'Internal error of the local backend', details: null, hint: null });
+      else response.end();
+    });
+  });
+
+  async function route(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const parsed = new URL(request.url ?? '/', 'http://backend.invalid');
+    const path = parsed.pathname;
+    if (path === MAILBOX_PATH) {
+      // The mailbox stands in for e-mail: only this machine may read it, and no web page.
+      if (!isLoopback(request) || request.headers.origin !== undefined) {
+        sendJson(response, 403, { message: 'The mailbox answers local requests only' });
+        return;
+      }
+      const email = (parsed.searchParams.get('email') ?? '').trim().toLowerCase();
+      const code = codes.lastCode(email);
+      if (code === undefined) sendJson(response, 404, { message: 'No code was sent to this address' });
+      else sendJson(response, 200, { email, code });
+      return;
+    }
+    if (applyCors(request, response, corsOrigins)) return;
+    if (path.startsWith('/auth/v1/')) {
+      await handleAuth(
+        {
+          db,
+          codes,
+          jwtSecret: keys.jwtSecret,
+          issuer: `${url}/auth/v1`,
+          accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? ACCESS_TOKEN_TTL_SECONDS,
+          maxBodyBytes,
+          deliverCode: (email, code) => log(`sign-in code for ${email}: ${code}`),
+        },
+        request,
+        response,
+        path.slice('/auth/v1'.length),
+        parsed.searchParams,
+      );
+    } else if (path.startsWith('/rest/v1/')) {
+      await handleRest(
+        { db, catalog, publishableKey: keys.publishableKey, jwtSecret: keys.jwtSecret, maxBodyBytes, afterCommit: () => relay.drain() },
+        request,
+        response,
+        path.slice('/rest/v1'.length),
+        parsed.searchParams,
+      );
+    } else {
+      sendJson(response, 404, { message: `Nothing at ${path}` });
+    }
+  }
+
+  const realtime = attachRealtime(server, { publishableKey: keys.publishableKey, verifyAccessToken, changes: feed });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? DEFAULT_PORT, options.host ?? DEFAULT_HOST, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const address = server.address() as AddressInfo;
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  url = `http://${host === '0.0.0.0' || host === '[::]' ? '127.0.0.1' : host}:${address.port}`;
+  log(`listening on ${url}`);
+
+  let closing: Promise<void> | null = null;
+  return {
+    url,
+    publishableKey: keys.publishableKey,
+    mailbox: { lastCode: (email) => codes.lastCode(email) },
+    changes: feed,
+    realtime,
+    verifyAccessToken,
+    close() {
+      closing ??= (async () => {
+        await realtime.close();
+        server.closeAllConnections();
+        await new Promise<void>((resolve) => server.close(() => resolve()));
+        await stopListening();
+        await relay.drain();
+        await db.close();
+      })();
+      return closing;
+    },
+  };
+}
