@@ -1,0 +1,33 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+
+import { type CloudConfig } from './cloudConfig';
+import { type SessionStorage } from './sessionStorageTypes';
+
+/** The backend client: tables, procedures, the realtime channel and the sign-in session. */
+export type CloudClient = SupabaseClient;
+
+/** Where the session is kept in the platform's storage. */
+export const SESSION_STORAGE_KEY = 'tickora.session.v1';
+
+type RealtimeTransport = NonNullable<NonNullable<Parameters<typeof createClient>[2]>['realtime']>['transport'];
+
+export type CloudClientOptions = {
+  /** The session's home; without one the client keeps it in memory only. */
+  storage?: SessionStorage;
+  /** A WebSocket class for runtimes that have none of their own (Node 20). */
+  transport?: RealtimeTransport;
+};
+
+export function makeCloudClient(config: CloudConfig, options: CloudClientOptions = {}): CloudClient {
+  return createClient(config.url, config.key, {
+    auth: {
+      storage: options.storage,
+      storageKey: SESSION_STORAGE_KEY,
+      autoRefreshToken: true,
+      persistSession: true,
+      // Sign-in is by e-mail code only; a session in a link is never taken.
+      detectSessionInUrl: false,
+    },
+    ...(options.transport ? { realtime: { transport: options.transport } } : {}),
+  });
+}

@@ -1,0 +1,22 @@
+import { type SessionStorage } from './sessionStorageTypes';
+
+// The browser has no protected storage for credentials, so the session lives in localStorage.
+function localStore(): Storage | null {
+  try {
+    return typeof globalThis.localStorage === 'undefined' ? null : globalThis.localStorage;
+  } catch {
+    // Some browsers throw on access when storage is blocked.
+    return null;
+  }
+}
+
+/** The browser's session storage; undefined where there is none, so the client keeps it in memory. */
+export function platformSessionStorage(): SessionStorage | undefined {
+  const store = localStore();
+  if (!store) return undefined;
+  return {
+    getItem: async (key) => store.getItem(key),
+    setItem: async (key, value) => store.setItem(key, value),
+    removeItem: async (key) => store.removeItem(key),
+  };
+}
