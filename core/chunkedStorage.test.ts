@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import { assert, asyncProperty, integer, property, string } from 'fast-check';
 
 import { createChunkedStorage, splitByBytes, type SecretStore } from './chunkedStorage';
 
@@ -40,8 +40,8 @@ describe('createChunkedStorage', () => {
   });
 
   test('any text survives a write, and every stored value stays within the limit', async () => {
-    await fc.assert(
-      fc.asyncProperty(fc.string({ unit: 'grapheme', maxLength: 200 }), async (value) => {
+    await assert(
+      asyncProperty(string({ unit: 'grapheme', maxLength: 200 }), async (value) => {
         const memory = memoryStore(LIMIT);
         const storage = createChunkedStorage(memory.store, LIMIT);
         await storage.setItem('session', value);
@@ -99,8 +99,8 @@ describe('createChunkedStorage', () => {
 
 describe('splitByBytes', () => {
   test('never cuts a character and never exceeds the limit', () => {
-    fc.assert(
-      fc.property(fc.string({ unit: 'grapheme', maxLength: 300 }), fc.integer({ min: 4, max: 64 }), (value, limit) => {
+    assert(
+      property(string({ unit: 'grapheme', maxLength: 300 }), integer({ min: 4, max: 64 }), (value, limit) => {
         const parts = splitByBytes(value, limit);
         expect(parts.join('')).toBe(value);
         for (const part of parts) {
