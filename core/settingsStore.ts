@@ -1,10 +1,7 @@
+import { type KeyValueStore } from './keyValueStore';
 import { parseSettings, serializeSettings, type BaseSettings, type SettingsConfig } from './settingsModel';
 
-/** The persistent key-value store of texts, as the settings store needs it. */
-export type KeyValueStore = {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-};
+export { type KeyValueStore };
 
 export type SettingsSnapshot<S extends BaseSettings> = {
   readonly settings: S;
