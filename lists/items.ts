@@ -1,0 +1,173 @@
+import { isBlank, stripUnpairedSurrogates, trimWhitespace } from './text';
+
+/** One item of a list. Items read from outside may carry further members, which are kept. */
+export type ChecklistItem = {
+  id: string;
+  text: string;
+  checked: boolean;
+  /** Empty when a stored item had none. */
+  updated_at: string;
+  /** Null while the item exists; the deletion time in a tombstone. */
+  deleted_at: string | null;
+};
+
+/**
+ * What a change function of `changeItems` answers for one live item: no change (undefined or
+ * null), "delete", or the replacement item.
+ */
+export type ItemChange = undefined | null | 'delete' | ChecklistItem;
+
+/** Item tombstones older than this are dropped at the next change of a list's items. */
+export const ITEM_TOMBSTONE_TTL_MS = 7_776_000_000;
+
+export const PREVIEW_LIMIT = 4;
+export const PREVIEW_SEPARATOR = ' \u00b7 ';
+
+export type ItemCounts = { total: number; checked: number; remaining: number };
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function readItem(value: unknown): ChecklistItem | undefined {
+  if (!isRecord(value)) return undefined;
+  // Rest destructuring copies members as data, so a member named "__proto__" stays a member.
+  const { id, text, checked, updated_at, deleted_at, ...rest } = value;
+  if (typeof id !== 'string' || id === '' || typeof text !== 'string') return undefined;
+  return {
+    id,
+    text: stripUnpairedSurrogates(text),
+    checked: checked === true,
+    updated_at: typeof updated_at === 'string' ? updated_at : '',
+    deleted_at: typeof deleted_at === 'string' ? deleted_at : null,
+    ...rest,
+  };
+}
+
+function readElements(value: unknown): unknown[] {
+  try {
+    return Array.isArray(value) ? Array.from(value) : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * The valid items of a value from storage, the backend or a backup. Elements that are not items,
+ * or whose members cannot be read, are skipped; of two items with one id the later survives, in
+ * the place of the first.
+ */
+export function normalizeItems(value: unknown): ChecklistItem[] {
+  const items: ChecklistItem[] = [];
+  const indexById = new Map<string, number>();
+  for (const element of readElements(value)) {
+    let item: ChecklistItem | undefined;
+    try {
+      item = readItem(element);
+    } catch {
+      item = undefined;
+    }
+    if (item === undefined) continue;
+    const index = indexById.get(item.id);
+    if (index === undefined) {
+      indexById.set(item.id, items.length);
+      items.push(item);
+    } else if (item.updated_at > items[index].updated_at) {
+      items[index] = item;
+    }
+  }
+  return items;
+}
+
+export function isLiveItem(item: ChecklistItem): boolean {
+  return item.deleted_at === null || item.deleted_at === '';
+}
+
+export function liveItems(items: readonly ChecklistItem[]): ChecklistItem[] {
+  return items.filter(isLiveItem);
+}
+
+export function newItem(id: string, text: string, timestamp: string): ChecklistItem {
+  return { id, text, checked: false, updated_at: timestamp, deleted_at: null };
+}
+
+/** The deletion marker of an item: its content and any further members are gone. */
+export function tombstone(item: ChecklistItem, timestamp: string): ChecklistItem {
+  return { id: item.id, text: '', checked: false, updated_at: timestamp, deleted_at: timestamp };
+}
+
+export function itemCounts(items: readonly ChecklistItem[]): ItemCounts {
+  const checked = items.filter((item) => item.checked).length;
+  return { total: items.length, checked, remaining: items.length - checked };
+}
+
+/** One line of item texts; checked items show only when no unchecked item has text. */
+export function previewText(items: readonly ChecklistItem[], limit: number = PREVIEW_LIMIT): string {
+  const withText = items.filter((item) => !isBlank(item.text));
+  const unchecked = withText.filter((item) => !item.checked);
+  const shown = (unchecked.length > 0 ? unchecked : withText).slice(0, Math.max(0, limit));
+  return shown.map((item) => trimWhitespace(item.text)).join(PREVIEW_SEPARATOR);
+}
+
+function expiryLimit(timestamp: string): string {
+  const time = Date.parse(timestamp);
+  if (Number.isNaN(time)) throw new RangeError(`Not a timestamp: ${JSON.stringify(timestamp)}`);
+  return new Date(time - ITEM_TOMBSTONE_TTL_MS).toISOString();
+}
+
+/**
+ * Applies a change function to every live item. A replacement gets the given `updated_at`; a
+ * "delete" turns the item into its tombstone. When anything changed, tombstones that are not
+ * later than the expiry limit are dropped in the same step; when nothing changed there is no
+ * result, so that the caller makes no change at all.
+ */
+export function changeItems(
+  items: readonly ChecklistItem[],
+  timestamp: string,
+  change: (item: ChecklistItem) => ItemChange,
+): ChecklistItem[] | undefined {
+  const limit = expiryLimit(timestamp);
+  const next: ChecklistItem[] = [];
+  let changed = false;
+  for (const item of items) {
+    if (!isLiveItem(item)) {
+      if (item.deleted_at !== null && item.deleted_at > limit) next.push(item);
+      continue;
+    }
+    const answer = change(item);
+    if (answer === undefined || answer === null) {
+      next.push(item);
+    } else if (answer === 'delete') {
+      next.push(tombstone(item, timestamp));
+      changed = true;
+    } else {
+      next.push({ ...answer, updated_at: timestamp });
+      changed = true;
+    }
+  }
+  return changed ? next : undefined;
+}
+
+/**
+ * The first sequence's items in order, each replaced by the second's item of the same id when
+ * that one is strictly newer, then the second's items whose id the first lacks.
+ */
+export function mergeItems(
+  first: readonly ChecklistItem[],
+  second: readonly ChecklistItem[],
+): ChecklistItem[] {
+  const secondById = new Map<string, ChecklistItem>();
+  for (const item of second) if (!secondById.has(item.id)) secondById.set(item.id, item);
+  const firstIds = new Set(first.map((item) => item.id));
+  const merged = first.map((item) => {
+    const other = secondById.get(item.id);
+    return other !== undefined && other.updated_at > item.updated_at ? other : item;
+  });
+  for (const item of second) {
+    if (!firstIds.has(item.id)) {
+      merged.push(item);
+      firstIds.add(item.id);
+    }
+  }
+  return merged;
+}

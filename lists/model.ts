@@ -1,0 +1,38 @@
+export {
+  ITEM_TOMBSTONE_TTL_MS,
+  PREVIEW_LIMIT,
+  PREVIEW_SEPARATOR,
+  changeItems,
+  isLiveItem,
+  itemCounts,
+  liveItems,
+  mergeItems,
+  newItem,
+  normalizeItems,
+  previewText,
+  tombstone,
+  type ChecklistItem,
+  type ItemChange,
+  type ItemCounts,
+} from './items';
+export {
+  compareLists,
+  displayTitle,
+  isLiveList,
+  liveView,
+  mergeLists,
+  toStored,
+  type Checklist,
+  type LiveChecklist,
+} from './checklist';
+export { parseLines } from './parseLines';
+export {
+  listMatcher,
+  matches,
+  matchesPrepared,
+  matchesSearch,
+  prepareQuery,
+  searchableText,
+  type PreparedQuery,
+} from './search';
+export { WHITESPACE_CHARS, foldForSearch, isBlank, splitWords, stripUnpairedSurrogates, trimWhitespace } from './text';
