@@ -15,7 +15,9 @@ create table public.lists (
   synced_at timestamptz not null default clock_timestamp(),
   user_id uuid not null default auth.uid() references auth.users (id) on delete cascade,
   constraint lists_items_is_array check (jsonb_typeof(items) = 'array'),
-  constraint lists_items_count check (jsonb_array_length(items) <= 5000),
+  constraint lists_items_count check (
+    case when jsonb_typeof(items) = 'array' then jsonb_array_length(items) <= 5000 else true end
+  ),
   constraint lists_items_size check (octet_length(items::text) <= 524288),
   constraint lists_title_length check (char_length(title) <= 1000)
 );
