@@ -24,6 +24,13 @@ const LOCALE_QUOTES: Readonly<Record<Locale, readonly [string, string]>> = {
   ko: ['“', '”'],
 };
 
+/** A text quoted the way the locale quotes it; French sets no-break spaces inside its guillemets. */
+export function quotedIn(locale: Locale, inner: string): string {
+  const [open, close] = LOCALE_QUOTES[locale];
+  const space = locale === 'fr' ? '\u00a0' : '';
+  return `${open}${space}${inner}${space}${close}`;
+}
+
 function quoteFaults(locale: Locale, text: string): string[] {
   const [open, close] = LOCALE_QUOTES[locale];
   const marks = text.match(QUOTE_MARKS) ?? [];

@@ -1,0 +1,71 @@
+import { type OneOtherTable } from '../../core/i18n/pluralTables';
+import { type en } from './en';
+
+export const ptBR: OneOtherTable<typeof en> = {
+  'nav.lists': 'Listas',
+  'nav.list': 'Lista',
+  'nav.newList': 'Nova lista',
+  'lists.summary_one': '{count} lista',
+  'lists.summary_other': '{count} listas',
+  'lists.pinned': 'Fixadas',
+  'lists.empty.title': 'Nenhuma lista ainda',
+  'lists.empty.message': 'Crie uma lista para o mercado, a mala de viagem ou qualquer coisa que você repete.',
+  'search.open': 'Buscar listas',
+  'search.placeholder': 'Buscar listas e itens',
+  'search.clear': 'Limpar busca',
+  'search.hint': 'Busque nos títulos e itens das suas listas.',
+  'search.empty': 'Nenhuma lista corresponde a “{query}”.',
+
+  'list.add': 'Adicionar lista',
+  'list.untitled': 'Sem título',
+  'list.pin': 'Fixar',
+  'list.unpin': 'Desafixar',
+  'list.open': 'Abrir',
+  'list.longPressHint': 'Toque e segure para ver mais ações',
+  'list.empty': 'Vazia',
+  'list.allChecked': 'Tudo marcado',
+  'list.remaining_one': 'Falta {count}',
+  'list.remaining_other': 'Faltam {count}',
+  'list.progress': '{checked} de {total} marcados',
+  'list.uncheckAll': 'Desmarcar tudo',
+  'list.clearChecked': 'Remover marcados',
+  'list.confirmClearChecked.title': 'Remover os itens marcados?',
+  'list.confirmClearChecked.message_one': '{count} item marcado será removido.',
+  'list.confirmClearChecked.message_other': '{count} itens marcados serão removidos.',
+  'list.confirmDelete.title': 'Excluir lista?',
+  'list.confirmDelete.message': '“{title}” será excluída.',
+  'item.add': 'Adicionar item',
+  'item.placeholder': 'Adicione um item…',
+  'item.check': 'Marcar item',
+  'item.uncheck': 'Desmarcar item',
+  'item.edit': 'Editar item',
+  'item.checkedSection': 'Marcados · {count}',
+  'item.empty': 'Nenhum item ainda. Adicione um acima.',
+  'detail.missing': 'Esta lista não existe mais.',
+  'detail.title': 'Título',
+  'detail.titlePlaceholder': 'Nome da lista',
+  'detail.save': 'Salvar',
+  'detail.items': 'Itens',
+  'detail.itemsPlaceholder': 'Um item por linha (opcional)…',
+
+  'account.signedInFooter': 'Se você sair ou excluir a conta, suas listas continuam neste dispositivo.',
+  'account.deleteMessage':
+    'Isso exclui sua conta Norvane e tudo o que foi sincronizado com ela, em todos os apps Norvane: suas listas e também suas tarefas ou notas, se você usa esses apps. O que está neste dispositivo continua nele.',
+  'settings.account.footerSignedIn':
+    'Suas listas são sincronizadas com sua conta e com qualquer dispositivo em que você entrar.',
+  'settings.account.footerSignedOut':
+    'Opcional. Sem uma conta, suas listas ficam apenas neste dispositivo.',
+  'settings.gestures.footer':
+    'Escolha o que acontece quando você desliza uma lista. Tocar e segurar sempre abre o menu completo.',
+  'settings.swipe.pin': 'Fixar',
+  'settings.data.footerSignedIn':
+    'Suas listas ficam guardadas neste dispositivo e na sua conta. Exporte um backup para ter uma cópia separada.',
+  'settings.data.footerSignedOut':
+    'Suas listas ficam guardadas neste dispositivo. Exporte um backup para ter uma cópia ou levá-las para outro dispositivo.',
+  'settings.data.count_one': '{count} lista',
+  'settings.data.count_other': '{count} listas',
+  'notify.loadFailed': 'Não foi possível carregar suas listas',
+  'notify.saveFailed': 'Não foi possível salvar suas listas',
+  'backup.invalid': 'Este arquivo não é um backup do Tickora.',
+  'backup.saveDialog': 'Salvar backup do Tickora',
+};
