@@ -21,7 +21,7 @@ export const de: CoreTable = {
   'account.code': 'Code',
   'account.codeFooter': 'Gib den Code ein, den wir an {email} gesendet haben.',
   'account.sendFailed': 'Code konnte nicht gesendet werden',
-  'account.checkEmail': 'Sieh in deinen E-Mails nach',
+  'account.checkEmail': 'Sieh in deinem Postfach nach',
   'account.resend': 'Neuen Code senden',
   'account.changeEmail': 'Andere E-Mail-Adresse verwenden',
   'account.codeSent': 'Code gesendet',

@@ -16,7 +16,7 @@ export const fr: CoreTable = {
   'account.emailPlaceholder': 'camille@example.com',
   'account.signInFailed': 'Connexion impossible',
   'account.signInFooter':
-    'Nous vous enverrons un code par e-mail pour vous connecter. Si vous êtes nouveau, votre compte sera créé.',
+    'Nous vous enverrons un code par e-mail pour vous connecter. Si vous n’avez pas encore de compte, il sera créé.',
   'account.sendCode': 'Envoyer le code',
   'account.code': 'Code',
   'account.codeFooter': 'Saisissez le code envoyé à {email}.',
@@ -36,7 +36,7 @@ export const fr: CoreTable = {
   'settings.account.signedIn': 'Connecté',
   'settings.account.manage': 'Gérer le compte',
   'settings.account.syncNow': 'Synchroniser maintenant',
-  'settings.account.syncAcross': 'Synchronisez vos appareils',
+  'settings.account.syncAcross': 'Synchronisation entre appareils',
   'settings.account.signInPrompt': 'Connectez-vous ou créez un compte',
   'settings.sync.syncing': 'Synchronisation…',
   'settings.sync.failed': 'Non synchronisé',
