@@ -1,0 +1,301 @@
+import { stripUnpairedSurrogates } from '../lists/model';
+import { sameValue } from './sameValue';
+import { EARLIEST_TIME, formatTimestamp, readTime } from './timestamps';
+
+export { iso, isoPrecise } from './timestamps';
+export { sameValue } from './sameValue';
+
+/**
+ * A record as the device keeps it. `dirty` (only `true` counts) and `account` (the user it was
+ * last synced with) never leave the device.
+ */
+export type SyncedRecord = {
+  readonly id: string;
+  readonly updated_at: string;
+  readonly deleted_at?: string | null;
+  readonly dirty?: boolean;
+  readonly account?: string;
+};
+
+/** Records by id, in a stable order: replacing a record keeps its place, a new id goes last. */
+export type RecordMap<R extends SyncedRecord = SyncedRecord> = ReadonlyMap<string, R>;
+
+export type ImportResult = { readonly added: number; readonly updated: number };
+
+export type ServerRow<R extends SyncedRecord> = Omit<R, 'dirty' | 'account'>;
+export type PlainRecord<R extends SyncedRecord> = Omit<R, 'deleted_at' | 'dirty' | 'account'>;
+
+/** How long a clean tombstone stays on the device: 90 days. */
+export const TOMBSTONE_TTL_MS = 7776000000;
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+const EARLIEST_MS = readTime(EARLIEST_TIME) as number;
+
+const hasOwn = (value: object, key: string): boolean => Object.prototype.hasOwnProperty.call(value, key);
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const isDirty = (record: SyncedRecord): boolean => record.dirty === true;
+const isTombstone = (record: SyncedRecord): boolean => record.deleted_at != null;
+const hasAccount = (record: SyncedRecord): record is SyncedRecord & { account: string } =>
+  typeof record.account === 'string';
+
+function withoutAccount<R extends SyncedRecord>(record: R): R {
+  const { account: _account, ...rest } = record;
+  return rest as unknown as R;
+}
+
+export function toRow<R extends SyncedRecord>(record: R): ServerRow<R> {
+  const { dirty: _dirty, account: _account, ...row } = record;
+  return row;
+}
+
+export function stripBookkeeping<R extends SyncedRecord>(record: R): PlainRecord<R> {
+  const { deleted_at: _deletedAt, dirty: _dirty, account: _account, ...plain } = record;
+  return plain;
+}
+
+/** Puts back on a loaded record the bookkeeping of the raw value it was read from. */
+export function withBookkeeping<R extends SyncedRecord>(record: R, stored: unknown): R {
+  const { dirty: _dirty, account: _account, ...fields } = record;
+  const dirty = isRecord(stored) && stored.dirty === true;
+  const account = isRecord(stored) && typeof stored.account === 'string' ? stored.account : undefined;
+  return {
+    ...fields,
+    ...(dirty ? { dirty: true } : {}),
+    ...(account === undefined ? {} : { account }),
+  } as unknown as R;
+}
+
+/** A copy of `map` made on the first change, so that an operation that changes nothing gives `map` back. */
+function draft<R extends SyncedRecord>(map: RecordMap<R>) {
+  let copy: Map<string, R> | null = null;
+  return {
+    get: (id: string): R | undefined => (copy ?? map).get(id),
+    set(id: string, record: R): void {
+      copy ??= new Map(map);
+      copy.set(id, record);
+    },
+    delete(id: string): void {
+      copy ??= new Map(map);
+      copy.delete(id);
+    },
+    result: (): RecordMap<R> => copy ?? map,
+  };
+}
+
+/** The map of loaded records, without clean tombstones older than 90 days before `now`. */
+export function toMap<R extends SyncedRecord>(records: readonly R[], now: number = Date.now()): RecordMap<R> {
+  const cutoff = formatTimestamp(now - TOMBSTONE_TTL_MS);
+  const map = new Map<string, R>();
+  for (const record of records) {
+    // Values straight from storage may be anything; only objects with a text id can be keyed.
+    if (!isRecord(record) || typeof record.id !== 'string') continue;
+    const deletedAt: unknown = record.deleted_at;
+    const expired = typeof deletedAt === 'string' && !isDirty(record) && deletedAt <= cutoff;
+    if (!expired) map.set(record.id, record);
+  }
+  return map;
+}
+
+/**
+ * Folds pulled records into the map. A dirty live record that differs from a live remote one is
+ * merged when `merge` is given; otherwise the later `updated_at` wins whole, and on a tie the
+ * remote content wins.
+ */
+export function mergeRemote<R extends SyncedRecord>(
+  map: RecordMap<R>,
+  remote: readonly R[],
+  account: string,
+  merge?: (local: R, remote: R) => R,
+): RecordMap<R> {
+  const next = draft(map);
+  for (const incoming of remote) {
+    const local = next.get(incoming.id);
+    const taken = { ...toRow(incoming), account } as unknown as R;
+    if (
+      merge !== undefined &&
+      local !== undefined &&
+      isDirty(local) &&
+      !isTombstone(local) &&
+      !isTombstone(incoming) &&
+      !sameValue(toRow(local), toRow(incoming))
+    ) {
+      const merged = merge(local, incoming);
+      next.set(
+        incoming.id,
+        sameValue(toRow(merged), toRow(incoming)) ? taken : { ...merged, dirty: true, account },
+      );
+    } else if (local === undefined || incoming.updated_at > local.updated_at) {
+      next.set(incoming.id, taken);
+    } else if (incoming.updated_at !== local.updated_at) {
+      continue;
+    } else if (!sameValue(toRow(local), toRow(incoming))) {
+      next.set(incoming.id, taken);
+    } else if (isDirty(local) || local.account !== account) {
+      next.set(incoming.id, { ...local, dirty: false, account });
+    }
+  }
+  return next.result();
+}
+
+/**
+ * Cleans the records that the server accepted. One that changed while the push was under way
+ * (its `updated_at` moved on) stays dirty so that a later pass pushes the newer change.
+ */
+export function markPushed<R extends SyncedRecord>(
+  map: RecordMap<R>,
+  pushed: readonly R[],
+  accepted: ReadonlySet<string>,
+  account: string,
+): RecordMap<R> {
+  const next = draft(map);
+  for (const sent of pushed) {
+    const current = next.get(sent.id);
+    if (!accepted.has(sent.id) || current === undefined) continue;
+    if (current.updated_at === sent.updated_at) {
+      if (isDirty(current) || current.account !== account) {
+        next.set(sent.id, { ...current, dirty: false, account });
+      }
+    } else if (current.account !== account) {
+      next.set(sent.id, { ...current, account });
+    }
+  }
+  return next.result();
+}
+
+/** The accounts other than `account` that records were synced with, in order of first appearance. */
+export function otherAccounts(map: RecordMap, account: string): string[] {
+  const others = new Set<string>();
+  for (const record of map.values()) {
+    if (hasAccount(record) && record.account !== account) others.add(record.account);
+  }
+  return [...others];
+}
+
+/**
+ * After a switch to `account`: records of another account that still exists (`existing`) leave
+ * the device, except unsynced live edits; those, and every record of an account that is gone,
+ * stay as local records without an account.
+ */
+export function forgetOtherAccounts<R extends SyncedRecord>(
+  map: RecordMap<R>,
+  account: string,
+  existing: ReadonlySet<string>,
+): RecordMap<R> {
+  const next = draft(map);
+  for (const [id, record] of map) {
+    if (!hasAccount(record) || record.account === account) continue;
+    const isUnsyncedEdit = isDirty(record) && !isTombstone(record);
+    if (existing.has(record.account) && !isUnsyncedEdit) next.delete(id);
+    else next.set(id, withoutAccount(record));
+  }
+  return next.result();
+}
+
+/** Keeps the records of `account` as local records, without an account. */
+export function releaseAccount<R extends SyncedRecord>(map: RecordMap<R>, account: string): RecordMap<R> {
+  const next = draft(map);
+  for (const [id, record] of map) {
+    if (record.account === account) next.set(id, withoutAccount(record));
+  }
+  return next.result();
+}
+
+/** Moves records to new ids (old id to new id, in order): dirty, without an account, at the end. */
+export function reassignIds<R extends SyncedRecord>(
+  map: RecordMap<R>,
+  pairs: ReadonlyMap<string, string>,
+): RecordMap<R> {
+  const next = draft(map);
+  for (const [oldId, newId] of pairs) {
+    const record = next.get(oldId);
+    if (record === undefined) continue;
+    next.delete(oldId);
+    next.delete(newId);
+    next.set(newId, { ...withoutAccount(record), id: newId, dirty: true });
+  }
+  return next.result();
+}
+
+/**
+ * Adds imported records that are new or later than the device's copy, as dirty live records
+ * that keep the local copy's account. Each id counts once: as updated when a live local copy
+ * existed, as added otherwise (a tombstone brought back counts as added).
+ */
+export function mergeImported<R extends SyncedRecord>(
+  map: RecordMap<R>,
+  imported: readonly R[],
+): { map: RecordMap<R>; result: ImportResult } {
+  const next = draft(map);
+  const counted = new Set<string>();
+  let added = 0;
+  let updated = 0;
+  for (const entry of imported) {
+    const local = next.get(entry.id);
+    if (local !== undefined && !(entry.updated_at > local.updated_at)) continue;
+    if (!counted.has(entry.id)) {
+      counted.add(entry.id);
+      if (local !== undefined && !isTombstone(local)) updated += 1;
+      else added += 1;
+    }
+    next.set(entry.id, {
+      ...withoutAccount(entry),
+      deleted_at: null,
+      dirty: true,
+      ...(local !== undefined && hasAccount(local) ? { account: local.account } : {}),
+    });
+  }
+  return { map: next.result(), result: { added, updated } };
+}
+
+export type ImportableRecord = SyncedRecord & { readonly [field: string]: unknown };
+
+/**
+ * A value from a backup made fit to import, or null: its id a lower-case UUID, its top-level
+ * texts cleaned, `updated_at` required and each time field ("updated_at", "deleted_at", then
+ * `dateFields`) a Timestamp no earlier than year 1 and no later than `now`. Never fails.
+ */
+export function importable(
+  record: unknown,
+  dateFields: readonly string[] = [],
+  now: number = Date.now(),
+): ImportableRecord | null {
+  if (!isRecord(record) || !hasOwn(record, 'id')) return null;
+  const id = record.id;
+  if (typeof id !== 'string' || !UUID.test(id)) return null;
+  const copy: Record<string, unknown> = { ...record, id: id.toLowerCase() };
+  for (const [key, value] of Object.entries(copy)) {
+    if (typeof value === 'string') copy[key] = stripUnpairedSurrogates(value);
+  }
+  for (const field of ['updated_at', 'deleted_at', ...dateFields]) {
+    const value = hasOwn(copy, field) ? copy[field] : undefined;
+    if (value === null || value === undefined) {
+      if (field === 'updated_at') return null;
+      continue;
+    }
+    const time = typeof value === 'string' ? readTime(value) : null;
+    if (time === null || time < EARLIEST_MS) return null;
+    copy[field] = formatTimestamp(Math.min(time, now));
+  }
+  return copy as ImportableRecord;
+}
+
+/**
+ * The entries of a backup text: the array under `field` of a JSON object whose `format` is
+ * `format` and whose `version`, if present, is 1. Null for anything else; never fails.
+ */
+export function parseBackup(text: string, format: string, field: string): unknown[] | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isRecord(value) || value.format !== format) return null;
+  if (hasOwn(value, 'version') && value.version !== 1) return null;
+  const entries = hasOwn(value, field) ? value[field] : undefined;
+  return Array.isArray(entries) ? entries : null;
+}
