@@ -39,7 +39,7 @@ export const sv: CoreTable = {
   'settings.account.syncAcross': 'Synkronisera mellan enheter',
   'settings.account.signInPrompt': 'Logga in eller skapa ett konto',
   'settings.sync.syncing': 'Synkroniserar…',
-  'settings.sync.failed': 'Inte synkroniserad',
+  'settings.sync.failed': 'Inte synkroniserat',
   'settings.sync.justNow': 'Nyss',
   'settings.appearance': 'Utseende',
   'settings.language': 'Språk',
