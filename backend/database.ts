@@ -1,4 +1,5 @@
-import { PGlite } from '@electric-sql/pglite';
+import type * as PgliteModule from '@electric-sql/pglite';
+import { createRequire } from 'node:module';
 import pg from 'pg';
 
 export type Row = Record<string, unknown>;
@@ -22,8 +23,21 @@ export type Database = {
   close(): Promise<void>;
 };
 
+/**
+ * Loads the embedded Postgres through Node's own module loader: it brings in its
+ * WebAssembly with dynamic imports, which sandboxed module loaders (as in test
+ * runners) cannot follow.
+ */
+function loadPglite(): typeof PgliteModule {
+  const nodeRequire = typeof process.getBuiltinModule === 'function'
+    ? (process.getBuiltinModule('node:module') as typeof import('node:module')).createRequire(__filename)
+    : createRequire(__filename);
+  return nodeRequire('@electric-sql/pglite') as typeof PgliteModule;
+}
+
 /** Embedded Postgres in memory (`dataDir` null) or in a data folder. */
 export async function openEmbeddedDatabase(dataDir: string | null): Promise<Database> {
+  const { PGlite } = loadPglite();
   const db = dataDir === null ? new PGlite() : new PGlite(dataDir);
   await db.waitReady;
   return {
