@@ -48,6 +48,18 @@ function untouched<R extends SyncedRecord, T>(map: RecordMap<R>, operation: (map
   return result;
 }
 
+const loneSurrogateText = fc
+  .array(fc.oneof(fc.integer({ min: 0, max: 0xffff }), fc.constantFrom(0, 0xd800, 0xdbff, 0xdc00, 0xdfff)), { maxLength: 12 })
+  .map((units) => String.fromCharCode(...units));
+
+function nested(depth: number): unknown {
+  let value: unknown = [];
+  for (let level = 0; level < depth; level += 1) value = [value];
+  return value;
+}
+
+const deeplyNested = fc.integer({ min: 1000, max: 50000 }).map(nested);
+
 describe('derived forms', () => {
   const record: Note = { id: 'a', updated_at: T1, deleted_at: T1, dirty: true, account: 'u1', text: 'x' };
 
@@ -97,10 +109,25 @@ describe('toMap', () => {
 
   test('never fails on stored values of any shape, and keys every object with a text id', () => {
     fc.assert(
-      fc.property(fc.array(fc.oneof(fc.anything(), fc.record({ id: fc.string(), deleted_at: fc.anything(), dirty: fc.anything() }))), (values) => {
-        const map = toMap(values as unknown as Note[], now);
-        for (const [id, record] of map) expect(record.id).toBe(id);
-      }),
+      fc.property(
+        fc.array(
+          fc.oneof(
+            fc.anything(),
+            deeplyNested,
+            fc.record({
+              id: fc.oneof(loneSurrogateText, fc.integer()),
+              deleted_at: fc.oneof(fc.anything(), loneSurrogateText, fc.integer()),
+              dirty: fc.anything(),
+              items: deeplyNested,
+            }),
+          ),
+        ),
+        (values) => {
+          const map = toMap(values as unknown as Note[], now);
+          for (const [id, record] of map) expect(record.id).toBe(id);
+        },
+      ),
+      { numRuns: 200 },
     );
   });
 });
@@ -480,9 +507,6 @@ describe('importable', () => {
     expect(JSON.stringify(value)).toBe(before);
   });
 
-  const loneSurrogateText = fc
-    .array(fc.oneof(fc.integer({ min: 0, max: 0xffff }), fc.constantFrom(0, 0xd800, 0xdbff, 0xdc00, 0xdfff)), { maxLength: 12 })
-    .map((units) => String.fromCharCode(...units));
   const timeLike = fc.oneof(
     fc.date({ noInvalidDate: false }).map((date) => (Number.isNaN(date.getTime()) ? 'Invalid Date' : date.toISOString())),
     fc.constantFrom('0000-01-01T00:00:00Z', '9999-12-31T23:59:59.999Z', '2024-02-30T00:00:00Z', '2024-01-01 00:00:00+14:00'),
@@ -500,7 +524,7 @@ describe('importable', () => {
         deleted_at: timeLike,
         created_at: timeLike,
         title: fc.oneof(loneSurrogateText, fc.integer(), fc.anything()),
-        items: fc.oneof(fc.array(fc.record({ text: loneSurrogateText })), fc.anything()),
+        items: fc.oneof(fc.array(fc.record({ text: loneSurrogateText })), deeplyNested, fc.anything()),
       },
       { requiredKeys: [] },
     ),

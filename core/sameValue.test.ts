@@ -57,7 +57,15 @@ test('ends on values that contain themselves', () => {
 });
 
 describe('on generated values', () => {
-  const anything = fc.anything({ withNullPrototype: true, withObjectString: true, withBoxedValues: true, withSparseArray: true });
+  const loneSurrogateText = fc
+    .array(fc.oneof(fc.integer({ min: 0, max: 0xffff }), fc.constantFrom(0xd800, 0xdc00)), { maxLength: 6 })
+    .map((units) => String.fromCharCode(...units));
+  const anything = fc.oneof(
+    fc.anything({ withNullPrototype: true, withObjectString: true, withBoxedValues: true, withSparseArray: true }),
+    fc.dictionary(loneSurrogateText, fc.oneof(loneSurrogateText, fc.integer(), fc.constant(null))),
+    fc.array(loneSurrogateText),
+    fc.integer({ min: 0, max: 20000 }).map((depth) => nested(depth, 0)),
+  );
 
   test('never fails and is symmetric', () => {
     fc.assert(
