@@ -1,0 +1,30 @@
+import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { AppState } from 'react-native';
+
+import { createAccountSession, UNAVAILABLE_ACCOUNT, type Account, type AppStateSource } from './accountSession';
+import { cloudClient } from './cloud';
+
+export { ACCOUNTS_NOT_SET_UP, onAccountDeleted, type Account } from './accountSession';
+
+const deviceAppState: AppStateSource = {
+  current: () => AppState.currentState,
+  subscribe(listener) {
+    const subscription = AppState.addEventListener('change', listener);
+    return () => subscription.remove();
+  },
+};
+
+const AccountContext = createContext<Account>(UNAVAILABLE_ACCOUNT);
+
+/** Holds the optional account for everything inside it. */
+export function AccountProvider({ children }: { children: ReactNode }) {
+  const [session] = useState(() => createAccountSession(cloudClient(), deviceAppState));
+  useEffect(() => session.start(), [session]);
+  const account = useSyncExternalStore(session.subscribe, session.getSnapshot, session.getSnapshot);
+  return <AccountContext.Provider value={account}>{children}</AccountContext.Provider>;
+}
+
+/** The current account; outside any provider, the account of a build without accounts. */
+export function useAccount(): Account {
+  return useContext(AccountContext);
+}
