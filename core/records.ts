@@ -2,7 +2,7 @@ import { type Database, type DatabaseOpener, runInTransaction } from './database
 import { createSerialQueue } from './serialQueue';
 
 /** Anything stored in the record store: a JSON object with a text `id`. */
-export type StoredRecord = { readonly id: string };
+export type StoredRecord = { readonly id: string; readonly [member: string]: unknown };
 
 export type WriteOptions = { readonly replace: boolean };
 
