@@ -2,8 +2,9 @@ import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { type IncomingMessage, type ServerResponse } from 'node:http';
 
 import { type Database, type Sql } from './database';
-import { BodyTooLarge, bearerToken, InvalidJson, readJson, sendEmpty, sendJson } from './http';
+import { BodyTooLarge, bearerToken, headerText, InvalidJson, readJson, sendEmpty, sendJson } from './http';
 import { signJwt, verifyJwt, type JwtClaims } from './jwt';
+import { sameSecret } from './keys';
 import { type OtpCodes } from './otpCodes';
 
 export const ACCESS_TOKEN_TTL_SECONDS = 3600;
@@ -14,6 +15,7 @@ const MAX_EMAIL_LENGTH = 254;
 export type AuthContext = {
   db: Database;
   codes: OtpCodes;
+  publishableKey: string;
   jwtSecret: string;
   issuer: string;
   accessTokenTtlSeconds: number;
@@ -261,6 +263,8 @@ export async function handleAuth(
 ): Promise<void> {
   const headers = { 'X-Supabase-Api-Version': API_VERSION };
   try {
+    const key = headerText(request, 'apikey');
+    if (key === null || !sameSecret(key, context.publishableKey)) throw new AuthError(401, 'invalid_api_key', 'Invalid API key');
     const method = request.method ?? 'GET';
     if (method === 'POST' && route === '/otp') {
       await sendCode(context, objectBody(await readJson(request, context.maxBodyBytes)));

@@ -111,6 +111,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
         {
           db,
           codes,
+          publishableKey: keys.publishableKey,
           jwtSecret: keys.jwtSecret,
           issuer: `${url}/auth/v1`,
           accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? ACCESS_TOKEN_TTL_SECONDS,
