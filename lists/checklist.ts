@@ -1,5 +1,6 @@
 import { isLiveItem, liveItems, mergeItems, normalizeItems, type ChecklistItem } from './items';
 import { isBlank, trimWhitespace } from './text';
+import { withMembers } from './withMembers';
 
 /** One list, as stored and synced. */
 export type Checklist = {
@@ -84,7 +85,7 @@ export function compareLists(a: Sortable, b: Sortable): number {
  */
 export function mergeLists<T extends Pick<Checklist, 'items' | 'updated_at'>>(local: T, remote: T): T {
   const newer = local.updated_at > remote.updated_at ? local : remote;
-  return { ...newer, items: mergeItems(remote.items, local.items) };
+  return withMembers(newer, { items: mergeItems(remote.items, local.items) } as Partial<T>);
 }
 
 /** The title to show: the list's own, else the first item text that is not blank; maybe empty. */

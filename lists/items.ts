@@ -1,4 +1,5 @@
 import { isBlank, stripUnpairedSurrogates, trimWhitespace } from './text';
+import { withMembers } from './withMembers';
 
 /** One item of a list. Items read from outside may carry further members, which are kept. */
 export type ChecklistItem = {
@@ -29,19 +30,24 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+const ITEM_MEMBERS: ReadonlySet<string> = new Set(['id', 'text', 'checked', 'updated_at', 'deleted_at']);
+
 function readItem(value: unknown): ChecklistItem | undefined {
   if (!isRecord(value)) return undefined;
-  // Rest destructuring copies members as data, so a member named "__proto__" stays a member.
-  const { id, text, checked, updated_at, deleted_at, ...rest } = value;
+  const { id, text, checked, updated_at, deleted_at } = value;
   if (typeof id !== 'string' || id === '' || typeof text !== 'string') return undefined;
-  return {
+  const item: ChecklistItem = {
     id,
     text: stripUnpairedSurrogates(text),
     checked: checked === true,
     updated_at: typeof updated_at === 'string' ? updated_at : '',
     deleted_at: typeof deleted_at === 'string' ? deleted_at : null,
-    ...rest,
   };
+  const further: Record<string, unknown> = {};
+  for (const key of Object.keys(value)) {
+    if (!ITEM_MEMBERS.has(key)) Object.defineProperty(further, key, { value: value[key], enumerable: true });
+  }
+  return withMembers(item, further);
 }
 
 function readElements(value: unknown): unknown[] {
@@ -141,7 +147,7 @@ export function changeItems(
       next.push(tombstone(item, timestamp));
       changed = true;
     } else {
-      next.push({ ...answer, updated_at: timestamp });
+      next.push(withMembers(answer, { updated_at: timestamp }));
       changed = true;
     }
   }

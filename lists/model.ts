@@ -36,3 +36,4 @@ export {
   type PreparedQuery,
 } from './search';
 export { WHITESPACE_CHARS, foldForSearch, isBlank, splitWords, stripUnpairedSurrogates, trimWhitespace } from './text';
+export { withMembers } from './withMembers';

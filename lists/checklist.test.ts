@@ -1,0 +1,216 @@
+import * as fc from 'fast-check';
+
+import { compareLists, displayTitle, isLiveList, liveView, mergeLists, toStored, type Checklist } from './checklist';
+import { hostileValue } from './hostileValues';
+import { newItem, tombstone, type ChecklistItem } from './items';
+
+const T0 = '2026-03-01T10:00:00.000Z';
+const T1 = '2026-03-02T10:00:00.000Z';
+const T2 = '2026-03-03T10:00:00.000Z';
+const LIST_MEMBERS = ['id', 'title', 'items', 'pinned', 'created_at', 'updated_at', 'deleted_at'];
+
+const list = (changes: Partial<Checklist> = {}): Checklist => ({
+  id: 'l1',
+  title: 'Groceries',
+  items: [],
+  pinned: false,
+  created_at: T0,
+  updated_at: T1,
+  deleted_at: null,
+  ...changes,
+});
+const item = (id: string, text: string, updated_at = T0): ChecklistItem => newItem(id, text, updated_at);
+
+describe('toStored', () => {
+  test('a complete record passes with its members in order and unknown members dropped', () => {
+    const stored = toStored({
+      extra: 1,
+      deleted_at: T2,
+      updated_at: T1,
+      created_at: T0,
+      pinned: true,
+      items: [{ id: 'i', text: 'Milk', checked: true, updated_at: T0, deleted_at: null }],
+      title: 'Groceries',
+      id: 'l1',
+      user_id: 'u',
+      dirty: true,
+    });
+    expect(stored).toEqual(
+      list({ pinned: true, deleted_at: T2, items: [{ id: 'i', text: 'Milk', checked: true, updated_at: T0, deleted_at: null }] }),
+    );
+    expect(Object.keys(stored!)).toEqual(LIST_MEMBERS);
+  });
+
+  test.each([
+    ['pinned absent', {}, { pinned: false }],
+    ['pinned null', { pinned: null }, { pinned: false }],
+    ['deleted_at absent', {}, { deleted_at: null }],
+    ['deleted_at null', { deleted_at: null }, { deleted_at: null }],
+    ['items absent', {}, { items: [] }],
+    ['items not a sequence', { items: 'milk' }, { items: [] }],
+    ['an empty id and title', { id: '', title: '' }, { id: '', title: '' }],
+    ['timestamps that are not times', { created_at: 'x', updated_at: '' }, { created_at: 'x', updated_at: '' }],
+  ])('%s reads as the default', (_, members, expected) => {
+    const base: Record<string, unknown> = { id: 'l1', title: 'Groceries', created_at: T0, updated_at: T1 };
+    expect(toStored({ ...base, ...members })).toEqual(list(expected));
+  });
+
+  test.each([
+    ['title null', { title: null }],
+    ['title absent', { title: undefined }],
+    ['id a number', { id: 3 }],
+    ['pinned 1', { pinned: 1 }],
+    ['pinned "true"', { pinned: 'true' }],
+    ['created_at absent', { created_at: undefined }],
+    ['updated_at a number', { updated_at: 1700000000000 }],
+    ['deleted_at a number', { deleted_at: 0 }],
+    ['deleted_at false', { deleted_at: false }],
+  ])('%s gives no result', (_, members) => {
+    expect(toStored({ ...list(), ...members })).toBeUndefined();
+  });
+
+  test.each([
+    ['null', null],
+    ['a text', 'list'],
+    ['a number', 1],
+    ['a sequence', [list()]],
+    ['undefined', undefined],
+  ])('%s gives no result', (_, value) => {
+    expect(toStored(value)).toBeUndefined();
+  });
+
+  test('a record whose member cannot be read gives no result', () => {
+    const value = Object.defineProperty({ ...list() }, 'title', {
+      get() {
+        throw new Error('no title');
+      },
+    });
+    expect(toStored(value)).toBeUndefined();
+  });
+
+  test('items whose members cannot be read are skipped, the list stays', () => {
+    const unreadable = Object.defineProperty({ id: 'bad' }, 'text', {
+      get() {
+        throw new Error('no text');
+      },
+    });
+    expect(toStored({ ...list(), items: [unreadable, item('ok', 'Milk')] })?.items.map((kept) => kept.id)).toEqual(['ok']);
+  });
+
+  test('any value gives a valid list or none, and validating that list again gives it back', () => {
+    fc.assert(
+      fc.property(hostileValue, (value) => {
+        const stored = toStored(value);
+        if (stored === undefined) return;
+        expect(Object.keys(stored)).toEqual(LIST_MEMBERS);
+        expect(typeof stored.pinned).toBe('boolean');
+        expect(Array.isArray(stored.items)).toBe(true);
+        expect(toStored(stored)).toEqual(stored);
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  test('generated list-like records pass exactly when their members have the right kinds', () => {
+    const member = fc.constantFrom<unknown>(undefined, null, 'x', '', 1, true, {});
+    fc.assert(
+      fc.property(fc.record({ id: member, title: member, pinned: member, created_at: member, updated_at: member, deleted_at: member }), (value) => {
+        const valid =
+          typeof value.id === 'string' &&
+          typeof value.title === 'string' &&
+          typeof value.created_at === 'string' &&
+          typeof value.updated_at === 'string' &&
+          (value.pinned === undefined || value.pinned === null || typeof value.pinned === 'boolean') &&
+          (value.deleted_at === undefined || value.deleted_at === null || typeof value.deleted_at === 'string');
+        expect(toStored(value) !== undefined).toBe(valid);
+      }),
+    );
+  });
+});
+
+describe('compareLists', () => {
+  test('pinned first, then the later updated_at first', () => {
+    const lists = [
+      list({ id: 'old', updated_at: T0 }),
+      list({ id: 'pinned-old', pinned: true, updated_at: T0 }),
+      list({ id: 'new', updated_at: T2 }),
+      list({ id: 'pinned-new', pinned: true, updated_at: T1 }),
+    ];
+    expect([...lists].sort(compareLists).map((sorted) => sorted.id)).toEqual(['pinned-new', 'pinned-old', 'new', 'old']);
+  });
+
+  test.each([
+    ['equal keys compare equal', list({ id: 'a' }), list({ id: 'b' }), 0],
+    ['a pinned list comes before a newer unpinned one', list({ pinned: true, updated_at: T0 }), list({ updated_at: T2 }), -1],
+    ['the older of two unpinned lists comes later', list({ updated_at: T0 }), list({ updated_at: T1 }), 1],
+  ])('%s', (_, a, b, sign) => {
+    expect(Math.sign(compareLists(a, b))).toBe(sign);
+    expect(Math.sign(compareLists(b, a))).toBe(sign === 0 ? 0 : -sign);
+  });
+});
+
+describe('mergeLists', () => {
+  test('on equal updated_at the remote title and pinned state win; a local-only item follows the remote ones', () => {
+    const local = list({ title: 'Local', pinned: true, items: [item('a', 'local a'), item('mine', 'only here')] });
+    const remote = list({ title: 'Remote', pinned: false, items: [item('b', 'remote b'), item('a', 'remote a')] });
+    const merged = mergeLists(local, remote);
+    expect(merged.title).toBe('Remote');
+    expect(merged.pinned).toBe(false);
+    expect(merged.items.map((kept) => kept.text)).toEqual(['remote b', 'remote a', 'only here']);
+  });
+
+  test('a strictly newer local version gives the list members; a newer local item wins', () => {
+    const local = list({ title: 'Local', updated_at: T2, items: [item('a', 'local a', T2)] });
+    const remote = list({ title: 'Remote', updated_at: T1, items: [item('a', 'remote a', T1), item('b', 'remote b', T1)] });
+    const merged = mergeLists(local, remote);
+    expect(merged).toEqual({ ...local, items: [item('a', 'local a', T2), item('b', 'remote b', T1)] });
+    expect(Object.keys(merged)).toEqual(LIST_MEMBERS);
+  });
+
+  test('a deletion on either side stays when it is later than the other side\u2019s edit', () => {
+    const edited = list({ items: [item('a', 'Milk', T1)] });
+    const deleted = list({ items: [tombstone(item('a', 'Milk'), T2)] });
+    expect(mergeLists(edited, deleted).items[0].deleted_at).toBe(T2);
+    expect(mergeLists(deleted, edited).items[0].deleted_at).toBe(T2);
+  });
+
+  test('further members of the newer version are kept', () => {
+    const local = { ...list({ updated_at: T2 }), dirty: true };
+    const remote = { ...list(), dirty: false };
+    expect(mergeLists(local, remote).dirty).toBe(true);
+  });
+});
+
+describe('displayTitle', () => {
+  test.each([
+    ['the trimmed title', ' Groceries ', [item('a', 'Milk')], 'Groceries'],
+    ['the first non-blank item when the title is blank', '  ', [item('a', ' '), item('b', ' Milk ')], 'Milk'],
+    ['empty when nothing has text', '\u3000', [item('a', '\u00a0')], ''],
+    ['empty without items', '', [], ''],
+    ['not a deleted item', '', [tombstone(item('a', 'x'), T1), item('b', 'Eggs')], 'Eggs'],
+  ])('%s', (_, title, items, expected) => {
+    expect(displayTitle({ title, items })).toBe(expected);
+  });
+});
+
+describe('liveView', () => {
+  test('has the list members without deleted_at, in order, and only live items', () => {
+    const live = item('a', 'Milk');
+    const view = liveView(list({ items: [live, tombstone(item('b', 'x'), T1)] }));
+    expect(view).toEqual({ id: 'l1', title: 'Groceries', items: [live], pinned: false, created_at: T0, updated_at: T1 });
+    expect(Object.keys(view!)).toEqual(['id', 'title', 'items', 'pinned', 'created_at', 'updated_at']);
+  });
+
+  test('leaves out bookkeeping members', () => {
+    expect(Object.keys(liveView({ ...list(), dirty: true, account: 'u' } as Checklist)!)).not.toContain('dirty');
+  });
+
+  test.each([
+    ['null', null, true],
+    ['empty', '', true],
+    ['a time', T2, false],
+  ])('a list whose deleted_at is %s is live: %s', (_, deleted_at, live) => {
+    expect(isLiveList({ deleted_at })).toBe(live);
+    expect(liveView(list({ deleted_at })) !== undefined).toBe(live);
+  });
+});

@@ -1,0 +1,324 @@
+import * as fc from 'fast-check';
+
+import {
+  ITEM_TOMBSTONE_TTL_MS,
+  changeItems,
+  itemCounts,
+  liveItems,
+  mergeItems,
+  newItem,
+  normalizeItems,
+  previewText,
+  tombstone,
+  type ChecklistItem,
+} from './items';
+import { hostileValue } from './hostileValues';
+import { withMembers } from './withMembers';
+
+const T0 = '2026-03-01T10:00:00.000Z';
+const T1 = '2026-03-02T10:00:00.000Z';
+const T2 = '2026-03-03T10:00:00.000Z';
+
+const item = (id: string, text: string, extra: Partial<ChecklistItem> = {}): ChecklistItem => ({
+  ...newItem(id, text, T0),
+  ...extra,
+});
+const ITEM_MEMBERS = ['id', 'text', 'checked', 'updated_at', 'deleted_at'];
+
+function expectValidItems(items: unknown): void {
+  expect(Array.isArray(items)).toBe(true);
+  const ids = new Set<string>();
+  for (const value of items as ChecklistItem[]) {
+    expect(Object.keys(value).slice(0, 5)).toEqual(ITEM_MEMBERS);
+    expect(typeof value.id === 'string' && value.id !== '').toBe(true);
+    expect(typeof value.text).toBe('string');
+    expect(typeof value.checked).toBe('boolean');
+    expect(typeof value.updated_at).toBe('string');
+    expect(value.deleted_at === null || typeof value.deleted_at === 'string').toBe(true);
+    expect(ids.has(value.id)).toBe(false);
+    ids.add(value.id);
+  }
+}
+
+describe('normalizeItems', () => {
+  test.each([
+    ['undefined', undefined],
+    ['null', null],
+    ['a number', 7],
+    ['a text', '[{"id":"a","text":"x"}]'],
+    ['an object', { 0: { id: 'a', text: 'x' }, length: 1 }],
+    ['a sequence of non-objects', [1, 'a', null, true, ['a', 'x']]],
+  ])('%s gives no items', (_, value) => {
+    expect(normalizeItems(value)).toEqual([]);
+  });
+
+  test.each([
+    ['no id', { text: 'x' }],
+    ['an empty id', { id: '', text: 'x' }],
+    ['a numeric id', { id: 1, text: 'x' }],
+    ['no text', { id: 'a' }],
+    ['a null text', { id: 'a', text: null }],
+    ['a numeric text', { id: 'a', text: 5 }],
+  ])('an element with %s is dropped', (_, element) => {
+    expect(normalizeItems([element, { id: 'keep', text: 'k' }]).map((kept) => kept.id)).toEqual(['keep']);
+  });
+
+  test.each([
+    ['1', 1],
+    ['"true"', 'true'],
+    ['null', null],
+    ['absent', undefined],
+  ])('checked given as %s reads as false', (_, checked) => {
+    expect(normalizeItems([{ id: 'a', text: 'x', checked }])[0].checked).toBe(false);
+  });
+
+  test('members of the wrong kind take their defaults, the rest keep their values', () => {
+    expect(normalizeItems([{ id: 'a', text: 'x', checked: true, updated_at: 5, deleted_at: 0 }])).toEqual([
+      { id: 'a', text: 'x', checked: true, updated_at: '', deleted_at: null },
+    ]);
+    expect(normalizeItems([{ id: 'a', text: 'x', updated_at: T1, deleted_at: T2 }])).toEqual([
+      { id: 'a', text: 'x', checked: false, updated_at: T1, deleted_at: T2 },
+    ]);
+  });
+
+  test('the text is cleaned of NULs and unpaired surrogates', () => {
+    expect(normalizeItems([{ id: 'a', text: '\ud83d\u0000\ude00 \udc00milk\ud800' }])[0].text).toBe('\ud83d\ude00 milk');
+  });
+
+  test('unknown members are kept after the known ones, in their order', () => {
+    const [kept] = normalizeItems([{ note: 'n', text: 'x', id: 'a', position: 3, deleted_at: null }]);
+    expect(Object.keys(kept)).toEqual([...ITEM_MEMBERS, 'note', 'position']);
+    expect(kept).toMatchObject({ note: 'n', position: 3 });
+  });
+
+  test('a member named __proto__ from parsed JSON stays a plain member', () => {
+    const [kept] = normalizeItems(JSON.parse('[{"id":"a","text":"x","__proto__":{"polluted":true}}]'));
+    expect(Object.getPrototypeOf(kept)).toBe(Object.prototype);
+    expect((kept as unknown as { polluted?: boolean }).polluted).toBeUndefined();
+    expect(Object.keys(kept)).toContain('__proto__');
+  });
+
+  test.each([
+    ['the later updated_at wins, in the place of the first', T1, T2, 'second'],
+    ['on equal updated_at the first stays', T1, T1, 'first'],
+    ['an earlier second one is ignored', T2, T1, 'first'],
+  ])('two items with one id: %s', (_, firstTime, secondTime, winner) => {
+    const items = normalizeItems([
+      { id: 'a', text: 'first', updated_at: firstTime },
+      { id: 'b', text: 'other', updated_at: T0 },
+      { id: 'a', text: 'second', updated_at: secondTime },
+    ]);
+    expect(items.map((kept) => [kept.id, kept.text])).toEqual([
+      ['a', winner],
+      ['b', 'other'],
+    ]);
+  });
+
+  test('an element whose getter throws is skipped, the others stay', () => {
+    const throwing = Object.defineProperty({ id: 'bad' }, 'text', {
+      enumerable: true,
+      get() {
+        throw new Error('no text');
+      },
+    });
+    const items = normalizeItems([{ id: 'a', text: 'x' }, throwing, { id: 'b', text: 'y' }]);
+    expect(items.map((kept) => kept.id)).toEqual(['a', 'b']);
+  });
+
+  test('a sequence that cannot be read gives no items', () => {
+    const { proxy, revoke } = Proxy.revocable([{ id: 'a', text: 'x' }], {});
+    revoke();
+    expect(normalizeItems(proxy)).toEqual([]);
+    const failingLength = new Proxy([], {
+      get(target, key) {
+        if (key === 'length') throw new Error('no length');
+        return Reflect.get(target, key);
+      },
+    });
+    expect(normalizeItems(failingLength)).toEqual([]);
+  });
+
+  test('any value gives valid items with unique ids, and normalising again changes nothing', () => {
+    fc.assert(
+      fc.property(fc.oneof(hostileValue, fc.array(hostileValue)), (value) => {
+        const items = normalizeItems(value);
+        expectValidItems(items);
+        expect(normalizeItems(items)).toEqual(items);
+      }),
+      { numRuns: 500 },
+    );
+  });
+});
+
+describe('liveItems, newItem and tombstone', () => {
+  test('live items are those whose deleted_at is null or empty, in order', () => {
+    const items = [item('a', 'x'), item('b', '', { deleted_at: T1 }), item('c', 'z', { deleted_at: '' })];
+    expect(liveItems(items).map((kept) => kept.id)).toEqual(['a', 'c']);
+  });
+
+  test('a new item is live and unchecked', () => {
+    expect(newItem('a', 'Milk', T1)).toEqual({ id: 'a', text: 'Milk', checked: false, updated_at: T1, deleted_at: null });
+    expect(Object.keys(newItem('a', 'Milk', T1))).toEqual(ITEM_MEMBERS);
+  });
+
+  test('a tombstone keeps only the id and the deletion time', () => {
+    const source = { ...item('a', 'Milk', { checked: true }), note: 'private' };
+    const marker = tombstone(source, T2);
+    expect(marker).toEqual({ id: 'a', text: '', checked: false, updated_at: T2, deleted_at: T2 });
+    expect(Object.keys(marker)).toEqual(ITEM_MEMBERS);
+  });
+});
+
+describe('itemCounts', () => {
+  test.each([
+    [[], { total: 0, checked: 0, remaining: 0 }],
+    [[false, true, true, false, false], { total: 5, checked: 2, remaining: 3 }],
+    [[true], { total: 1, checked: 1, remaining: 0 }],
+  ])('counts %j', (checks, expected) => {
+    expect(itemCounts(checks.map((checked, index) => item(`i${index}`, 't', { checked })))).toEqual(expected);
+  });
+});
+
+describe('previewText', () => {
+  const checked = (text: string, index: number) => item(`c${index}`, text, { checked: true });
+  test.each([
+    ['three unchecked and five checked show the unchecked', [...['a', 'b', 'c'].map((text) => item(text, text)), ...['p', 'q', 'r', 's', 't'].map(checked)], 'a · b · c'],
+    ['only checked items show the checked ones', ['x', 'y'].map(checked), 'x · y'],
+    ['blank texts only give the empty text', [item('a', ' '), item('b', '\u3000'), checked('', 0)], ''],
+    ['no items give the empty text', [], ''],
+    ['at most four, trimmed, in item order', ['1 ', ' 2', '3', '\t4', '5'].map((text, index) => item(`i${index}`, text)), '1 · 2 · 3 · 4'],
+    ['blank unchecked items do not hide the checked ones', [item('a', '  '), checked('done', 0)], 'done'],
+  ])('%s', (_, items, expected) => {
+    expect(previewText(items)).toBe(expected);
+  });
+
+  test('the caller may give another limit', () => {
+    const items = ['a', 'b', 'c'].map((text) => item(text, text));
+    expect(previewText(items, 2)).toBe('a · b');
+    expect(previewText(items, 0)).toBe('');
+  });
+});
+
+describe('changeItems', () => {
+  const now = '2026-06-30T12:00:00.000Z';
+  const limit = new Date(Date.parse(now) - ITEM_TOMBSTONE_TTL_MS).toISOString();
+  const justLater = new Date(Date.parse(limit) + 1).toISOString();
+  const old = '2026-01-01T00:00:00.000Z';
+  const items = [
+    item('a', 'Milk'),
+    item('expired', '', { updated_at: old, deleted_at: old }),
+    item('b', 'Eggs', { checked: true }),
+    item('at-limit', '', { updated_at: limit, deleted_at: limit }),
+    item('recent', '', { updated_at: justLater, deleted_at: justLater }),
+  ];
+
+  test('the expiry limit is ninety days before the change', () => {
+    expect(limit).toBe('2026-04-01T12:00:00.000Z');
+  });
+
+  test('no change for any item gives no result, even with expired tombstones', () => {
+    expect(changeItems(items, now, () => undefined)).toBeUndefined();
+    expect(changeItems(items, now, () => null)).toBeUndefined();
+    expect(changeItems([], now, () => 'delete')).toBeUndefined();
+  });
+
+  test('a change drops the tombstones not later than the limit, including one exactly at it', () => {
+    const next = changeItems(items, now, (current) => (current.id === 'a' ? { ...current, checked: true } : undefined));
+    expect(next?.map((kept) => kept.id)).toEqual(['a', 'b', 'recent']);
+  });
+
+  test('a replacement takes the place of the item with the time of the change', () => {
+    const next = changeItems(items, now, (current) =>
+      current.id === 'b' ? { ...current, text: 'Brown eggs', checked: false, updated_at: 'ignored' } : undefined,
+    );
+    expect(next?.[1]).toEqual({ id: 'b', text: 'Brown eggs', checked: false, updated_at: now, deleted_at: null });
+    expect(next?.[0]).toBe(items[0]);
+  });
+
+  test('"delete" replaces the item by its tombstone in place', () => {
+    const next = changeItems(items, now, (current) => (current.id === 'a' ? 'delete' : undefined));
+    expect(next?.[0]).toEqual({ id: 'a', text: '', checked: false, updated_at: now, deleted_at: now });
+  });
+
+  test('unknown members survive a change', () => {
+    const withNote = [{ ...item('a', 'Milk'), note: 'organic' }];
+    const next = changeItems(withNote, now, (current) => ({ ...current, checked: true }));
+    expect(next?.[0]).toEqual({ id: 'a', text: 'Milk', checked: true, updated_at: now, deleted_at: null, note: 'organic' });
+    expect(Object.keys(next![0])).toEqual([...ITEM_MEMBERS, 'note']);
+  });
+
+  test('a member named __proto__ survives a change as a plain member', () => {
+    const stored = normalizeItems(JSON.parse('[{"id":"a","text":"x","__proto__":{"polluted":true}}]'));
+    const next = changeItems(stored, now, (current) => withMembers(current, { checked: true }));
+    expect(next![0].checked).toBe(true);
+    expect(Object.getPrototypeOf(next![0])).toBe(Object.prototype);
+    expect(Object.keys(next![0])).toContain('__proto__');
+  });
+
+  test('the change function sees only live items', () => {
+    const seen: string[] = [];
+    changeItems(items, now, (current) => {
+      seen.push(current.id);
+      return undefined;
+    });
+    expect(seen).toEqual(['a', 'b']);
+  });
+
+  test('the given items are left as they were', () => {
+    const before = structuredClone(items);
+    changeItems(items, now, () => 'delete');
+    expect(items).toEqual(before);
+  });
+
+  test('a timestamp that cannot be read fails clearly', () => {
+    expect(() => changeItems(items, 'yesterday', () => undefined)).toThrow(RangeError);
+  });
+});
+
+describe('mergeItems', () => {
+  test('items of the first stay unless the second has a strictly newer one; new ones follow', () => {
+    const first = [item('a', 'a1', { updated_at: T1 }), item('b', 'b1', { updated_at: T1 }), item('c', 'c1', { updated_at: T2 })];
+    const second = [
+      item('d', 'd2', { updated_at: T0 }),
+      item('c', 'c2', { updated_at: T1 }),
+      item('b', 'b2', { updated_at: T1 }),
+      item('a', 'a2', { updated_at: T2 }),
+      item('e', 'e2', { updated_at: T0 }),
+    ];
+    expect(mergeItems(first, second).map((kept) => kept.text)).toEqual(['a2', 'b1', 'c1', 'd2', 'e2']);
+  });
+
+  test('a deletion wins when it is later than the other side\u2019s change', () => {
+    const edited = [item('a', 'Milk', { updated_at: T1 })];
+    const deleted = [tombstone(item('a', 'Milk'), T2)];
+    expect(mergeItems(edited, deleted)).toEqual(deleted);
+    expect(mergeItems(deleted, edited)).toEqual(deleted);
+  });
+
+  const uniqueItems = fc.uniqueArray(
+    fc.record({
+      id: fc.constantFrom('a', 'b', 'c', 'd', 'e', 'f'),
+      text: fc.string(),
+      checked: fc.boolean(),
+      updated_at: fc.constantFrom(T0, T1, T2),
+      deleted_at: fc.constantFrom(null, T1),
+    }),
+    { selector: (value) => value.id },
+  );
+
+  test('every id of either side occurs once, as the newest of its versions', () => {
+    fc.assert(
+      fc.property(uniqueItems, uniqueItems, (first, second) => {
+        const merged = mergeItems(first, second);
+        const ids = merged.map((kept) => kept.id);
+        expect(new Set(ids).size).toBe(ids.length);
+        expect(new Set(ids)).toEqual(new Set([...first, ...second].map((kept) => kept.id)));
+        for (const kept of merged) {
+          const versions = [...first, ...second].filter((candidate) => candidate.id === kept.id);
+          expect(versions).toContain(kept);
+          for (const version of versions) expect(kept.updated_at >= version.updated_at).toBe(true);
+        }
+      }),
+    );
+  });
+});

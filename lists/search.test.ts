@@ -1,0 +1,108 @@
+import * as fc from 'fast-check';
+
+import { newItem, tombstone, type ChecklistItem } from './items';
+import { listMatcher, matches, matchesPrepared, matchesSearch, prepareQuery, searchableText } from './search';
+import { foldForSearch } from './text';
+
+const T0 = '2026-03-01T10:00:00.000Z';
+const items = (...texts: string[]): ChecklistItem[] => texts.map((text, index) => newItem(`i${index}`, text, T0));
+
+// The plain reading of the rule: fold the whole searchable text and the query, then look up every
+// word; faster paths must agree with it on every input.
+function referenceMatches(list: { title: string; items: readonly ChecklistItem[] }, query: string): boolean {
+  const fold = (text: string) => text.normalize('NFD').replace(/\p{Diacritic}/gu, '').toLowerCase();
+  const text = fold([list.title, ...list.items.filter((item) => !item.deleted_at).map((item) => item.text)].join('\n'));
+  return fold(query)
+    .split(/[\t\v\f \u00a0\ufeff\p{Zs}\n\r\u2028\u2029]+/u)
+    .filter((word) => word !== '')
+    .every((word) => text.includes(word));
+}
+
+describe('matchesSearch', () => {
+  test.each([
+    ['CREME', 'Crème brûlée', true],
+    ['brulee creme', 'Crème brûlée', true],
+    ['crème', 'creme brulee', true],
+    ['milk eggs', 'milk and eggs', true],
+    ['milk eggs', 'milk and bread', false],
+    ['milk eggs', 'eggs only', false],
+    ['   ', 'anything', true],
+    ['', '', true],
+    ['\u3000\t', 'x', true],
+    ['ana', 'banana', true],
+    ['ana ana', 'ban', false],
+    ['naive', 'NAÏVE', true],
+    ['ΣΟΦΟΣ', 'σοφος', true],
+    ['straße', 'STRASSE', false],
+    ['milk\u00a0eggs', 'eggs, milk', true],
+  ])('the query %j in %j: %s', (query, text, expected) => {
+    expect(matchesSearch(text, query)).toBe(expected);
+  });
+
+  test('a word of a text, as typed or folded, always finds the text', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'grapheme' }), fc.nat(), (text, at) => {
+        const words = text.split(/\s+/u).filter((word) => word !== '');
+        fc.pre(words.length > 0);
+        const word = words[at % words.length];
+        expect(matchesSearch(text, foldForSearch(word))).toBe(true);
+        expect(matchesSearch(text, word)).toBe(true);
+      }),
+    );
+  });
+});
+
+describe('matches', () => {
+  test('searches the title and the live items, not tombstones', () => {
+    const list = { title: 'Weekend', items: [...items('Crème fraîche', 'eggs'), tombstone(newItem('gone', 'butter', T0), T0)] };
+    expect(matches(list, 'weekend creme')).toBe(true);
+    expect(matches(list, 'EGGS fraiche')).toBe(true);
+    expect(matches(list, 'butter')).toBe(false);
+  });
+
+  test('a word does not run across the break between title and items', () => {
+    const list = { title: 'milk', items: items('shake') };
+    expect(matches(list, 'milkshake')).toBe(false);
+    expect(matches(list, 'milk shake')).toBe(true);
+  });
+
+  test('the searchable text is the title and the live item texts, one per line', () => {
+    const list = { title: 'T', items: [...items('a', 'b'), tombstone(newItem('x', 'x', T0), T0)] };
+    expect(searchableText(list)).toBe('T\na\nb');
+    expect(searchableText({ title: '', items: [] })).toBe('');
+  });
+
+  const searchWord = fc.constantFrom('crème', 'CREME', 'brûlée', 'é', 'e', 'milk', 'Ça', 'ca', 'σ', 'ς', 'Σ', 'İ', 'i', '^', 'a^', 'x\u0301', '');
+  const searchText = fc.array(fc.oneof(searchWord, fc.constantFrom(' ', '\n', '\u00a0', '\u0301', 'Ω'), fc.string()), { maxLength: 8 }).map((parts) => parts.join(''));
+  const listArbitrary = fc.record({
+    title: searchText,
+    items: fc.array(
+      fc.record({
+        id: fc.string({ minLength: 1 }),
+        text: searchText,
+        checked: fc.boolean(),
+        updated_at: fc.constant(T0),
+        deleted_at: fc.constantFrom(null, '', T0),
+      }),
+      { maxLength: 5 },
+    ),
+  });
+  const queryArbitrary = fc.array(fc.oneof(searchWord, fc.constantFrom(' ', '\t')), { maxLength: 4 }).map((parts) => parts.join(' '));
+
+  test('agrees with folding the whole searchable text, with a query prepared once or each time', () => {
+    fc.assert(
+      fc.property(listArbitrary, queryArbitrary, (list, query) => {
+        const expected = referenceMatches(list, query);
+        expect(matches(list, query)).toBe(expected);
+        expect(listMatcher(query)(list)).toBe(expected);
+        expect(matchesPrepared(searchableText(list), prepareQuery(query))).toBe(expected);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  test('a prepared query holds the folded words', () => {
+    expect(prepareQuery('  Crème\u3000BRÛLÉE ').words).toEqual(['creme', 'brulee']);
+    expect(prepareQuery(' ').words).toEqual([]);
+  });
+});
