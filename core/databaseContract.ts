@@ -76,14 +76,18 @@ export const DATABASE_CONTRACT: readonly DatabaseContractCase[] = [
     },
   },
   {
-    name: 'a failing execution of a prepared statement rejects, and the statement can still be finalized',
+    // SQLite's finalize returns the error of a failed last step; implementations may pass that on.
+    name: 'a failing execution of a prepared statement rejects, and finalizing it releases it',
     async run(db) {
       await db.execBatch(CREATE_ITEMS);
       const statement = await db.prepare('INSERT INTO items (k, v) VALUES (?, ?)');
       await statement.run(['a', '1']);
       await checkRejects(statement.run(['a', '2']), 'a duplicate key');
-      await statement.finalize();
-      checkEqual(await itemKeys(db), ['a'], 'rows');
+      await statement.finalize().catch(() => undefined);
+      const next = await db.prepare('INSERT INTO items (k, v) VALUES (?, ?)');
+      await next.run(['b', '2']);
+      await next.finalize();
+      checkEqual(await itemKeys(db), ['a', 'b'], 'rows');
     },
   },
   {

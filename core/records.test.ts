@@ -215,6 +215,38 @@ describe('a failing write', () => {
     },
   );
 
+  test('when finalizing after a failed upsert fails too, the caller gets the upsert’s own error', async () => {
+    // expo-sqlite on the web rejects a finalize that follows a failed step; better-sqlite3 never does.
+    const inner = nodeDatabaseOpener(directory);
+    const open: DatabaseOpener = async (name) => {
+      const db = await inner(name);
+      toClose.push(db);
+      return {
+        ...db,
+        async prepare(sql) {
+          const statement = await db.prepare(sql);
+          let failed = false;
+          return {
+            run: (params) =>
+              statement.run(params).catch((error: unknown) => {
+                failed = true;
+                throw error;
+              }),
+            async finalize() {
+              await statement.finalize();
+              if (failed) throw new Error('Error finalizing statement');
+            },
+          };
+        },
+      };
+    };
+    const lists = createRecordStore(createSqliteBackend(open), LISTS);
+    await lists.write([rec('a')], []);
+    refuseInsertsOf('c');
+    await expect(lists.write([rec('b'), rec('c')], [])).rejects.toThrow('refused');
+    expect(await lists.load()).toEqual([rec('a')]);
+  });
+
   test('a failing replace keeps the collection as it was', async () => {
     const { lists } = setup();
     await lists.write([rec('a'), rec('b')], []);

@@ -73,9 +73,13 @@ async function upsertAll(db: Database, collection: string, upserts: readonly Sto
     for (const record of upserts) {
       await statement.run([collection, record.id, JSON.stringify(record)]);
     }
-  } finally {
-    await statement.finalize();
+  } catch (error) {
+    // SQLite's finalize reports a failed step once more (expo-sqlite on the web turns that into
+    // a rejection); the statement is released all the same, and the step's own error says more.
+    await statement.finalize().catch(() => undefined);
+    throw error;
   }
+  await statement.finalize();
 }
 
 /**
