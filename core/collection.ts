@@ -1,0 +1,555 @@
+/*
+ * The in-memory home of one synced collection: loads it once from the record
+ * store, takes local changes, writes each change back as a difference, and
+ * decides when a sync pass runs.
+ *
+ *   loading ──load ok──► ready ──(account loaded + signed in + metadata read)──► active
+ *      │                   ▲                                                     │
+ *      └──load failed──► never writes, never syncs          sign-out / user change
+ *
+ * While active: a pass starts at once, 500 ms after the last local change
+ * that left something to push, 300 ms after the last server notice, when the
+ * channel comes back, when the app returns to the foreground, and on syncNow.
+ * One pass at a time; requests during a pass fold into it (re-run flag).
+ */
+import {
+  mergeImported,
+  releaseAccount,
+  toMap,
+  withBookkeeping,
+  type ImportResult,
+  type RecordMap,
+  type SyncedRecord,
+} from './bookkeeping';
+import type { KeyValueStore } from './keyValueStore';
+import { formatTimestamp, readTime } from './timestamps';
+import type { RecordStore, StoredRecord } from './records';
+import { syncPass } from './sync';
+import type {
+  CloudClient,
+  CollectionConfig,
+  PassHost,
+  RefusedRecord,
+  SyncMeta,
+  SyncState,
+  SyncStatus,
+} from './syncTypes';
+
+export const PUSH_DELAY_MS = 500;
+export const NOTICE_DELAY_MS = 300;
+
+type TimerHandle = unknown;
+
+/** Time and timers, handed in so that tests can drive them. */
+export type Clock = {
+  now(): number;
+  setTimeout(run: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle): void;
+};
+
+export const systemClock: Clock = {
+  now: () => Date.now(),
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+/** What the collection needs to know of the account session. */
+export type AccountView = { loaded: boolean; userId: string | null; client: CloudClient | null };
+
+export type CollectionOptions<R extends SyncedRecord> = {
+  /** Gives the newest configuration; read at every step that uses it. */
+  config(): CollectionConfig<R>;
+  store: RecordStore;
+  keyValue: KeyValueStore | Promise<KeyValueStore>;
+  randomId(): string;
+  clock?: Clock;
+};
+
+export type RecordChange<R> = Partial<R> | ((current: R, updatedAt: string) => Partial<R>);
+
+export type CollectionSnapshot<R extends SyncedRecord> = {
+  items: RecordMap<R>;
+  loading: boolean;
+  ready: boolean;
+  sync: SyncStatus;
+};
+
+export type SyncedCollection<R extends SyncedRecord> = {
+  getSnapshot(): CollectionSnapshot<R>;
+  subscribe(listener: () => void): () => void;
+  insert(record: R): void;
+  insertIfAbsentAndSave(record: R): Promise<boolean>;
+  edit(id: string, change: RecordChange<R>): void;
+  remove(id: string): void;
+  importRecords(records: readonly R[]): ImportResult;
+  requestSync(force?: boolean): Promise<string | null>;
+  /** Follows the account session. */
+  setAccount(account: AccountView): void;
+  /** The app came to the foreground. */
+  appBecameActive(): void;
+  /** The account of `userId` was deleted on the server. */
+  accountDeleted(userId: string): void;
+  /** Completes once the first load has finished, successfully or not. */
+  loaded(): Promise<void>;
+  dispose(): void;
+};
+
+type Run = { generation: number; done: Promise<string | null> };
+
+// Channel removals still under way, per client, shared by every collection of the process.
+const removals = new WeakMap<CloudClient, Promise<unknown>>();
+
+export function parseSyncMeta(text: string | null | undefined): SyncMeta {
+  const empty: SyncMeta = { userId: null, cursor: null };
+  if (!text) return empty;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return empty;
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return empty;
+  const { userId, cursor } = value as Record<string, unknown>;
+  return {
+    userId: typeof userId === 'string' ? userId : null,
+    cursor: typeof cursor === 'string' && readsAsTime(cursor) ? cursor : null,
+  };
+}
+
+function readsAsTime(text: string): boolean {
+  return readTime(text) !== null;
+}
+
+function isObjectWithId(value: unknown): value is { id: string } {
+  return typeof value === 'object' && value !== null && typeof (value as { id?: unknown }).id === 'string';
+}
+
+function isLive(record: SyncedRecord): boolean {
+  return record.deleted_at === null || record.deleted_at === undefined || record.deleted_at === '';
+}
+
+/** The later of now and one millisecond after the current time; now alone when that is unreadable. */
+function nextUpdatedAt(current: string, now: number): string {
+  const previous = readTime(current);
+  return formatTimestamp(previous === null ? now : Math.max(now, previous + 1));
+}
+
+export function createSyncedCollection<R extends SyncedRecord>(options: CollectionOptions<R>): SyncedCollection<R> {
+  const clock = options.clock ?? systemClock;
+  // The metadata key is fixed for the life of the collection; an owner with
+  // another storage or sync key makes another collection.
+  const syncKey = options.config().syncKey;
+
+  let items: RecordMap<R> = new Map();
+  let loading = true;
+  let loadFailed = false;
+  let lastWritten: RecordMap<R> | null = null;
+  let writeCounter = 0;
+  let saveScheduled = false;
+  const pendingInserts = new Set<string>();
+
+  let meta: SyncMeta | null = null;
+  let syncState: Exclude<SyncState, 'off'> = 'idle';
+  let lastSyncedAt: Date | null = null;
+  let error: string | null = null;
+  let refused = new Map<string, RefusedRecord>();
+  let rerun = false;
+  let force = false;
+  let generation = 0;
+  let run: Run | null = null;
+
+  let account: AccountView = { loaded: false, userId: null, client: null };
+  let wasActive = false;
+  let pushTimer: TimerHandle | null = null;
+  let noticeTimer: TimerHandle | null = null;
+  let channel: { client: CloudClient; remove(): void; key: string } | null = null;
+  let disposed = false;
+
+  const listeners = new Set<() => void>();
+  let snapshot: CollectionSnapshot<R>;
+
+  const syncNow = () => requestSync(true);
+
+  function isActive(): boolean {
+    return account.loaded && !loading && !loadFailed && meta !== null && account.client !== null && account.userId !== null;
+  }
+
+  function publish(): void {
+    snapshot = {
+      items,
+      loading,
+      ready: !loading && !loadFailed,
+      sync: { state: isActive() ? syncState : 'off', lastSyncedAt, error, syncNow },
+    };
+    for (const listener of [...listeners]) listener();
+  }
+
+  // ── storage ────────────────────────────────────────────────────────────
+
+  function reportStorage(kind: 'load' | 'save', failure: unknown): void {
+    options.config().onStorageError?.(kind, failure);
+  }
+
+  function scheduleSave(): void {
+    if (saveScheduled) return;
+    saveScheduled = true;
+    // Changes made in one turn are written together.
+    queueMicrotask(() => {
+      saveScheduled = false;
+      save();
+    });
+  }
+
+  function rewriteAll(): void {
+    const current = items;
+    const number = ++writeCounter;
+    lastWritten = current;
+    options.store.write([...current.values()] as StoredRecord[], [], { replace: true }).catch((failure: unknown) => {
+      if (number === writeCounter) lastWritten = null;
+      reportStorage('save', failure);
+    });
+  }
+
+  function save(): void {
+    if (loading || loadFailed || disposed) return;
+    const previous = lastWritten;
+    const current = items;
+    if (previous === current) return;
+    if (previous === null) {
+      rewriteAll();
+      return;
+    }
+    lastWritten = current;
+    const upserts: R[] = [];
+    for (const [id, record] of current) if (previous.get(id) !== record) upserts.push(record);
+    const deletes: string[] = [];
+    for (const id of previous.keys()) if (!current.has(id)) deletes.push(id);
+    if (upserts.length === 0 && deletes.length === 0) return;
+    const number = ++writeCounter;
+    options.store.write(upserts as StoredRecord[], deletes).catch((failure: unknown) => {
+      lastWritten = null;
+      reportStorage('save', failure);
+      // Writes queued behind this one carry only their own differences: rewrite everything.
+      if (number < writeCounter) rewriteAll();
+    });
+  }
+
+  function replaceMap(next: RecordMap<R>): void {
+    if (next === items) return;
+    items = next;
+    scheduleSave();
+    updatePushTimer(true);
+    publish();
+  }
+
+  async function load(): Promise<void> {
+    let values: unknown[];
+    try {
+      values = await options.store.load();
+    } catch (failure) {
+      loadFailed = true;
+      loading = false;
+      reportStorage('load', failure);
+      publish();
+      return;
+    }
+    const config = options.config();
+    const records: R[] = [];
+    for (const value of values) {
+      const record = config.fromStored(value);
+      if (record) records.push(withBookkeeping(record, value) as R);
+    }
+    const map = toMap(records, clock.now()) as RecordMap<R>;
+    const unusable = values.filter(isObjectWithId).map((value) => value.id).filter((id) => !map.has(id));
+    items = map;
+    lastWritten = map;
+    loading = false;
+    if (unusable.length > 0) {
+      options.store.write([], unusable).catch((failure: unknown) => reportStorage('save', failure));
+    }
+    publish();
+    follow();
+  }
+
+  async function readMeta(): Promise<void> {
+    let text: string | null = null;
+    try {
+      text = await (await options.keyValue).getItem(syncKey);
+    } catch {
+      text = null;
+    }
+    meta = parseSyncMeta(text);
+    publish();
+    follow();
+  }
+
+  function saveMeta(next: SyncMeta): void {
+    meta = next;
+    const text = JSON.stringify({ userId: next.userId, cursor: next.cursor });
+    Promise.resolve(options.keyValue)
+      .then((store) => store.setItem(syncKey, text))
+      .catch(() => undefined);
+  }
+
+  // ── local operations ──────────────────────────────────────────────────
+
+  function insert(record: R): void {
+    const next = new Map(items);
+    next.set(record.id, { ...record, dirty: true });
+    replaceMap(next);
+  }
+
+  async function insertIfAbsentAndSave(record: R): Promise<boolean> {
+    if (items.has(record.id) || pendingInserts.has(record.id)) return false;
+    pendingInserts.add(record.id);
+    const stored = { ...record, dirty: true } as R;
+    try {
+      await options.store.write([stored as StoredRecord], []);
+      if (!items.has(record.id)) {
+        const next = new Map(items);
+        next.set(record.id, stored);
+        replaceMap(next);
+      }
+      return true;
+    } finally {
+      pendingInserts.delete(record.id);
+    }
+  }
+
+  function edit(id: string, change: RecordChange<R>): void {
+    const current = items.get(id);
+    if (!current || !isLive(current)) return;
+    const updatedAt = nextUpdatedAt(current.updated_at, clock.now());
+    const fields = typeof change === 'function' ? change(current, updatedAt) : change;
+    const next = new Map(items);
+    next.set(id, { ...current, ...fields, updated_at: updatedAt, dirty: true });
+    replaceMap(next);
+  }
+
+  function remove(id: string): void {
+    edit(id, (_current, updatedAt) => ({ ...options.config().erased, deleted_at: updatedAt }) as Partial<R>);
+  }
+
+  function importRecords(records: readonly R[]): ImportResult {
+    const { map, result } = mergeImported(items, records);
+    replaceMap(map as RecordMap<R>);
+    return result;
+  }
+
+  // ── scheduling ────────────────────────────────────────────────────────
+
+  function needsPush(): boolean {
+    for (const record of items.values()) {
+      if (record.dirty !== true) continue;
+      const before = refused.get(record.id);
+      if (!before || before.updated_at !== record.updated_at) return true;
+    }
+    return false;
+  }
+
+  function cancelPushTimer(): void {
+    if (pushTimer !== null) clock.clearTimeout(pushTimer);
+    pushTimer = null;
+  }
+
+  function updatePushTimer(restart: boolean): void {
+    if (!isActive() || !needsPush()) {
+      cancelPushTimer();
+      return;
+    }
+    if (pushTimer !== null && !restart) return;
+    cancelPushTimer();
+    pushTimer = clock.setTimeout(() => {
+      pushTimer = null;
+      void requestSync();
+    }, PUSH_DELAY_MS);
+  }
+
+  function cancelNoticeTimer(): void {
+    if (noticeTimer !== null) clock.clearTimeout(noticeTimer);
+    noticeTimer = null;
+  }
+
+  function channelKey(): string | null {
+    if (!isActive()) return null;
+    return `${options.config().table}:${account.userId}`;
+  }
+
+  function updateChannel(): void {
+    const key = channelKey();
+    if (channel && (channel.key !== key || channel.client !== account.client)) {
+      channel.remove();
+      channel = null;
+      cancelNoticeTimer();
+    }
+    if (key === null || channel !== null || !account.client || !account.userId) return;
+    const client = account.client;
+    const removal = removals.get(client);
+    if (removal) {
+      // The client hands back a channel of the same name until its removal is done.
+      void removal.then(() => {
+        if (removals.get(client) === removal) removals.delete(client);
+        if (!disposed) updateChannel();
+      });
+      return;
+    }
+    const table = options.config().table;
+    let subscribedBefore = false;
+    const realtime = client
+      .channel(key)
+      .on('postgres_changes', { event: '*', schema: 'public', table, filter: `user_id=eq.${account.userId}` }, () => {
+        cancelNoticeTimer();
+        noticeTimer = clock.setTimeout(() => {
+          noticeTimer = null;
+          void requestSync();
+        }, NOTICE_DELAY_MS);
+      })
+      .subscribe((status) => {
+        if (status !== 'SUBSCRIBED') return;
+        // The first report only confirms the join; a later one means the channel came back.
+        if (subscribedBefore) void requestSync();
+        subscribedBefore = true;
+      });
+    channel = {
+      client,
+      key,
+      remove: () => {
+        const previous = removals.get(client) ?? Promise.resolve();
+        removals.set(
+          client,
+          previous.then(() => client.removeChannel(realtime)).catch(() => undefined),
+        );
+      },
+    };
+  }
+
+  function follow(): void {
+    if (disposed) return;
+    const active = isActive();
+    updateChannel();
+    if (!active) {
+      cancelPushTimer();
+      cancelNoticeTimer();
+    }
+    if (active && !wasActive) {
+      wasActive = true;
+      void requestSync();
+    } else if (!active) {
+      wasActive = false;
+    }
+    updatePushTimer(false);
+  }
+
+  function requestSync(forced = false): Promise<string | null> {
+    if (!isActive()) return Promise.resolve(null);
+    if (forced) force = true;
+    if (run && run.generation === generation) {
+      rerun = true;
+      return run.done;
+    }
+    const waitFor = run?.done ?? Promise.resolve(null);
+    const started: Run = {
+      generation,
+      done: waitFor.then(
+        () => syncPass(host),
+        () => syncPass(host),
+      ),
+    };
+    run = started;
+    void started.done.then(() => {
+      if (run === started) run = null;
+    });
+    return started.done;
+  }
+
+  const host: PassHost<R> = {
+    isActive,
+    client: () => account.client,
+    userId: () => account.userId,
+    meta: () => meta ?? { userId: null, cursor: null },
+    saveMeta,
+    config: () => options.config(),
+    generation: () => generation,
+    map: () => items,
+    apply: (change) => replaceMap(change(items)),
+    refused: () => refused,
+    setRefused: (records) => {
+      refused = new Map(records.map((record) => [record.id, record]));
+      updatePushTimer(false);
+    },
+    takeRerun: () => {
+      const was = rerun;
+      rerun = false;
+      return was;
+    },
+    takeForce: () => {
+      const was = force;
+      force = false;
+      return was;
+    },
+    setSyncState: (state, text) => {
+      syncState = state;
+      if (text !== undefined) error = text;
+      publish();
+    },
+    setLastSyncedAt: (at) => {
+      lastSyncedAt = at;
+    },
+    now: () => clock.now(),
+    randomId: () => options.randomId(),
+  };
+
+  function setAccount(next: AccountView): void {
+    const userChanged = next.userId !== account.userId;
+    account = next;
+    if (userChanged) {
+      error = null;
+      lastSyncedAt = null;
+      refused = new Map();
+      generation++;
+    }
+    follow();
+    publish();
+  }
+
+  function accountDeleted(userId: string): void {
+    generation++;
+    saveMeta({ userId: null, cursor: null });
+    replaceMap(releaseAccount(items, userId) as RecordMap<R>);
+    publish();
+  }
+
+  function appBecameActive(): void {
+    if (isActive()) void requestSync();
+  }
+
+  const loadDone = load();
+  void readMeta();
+  publish();
+
+  return {
+    getSnapshot: () => snapshot,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    insert,
+    insertIfAbsentAndSave,
+    edit,
+    remove,
+    importRecords,
+    requestSync,
+    setAccount,
+    appBecameActive,
+    accountDeleted,
+    loaded: () => loadDone,
+    dispose() {
+      disposed = true;
+      cancelPushTimer();
+      cancelNoticeTimer();
+      channel?.remove();
+      channel = null;
+      listeners.clear();
+    },
+  };
+}

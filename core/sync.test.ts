@@ -1,0 +1,320 @@
+import { randomUUID } from 'node:crypto';
+
+import type { Backend } from '../backend/server';
+import type { SyncedChecklist } from '../lists/listsCollection';
+import {
+  flush,
+  liveLists,
+  makeDevice,
+  newList,
+  signIn,
+  startTestBackend,
+  type Device,
+  type SignedIn,
+} from './testSupport/syncHarness';
+
+jest.setTimeout(60_000);
+
+let backend: Backend;
+const devices: Device[] = [];
+let emailCounter = 0;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+
+afterAll(async () => {
+  for (const device of devices) device.close();
+  for (const session of sessions) {
+    await session.client.removeAllChannels();
+    session.client.realtime.disconnect();
+  }
+  await backend.close();
+});
+
+async function device(): Promise<Device> {
+  const made = await makeDevice();
+  devices.push(made);
+  return made;
+}
+
+const sessions: SignedIn[] = [];
+
+async function user(email?: string): Promise<SignedIn> {
+  emailCounter += 1;
+  const session = await signIn(backend, email ?? `sync-${emailCounter}-${Date.now()}@example.test`);
+  sessions.push(session);
+  return session;
+}
+
+function signInDevice(target: Device, account: SignedIn): void {
+  target.collection.setAccount({ loaded: true, userId: account.userId, client: account.client });
+}
+
+async function serverRows(account: SignedIn): Promise<Record<string, unknown>[]> {
+  const { data, error } = await account.client.from('lists').select('*').order('id');
+  if (error) throw error;
+  return data;
+}
+
+function syncMeta(target: Device): unknown {
+  const text = target.keyValue.entries.get('tickora.sync.v1');
+  return text === undefined ? undefined : JSON.parse(text);
+}
+
+describe('a sync pass against the backend', () => {
+  test('the first sign-in pushes every local list, clean ones too, and pulls the account', async () => {
+    const account = await user();
+    const other = await device();
+    signInDevice(other, await user(account.email));
+    other.collection.insert(newList({ title: 'From the other device' }));
+    await other.collection.requestSync();
+
+    const seeded = await device();
+    // A clean record, as a device that synced with nobody never has, except from a restore.
+    await seeded.store.write([{ ...newList({ title: 'Clean' }), dirty: false }], []);
+    const target = await seeded.restart();
+    devices.push(target);
+    target.collection.insert(newList({ title: 'Dirty' }));
+    signInDevice(target, account);
+    expect(await target.collection.requestSync()).toBeNull();
+
+    const titles = (await serverRows(account)).map((row) => row.title).sort();
+    expect(titles).toEqual(['Clean', 'Dirty', 'From the other device']);
+    expect(liveLists(target).map((list) => list.title).sort()).toEqual(titles);
+    expect(liveLists(target).map((list) => [list.dirty === true, list.account])).toEqual(titles.map(() => [false, account.userId]));
+    expect(syncMeta(target)).toEqual({ userId: account.userId, cursor: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{6}Z$/) });
+    expect(target.collection.getSnapshot().sync).toMatchObject({ state: 'idle', error: null });
+  });
+
+  test('a pass with nothing dirty sends no upsert and still pulls', async () => {
+    const account = await user();
+    const target = await device();
+    target.collection.insert(newList());
+    signInDevice(target, account);
+    await target.collection.requestSync();
+    account.transport.reset();
+
+    await target.collection.requestSync();
+    expect(account.transport.counts.get('upsert')).toBeUndefined();
+    expect(account.transport.counts.get('select')).toBe(1);
+  });
+
+  test('one refused record in a batch of 100: the other 99 are written and cleaned', async () => {
+    const account = await user();
+    const target = await device();
+    signInDevice(target, account);
+    await target.collection.requestSync();
+    const lists = Array.from({ length: 100 }, (_, i) => newList({ title: i === 41 ? 'x'.repeat(5000) : `ok ${i}` }));
+    for (const list of lists) target.collection.insert(list);
+    account.transport.reset();
+
+    const error = await target.collection.requestSync();
+    expect(error).toMatch(/^1 record couldn't sync: .+/);
+    // one batch, then each of the 100 alone
+    expect(account.transport.counts.get('upsert')).toBe(101);
+    const items = target.collection.getSnapshot().items;
+    expect(items.get(lists[41].id)?.dirty).toBe(true);
+    expect(lists.filter((_, i) => i !== 41).every((list) => items.get(list.id)?.dirty === false)).toBe(true);
+    expect(await serverRows(account)).toHaveLength(99);
+    expect(target.collection.getSnapshot().sync).toMatchObject({ state: 'error', error });
+
+    // Untouched, the refused record is not sent again; a forced pass retries it.
+    account.transport.reset();
+    expect(await target.collection.requestSync()).toBe(error);
+    expect(account.transport.counts.get('upsert')).toBeUndefined();
+    expect(await target.collection.getSnapshot().sync.syncNow()).toBe(error);
+    expect(account.transport.counts.get('upsert')).toBe(1);
+  });
+
+  test('two refused records name the count and the first message', async () => {
+    const account = await user();
+    const target = await device();
+    signInDevice(target, account);
+    target.collection.insert(newList({ title: 'a'.repeat(2000) }));
+    target.collection.insert(newList({ title: 'fine' }));
+    target.collection.insert(newList({ title: 'b'.repeat(2000) }));
+    const error = await target.collection.requestSync();
+    expect(error).toMatch(/^2 records couldn't sync: /);
+    expect(target.collection.getSnapshot().sync.error).toBe(error);
+  });
+
+  test('an id that another account holds moves to a new id and comes back clean', async () => {
+    const owner = await user();
+    const someone = await user();
+    const shared = newList({ title: 'Owner' });
+    const ownerDevice = await device();
+    signInDevice(ownerDevice, owner);
+    ownerDevice.collection.insert(shared);
+    await ownerDevice.collection.requestSync();
+
+    const target = await device();
+    target.collection.insert({ ...shared, title: 'Mine' });
+    signInDevice(target, someone);
+    expect(await target.collection.requestSync()).toBeNull();
+
+    const mine = liveLists(target);
+    expect(mine).toHaveLength(1);
+    expect(mine[0]).toMatchObject({ title: 'Mine', dirty: false, account: someone.userId, created_at: shared.created_at });
+    expect(mine[0].id).not.toBe(shared.id);
+    expect((await serverRows(owner)).map((row) => row.title)).toEqual(['Owner']);
+    expect((await serverRows(someone)).map((row) => row.id)).toEqual([mine[0].id]);
+  });
+
+  test('a record edited while its push is in flight stays dirty and goes in the next pass', async () => {
+    const account = await user();
+    const target = await device();
+    signInDevice(target, account);
+    const list = newList({ title: 'Before' });
+    target.collection.insert(list);
+    account.transport.beforeRequest = (_url, method) => {
+      if (method !== 'POST') return;
+      account.transport.beforeRequest = null;
+      target.collection.edit(list.id, { title: 'During' });
+    };
+    await target.collection.requestSync();
+    const during = target.collection.getSnapshot().items.get(list.id);
+    expect(during).toMatchObject({ title: 'During', dirty: true, account: account.userId });
+
+    await target.collection.requestSync();
+    expect(target.collection.getSnapshot().items.get(list.id)).toMatchObject({ title: 'During', dirty: false });
+    expect((await serverRows(account)).map((row) => row.title)).toEqual(['During']);
+  });
+
+  test.each([
+    [1000, 2],
+    [999, 1],
+  ])('a pull of %i rows asks for %i pages', async (rows, pages) => {
+    const account = await user();
+    const writer = await device();
+    signInDevice(writer, account);
+    for (let i = 0; i < rows; i++) writer.collection.insert(newList({ title: `row ${i}` }));
+    await writer.collection.requestSync();
+
+    const reader = await device();
+    const readerSession = await user(account.email);
+    signInDevice(reader, readerSession);
+    await reader.collection.requestSync();
+    expect(readerSession.transport.counts.get('select')).toBe(pages);
+    expect(liveLists(reader)).toHaveLength(rows);
+  });
+
+  test('the cursor never moves back, and a pull that finds nothing keeps it', async () => {
+    const account = await user();
+    const target = await device();
+    signInDevice(target, account);
+    target.collection.insert(newList());
+    await target.collection.requestSync();
+    const first = (syncMeta(target) as { cursor: string }).cursor;
+    await target.collection.requestSync();
+    expect((syncMeta(target) as { cursor: string }).cursor).toBe(first);
+    target.collection.insert(newList());
+    await target.collection.requestSync();
+    expect((syncMeta(target) as { cursor: string }).cursor > first).toBe(true);
+  });
+
+  test('120 other accounts on the device are looked up in three calls', async () => {
+    const account = await user();
+    const target = await device();
+    const strangers = Array.from({ length: 120 }, () => randomUUID());
+    await target.store.write(
+      strangers.map((stranger) => ({ ...newList(), dirty: false, account: stranger })),
+      [],
+    );
+    const restarted = await target.restart();
+    devices.push(restarted);
+    signInDevice(restarted, account);
+    await restarted.collection.requestSync();
+    expect(account.transport.counts.get('rpc:existing_accounts')).toBe(3);
+    // Those accounts do not exist: their lists stay, released, and go to the new account.
+    expect(liveLists(restarted)).toHaveLength(120);
+    expect(liveLists(restarted).every((list) => list.account === account.userId)).toBe(true);
+  });
+
+  test('signing out during a pass ends it quietly and keeps the metadata', async () => {
+    const account = await user();
+    const target = await device();
+    signInDevice(target, account);
+    target.collection.insert(newList());
+    await target.collection.requestSync();
+    const before = target.keyValue.entries.get('tickora.sync.v1');
+
+    target.collection.insert(newList());
+    account.transport.beforeRequest = () => {
+      account.transport.beforeRequest = null;
+      target.collection.setAccount({ loaded: true, userId: null, client: null });
+    };
+    expect(await target.collection.requestSync()).toBeNull();
+    expect(target.keyValue.entries.get('tickora.sync.v1')).toBe(before);
+    expect(target.collection.getSnapshot().sync).toMatchObject({ state: 'off', error: null });
+  });
+
+  test('a failing backend ends the pass in error with its message and loses nothing', async () => {
+    const account = await user();
+    const target = await device();
+    signInDevice(target, account);
+    const list = newList({ title: 'Keep me' });
+    target.collection.insert(list);
+    account.transport.offline = true;
+    const error = await target.collection.requestSync();
+    expect(error).toMatch(/fetch failed/);
+    expect(target.collection.getSnapshot().sync).toMatchObject({ state: 'error', error });
+    expect(target.collection.getSnapshot().items.get(list.id)).toMatchObject({ title: 'Keep me', dirty: true });
+    expect(syncMeta(target)).toBeUndefined();
+
+    account.transport.offline = false;
+    expect(await target.collection.requestSync()).toBeNull();
+    expect((await serverRows(account)).map((row) => row.title)).toEqual(['Keep me']);
+  });
+
+  test('account deletion keeps the lists on the device as local records', async () => {
+    const account = await user();
+    const target = await device();
+    signInDevice(target, account);
+    target.collection.insert(newList({ title: 'Survivor' }));
+    await target.collection.requestSync();
+    const { error } = await account.client.rpc('delete_account');
+    expect(error).toBeNull();
+    target.collection.accountDeleted(account.userId);
+    target.collection.setAccount({ loaded: true, userId: null, client: null });
+    await flush();
+
+    const lists = liveLists(target);
+    expect(lists.map((list) => list.title)).toEqual(['Survivor']);
+    expect(lists[0].account).toBeUndefined();
+    expect(syncMeta(target)).toEqual({ userId: null, cursor: null });
+  });
+});
+
+describe('two devices on one account', () => {
+  test('an edit on one device reaches the other through the change notice and its timed pass', async () => {
+    const account = await user();
+    const second = await user(account.email);
+    const one = await device();
+    const two = await device();
+    signInDevice(one, account);
+    signInDevice(two, second);
+    const list: SyncedChecklist = newList({ title: 'Groceries' });
+    one.collection.insert(list);
+    await one.collection.requestSync();
+    await two.collection.requestSync();
+    await waitFor(() => two.collection.getSnapshot().sync.state === 'idle');
+
+    one.collection.edit(list.id, { title: 'Groceries and more' });
+    // Device one's own timer pushes the change 500 ms after it.
+    one.clock.advance(500);
+    await waitFor(() => one.collection.getSnapshot().items.get(list.id)?.dirty === false);
+    // Device two hears of it on its channel and syncs 300 ms after the notice.
+    await waitFor(() => two.clock.pending() > 0);
+    two.clock.advance(300);
+    await waitFor(() => two.collection.getSnapshot().items.get(list.id)?.title === 'Groceries and more');
+  });
+});
+
+async function waitFor(condition: () => boolean, timeoutMs = 10_000): Promise<void> {
+  const started = Date.now();
+  while (!condition()) {
+    if (Date.now() - started > timeoutMs) throw new Error('The condition did not come true in time');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}

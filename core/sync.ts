@@ -1,0 +1,330 @@
+/*
+ * One sync pass: push the device's unsynced records, pull what changed on the
+ * server since the cursor, and fold both into the collection's newest map.
+ *
+ *   start ─► [switched user? look up and forget other accounts]
+ *         ─► push ─► pull ─┬─► (re-run requested) ─► push ─► pull ─► …
+ *                          └─► save metadata ─► idle | error
+ *
+ * `check` runs before and after every backend call; once the collection's
+ * generation moves on (sign-out, another user, account deletion) the pass
+ * stops at the next check and changes nothing more.
+ */
+import {
+  forgetOtherAccounts,
+  iso,
+  isoPrecise,
+  markPushed,
+  mergeRemote,
+  otherAccounts,
+  reassignIds,
+  toRow,
+  type RecordMap,
+  type SyncedRecord,
+} from './bookkeeping';
+import type { CloudClient, CollectionConfig, PassHost, RefusedRecord } from './syncTypes';
+
+export const PUSH_BATCH = 100;
+export const PULL_PAGE = 1000;
+export const PULL_OVERLAP_MS = 60_000;
+export const ACCOUNTS_SLICE = 50;
+export const TAKEN_CODE = '42501';
+export const MOVED_IDS_TAKEN = 'The server refused records with new ids';
+
+/** Thrown by `check` once the pass's generation has ended. */
+export class Stopped extends Error {
+  constructor() {
+    super('The sync pass was stopped');
+    this.name = 'Stopped';
+  }
+}
+
+export type Check = () => void;
+
+export type UpsertResult = {
+  accepted: Set<string>;
+  taken: string[];
+  refused: { id: string; message: string }[];
+};
+
+type BackendError = { code?: string | null; message?: string | null };
+
+/** Gives the map a pass works on and the way to change the newest one. */
+export type MapTarget<R extends SyncedRecord> = Pick<PassHost<R>, 'map' | 'apply'>;
+
+export function generationCheck(current: () => number): Check {
+  const started = current();
+  return () => {
+    if (current() !== started) throw new Stopped();
+  };
+}
+
+function failure(error: BackendError): Error {
+  return new Error(error.message || 'The server did not answer as expected');
+}
+
+function classify(error: BackendError): 'taken' | 'refused' | 'other' {
+  const code = error.code ?? '';
+  if (code === TAKEN_CODE) return 'taken';
+  if ((code.startsWith('22') || code.startsWith('23')) && code !== '23503') return 'refused';
+  return 'other';
+}
+
+function idsOf(data: unknown): string[] {
+  if (!Array.isArray(data)) throw new Error('The server answered an upsert without the written ids');
+  return data.map((row: unknown) => {
+    const id = (row as { id?: unknown } | null)?.id;
+    if (typeof id !== 'string') throw new Error('The server answered an upsert without the written ids');
+    return id;
+  });
+}
+
+function rowsOf(data: unknown): Record<string, unknown>[] {
+  if (!Array.isArray(data) || data.some((row) => typeof row !== 'object' || row === null || Array.isArray(row))) {
+    throw new Error('The server answered a select with something other than rows');
+  }
+  return data as Record<string, unknown>[];
+}
+
+export async function upsert(
+  client: CloudClient,
+  table: string,
+  rows: readonly Record<string, unknown>[],
+  check: Check,
+): Promise<UpsertResult> {
+  const result: UpsertResult = { accepted: new Set(), taken: [], refused: [] };
+  if (rows.length === 0) return result;
+  const { data, error } = await client.from(table).upsert(rows as Record<string, unknown>[], { onConflict: 'id' }).select('id');
+  if (!error) {
+    result.accepted = new Set(idsOf(data));
+    return result;
+  }
+  const kind = classify(error);
+  if (kind === 'other') throw failure(error);
+  if (rows.length === 1) {
+    const id = String(rows[0].id);
+    if (kind === 'taken') result.taken.push(id);
+    else result.refused.push({ id, message: error.message });
+    return result;
+  }
+  // One bad row fails the whole statement: find it by sending each row alone.
+  for (const row of rows) {
+    check();
+    const single = await upsert(client, table, [row], check);
+    for (const id of single.accepted) result.accepted.add(id);
+    result.taken.push(...single.taken);
+    result.refused.push(...single.refused);
+  }
+  return result;
+}
+
+export async function existingAccounts(client: CloudClient, ids: readonly string[]): Promise<Set<string>> {
+  const existing = new Set<string>();
+  for (let start = 0; start < ids.length; start += ACCOUNTS_SLICE) {
+    const { data, error } = await client.rpc('existing_accounts', { ids: ids.slice(start, start + ACCOUNTS_SLICE) });
+    if (error) throw failure(error);
+    if (!Array.isArray(data)) throw new Error('The server answered the account look-up with something other than a list');
+    for (const entry of data as unknown[]) {
+      // A set-returning function may come back as bare values or as rows.
+      const id = typeof entry === 'string' ? entry : (entry as Record<string, unknown> | null)?.existing_accounts;
+      if (typeof id === 'string') existing.add(id);
+    }
+  }
+  return existing;
+}
+
+function isDirty(record: SyncedRecord | undefined): boolean {
+  return record?.dirty === true;
+}
+
+function markRefusedDirty<R extends SyncedRecord>(map: RecordMap<R>, ids: readonly string[]): RecordMap<R> {
+  let next: Map<string, R> | null = null;
+  for (const id of ids) {
+    const current = map.get(id);
+    if (!current || isDirty(current)) continue;
+    next ??= new Map(map);
+    next.set(id, { ...current, dirty: true });
+  }
+  return next ?? map;
+}
+
+async function selectByIds<R extends SyncedRecord>(
+  client: CloudClient,
+  config: CollectionConfig<R>,
+  ids: readonly string[],
+  userId: string,
+  check: Check,
+  target: MapTarget<R>,
+): Promise<void> {
+  check();
+  const { data, error } = await client.from(config.table).select(config.columns).in('id', ids as string[]);
+  check();
+  if (error) throw failure(error);
+  const records = rowsOf(data).map((row) => config.fromRow(row));
+  target.apply((map) => mergeRemote(map, records, userId, config.merge));
+}
+
+async function pushBatch<R extends SyncedRecord>(
+  client: CloudClient,
+  config: CollectionConfig<R>,
+  batch: readonly R[],
+  userId: string,
+  check: Check,
+  target: MapTarget<R>,
+  randomId: () => string,
+  result: RefusedRecord[],
+): Promise<void> {
+  check();
+  const first = await upsert(client, config.table, batch.map(toRow), check);
+  check();
+  const sentAt = new Map(batch.map((record) => [record.id, record.updated_at]));
+  for (const entry of first.refused) result.push({ id: entry.id, message: entry.message, updated_at: sentAt.get(entry.id) ?? '' });
+  const refusedIds = first.refused.map((entry) => entry.id);
+  target.apply((map) => markPushed(markRefusedDirty(map, refusedIds), batch, first.accepted, userId));
+
+  if (first.taken.length > 0) {
+    const pairs = new Map(first.taken.map((id) => [id, randomId()]));
+    const moved = batch
+      .filter((record) => pairs.has(record.id))
+      .map((record) => {
+        const { account: _account, ...rest } = record;
+        return { ...rest, id: pairs.get(record.id)!, dirty: true } as R;
+      });
+    check();
+    const second = await upsert(client, config.table, moved.map(toRow), check);
+    check();
+    if (second.taken.length > 0) throw new Error(MOVED_IDS_TAKEN);
+    const movedAt = new Map(moved.map((record) => [record.id, record.updated_at]));
+    for (const entry of second.refused) result.push({ id: entry.id, message: entry.message, updated_at: movedAt.get(entry.id) ?? '' });
+    target.apply((map) => markPushed(reassignIds(map, pairs), moved, second.accepted, userId));
+  }
+
+  const answered = new Set([...first.accepted, ...first.taken, ...refusedIds]);
+  const unanswered = batch.map((record) => record.id).filter((id) => !answered.has(id));
+  if (unanswered.length > 0) await selectByIds(client, config, unanswered, userId, check, target);
+}
+
+export async function push<R extends SyncedRecord>(
+  client: CloudClient,
+  config: CollectionConfig<R>,
+  target: MapTarget<R>,
+  pushAll: boolean,
+  userId: string,
+  check: Check,
+  previousRefused: ReadonlyMap<string, RefusedRecord>,
+  randomId: () => string,
+): Promise<RefusedRecord[]> {
+  const result: RefusedRecord[] = [];
+  const send: R[] = [];
+  for (const record of target.map().values()) {
+    if (!pushAll && !isDirty(record)) continue;
+    const before = previousRefused.get(record.id);
+    if (before && before.updated_at === record.updated_at) result.push(before);
+    else send.push(record);
+  }
+  for (let start = 0; start < send.length; start += PUSH_BATCH) {
+    await pushBatch(client, config, send.slice(start, start + PUSH_BATCH), userId, check, target, randomId, result);
+  }
+  return result;
+}
+
+export async function pull<R extends SyncedRecord>(
+  client: CloudClient,
+  config: CollectionConfig<R>,
+  cursor: string | null,
+  userId: string,
+  check: Check,
+  target: MapTarget<R>,
+): Promise<string | null> {
+  let bound = cursor === null ? null : new Date(Date.parse(iso(cursor)!) - PULL_OVERLAP_MS).toISOString();
+  let newest = cursor === null ? null : isoPrecise(cursor);
+  let lastId: string | null = null;
+  for (;;) {
+    let query = client.from(config.table).select(config.columns);
+    if (bound !== null && lastId !== null) {
+      query = query.or(`synced_at.gt."${bound}",and(synced_at.eq."${bound}",id.gt."${lastId}")`);
+    } else if (bound !== null) {
+      query = query.gt('synced_at', bound);
+    }
+    check();
+    const { data, error } = await query.order('synced_at', { ascending: true }).order('id', { ascending: true }).limit(PULL_PAGE);
+    check();
+    if (error) throw failure(error);
+    const rows = rowsOf(data);
+    if (rows.length === 0) break;
+    const records = rows.map((row) => config.fromRow(row));
+    target.apply((map) => mergeRemote(map, records, userId, config.merge));
+    const last = rows[rows.length - 1];
+    bound = isoPrecise(String(last.synced_at));
+    lastId = String(last.id);
+    if (newest === null || bound > newest) newest = bound;
+    if (rows.length < PULL_PAGE) break;
+  }
+  return newest;
+}
+
+export function refusalText(refused: readonly RefusedRecord[]): string | null {
+  if (refused.length === 0) return null;
+  const count = refused.length === 1 ? '1 record' : `${refused.length} records`;
+  return `${count} couldn't sync: ${refused[0].message}`;
+}
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'object' && error !== null && typeof (error as BackendError).message === 'string') {
+    return (error as { message: string }).message;
+  }
+  return String(error);
+}
+
+/** Runs one pass for the host's collection; never fails. */
+export async function syncPass<R extends SyncedRecord>(host: PassHost<R>): Promise<string | null> {
+  if (!host.isActive()) return null;
+  const check = generationCheck(() => host.generation());
+  host.setSyncState('syncing');
+  try {
+    const config = host.config();
+    const client = host.client();
+    const userId = host.userId();
+    if (!client || !userId) throw new Stopped();
+    const meta = host.meta();
+    let switched = meta.userId !== userId;
+    const existing = switched ? await existingAccounts(client, otherAccounts(host.map(), userId)) : new Set<string>();
+    check();
+    if (switched) host.apply((map) => forgetOtherAccounts(map, userId, existing));
+    let cursor = switched ? null : meta.cursor;
+    let refused: RefusedRecord[] = [];
+    do {
+      host.takeRerun();
+      const force = host.takeForce();
+      const previous = force || switched ? new Map<string, RefusedRecord>() : host.refused();
+      refused = await push(client, config, host, switched, userId, check, previous, () => host.randomId());
+      host.setRefused(refused);
+      cursor = await pull(client, config, cursor, userId, check, host);
+      switched = false;
+    } while (host.takeRerun());
+    check();
+    if (userId !== meta.userId || cursor !== meta.cursor) host.saveMeta({ userId, cursor });
+    host.setLastSyncedAt(new Date(host.now()));
+    const text = refusalText(refused);
+    host.setSyncState(text ? 'error' : 'idle', text);
+    return text;
+  } catch (error) {
+    if (error instanceof Stopped || !stillCurrent(check)) {
+      host.setSyncState('idle');
+      return null;
+    }
+    const message = messageOf(error);
+    host.setSyncState('error', message);
+    return message;
+  }
+}
+
+function stillCurrent(check: Check): boolean {
+  try {
+    check();
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,63 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import type { RecordMap, SyncedRecord } from './bookkeeping';
+
+/** What an owner tells its synced collection; the newest one is read at every step. */
+export type CollectionConfig<R extends SyncedRecord = SyncedRecord> = {
+  /** Collection name in the record store. */
+  storageKey: string;
+  /** Key of the sync metadata in the key-value store. */
+  syncKey: string;
+  /** Backend table. */
+  table: string;
+  /** Columns read from the backend, comma-separated. */
+  columns: string;
+  /** A record made of a loaded value, or null when the value is unusable. */
+  fromStored(value: unknown): R | null;
+  /** A record made of a backend row. */
+  fromRow(row: Record<string, unknown>): R;
+  /** Field-wise merge of a dirty local record with a remote one. */
+  merge?(local: R, remote: R): R;
+  /** The fields that replace a removed record's content. */
+  erased: Partial<R>;
+  onStorageError?(kind: 'load' | 'save', error: unknown): void;
+};
+
+export type SyncState = 'off' | 'idle' | 'syncing' | 'error';
+
+export type SyncStatus = {
+  state: SyncState;
+  lastSyncedAt: Date | null;
+  error: string | null;
+  /** Starts a forced pass or joins the running one; completes with its error text. */
+  syncNow(): Promise<string | null>;
+};
+
+export type SyncMeta = { userId: string | null; cursor: string | null };
+
+export type RefusedRecord = { id: string; message: string; updated_at: string };
+
+export type CloudClient = SupabaseClient;
+
+/** The part of the collection that a sync pass reads and changes. */
+export type PassHost<R extends SyncedRecord> = {
+  isActive(): boolean;
+  client(): CloudClient | null;
+  userId(): string | null;
+  meta(): SyncMeta;
+  saveMeta(meta: SyncMeta): void;
+  config(): CollectionConfig<R>;
+  generation(): number;
+  map(): RecordMap<R>;
+  /** Applies a change to the newest map. */
+  apply(change: (map: RecordMap<R>) => RecordMap<R>): void;
+  refused(): ReadonlyMap<string, RefusedRecord>;
+  setRefused(records: readonly RefusedRecord[]): void;
+  /** Answers whether a request came in since the last call, and clears the flag. */
+  takeRerun(): boolean;
+  takeForce(): boolean;
+  setSyncState(state: Exclude<SyncState, 'off'>, error?: string | null): void;
+  setLastSyncedAt(at: Date): void;
+  now(): number;
+  randomId(): string;
+};

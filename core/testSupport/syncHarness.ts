@@ -1,0 +1,188 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import WebSocket from 'ws';
+
+import { startBackend, type Backend } from '../../backend/server';
+import { listsCollectionConfig, type SyncedChecklist } from '../../lists/listsCollection';
+import type { Checklist } from '../../lists/model';
+import { createSyncedCollection, type Clock, type SyncedCollection } from '../collection';
+import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../memoryKeyValueStore';
+import { createRecordStore, createSqliteBackend, type RecordStore } from '../records';
+import { nodeDatabaseOpener } from '../sqliteNode';
+
+/** A clock whose timers run only when a test says so. */
+export type ManualClock = Clock & {
+  time: number;
+  pending(): number;
+  /** Runs every timer that is due by `ms` from now, in time order, moving the clock. */
+  advance(ms: number): void;
+};
+
+export function manualClock(start = Date.UTC(2026, 0, 1)): ManualClock {
+  let nextHandle = 1;
+  const timers = new Map<number, { at: number; run: () => void }>();
+  const clock: ManualClock = {
+    time: start,
+    now: () => clock.time,
+    setTimeout(run, ms) {
+      const handle = nextHandle++;
+      timers.set(handle, { at: clock.time + ms, run });
+      return handle;
+    },
+    clearTimeout(handle) {
+      timers.delete(handle as number);
+    },
+    pending: () => timers.size,
+    advance(ms) {
+      const until = clock.time + ms;
+      for (;;) {
+        const due = [...timers.entries()].filter(([, t]) => t.at <= until).sort((a, b) => a[1].at - b[1].at)[0];
+        if (!due) break;
+        timers.delete(due[0]);
+        clock.time = Math.max(clock.time, due[1].at);
+        due[1].run();
+      }
+      clock.time = until;
+    },
+  };
+  return clock;
+}
+
+/** A fetch that counts requests by kind and can be told to fail. */
+export type Transport = {
+  fetch: typeof fetch;
+  counts: Map<string, number>;
+  /** Called before each request; throw to make it fail as a network failure would. */
+  beforeRequest: ((url: string, method: string) => void) | null;
+  offline: boolean;
+  reset(): void;
+};
+
+export function countingTransport(): Transport {
+  const transport: Transport = {
+    counts: new Map(),
+    beforeRequest: null,
+    offline: false,
+    reset() {
+      transport.counts.clear();
+    },
+    fetch: async (input, init) => {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      const method = (init?.method ?? (typeof input === 'object' && 'method' in input ? input.method : 'GET')).toUpperCase();
+      const kind = requestKind(url, method);
+      transport.counts.set(kind, (transport.counts.get(kind) ?? 0) + 1);
+      if (transport.offline) throw new TypeError('fetch failed: offline');
+      transport.beforeRequest?.(url, method);
+      return fetch(input, init);
+    },
+  };
+  return transport;
+}
+
+function requestKind(url: string, method: string): string {
+  const { pathname } = new URL(url);
+  if (pathname.startsWith('/rest/v1/rpc/')) return `rpc:${pathname.slice('/rest/v1/rpc/'.length)}`;
+  if (pathname.startsWith('/rest/v1/')) return method === 'GET' ? 'select' : 'upsert';
+  return `auth:${pathname}`;
+}
+
+export async function startTestBackend(): Promise<Backend> {
+  return startBackend({ port: 0, dataDir: null, quiet: true });
+}
+
+export type SignedIn = { client: SupabaseClient; userId: string; email: string; transport: Transport };
+
+export async function signIn(backend: Backend, email: string): Promise<SignedIn> {
+  const transport = countingTransport();
+  const client = createClient(backend.url, backend.publishableKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: WebSocket as never },
+    global: { fetch: transport.fetch },
+  });
+  const sent = await client.auth.signInWithOtp({ email, options: { shouldCreateUser: true } });
+  if (sent.error) throw sent.error;
+  const code = backend.mailbox.lastCode(email);
+  if (!code) throw new Error(`No code was sent to ${email}`);
+  const verified = await client.auth.verifyOtp({ email, token: code, type: 'email' });
+  if (verified.error || !verified.data.user) throw verified.error ?? new Error('No user');
+  transport.reset();
+  return { client, userId: verified.data.user.id, email, transport };
+}
+
+/** One device: its own database file, key-value store and synced collection. */
+export type Device = {
+  collection: SyncedCollection<SyncedChecklist>;
+  store: RecordStore;
+  keyValue: MemoryKeyValueStore;
+  clock: ManualClock;
+  directory: string;
+  storageErrors: { kind: 'load' | 'save'; error: unknown }[];
+  /** A new collection over the same database and key-value store, as after a restart. */
+  restart(): Promise<Device>;
+  close(): void;
+};
+
+export async function makeDevice(
+  options: { directory?: string; keyValue?: MemoryKeyValueStore; clock?: ManualClock } = {},
+): Promise<Device> {
+  const directory = options.directory ?? mkdtempSync(path.join(os.tmpdir(), 'tickora-device-'));
+  const store = createRecordStore(createSqliteBackend(nodeDatabaseOpener(directory)), 'tickora.lists.v1');
+  const keyValue = options.keyValue ?? createMemoryKeyValueStore();
+  const clock = options.clock ?? manualClock();
+  const storageErrors: Device['storageErrors'] = [];
+  const config = listsCollectionConfig((kind, error) => storageErrors.push({ kind, error }));
+  const collection = createSyncedCollection<SyncedChecklist>({
+    config: () => config,
+    store,
+    keyValue,
+    randomId: randomUUID,
+    clock,
+  });
+  await collection.loaded();
+  await flush();
+  const device: Device = {
+    collection,
+    store,
+    keyValue,
+    clock,
+    directory,
+    storageErrors,
+    restart: async () => {
+      collection.dispose();
+      return makeDevice({ directory, keyValue, clock });
+    },
+    close: () => {
+      collection.dispose();
+      rmSync(directory, { recursive: true, force: true });
+    },
+  };
+  return device;
+}
+
+/** Lets queued promise callbacks and microtasks run. */
+export async function flush(times = 5): Promise<void> {
+  for (let i = 0; i < times; i++) await new Promise((resolve) => setImmediate(resolve));
+}
+
+let counter = 0;
+
+export function newList(overrides: Partial<Checklist> = {}, at = '2026-01-01T00:00:00.000Z'): SyncedChecklist {
+  counter += 1;
+  return {
+    id: randomUUID(),
+    title: `List ${counter}`,
+    items: [],
+    pinned: false,
+    created_at: at,
+    updated_at: at,
+    deleted_at: null,
+    ...overrides,
+  };
+}
+
+export function liveLists(device: Device): SyncedChecklist[] {
+  return [...device.collection.getSnapshot().items.values()].filter((list) => list.deleted_at === null);
+}

@@ -1,0 +1,55 @@
+import { iso } from '../core/bookkeeping';
+import type { CollectionConfig } from '../core/syncTypes';
+import { mergeLists, toStored, type Checklist } from './model';
+
+/** A list as the synced collection holds it, with the device's bookkeeping. */
+export type SyncedChecklist = Checklist & { dirty?: boolean; account?: string };
+
+export const LISTS_STORAGE_KEY = 'tickora.lists.v1';
+export const LISTS_SYNC_KEY = 'tickora.sync.v1';
+export const LISTS_TABLE = 'lists';
+export const LISTS_COLUMNS = 'id,title,items,pinned,created_at,updated_at,deleted_at,synced_at';
+
+/** Whether a backend value counts as true: present, not false, not zero, not empty. */
+function truthy(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== false && value !== 0 && value !== '' && !Number.isNaN(value);
+}
+
+/**
+ * A list made of a backend row, with its times normalised to Timestamps. A row that fails
+ * validation is kept with its title and times so that it is not lost; its items are not.
+ * A time that does not read as one fails, and with it the sync pass.
+ */
+export function fromRow(row: Record<string, unknown>): SyncedChecklist {
+  const created_at = iso(row.created_at ?? null);
+  const updated_at = iso(row.updated_at ?? null);
+  const deleted_at = iso(row.deleted_at ?? null);
+  const stored = toStored({ id: row.id, title: row.title, items: row.items, pinned: row.pinned, created_at, updated_at, deleted_at });
+  if (stored) return stored;
+  return {
+    id: String(row.id),
+    title: row.title === undefined || row.title === null ? '' : String(row.title),
+    items: [],
+    pinned: truthy(row.pinned),
+    created_at: created_at ?? '',
+    updated_at: updated_at ?? '',
+    deleted_at,
+  };
+}
+
+/** The lists' collection configuration; the owner adds its storage-failure notice. */
+export function listsCollectionConfig(
+  onStorageError?: CollectionConfig<SyncedChecklist>['onStorageError'],
+): CollectionConfig<SyncedChecklist> {
+  return {
+    storageKey: LISTS_STORAGE_KEY,
+    syncKey: LISTS_SYNC_KEY,
+    table: LISTS_TABLE,
+    columns: LISTS_COLUMNS,
+    fromStored: (value) => toStored(value) ?? null,
+    fromRow,
+    merge: mergeLists,
+    erased: { title: '(deleted)', items: [], pinned: false },
+    ...(onStorageError ? { onStorageError } : {}),
+  };
+}
