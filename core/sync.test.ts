@@ -286,6 +286,45 @@ describe('a sync pass against the backend', () => {
   });
 });
 
+describe('when passes start', () => {
+  test('syncNow during a pass joins it, and the pass pushes and pulls once more', async () => {
+    const account = await user();
+    const target = await device();
+    signInDevice(target, account);
+    await target.collection.requestSync();
+    const list = newList({ title: 'late' });
+    let joined: Promise<string | null> | null = null;
+    account.transport.beforeRequest = (_url, method) => {
+      if (method !== 'GET' || joined) return;
+      target.collection.insert(list);
+      joined = target.collection.getSnapshot().sync.syncNow();
+    };
+    account.transport.reset();
+    const running = target.collection.requestSync();
+    const result = await running;
+    expect(joined).not.toBeNull();
+    expect(await joined).toBe(result);
+    expect(account.transport.counts.get('select')).toBe(2);
+    expect(target.collection.getSnapshot().items.get(list.id)?.dirty).toBe(false);
+  });
+
+  test('the first SUBSCRIBED starts no pass; the channel coming back does', async () => {
+    const account = await user();
+    const target = await device();
+    signInDevice(target, account);
+    await target.collection.requestSync();
+    const joined = () => account.client.getChannels().some((channel) => channel.state === 'joined');
+    await waitFor(joined);
+    account.transport.reset();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(account.transport.counts.get('select')).toBeUndefined();
+
+    backend.realtime.dropConnections();
+    await waitFor(() => (account.transport.counts.get('select') ?? 0) > 0, 20_000);
+    expect(joined()).toBe(true);
+  });
+});
+
 describe('two devices on one account', () => {
   test('an edit on one device reaches the other through the change notice and its timed pass', async () => {
     const account = await user();

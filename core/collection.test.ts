@@ -1,0 +1,259 @@
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { listsCollectionConfig, type SyncedChecklist } from '../lists/listsCollection';
+import { createSyncedCollection, parseSyncMeta } from './collection';
+import { createMemoryKeyValueStore } from './memoryKeyValueStore';
+import { createRecordStore, createSqliteBackend, type RecordStore } from './records';
+import { nodeDatabaseOpener, openNodeDatabase } from './sqliteNode';
+import { flush, manualClock, newList } from './testSupport/syncHarness';
+
+type Write = { upserts: string[]; deletes: string[]; replace: boolean };
+
+/** A record store on a real database file that logs writes and can fail the next ones. */
+function recordingStore(directory: string) {
+  const inner = createRecordStore(createSqliteBackend(nodeDatabaseOpener(directory)), 'tickora.lists.v1');
+  const writes: Write[] = [];
+  const control = { failWrites: 0, failLoad: false };
+  const store: RecordStore = {
+    load: () => (control.failLoad ? Promise.reject(new Error('disk gone')) : inner.load()),
+    write: (upserts, deletes, options) => {
+      writes.push({ upserts: upserts.map((r) => r.id), deletes: [...deletes], replace: options?.replace === true });
+      if (control.failWrites > 0) {
+        control.failWrites -= 1;
+        return Promise.reject(new Error('disk full'));
+      }
+      return inner.write(upserts, deletes, options);
+    },
+  };
+  return { store, inner, writes, control };
+}
+
+let directory: string;
+beforeEach(() => {
+  directory = mkdtempSync(path.join(os.tmpdir(), 'tickora-collection-'));
+});
+afterEach(() => rmSync(directory, { recursive: true, force: true }));
+
+async function open(start = Date.UTC(2026, 0, 1)) {
+  const recording = recordingStore(directory);
+  const clock = manualClock(start);
+  const errors: string[] = [];
+  const config = listsCollectionConfig((kind) => errors.push(kind));
+  const collection = createSyncedCollection<SyncedChecklist>({
+    config: () => config,
+    store: recording.store,
+    keyValue: createMemoryKeyValueStore(),
+    randomId: randomUUID,
+    clock,
+  });
+  await collection.loaded();
+  await flush();
+  return { collection, clock, errors, ...recording };
+}
+
+describe('local changes', () => {
+  test('two edits in one millisecond are a millisecond apart, and a clock behind the record counts on from it', async () => {
+    const { collection, clock } = await open();
+    const list = newList({}, '2026-01-01T00:00:00.000Z');
+    collection.insert(list);
+    collection.edit(list.id, { title: 'a' });
+    collection.edit(list.id, { title: 'b' });
+    expect(collection.getSnapshot().items.get(list.id)?.updated_at).toBe('2026-01-01T00:00:00.002Z');
+
+    const ahead = newList({}, '2027-06-01T00:00:00.000Z');
+    collection.insert(ahead);
+    clock.time = Date.UTC(2026, 0, 2);
+    collection.edit(ahead.id, (current, updatedAt) => ({ title: `${current.title} at ${updatedAt}` }));
+    expect(collection.getSnapshot().items.get(ahead.id)).toMatchObject({
+      updated_at: '2027-06-01T00:00:00.001Z',
+      title: `${ahead.title} at 2027-06-01T00:00:00.001Z`,
+      dirty: true,
+    });
+  });
+
+  test('remove leaves a dirty tombstone with the erased fields, keeping id and creation time', async () => {
+    const { collection } = await open();
+    const list = newList({ title: 'Packing', pinned: true, items: [{ id: 'i', text: 'socks', checked: false, updated_at: '', deleted_at: null }] });
+    collection.insert(list);
+    collection.remove(list.id);
+    const tombstone = collection.getSnapshot().items.get(list.id)!;
+    expect(tombstone).toMatchObject({ id: list.id, created_at: list.created_at, title: '(deleted)', items: [], pinned: false, dirty: true });
+    expect(tombstone.deleted_at).toBe(tombstone.updated_at);
+  });
+
+  test.each([
+    ['editing a tombstone', (c: Collection, id: string) => c.edit(id, { title: 'back' })],
+    ['removing a tombstone', (c: Collection, id: string) => c.remove(id)],
+    ['editing an unknown id', (c: Collection) => c.edit('nope', { title: 'x' })],
+    ['removing an unknown id', (c: Collection) => c.remove('nope')],
+  ])('%s changes nothing and writes nothing', async (_name, act) => {
+    const { collection, writes } = await open();
+    const list = newList();
+    collection.insert(list);
+    collection.remove(list.id);
+    await flush();
+    const before = collection.getSnapshot().items;
+    const writesBefore = writes.length;
+    act(collection, list.id);
+    await flush();
+    expect(collection.getSnapshot().items).toBe(before);
+    expect(writes).toHaveLength(writesBefore);
+  });
+
+  test('changes of one turn are written together as one difference', async () => {
+    const { collection, writes } = await open();
+    const a = newList();
+    const b = newList();
+    collection.insert(a);
+    collection.insert(b);
+    collection.edit(a.id, { title: 'changed' });
+    await flush();
+    expect(writes).toEqual([{ upserts: [a.id, b.id], deletes: [], replace: false }]);
+    collection.edit(b.id, { title: 'again' });
+    await flush();
+    expect(writes[1]).toEqual({ upserts: [b.id], deletes: [], replace: false });
+  });
+
+  test('after a failed save the next change rewrites the whole collection', async () => {
+    const { collection, writes, control, errors } = await open();
+    const a = newList();
+    collection.insert(a);
+    await flush();
+    control.failWrites = 1;
+    collection.edit(a.id, { title: 'lost write' });
+    await flush();
+    expect(errors).toEqual(['save']);
+    const b = newList();
+    collection.insert(b);
+    await flush();
+    expect(writes.at(-1)).toEqual({ upserts: [a.id, b.id], deletes: [], replace: true });
+  });
+
+  test('a failed save with writes queued behind it is repaired at once by a rewrite', async () => {
+    const { collection, writes, control, inner } = await open();
+    const a = newList();
+    collection.insert(a);
+    await flush();
+    control.failWrites = 1;
+    collection.edit(a.id, { title: 'first' });
+    await Promise.resolve();
+    await Promise.resolve();
+    collection.edit(a.id, { title: 'second' });
+    await flush(20);
+    expect(writes.at(-1)?.replace).toBe(true);
+    const stored = (await inner.load()) as SyncedChecklist[];
+    expect(stored.map((list) => list.title)).toEqual(['second']);
+  });
+
+  test('insertIfAbsentAndSave writes first, and refuses an id held even as a tombstone', async () => {
+    const { collection, inner, control } = await open();
+    const list = newList();
+    expect(await collection.insertIfAbsentAndSave(list)).toBe(true);
+    expect((await inner.load()).map((r) => (r as SyncedChecklist).id)).toEqual([list.id]);
+    collection.remove(list.id);
+    expect(await collection.insertIfAbsentAndSave({ ...list, title: 'again' })).toBe(false);
+
+    const concurrent = newList();
+    const first = collection.insertIfAbsentAndSave(concurrent);
+    expect(await collection.insertIfAbsentAndSave(concurrent)).toBe(false);
+    expect(await first).toBe(true);
+
+    control.failWrites = 1;
+    const failing = newList();
+    await expect(collection.insertIfAbsentAndSave(failing)).rejects.toThrow('disk full');
+    expect(collection.getSnapshot().items.has(failing.id)).toBe(false);
+  });
+
+  test('import merges by the import rules and counts what it added and updated', async () => {
+    const { collection } = await open();
+    const old = newList({ title: 'old' }, '2026-01-01T00:00:00.000Z');
+    collection.insert(old);
+    const result = collection.importRecords([
+      { ...old, title: 'newer', updated_at: '2026-02-01T00:00:00.000Z' },
+      newList({ title: 'brand new' }),
+    ]);
+    expect(result).toEqual({ added: 1, updated: 1 });
+    expect([...collection.getSnapshot().items.values()].map((list) => list.title)).toEqual(['newer', 'brand new']);
+  });
+});
+
+type Collection = Awaited<ReturnType<typeof open>>['collection'];
+
+describe('loading', () => {
+  test('drops unusable rows from the database but keeps values that are not objects', async () => {
+    const db = await openNodeDatabase(path.join(directory, 'norvane.db'));
+    await db.execBatch(
+      'PRAGMA journal_mode = WAL;\nCREATE TABLE IF NOT EXISTS records (collection TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL, PRIMARY KEY (collection, id)) WITHOUT ROWID;',
+    );
+    const good = newList({ title: 'good' });
+    const oldTombstone = { ...newList(), deleted_at: '2025-01-01T00:00:00.000Z', updated_at: '2025-01-01T00:00:00.000Z', dirty: false };
+    const dirtyTombstone = { ...oldTombstone, id: randomUUID(), dirty: true };
+    const rows: [string, string][] = [
+      [good.id, JSON.stringify({ ...good, dirty: true, account: 'u1', extra: 'dropped' })],
+      ['broken', '{not json'],
+      ['number', '42'],
+      ['invalid', JSON.stringify({ id: 'invalid', title: null })],
+      [oldTombstone.id, JSON.stringify(oldTombstone)],
+      [dirtyTombstone.id, JSON.stringify(dirtyTombstone)],
+    ];
+    for (const [id, data] of rows) await db.run('INSERT INTO records (collection, id, data) VALUES (?, ?, ?)', ['tickora.lists.v1', id, data]);
+    await db.close();
+
+    const { collection, writes, inner } = await open(Date.UTC(2026, 0, 1));
+    const items = collection.getSnapshot().items;
+    expect([...items.keys()].sort()).toEqual([good.id, dirtyTombstone.id].sort());
+    expect(items.get(good.id)).toEqual({ ...good, dirty: true, account: 'u1' });
+    expect(writes).toHaveLength(1);
+    expect(writes[0].deletes.sort()).toEqual(['broken', 'invalid', oldTombstone.id].sort());
+    expect(writes[0]).toMatchObject({ upserts: [], replace: false });
+    expect((await inner.load()).length).toBe(3);
+  });
+
+  test('a failed load never writes and never syncs', async () => {
+    const recording = recordingStore(directory);
+    recording.control.failLoad = true;
+    const errors: string[] = [];
+    const collection = createSyncedCollection<SyncedChecklist>({
+      config: () => listsCollectionConfig((kind) => errors.push(kind)),
+      store: recording.store,
+      keyValue: createMemoryKeyValueStore(),
+      randomId: randomUUID,
+      clock: manualClock(),
+    });
+    await collection.loaded();
+    collection.insert(newList());
+    await flush();
+    expect(errors).toEqual(['load']);
+    expect(recording.writes).toEqual([]);
+    expect(collection.getSnapshot()).toMatchObject({ loading: false, ready: false });
+    expect(await collection.requestSync()).toBeNull();
+  });
+});
+
+describe('sync status and requests without an account', () => {
+  test('requestSync while nobody is signed in completes at once with null and the state is off', async () => {
+    const { collection } = await open();
+    collection.insert(newList());
+    expect(await collection.requestSync()).toBeNull();
+    expect(await collection.getSnapshot().sync.syncNow()).toBeNull();
+    expect(collection.getSnapshot().sync).toMatchObject({ state: 'off', lastSyncedAt: null, error: null });
+  });
+});
+
+describe('sync metadata', () => {
+  test.each([
+    [null, { userId: null, cursor: null }],
+    ['', { userId: null, cursor: null }],
+    ['not json', { userId: null, cursor: null }],
+    ['[1,2]', { userId: null, cursor: null }],
+    ['"text"', { userId: null, cursor: null }],
+    ['{"userId":"u","cursor":"2026-01-01T00:00:00.123456Z"}', { userId: 'u', cursor: '2026-01-01T00:00:00.123456Z' }],
+    ['{"userId":5,"cursor":"yesterday"}', { userId: null, cursor: null }],
+    ['{"cursor":"2026-01-01 00:00:00+00"}', { userId: null, cursor: '2026-01-01 00:00:00+00' }],
+  ])('parseSyncMeta(%j)', (text, expected) => {
+    expect(parseSyncMeta(text)).toEqual(expected);
+  });
+});
