@@ -2,7 +2,7 @@ import { createContext, useContext, useEffect, useState, useSyncExternalStore, t
 import { AppState } from 'react-native';
 
 import { createAccountSession, UNAVAILABLE_ACCOUNT, type Account, type AppStateSource } from './accountSession';
-import { cloudClient } from './cloud';
+import { cloudClient, forgetCloudSession } from './cloud';
 
 export { ACCOUNTS_NOT_SET_UP, onAccountDeleted, type Account } from './accountSession';
 
@@ -18,7 +18,7 @@ const AccountContext = createContext<Account>(UNAVAILABLE_ACCOUNT);
 
 /** Holds the optional account for everything inside it. */
 export function AccountProvider({ children }: { children: ReactNode }) {
-  const [session] = useState(() => createAccountSession(cloudClient(), deviceAppState));
+  const [session] = useState(() => createAccountSession(cloudClient(), deviceAppState, forgetCloudSession));
   useEffect(() => session.start(), [session]);
   const account = useSyncExternalStore(session.subscribe, session.getSnapshot, session.getSnapshot);
   return <AccountContext.Provider value={account}>{children}</AccountContext.Provider>;

@@ -11,7 +11,7 @@ import {
   type AccountSession,
   type AppStateSource,
 } from './accountSession';
-import { makeCloudClient, SESSION_STORAGE_KEY, type CloudClient } from './makeCloudClient';
+import { makeCloudClient, SESSION_STORAGE_KEY, sessionForgetter, type CloudClient } from './makeCloudClient';
 import { type SessionStorage } from './sessionStorageTypes';
 
 jest.setTimeout(60_000);
@@ -59,6 +59,7 @@ beforeAll(async () => {
 });
 
 afterEach(async () => {
+  jest.restoreAllMocks();
   for (const stop of stops.splice(0)) stop();
   for (const client of clients.splice(0)) await client.auth.stopAutoRefresh();
 });
@@ -205,6 +206,31 @@ describe('the account session', () => {
     expect(data).toEqual([{ id: row.id, title: 'kept' }]);
   });
 
+  test('signing out while the backend cannot be reached still ends the session on this device', async () => {
+    const own = await startBackend({ port: 0, dataDir: null, quiet: true });
+    try {
+      const storage = memoryStorage();
+      const { client } = device(storage, own);
+      const appState = appStateSource('active');
+      const session = createAccountSession(client, appState.source, sessionForgetter(storage));
+      stops.push(session.start());
+      await reaches(session, (account) => account.loaded);
+      const email = newEmail();
+      await session.getSnapshot().sendCode(email);
+      await session.getSnapshot().verifyCode(email, own.mailbox.lastCode(email) ?? '');
+      const signedIn = await reaches(session, (account) => account.userId !== null);
+      // The backend goes away, as when the device is offline; the client logs the failed requests.
+      jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      await own.close();
+      await signedIn.signOut();
+      expect(session.getSnapshot()).toMatchObject({ userId: null, client: null });
+      expect(storage.values.has(SESSION_STORAGE_KEY)).toBe(false);
+      expect((await client.auth.getSession()).data.session).toBeNull();
+    } finally {
+      await own.close();
+    }
+  });
+
   test('a failed deletion leaves the user signed in and calls no listener', async () => {
     const own = await startBackend({ port: 0, dataDir: null, quiet: true });
     try {
@@ -216,7 +242,8 @@ describe('the account session', () => {
       const signedIn = await reaches(session, (account) => account.userId !== null);
       const heard = jest.fn();
       stops.push(onAccountDeleted(heard));
-      // The backend goes away, as when the device is offline.
+      // The backend goes away, as when the device is offline; the client logs the failed requests.
+      jest.spyOn(console, 'error').mockImplementation(() => undefined);
       await own.close();
       await expect(signedIn.deleteAccount()).rejects.toThrow(/.+/);
       expect(session.getSnapshot()).toBe(signedIn);

@@ -81,8 +81,16 @@ function unavailableSession(): AccountSession {
   };
 }
 
-/** The account session over a backend client, or the unavailable one without a client. */
-export function createAccountSession(client: CloudClient | null, appState: AppStateSource): AccountSession {
+/**
+ * The account session over a backend client, or the unavailable one without a client.
+ * `forgetStoredSession` removes the session from the client's storage; it lets a sign-out
+ * end the session on this device even when the backend cannot be reached.
+ */
+export function createAccountSession(
+  client: CloudClient | null,
+  appState: AppStateSource,
+  forgetStoredSession?: () => Promise<void>,
+): AccountSession {
   if (!client) return unavailableSession();
   const auth = client.auth;
   const watchers = new Set<() => void>();
@@ -91,9 +99,15 @@ export function createAccountSession(client: CloudClient | null, appState: AppSt
 
   async function signOutHere(): Promise<void> {
     try {
-      await auth.signOut({ scope: 'local' });
+      const { error } = await auth.signOut({ scope: 'local' });
+      // The client keeps its session when the backend cannot be told, as when offline.
+      // Without a stored session it signs out on this device alone and reports it.
+      if (error && forgetStoredSession) {
+        await forgetStoredSession();
+        await auth.signOut({ scope: 'local' });
+      }
     } catch {
-      // Signing out is best effort on this device; the outcome is not examined.
+      // Signing out never fails for the caller.
     }
   }
 

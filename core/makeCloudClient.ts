@@ -18,6 +18,11 @@ export type CloudClientOptions = {
   transport?: RealtimeTransport;
 };
 
+/** Removes the kept session from `storage`, so that the client finds none. */
+export function sessionForgetter(storage: SessionStorage): () => Promise<void> {
+  return () => storage.removeItem(SESSION_STORAGE_KEY);
+}
+
 export function makeCloudClient(config: CloudConfig, options: CloudClientOptions = {}): CloudClient {
   return createClient(config.url, config.key, {
     auth: {
