@@ -1,12 +1,12 @@
 import { startBackend, type Backend, MAILBOX_PATH } from './server';
-import { newClient, signedInClient } from './testClient';
+import { newClient, signedInClient, testBackendOptions } from './testClient';
 
 jest.setTimeout(60_000);
 
 let backend: Backend;
 
 beforeAll(async () => {
-  backend = await startBackend({ port: 0, dataDir: null, quiet: true });
+  backend = await startBackend(testBackendOptions());
 });
 
 afterAll(async () => {

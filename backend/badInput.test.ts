@@ -2,7 +2,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 
 import { signJwt } from './jwt';
 import { startBackend, type Backend } from './server';
-import { signedInClient } from './testClient';
+import { signedInClient, testBackendOptions } from './testClient';
 
 jest.setTimeout(60_000);
 
@@ -39,7 +39,7 @@ async function snapshot(): Promise<unknown> {
 }
 
 beforeAll(async () => {
-  backend = await startBackend({ port: 0, dataDir: null, quiet: true, jwtSecret: SECRET });
+  backend = await startBackend(testBackendOptions({ jwtSecret: SECRET }));
   const signedIn = await signedInClient(backend, 'careful@example.com');
   userId = signedIn.userId;
   token = (await signedIn.client.auth.getSession()).data.session?.access_token ?? '';

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import { type RowChange } from './changes';
 import { startBackend, type Backend } from './server';
-import { signedInClient } from './testClient';
+import { signedInClient, testBackendOptions } from './testClient';
 
 jest.setTimeout(60_000);
 
@@ -11,7 +11,7 @@ const seen: RowChange[] = [];
 let unsubscribe: () => void;
 
 beforeAll(async () => {
-  backend = await startBackend({ port: 0, dataDir: null, quiet: true });
+  backend = await startBackend(testBackendOptions());
   unsubscribe = backend.changes.subscribe((change) => seen.push(change));
 });
 

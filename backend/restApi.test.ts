@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { type SupabaseClient } from '@supabase/supabase-js';
 
 import { startBackend, type Backend } from './server';
-import { newClient, signedInClient } from './testClient';
+import { newClient, signedInClient, testBackendOptions } from './testClient';
 
 jest.setTimeout(60_000);
 
@@ -45,7 +45,7 @@ let a: { client: SupabaseClient; userId: string };
 let b: { client: SupabaseClient; userId: string };
 
 beforeAll(async () => {
-  backend = await startBackend({ port: 0, dataDir: null, quiet: true });
+  backend = await startBackend(testBackendOptions());
   a = await signedInClient(backend, 'ada@example.com');
   b = await signedInClient(backend, 'bo@example.com');
 });

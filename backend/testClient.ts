@@ -1,7 +1,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
-import { type Backend } from './server';
+import { type Backend, type BackendOptions } from './server';
 
 /** A supabase-js client for Node that keeps its session in memory only. */
 export function newClient(backend: Pick<Backend, 'url' | 'publishableKey'>): SupabaseClient {
@@ -21,4 +21,13 @@ export async function signedInClient(backend: Backend, email: string): Promise<{
   const verified = await client.auth.verifyOtp({ email, token: code, type: 'email' });
   if (verified.error || !verified.data.session || !verified.data.user) throw verified.error ?? new Error('no session');
   return { client, userId: verified.data.user.id, refreshToken: verified.data.session.refresh_token };
+}
+
+/**
+ * Options for a test's own backend: in memory on embedded Postgres, or on the
+ * PostgreSQL server that TICKORA_TEST_DATABASE_URL names.
+ */
+export function testBackendOptions(extra: BackendOptions = {}): BackendOptions {
+  const databaseUrl = process.env.TICKORA_TEST_DATABASE_URL;
+  return { port: 0, dataDir: null, quiet: true, ...(databaseUrl ? { databaseUrl } : {}), ...extra };
 }

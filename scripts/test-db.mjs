@@ -2,6 +2,8 @@
 // Runs the schema's pgTAP tests on a throwaway PostgreSQL 15 cluster: a fresh
 // cluster in a temporary folder, reachable only through a unix socket there,
 // with the stand-in auth schema and every migration applied; removed afterwards.
+// With --with-backend it then also runs the local backend's tests on that
+// server (in a database of their own) instead of on embedded Postgres.
 
 import { spawnSync } from 'node:child_process';
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
@@ -68,6 +70,13 @@ try {
   const tests = readdirSync(testsDir).filter((file) => file.endsWith('.sql')).sort().map((file) => join('supabase', 'tests', 'database', file));
   if (tests.length === 0) throw new Error('no test files found');
   status = run('pg_prove', ['-h', dir, '-U', 'postgres', '-d', 'postgres', ...tests]);
+  if (status === 0 && process.argv.includes('--with-backend')) {
+    if (run('psql', ['-h', dir, '-U', 'postgres', '-d', 'postgres', '-X', '-q', '-c', 'create database backend_tests'], { quiet: true }) !== 0) {
+      throw new Error('the database for the backend tests could not be made');
+    }
+    process.env.TICKORA_TEST_DATABASE_URL = `postgresql://postgres@localhost/backend_tests?host=${encodeURIComponent(dir)}`;
+    status = run('npx', ['jest', '--runInBand', 'backend/']);
+  }
 } catch (error) {
   console.error(`test:db: ${error instanceof Error ? error.message : error}`);
   status = 1;
