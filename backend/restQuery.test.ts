@@ -1,76 +1,84 @@
-import { type ColumnInfo, type TableInfo } from './catalog';
+import { readCatalog, type TableInfo } from './catalog';
+import { type Database, openEmbeddedDatabase } from './database';
 import { RestError } from './restError';
-import { selectStatement, writeStatement } from './restQuery';
+import { MAX_ROWS, selectStatement, writeStatement, type Statement } from './restQuery';
 
-const columns: ColumnInfo[] = [
-  { name: 'id', type: 'uuid' },
-  { name: 'title', type: 'text' },
-  { name: 'pinned', type: 'boolean' },
-  { name: 'synced_at', type: 'timestamp with time zone' },
-];
-const table: TableInfo = { name: 'lists', columns: new Map(columns.map((column) => [column.name, column])), primaryKey: ['id'] };
+jest.setTimeout(30_000);
 
-function select(query: string) {
-  return selectStatement(table, new URLSearchParams(query));
+const ID = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
+
+let db: Database;
+let table: TableInfo;
+
+beforeAll(async () => {
+  db = await openEmbeddedDatabase(null);
+  await db.execScript(`
+    create table public.lists (id uuid primary key, title text, pinned boolean not null default false, synced_at timestamptz);
+    insert into public.lists values
+      ('${ID(1)}', 'Milk and bread', false, '2024-01-01T00:00:00.000001Z'),
+      ('${ID(2)}', 'Say "hi", then leave', true, '2024-01-01T00:00:00.000002Z'),
+      ('${ID(3)}', 'Packing', false, '2024-01-01T00:00:00.000002Z'),
+      ('${ID(4)}', null, true, '2024-01-01T00:00:00.000003Z');`);
+  const catalog = await db.transaction(readCatalog);
+  const lists = catalog.tables.get('lists');
+  if (!lists) throw new Error('no table');
+  table = lists;
+});
+
+afterAll(async () => {
+  await db.close();
+});
+
+async function run(statement: Statement): Promise<unknown[]> {
+  const [row] = await db.transaction((sql) => sql.query(statement.text, statement.values));
+  return JSON.parse(String(row?.body)) as unknown[];
 }
 
-function inner(text: string): string {
-  return /from \((.*)\) t$/.exec(text)?.[1] ?? text;
+async function ids(query: string): Promise<string[]> {
+  const rows = (await run(selectStatement(table, new URLSearchParams(query)))) as { id: string }[];
+  return rows.map((row) => row.id);
 }
 
-describe('reading the query of a select', () => {
+describe('reads', () => {
   test.each([
-    ['no filter', 'select=id,title', 'select "id", "title" from public."lists"', []],
-    ['every column', 'select=*', 'select "id", "title", "pinned", "synced_at" from public."lists"', []],
+    ['no filter', 'order=id', [1, 2, 3, 4]],
+    ['a comparison', 'synced_at=gt.2024-01-01T00:00:00.000001Z&order=id', [2, 3, 4]],
+    ['a quoted comparison value', 'synced_at=gt."2024-01-01T00:00:00.000002Z"', [4]],
+    ['an in list with quoted and plain values', `id=in.(${ID(1)},"${ID(3)}")&order=id`, [1, 3]],
+    ['an empty in list', 'id=in.()', []],
     [
-      'a comparison',
-      'select=id&synced_at=gt.2024-01-01T00:00:00.000000Z',
-      'select "id" from public."lists" where ("synced_at" > cast($1::text as timestamp with time zone))',
-      ['2024-01-01T00:00:00.000000Z'],
+      'the keyset filter, equal times broken by id',
+      `or=(synced_at.gt."2024-01-01T00:00:00.000002Z",and(synced_at.eq."2024-01-01T00:00:00.000002Z",id.gt."${ID(2)}"))&order=synced_at.asc,id.asc`,
+      [3, 4],
     ],
-    [
-      'a quoted comparison value',
-      'select=id&synced_at=gt."2024-01-01T00:00:00.000000Z"',
-      'select "id" from public."lists" where ("synced_at" > cast($1::text as timestamp with time zone))',
-      ['2024-01-01T00:00:00.000000Z'],
-    ],
-    [
-      'an in list with quoted and plain values',
-      'select=id&id=in.(a,"b,c")',
-      'select "id" from public."lists" where ("id" in (cast($1::text as uuid), cast($2::text as uuid)))',
-      ['a', 'b,c'],
-    ],
-    ['an empty in list', 'select=id&id=in.()', 'select "id" from public."lists" where (false)', []],
-    [
-      'the keyset filter',
-      'select=id&or=(synced_at.gt."S",and(synced_at.eq."S",id.gt."I"))&order=synced_at.asc,id.asc&limit=1000',
-      'select "id" from public."lists" where (("synced_at" > cast($1::text as timestamp with time zone)) or (("synced_at" = cast($2::text as timestamp with time zone)) and ("id" > cast($3::text as uuid)))) order by "synced_at" asc, "id" asc limit cast($4::text as bigint)',
-      ['S', 'S', 'I', '1000'],
-    ],
-    ['a negated filter', 'select=id&pinned=not.is.true', 'select "id" from public."lists" where (not ("pinned" is true))', []],
-    [
-      'a pattern',
-      'select=id&title=ilike.*milk*',
-      'select "id" from public."lists" where ("title"::text ilike $1::text)',
-      ['%milk%'],
-    ],
-    [
-      'quotes and escapes inside a logic tree',
-      'select=id&or=(title.eq."a \\"quoted\\", text",title.eq.plain)',
-      'select "id" from public."lists" where (("title" = cast($1::text as text)) or ("title" = cast($2::text as text)))',
-      ['a "quoted", text', 'plain'],
-    ],
-  ])('%s', (_name, query, sql, values) => {
-    const statement = select(query);
-    expect(inner(statement.text)).toBe(sql);
-    expect(statement.values).toEqual(values);
+    ['a negated flag test', 'pinned=not.is.true&order=id', [1, 3]],
+    ['a missing value', 'title=is.null', [4]],
+    ['a pattern', 'title=ilike.*MILK*', [1]],
+    ['a quoted value with quotes and commas in a logic tree', 'or=(title.eq."Say \\"hi\\", then leave",title.eq.Packing)&order=id', [2, 3]],
+    ['descending order', 'order=synced_at.desc,id.desc', [4, 3, 2, 1]],
+    ['a limit and an offset', 'order=id&limit=2&offset=1', [2, 3]],
+  ])('%s', async (_name, query, expected) => {
+    expect(await ids(`select=id&${query}`)).toEqual(expected.map(ID));
+  });
+
+  test('the selected columns come back in the order asked', async () => {
+    const rows = await run(selectStatement(table, new URLSearchParams(`select=title,id&id=eq.${ID(3)}`)));
+    expect(rows).toEqual([{ title: 'Packing', id: ID(3) }]);
+    expect(Object.keys(rows[0] as object)).toEqual(['title', 'id']);
+  });
+
+  test(`a read gives at most ${MAX_ROWS} rows`, () => {
+    for (const query of ['select=id', 'select=id&limit=5000']) {
+      const statement = selectStatement(table, new URLSearchParams(query));
+      expect(statement.values).toContain(String(MAX_ROWS));
+    }
   });
 
   test('values never reach the SQL text', () => {
     const hostile = `x'); drop table lists; --`;
-    const statement = select(`select=id&title=eq.${encodeURIComponent(hostile)}&or=(title.eq."${hostile}")`);
+    const statement = selectStatement(table, new URLSearchParams(`select=id&title=eq.${encodeURIComponent(hostile)}&or=(title.eq."${hostile}")`));
     expect(statement.text).not.toContain('drop table');
-    expect(statement.values).toEqual([hostile, hostile]);
+    expect(statement.values.filter((value) => value === hostile)).toHaveLength(2);
   });
 
   test.each([
@@ -89,7 +97,7 @@ describe('reading the query of a select', () => {
   ])('%s is refused', (_name, query, code) => {
     let failure: unknown;
     try {
-      select(query);
+      selectStatement(table, new URLSearchParams(query));
     } catch (error) {
       failure = error;
     }
@@ -99,32 +107,43 @@ describe('reading the query of a select', () => {
   });
 });
 
-describe('writing rows', () => {
-  const rows = [{ id: 'a', title: 'One' }, { id: 'b', title: 'Two', pinned: true }];
-
-  test('an upsert writes every row in one statement, the rows bound as one parameter', () => {
+describe('writes', () => {
+  test('an upsert writes every row in one statement and gives back the chosen columns', async () => {
+    const rows = [{ id: ID(1), title: 'Milk', pinned: false }, { id: ID(10), title: 'New', pinned: true }];
     const statement = writeStatement(table, { rows, columns: null, conflict: ['id'], ignoreDuplicates: false, returning: 'id' });
     expect(statement.values).toEqual([JSON.stringify(rows)]);
-    expect(statement.text).toContain('insert into public."lists" ("id", "title", "pinned") select "id", "title", "pinned" from json_populate_recordset(');
-    expect(statement.text).toContain('on conflict ("id") do update set "title" = excluded."title", "pinned" = excluded."pinned"');
-    expect(statement.text).toContain('returning "id"');
+    expect(await run(statement)).toEqual([{ id: ID(1) }, { id: ID(10) }]);
+    const stored = await run(selectStatement(table, new URLSearchParams(`select=title,pinned&id=in.(${ID(1)},${ID(10)})&order=id`)));
+    expect(stored).toEqual([{ title: 'Milk', pinned: false }, { title: 'New', pinned: true }]);
   });
 
-  test('the columns parameter chooses the written columns', () => {
-    const statement = writeStatement(table, { rows, columns: '"id","title"', conflict: null, ignoreDuplicates: false, returning: null });
-    expect(statement.text).toContain('("id", "title")');
-    expect(statement.text).not.toContain('on conflict');
+  test('the columns parameter chooses the written columns; others keep their values', async () => {
+    const statement = writeStatement(table, {
+      rows: [{ id: ID(2), title: 'Greeting', pinned: false }],
+      columns: '"id","title"',
+      conflict: ['id'],
+      ignoreDuplicates: false,
+      returning: 'title,pinned',
+    });
+    expect(await run(statement)).toEqual([{ title: 'Greeting', pinned: true }]);
   });
 
-  test('ignoring duplicates updates nothing', () => {
-    const statement = writeStatement(table, { rows, columns: null, conflict: ['id'], ignoreDuplicates: true, returning: null });
-    expect(statement.text).toContain('on conflict ("id") do nothing');
+  test('ignoring duplicates leaves existing rows alone', async () => {
+    const statement = writeStatement(table, {
+      rows: [{ id: ID(3), title: 'Ignored' }],
+      columns: null,
+      conflict: ['id'],
+      ignoreDuplicates: true,
+      returning: 'id',
+    });
+    expect(await run(statement)).toEqual([]);
+    expect(await ids(`select=id&title=eq.Packing`)).toEqual([ID(3)]);
   });
 
   test.each([
-    ['a key that is no column', { rows: [{ id: 'a', owner: 'x' }], columns: null }, 'PGRST204'],
+    ['a key that is no column', { rows: [{ id: ID(20), owner: 'x' }], columns: null }, 'PGRST204'],
     ['a key that is no identifier', { rows: [{ 'id"; drop': 'a' }], columns: null }, 'PGRST204'],
-    ['a column parameter naming no column', { rows, columns: '"id","owner"' }, '42703'],
+    ['a column parameter naming no column', { rows: [{ id: ID(20) }], columns: '"id","owner"' }, '42703'],
   ])('%s is refused', (_name, options, code) => {
     expect(() => writeStatement(table, { conflict: null, ignoreDuplicates: false, returning: null, ...options })).toThrow(
       expect.objectContaining({ code }) as Error,

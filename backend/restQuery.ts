@@ -22,6 +22,8 @@ const RESERVED_PARAMS = new Set(['select', 'order', 'limit', 'offset', 'on_confl
 const OPERATORS = new Set(['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'in', 'is']);
 const COMPARISONS: Record<string, string> = { eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=' };
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
+/** The most rows one read gives, as the project's API setting `max_rows`. */
+export const MAX_ROWS = 1000;
 
 type Filter = { kind: 'filter'; column: string; operator: string; negated: boolean; value: string | string[] };
 type Logic = { kind: 'logic'; operator: 'and' | 'or'; negated: boolean; conditions: Condition[] };
@@ -274,9 +276,9 @@ export function selectStatement(table: TableInfo, query: URLSearchParams): State
   const columns = selectedColumns(table, query.get('select')).map(pgIdentifier).join(', ');
   const where = whereClause(table, query, params);
   const order = orderClause(table, query.get('order'));
-  const limit = countParam('limit', query.get('limit'));
+  const limit = Math.min(countParam('limit', query.get('limit')) ?? MAX_ROWS, MAX_ROWS);
   const offset = countParam('offset', query.get('offset'));
-  const limitSql = limit === null ? '' : `limit cast(${params.add(String(limit))}::text as bigint)`;
+  const limitSql = `limit cast(${params.add(String(limit))}::text as bigint)`;
   const offsetSql = offset === null ? '' : `offset cast(${params.add(String(offset))}::text as bigint)`;
   const inner = [`select ${columns} from public.${pgIdentifier(table.name)}`, where, order, limitSql, offsetSql]
     .filter(Boolean)
