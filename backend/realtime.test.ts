@@ -174,6 +174,39 @@ describe('realtime through supabase-js', () => {
     await waitFor(() => device.changes.length === 1, 'the change after the drop');
     expect(device.changes[0].new.title).toBe('after the drop');
   });
+
+  test('a channel hears changes past its first token expiry once the client has refreshed the token', async () => {
+    const shortLived = await startBackend({
+      port: 0,
+      dataDir: null,
+      quiet: true,
+      jwtSecret: SECRET,
+      publishableKey: KEY,
+      accessTokenTtlSeconds: 2,
+    });
+    const previous = backend;
+    backend = shortLived;
+    try {
+      const address = email();
+      const writer = await signedIn(address);
+      const reader = await signedIn(address);
+      const device = follow(reader.client, reader.userId);
+      await subscribed(device);
+      const firstExpiry = JSON.parse(Buffer.from(reader.token.split('.')[1], 'base64url').toString()).exp as number;
+      await waitFor(() => Date.now() > firstExpiry * 1000 + 200, 'the first token to expire');
+      const refreshed = await reader.client.auth.refreshSession();
+      expect(refreshed.error).toBeNull();
+      await writer.client.auth.refreshSession();
+      // The new token reaches the socket with the next message the client sends.
+      await waitFor(() => reader.client.realtime.accessTokenValue === refreshed.data.session?.access_token, 'the new token');
+      await save(writer.client, listRow('after the refresh'));
+      await waitFor(() => device.changes.length === 1, 'the change after the refresh');
+      expect(device.changes[0].new.title).toBe('after the refresh');
+    } finally {
+      backend = previous;
+      await shortLived.close();
+    }
+  });
 });
 
 /** A bare protocol client, for what supabase-js never sends. */
