@@ -101,6 +101,16 @@ describe('matches', () => {
     );
   });
 
+  test('a list searched again after a new query or a new version gives the new answer', () => {
+    const list = { title: 'Groceries', items: items('Milk') };
+    expect(matches(list, 'milk')).toBe(true);
+    expect(matches(list, 'eggs')).toBe(false);
+    const next = { ...list, items: [...list.items, newItem('e', 'Eggs', T0)] };
+    expect(matches(next, 'eggs')).toBe(true);
+    expect(matches(list, 'eggs')).toBe(false);
+    expect(matches(list, '')).toBe(true);
+  });
+
   test('a prepared query holds the folded words', () => {
     expect(prepareQuery('  Crème\u3000BRÛLÉE ').words).toEqual(['creme', 'brulee']);
     expect(prepareQuery(' ').words).toEqual([]);

@@ -1,4 +1,5 @@
-import { isLiveItem, type ChecklistItem } from './items';
+import { foldedSearchText, searchableText } from './foldedSearchText';
+import { type ChecklistItem } from './items';
 import { foldForSearch, splitWords } from './text';
 
 /** A query folded and split once, to test many texts against. */
@@ -7,14 +8,28 @@ export type PreparedQuery = { readonly words: readonly string[] };
 type Searchable = { title: string; items: readonly ChecklistItem[] };
 
 export function prepareQuery(query: string): PreparedQuery {
-  return { words: splitWords(foldForSearch(query)) };
+  return Object.freeze({ words: Object.freeze(splitWords(foldForSearch(query))) });
+}
+
+// Screens test every list against the same query in a row; the last preparation serves them all.
+let lastQuery: string | undefined;
+let lastPrepared: PreparedQuery = prepareQuery('');
+
+function preparedFor(query: string): PreparedQuery {
+  if (query !== lastQuery) {
+    lastPrepared = prepareQuery(query);
+    lastQuery = query;
+  }
+  return lastPrepared;
+}
+
+function includesEvery(folded: string, words: readonly string[]): boolean {
+  return words.every((word) => folded.includes(word));
 }
 
 /** True when every word of the prepared query occurs in the folded text. */
 export function matchesPrepared(text: string, query: PreparedQuery): boolean {
-  if (query.words.length === 0) return true;
-  const folded = foldForSearch(text);
-  return query.words.every((word) => folded.includes(word));
+  return query.words.length === 0 || includesEvery(foldForSearch(text), query.words);
 }
 
 /** True when every word of the query occurs in the text, ignoring case and accents. */
@@ -22,19 +37,19 @@ export function matchesSearch(text: string, query: string): boolean {
   return matchesPrepared(text, prepareQuery(query));
 }
 
-/** The title and the live item texts, one per line. */
-export function searchableText(list: Searchable): string {
-  const lines = [list.title];
-  for (const item of list.items) if (isLiveItem(item)) lines.push(item.text);
-  return lines.join('\n');
-}
+export { searchableText };
 
 /** A test of lists against one query, folding the query once for all of them. */
 export function listMatcher(query: string): (list: Searchable) => boolean {
-  const prepared = prepareQuery(query);
-  return (list) => matchesPrepared(searchableText(list), prepared);
+  const { words } = prepareQuery(query);
+  return (list) => listMatchesWords(list, words);
 }
 
+function listMatchesWords(list: Searchable, words: readonly string[]): boolean {
+  return words.length === 0 || includesEvery(foldedSearchText(list), words);
+}
+
+/** True when the list's title or live items hold every word of the query, ignoring case and accents. */
 export function matches(list: Searchable, query: string): boolean {
-  return listMatcher(query)(list);
+  return listMatchesWords(list, preparedFor(query).words);
 }

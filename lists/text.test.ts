@@ -122,6 +122,33 @@ describe('foldForSearch', () => {
     expect(foldForSearch('I')).toBe('i');
   });
 
+  const foldFully = (text: string) => text.normalize('NFD').replace(/\p{Diacritic}/gu, '').toLowerCase();
+
+  test('every single UTF-16 code unit folds as decomposing, dropping diacritics and lower-casing do', () => {
+    const differing: string[] = [];
+    for (let code = 0; code <= 0xffff; code += 1) {
+      const char = String.fromCharCode(code);
+      if (foldForSearch(char) !== foldFully(char)) differing.push(code.toString(16));
+    }
+    expect(differing).toEqual([]);
+  });
+
+  test('mixed texts fold as decomposing, dropping diacritics and lower-casing do', () => {
+    const piece = fc.oneof(
+      fc.constantFrom('a', 'Z', '^', '`', '_', ' ', '\n', 'İ', 'Σ', 'σ', 'ΑΣ', 'ǅ', 'Ǆ', 'ß', 'ẞ', '\u0301', '\u0327\u0301', '\u0345', '\u00b7', '\u212a'),
+      fc.integer({ min: 0x80, max: 0x24f }).map((code) => String.fromCharCode(code)),
+      fc.integer({ min: 0x250, max: 0x3ff }).map((code) => String.fromCharCode(code)),
+      fc.string({ unit: 'binary' }),
+    );
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 10 }), (pieces) => {
+        const text = pieces.join('');
+        expect(foldForSearch(text)).toBe(foldFully(text));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
   test('folding twice gives the same as folding once', () => {
     fc.assert(
       fc.property(fc.oneof(fc.string({ unit: 'grapheme' }), fc.string({ unit: 'binary' }), codeUnitText), (text) => {

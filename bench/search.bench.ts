@@ -1,0 +1,131 @@
+import { performance } from 'node:perf_hooks';
+
+import {
+  foldForSearch,
+  listMatcher,
+  matches,
+  newItem,
+  prepareQuery,
+  searchableText,
+  type Checklist,
+} from '../lists/model';
+
+const LIST_COUNT = 5_000;
+const ITEMS_PER_LIST = 20;
+const QUERY = 'Crème lait';
+const ROUNDS = 30;
+
+const WORDS = [
+  'milk', 'eggs', 'bread', 'butter', 'apples', 'rice', 'pasta', 'tomatoes', 'onions', 'garlic',
+  'coffee', 'tea', 'cheese', 'yogurt', 'chicken', 'soap', 'batteries', 'call', 'dentist', 'pay',
+  'rent', 'book', 'tickets', 'charger', 'passport', 'sunscreen', 'towels', 'water', 'paint', 'nails',
+];
+const ACCENTED = ['crème', 'fraîche', 'café', 'pâté', 'jalapeño', 'Müsli', 'brûlée', 'Äpfel', 'lait', 'naïve', 'señal'];
+const TITLES = ['Groceries', 'Weekend trip', 'Chores', 'Packing', 'Birthday party', 'Hardware store', 'Épicerie', 'Einkäufe'];
+
+// A fixed generator, so that every run searches the same lists.
+function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+
+function buildLists(): Checklist[] {
+  const random = seededRandom(42);
+  const pick = <T>(values: readonly T[]): T => values[Math.floor(random() * values.length)];
+  const timestamp = '2026-05-01T08:00:00.000Z';
+  const lists: Checklist[] = [];
+  for (let listIndex = 0; listIndex < LIST_COUNT; listIndex += 1) {
+    const items = [];
+    for (let itemIndex = 0; itemIndex < ITEMS_PER_LIST; itemIndex += 1) {
+      const wordCount = 1 + Math.floor(random() * 4);
+      const words = Array.from({ length: wordCount }, () => (random() < 0.08 ? pick(ACCENTED) : pick(WORDS)));
+      if (random() < 0.5) words[0] = words[0][0].toUpperCase() + words[0].slice(1);
+      items.push(newItem(`item-${listIndex}-${itemIndex}`, words.join(' '), timestamp));
+    }
+    lists.push({
+      id: `list-${listIndex}`,
+      title: `${pick(TITLES)} ${listIndex % 7 === 0 ? pick(ACCENTED) : ''}`.trim(),
+      items,
+      pinned: random() < 0.1,
+      created_at: timestamp,
+      updated_at: timestamp,
+      deleted_at: null,
+    });
+  }
+  return lists;
+}
+
+type Timing = { ms: number; found: number };
+
+function timeRounds(prepare: () => () => number): Timing {
+  for (let warmUp = 0; warmUp < 3; warmUp += 1) prepare()();
+  let total = 0;
+  let found = 0;
+  for (let round = 0; round < ROUNDS; round += 1) {
+    const run = prepare();
+    const start = performance.now();
+    found = run();
+    total += performance.now() - start;
+  }
+  return { ms: total / ROUNDS, found };
+}
+
+const lists = buildLists();
+// A copy holds new records with the same content, whose texts no search has folded yet.
+const freshCopy = (): Checklist[] => lists.map((list) => ({ ...list, items: list.items.map((item) => ({ ...item })) }));
+const foldedInAdvance = lists.map((list) => foldForSearch(searchableText(list)));
+
+const timings: [string, Timing][] = [
+  [
+    'baseline (texts folded in advance)',
+    timeRounds(() => () => {
+      const words = prepareQuery(QUERY).words;
+      return foldedInAdvance.filter((text) => words.every((word) => text.includes(word))).length;
+    }),
+  ],
+  [
+    'matches, first query on the lists',
+    timeRounds(() => {
+      const copy = freshCopy();
+      return () => copy.filter((list) => matches(list, QUERY)).length;
+    }),
+  ],
+  ['matches, repeated query', timeRounds(() => () => lists.filter((list) => matches(list, QUERY)).length)],
+  ['listMatcher, repeated query', timeRounds(() => () => lists.filter(listMatcher(QUERY)).length)],
+  [
+    'plain folding of each whole text per query',
+    timeRounds(() => () => {
+      const fold = (text: string) => text.normalize('NFD').replace(/\p{Diacritic}/gu, '').toLowerCase();
+      const words = prepareQuery(QUERY).words;
+      return lists.filter((list) => {
+        const text = fold(searchableText(list));
+        return words.every((word) => text.includes(word));
+      }).length;
+    }),
+  ],
+  [
+    'fast folding of each whole text per query',
+    timeRounds(() => () => {
+      const words = prepareQuery(QUERY).words;
+      return lists.filter((list) => {
+        const text = foldForSearch(searchableText(list));
+        return words.every((word) => text.includes(word));
+      }).length;
+    }),
+  ],
+];
+
+const [, baseline] = timings[0];
+const disagreeing = timings.filter(([, timing]) => timing.found !== baseline.found);
+if (disagreeing.length > 0) {
+  throw new Error(`The searches disagree: ${timings.map(([name, timing]) => `${name}: ${timing.found}`).join(', ')}`);
+}
+
+console.log(`${LIST_COUNT} lists of ${ITEMS_PER_LIST} items, query ${JSON.stringify(QUERY)}: ${baseline.found} lists match`);
+for (const [name, timing] of timings) {
+  const ratio = timing.ms / baseline.ms;
+  console.log(`${name.padEnd(40)} ${timing.ms.toFixed(3).padStart(9)} ms/query   x${ratio.toFixed(1)}`);
+}

@@ -1,0 +1,41 @@
+import { type ChecklistItem } from './items';
+import { foldForSearch } from './text';
+
+type Searchable = { title: string; items: readonly ChecklistItem[] };
+type Folding = { title: string; texts: string[]; folded: string };
+
+// The folding of a list's searchable text, kept with the list object for the next query. It is
+// answered only after checking that the title and every live item text are still the ones it was
+// made from, so a list changed in place is folded afresh. Entries go when their list is collected.
+const foldings = new WeakMap<object, Folding>();
+
+const isLive = (item: ChecklistItem): boolean => item.deleted_at === null || item.deleted_at === '';
+
+function madeFrom(folding: Folding, list: Searchable): boolean {
+  if (folding.title !== list.title) return false;
+  let index = 0;
+  for (const item of list.items) {
+    if (!isLive(item)) continue;
+    if (index === folding.texts.length || folding.texts[index] !== item.text) return false;
+    index += 1;
+  }
+  return index === folding.texts.length;
+}
+
+/** The title and the live item texts, one per line. */
+export function searchableText(list: Searchable): string {
+  let text = list.title;
+  for (const item of list.items) if (isLive(item)) text += `\n${item.text}`;
+  return text;
+}
+
+/** `foldForSearch` of the list's searchable text, reusing the last folding for the same texts. */
+export function foldedSearchText(list: Searchable): string {
+  const known = foldings.get(list);
+  if (known !== undefined && madeFrom(known, list)) return known.folded;
+  const texts: string[] = [];
+  for (const item of list.items) if (isLive(item)) texts.push(item.text);
+  const folded = foldForSearch([list.title, ...texts].join('\n'));
+  foldings.set(list, { title: list.title, texts, folded });
+  return folded;
+}
