@@ -99,6 +99,7 @@ describe('signing in with a code', () => {
     ['an address that is not one', { email: 'not-an-address', create_user: true }, 400],
     ['a new address when creating users is off', { email: 'stranger@example.com', create_user: false }, 422],
     ['no address', { create_user: true }, 400],
+    ['an oversized body', { email: `${'x'.repeat(100_000)}@example.com`, create_user: true }, 413],
   ])('a code request with %s is refused', async (_name, body, status) => {
     const response = await fetch(`${backend.url}/auth/v1/otp`, {
       method: 'POST',

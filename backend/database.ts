@@ -67,6 +67,8 @@ export async function openEmbeddedDatabase(dataDir: string | null): Promise<Data
 /** A PostgreSQL server reached through a connection URL. */
 export async function openServerDatabase(connectionString: string): Promise<Database> {
   const pool = new pg.Pool({ connectionString, max: 10 });
+  // An idle connection that drops must not take the process down; the next request reconnects.
+  pool.on('error', (error) => console.error('[backend] database connection lost:', error.message));
   // Timestamps and JSON stay texts: the server hands them on as they are.
   const asText = (value: string) => value;
   const typeParser = { getTypeParser: () => asText } as unknown as pg.CustomTypesConfig;
@@ -98,6 +100,7 @@ export async function openServerDatabase(connectionString: string): Promise<Data
     },
     listen: async (channel, onNotify) => {
       const client = new pg.Client({ connectionString });
+      client.on('error', (error) => console.error('[backend] change listener lost its connection:', error.message));
       await client.connect();
       client.on('notification', (message) => {
         if (message.channel === channel) onNotify();

@@ -18,6 +18,8 @@ export const DEFAULT_PORT = 54321;
 export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_DATA_DIR = join('.data', 'backend');
 export const MAILBOX_PATH = '/_local/mailbox';
+// Auth requests carry an address and a code or token; nothing near this size.
+const AUTH_MAX_BODY_BYTES = 64 * 1024;
 
 export type BackendOptions = {
   port?: number;
@@ -115,7 +117,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
           jwtSecret: keys.jwtSecret,
           issuer: `${url}/auth/v1`,
           accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? ACCESS_TOKEN_TTL_SECONDS,
-          maxBodyBytes,
+          maxBodyBytes: Math.min(maxBodyBytes, AUTH_MAX_BODY_BYTES),
           deliverCode: (email, code) => log(`sign-in code for ${email}: ${code}`),
         },
         request,
