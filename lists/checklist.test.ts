@@ -88,6 +88,18 @@ describe('toStored', () => {
     expect(toStored(value)).toBeUndefined();
   });
 
+  test('a revoked proxy, and one whose every trap throws, give no result', () => {
+    const { proxy, revoke } = Proxy.revocable({ ...list() }, {});
+    revoke();
+    expect(toStored(proxy)).toBeUndefined();
+    const failing = new Proxy({ ...list() }, {
+      get() {
+        throw new Error('unreadable');
+      },
+    });
+    expect(toStored(failing)).toBeUndefined();
+  });
+
   test('items whose members cannot be read are skipped, the list stays', () => {
     const unreadable = Object.defineProperty({ id: 'bad' }, 'text', {
       get() {
@@ -187,7 +199,7 @@ describe('displayTitle', () => {
     ['the first non-blank item when the title is blank', '  ', [item('a', ' '), item('b', ' Milk ')], 'Milk'],
     ['empty when nothing has text', '\u3000', [item('a', '\u00a0')], ''],
     ['empty without items', '', [], ''],
-    ['not a deleted item', '', [tombstone(item('a', 'x'), T1), item('b', 'Eggs')], 'Eggs'],
+    ['not a tombstone, whose text is empty', '', [tombstone(item('a', 'x'), T1), item('b', 'Eggs')], 'Eggs'],
   ])('%s', (_, title, items, expected) => {
     expect(displayTitle({ title, items })).toBe(expected);
   });

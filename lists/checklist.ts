@@ -1,4 +1,4 @@
-import { isLiveItem, liveItems, mergeItems, normalizeItems, type ChecklistItem } from './items';
+import { liveItems, mergeItems, normalizeItems, type ChecklistItem } from './items';
 import { isBlank, trimWhitespace } from './text';
 import { withMembers } from './withMembers';
 
@@ -26,11 +26,13 @@ export type LiveChecklist = {
   updated_at: string;
 };
 
-function readMembers(value: object): Record<string, unknown> | undefined {
+function readMembers(value: unknown): Record<string, unknown> | undefined {
   try {
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
     const { id, title, items, pinned, created_at, updated_at, deleted_at } = value as Record<string, unknown>;
     return { id, title, items, pinned, created_at, updated_at, deleted_at };
   } catch {
+    // A member whose getter throws, or a revoked proxy: the value is not a readable list.
     return undefined;
   }
 }
@@ -40,7 +42,6 @@ function readMembers(value: object): Record<string, unknown> | undefined {
  * members; none when a required member is missing or of the wrong kind, or cannot be read.
  */
 export function toStored(value: unknown): Checklist | undefined {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
   const members = readMembers(value);
   if (members === undefined) return undefined;
   const { id, title, created_at, updated_at } = members;
@@ -92,6 +93,6 @@ export function mergeLists<T extends Pick<Checklist, 'items' | 'updated_at'>>(lo
 export function displayTitle(list: { title: string; items: readonly ChecklistItem[] }): string {
   const title = trimWhitespace(list.title);
   if (title !== '') return title;
-  const first = list.items.find((item) => isLiveItem(item) && !isBlank(item.text));
+  const first = list.items.find((item) => !isBlank(item.text));
   return first === undefined ? '' : trimWhitespace(first.text);
 }

@@ -138,6 +138,25 @@ describe('normalizeItems', () => {
     expect(normalizeItems(failingLength)).toEqual([]);
   });
 
+  test('elements that cannot be read are skipped, the readable ones stay', () => {
+    const { proxy: revoked, revoke } = Proxy.revocable({ id: 'r', text: 'x' }, {});
+    revoke();
+    const failingSecond = new Proxy([{ id: 'a', text: 'x' }, { id: 'b', text: 'y' }, { id: 'c', text: 'z' }], {
+      get(target, key) {
+        if (key === '1') throw new Error('no element');
+        return Reflect.get(target, key);
+      },
+    });
+    expect(normalizeItems([revoked, { id: 'a', text: 'x' }]).map((kept) => kept.id)).toEqual(['a']);
+    expect(normalizeItems(failingSecond).map((kept) => kept.id)).toEqual(['a', 'c']);
+  });
+
+  test('holes of a sparse sequence are skipped', () => {
+    const sparse: unknown[] = [];
+    sparse[3] = { id: 'a', text: 'x' };
+    expect(normalizeItems(sparse).map((kept) => kept.id)).toEqual(['a']);
+  });
+
   test('any value gives valid items with unique ids, and normalising again changes nothing', () => {
     fc.assert(
       fc.property(fc.oneof(hostileValue, fc.array(hostileValue)), (value) => {

@@ -50,11 +50,19 @@ function readItem(value: unknown): ChecklistItem | undefined {
   return withMembers(item, further);
 }
 
-function readElements(value: unknown): unknown[] {
+function readElement(sequence: unknown[], index: number): unknown {
   try {
-    return Array.isArray(value) ? Array.from(value) : [];
+    return sequence[index];
   } catch {
-    return [];
+    return undefined;
+  }
+}
+
+function lengthOf(value: unknown): number {
+  try {
+    return Array.isArray(value) ? value.length : 0;
+  } catch {
+    return 0;
   }
 }
 
@@ -66,20 +74,22 @@ function readElements(value: unknown): unknown[] {
 export function normalizeItems(value: unknown): ChecklistItem[] {
   const items: ChecklistItem[] = [];
   const indexById = new Map<string, number>();
-  for (const element of readElements(value)) {
+  const length = lengthOf(value);
+  for (let index = 0; index < length; index += 1) {
     let item: ChecklistItem | undefined;
     try {
-      item = readItem(element);
+      item = readItem(readElement(value as unknown[], index));
     } catch {
+      // A member whose getter throws, or a revoked proxy: the element is not a readable item.
       item = undefined;
     }
     if (item === undefined) continue;
-    const index = indexById.get(item.id);
-    if (index === undefined) {
+    const earlier = indexById.get(item.id);
+    if (earlier === undefined) {
       indexById.set(item.id, items.length);
       items.push(item);
-    } else if (item.updated_at > items[index].updated_at) {
-      items[index] = item;
+    } else if (item.updated_at > items[earlier].updated_at) {
+      items[earlier] = item;
     }
   }
   return items;
