@@ -99,11 +99,11 @@ begin
 end
 $$;
 
-revoke all on function public.existing_accounts(uuid[]) from public, anon;
-revoke all on function public.delete_account() from public, anon;
+revoke all on function public.existing_accounts(uuid[]) from public, anon, service_role;
+revoke all on function public.delete_account() from public, anon, service_role;
 grant execute on function public.existing_accounts(uuid[]) to authenticated;
 grant execute on function public.delete_account() to authenticated;
-revoke all on function public.lists_stamp_write() from public, anon, authenticated;
+revoke all on function public.lists_stamp_write() from public, anon, authenticated, service_role;
 
 do $$
 begin

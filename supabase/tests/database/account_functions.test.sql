@@ -34,8 +34,10 @@ select ok(
 );
 select ok(
   not has_function_privilege('anon', 'public.existing_accounts(uuid[])', 'execute')
-  and not has_function_privilege('anon', 'public.delete_account()', 'execute'),
-  'anon may execute neither'
+  and not has_function_privilege('anon', 'public.delete_account()', 'execute')
+  and not has_function_privilege('service_role', 'public.existing_accounts(uuid[])', 'execute')
+  and not has_function_privilege('service_role', 'public.delete_account()', 'execute'),
+  'no other API role may execute them'
 );
 
 select pg_temp.act_as('a0000000-0000-4000-8000-00000000000a');
