@@ -289,6 +289,43 @@ describe('changeItems', () => {
     expect(items).toEqual(before);
   });
 
+  test('every live item stays in its place, changed or deleted, and only expired tombstones go', () => {
+    const times = fc.constantFrom(old, limit, justLater, now);
+    const stored = fc.uniqueArray(
+      fc.record({
+        id: fc.string({ minLength: 1, maxLength: 3 }),
+        text: fc.string(),
+        checked: fc.boolean(),
+        updated_at: times,
+        deleted_at: fc.oneof(fc.constant(null), times),
+      }),
+      { selector: (value) => value.id, maxLength: 10 },
+    );
+    const answers = fc.array(fc.constantFrom('keep', 'delete', 'check'), { minLength: 10, maxLength: 10 });
+    fc.assert(
+      fc.property(stored, answers, (items, plan) => {
+        let seen = 0;
+        const next = changeItems(items, now, (current) => {
+          const answer = plan[seen++];
+          return answer === 'keep' ? undefined : answer === 'delete' ? 'delete' : { ...current, checked: !current.checked };
+        });
+        const live = items.filter((current) => current.deleted_at === null);
+        if (plan.slice(0, live.length).every((answer) => answer === 'keep')) {
+          expect(next).toBeUndefined();
+          return;
+        }
+        const kept = items.filter((current) => current.deleted_at === null || current.deleted_at > limit);
+        expect(next?.map((current) => current.id)).toEqual(kept.map((current) => current.id));
+        next?.forEach((current, index) => {
+          const before = kept[index];
+          if (before.deleted_at !== null) expect(current).toBe(before);
+          else if (current.deleted_at !== null) expect(current).toEqual(tombstone(before, now));
+          else if (current !== before) expect(current).toEqual({ ...before, checked: !before.checked, updated_at: now });
+        });
+      }),
+    );
+  });
+
   test('a timestamp that cannot be read fails clearly', () => {
     expect(() => changeItems(items, 'yesterday', () => undefined)).toThrow(RangeError);
   });
