@@ -31,6 +31,11 @@ export const ACCOUNTS_SLICE = 50;
 export const TAKEN_CODE = '42501';
 export const MOVED_IDS_TAKEN = 'The server refused records with new ids';
 
+// Reads are not retried inside a pass: a failed pass ends at once with its
+// error, and the collection starts another on the next change, server notice,
+// return to the foreground or pull to refresh, instead of holding the one
+// pass slot through seconds of back-off.
+
 /** Thrown by `check` once the pass's generation has ended. */
 export class Stopped extends Error {
   constructor() {
@@ -157,7 +162,7 @@ async function selectByIds<R extends SyncedRecord>(
   target: MapTarget<R>,
 ): Promise<void> {
   check();
-  const { data, error } = await client.from(config.table).select(config.columns).in('id', ids as string[]);
+  const { data, error } = await client.from(config.table).select(config.columns).in('id', ids as string[]).retry(false);
   check();
   if (error) throw failure(error);
   const records = rowsOf(data).map((row) => config.fromRow(row));
@@ -247,7 +252,11 @@ export async function pull<R extends SyncedRecord>(
       query = query.gt('synced_at', bound);
     }
     check();
-    const { data, error } = await query.order('synced_at', { ascending: true }).order('id', { ascending: true }).limit(PULL_PAGE);
+    const { data, error } = await query
+      .order('synced_at', { ascending: true })
+      .order('id', { ascending: true })
+      .limit(PULL_PAGE)
+      .retry(false);
     check();
     if (error) throw failure(error);
     const rows = rowsOf(data);

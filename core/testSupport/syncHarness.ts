@@ -57,6 +57,8 @@ export type Transport = {
   counts: Map<string, number>;
   /** Called before each request; throw to make it fail as a network failure would. */
   beforeRequest: ((url: string, method: string) => void) | null;
+  /** Decides per request whether it is lost before it is sent, after it was answered, or not. */
+  fault: (() => 'before' | 'after' | null) | null;
   offline: boolean;
   reset(): void;
 };
@@ -65,6 +67,7 @@ export function countingTransport(): Transport {
   const transport: Transport = {
     counts: new Map(),
     beforeRequest: null,
+    fault: null,
     offline: false,
     reset() {
       transport.counts.clear();
@@ -76,7 +79,15 @@ export function countingTransport(): Transport {
       transport.counts.set(kind, (transport.counts.get(kind) ?? 0) + 1);
       if (transport.offline) throw new TypeError('fetch failed: offline');
       transport.beforeRequest?.(url, method);
-      return fetch(input, init);
+      const fault = kind.startsWith('auth:') ? null : (transport.fault?.() ?? null);
+      if (fault === 'before') throw new TypeError('fetch failed: connection reset');
+      const response = await fetch(input, init);
+      if (fault === 'after') {
+        // The server did the work; the answer never arrives.
+        await response.arrayBuffer();
+        throw new TypeError('fetch failed: the answer was lost');
+      }
+      return response;
     },
   };
   return transport;
