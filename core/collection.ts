@@ -89,6 +89,8 @@ export type SyncedCollection<R extends SyncedRecord> = {
   appBecameActive(): void;
   /** The account of `userId` was deleted on the server. */
   accountDeleted(userId: string): void;
+  /** Replaces the configuration that later steps read. */
+  setConfig(next: CollectionConfig<R>): void;
   /** Completes once the first load has finished, successfully or not. */
   loaded(): Promise<void>;
   dispose(): void;
@@ -136,9 +138,10 @@ function nextUpdatedAt(current: string, now: number): string {
 
 export function createSyncedCollection<R extends SyncedRecord>(options: CollectionOptions<R>): SyncedCollection<R> {
   const clock = options.clock ?? systemClock;
+  let config = options.config;
   // The metadata key is fixed for the life of the collection; an owner with
   // another storage or sync key makes another collection.
-  const syncKey = options.config().syncKey;
+  const syncKey = config().syncKey;
 
   let items: RecordMap<R> = new Map();
   let loading = true;
@@ -187,7 +190,7 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
   // ── storage ────────────────────────────────────────────────────────────
 
   function reportStorage(kind: 'load' | 'save', failure: unknown): void {
-    options.config().onStorageError?.(kind, failure);
+    config().onStorageError?.(kind, failure);
   }
 
   function scheduleSave(): void {
@@ -253,10 +256,10 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
       publish();
       return;
     }
-    const config = options.config();
+    const { fromStored } = config();
     const records: R[] = [];
     for (const value of values) {
-      const record = config.fromStored(value);
+      const record = fromStored(value);
       if (record) records.push(withBookkeeping(record, value) as R);
     }
     const map = toMap(records, clock.now()) as RecordMap<R>;
@@ -327,7 +330,7 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
   }
 
   function remove(id: string): void {
-    edit(id, (_current, updatedAt) => ({ ...options.config().erased, deleted_at: updatedAt }) as Partial<R>);
+    edit(id, (_current, updatedAt) => ({ ...config().erased, deleted_at: updatedAt }) as Partial<R>);
   }
 
   function importRecords(records: readonly R[]): ImportResult {
@@ -372,7 +375,7 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
 
   function channelKey(): string | null {
     if (!isActive()) return null;
-    return `${options.config().table}:${account.userId}`;
+    return `${config().table}:${account.userId}`;
   }
 
   function updateChannel(): void {
@@ -393,7 +396,7 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
       });
       return;
     }
-    const table = options.config().table;
+    const table = config().table;
     let subscribedBefore = false;
     const realtime = client
       .channel(key)
@@ -468,7 +471,7 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
     userId: () => account.userId,
     meta: () => meta ?? { userId: null, cursor: null },
     saveMeta,
-    config: () => options.config(),
+    config: () => config(),
     generation: () => generation,
     map: () => items,
     apply: (change) => replaceMap(change(items)),
@@ -543,6 +546,9 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
     appBecameActive,
     accountDeleted,
     loaded: () => loadDone,
+    setConfig(next) {
+      config = () => next;
+    },
     dispose() {
       disposed = true;
       cancelPushTimer();

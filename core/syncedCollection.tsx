@@ -1,0 +1,78 @@
+import { createContext, useContext, useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { AppState } from 'react-native';
+
+import { onAccountDeleted, useAccount } from './account';
+import type { SyncedRecord } from './bookkeeping';
+import {
+  createSyncedCollection,
+  type CollectionOptions,
+  type CollectionSnapshot,
+  type SyncedCollection,
+} from './collection';
+import type { CollectionConfig, SyncStatus } from './syncTypes';
+
+export type SyncedCollectionHandle<R extends SyncedRecord> = CollectionSnapshot<R> &
+  Pick<SyncedCollection<R>, 'insert' | 'insertIfAbsentAndSave' | 'edit' | 'remove' | 'importRecords'>;
+
+export type SyncedCollectionSetup<R extends SyncedRecord> = Omit<CollectionOptions<R>, 'config'>;
+
+/**
+ * The synced collection for `config`, alive as long as the calling component.
+ * It follows the account session, the deletion of accounts and the app's
+ * returns to the foreground.
+ */
+export function useSyncedCollection<R extends SyncedRecord>(
+  config: CollectionConfig<R>,
+  setup: () => SyncedCollectionSetup<R>,
+): SyncedCollectionHandle<R> {
+  const [collection] = useState(() => createSyncedCollection<R>({ ...setup(), config: () => config }));
+  // The collection reads the newest configuration at every step.
+  useLayoutEffect(() => collection.setConfig(config), [collection, config]);
+  const account = useAccount();
+
+  // Leaving stops the sync (channel and timers); the records stay as they are.
+  useEffect(() => () => collection.setAccount(SIGNED_OUT), [collection]);
+
+  useEffect(() => {
+    collection.setAccount({ loaded: account.loaded, userId: account.userId, client: account.client });
+  }, [collection, account.loaded, account.userId, account.client]);
+
+  useEffect(() => onAccountDeleted((userId) => collection.accountDeleted(userId)), [collection]);
+
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') collection.appBecameActive();
+    });
+    return () => subscription.remove();
+  }, [collection]);
+
+  const snapshot = useSyncExternalStore(collection.subscribe, collection.getSnapshot, collection.getSnapshot);
+  return {
+    ...snapshot,
+    insert: collection.insert,
+    insertIfAbsentAndSave: collection.insertIfAbsentAndSave,
+    edit: collection.edit,
+    remove: collection.remove,
+    importRecords: collection.importRecords,
+  };
+}
+
+const SIGNED_OUT = { loaded: false, userId: null, client: null } as const;
+
+/** What readers outside any owner see: no sync, and a sync request that ends at once. */
+export const SYNC_OFF: SyncStatus = {
+  state: 'off',
+  lastSyncedAt: null,
+  error: null,
+  syncNow: () => Promise.resolve(null),
+};
+
+const SyncContext = createContext<SyncStatus>(SYNC_OFF);
+
+export function SyncProvider({ status, children }: { status: SyncStatus; children: ReactNode }) {
+  return <SyncContext.Provider value={status}>{children}</SyncContext.Provider>;
+}
+
+export function useSync(): SyncStatus {
+  return useContext(SyncContext);
+}
