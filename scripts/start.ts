@@ -1,39 +1,79 @@
 import path from 'node:path';
+import { parseArgs } from 'node:util';
 
-import { createWebServer, listen } from './webServer';
 import { ensureWebBuild } from './webBuild';
+import { createWebServer, listen } from './webServer';
 
 const projectDir = path.resolve(__dirname, '..');
 
-type StartOptions = { port: number; host: string; outDir: string };
+const USAGE = `Usage: npm start -- [options]
 
-function parseArgs(argv: string[]): StartOptions {
-  const options: StartOptions = {
-    port: Number(process.env.PORT ?? 8081),
-    host: '127.0.0.1',
-    outDir: path.join(projectDir, 'dist'),
-  };
-  for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i];
-    if (arg === '--port') options.port = Number(argv[++i]);
-    else if (arg === '--host') options.host = argv[++i];
-    else if (arg === '--out-dir') options.outDir = path.resolve(argv[++i]);
-    else throw new Error(`Unknown option ${arg}`);
-  }
-  if (!Number.isInteger(options.port) || options.port < 0 || options.port > 65535) {
-    throw new Error('The port must be a whole number from 0 to 65535.');
-  }
-  return options;
+  --port <n>            port of the web app (default 8081)
+  --host <address>      address to listen on (default 127.0.0.1)
+  --out-dir <folder>    where the web build goes (default dist)
+  --no-backend          build and serve the app without accounts
+  --backend-port <n>    port of the local backend (default 54321)
+  --backend-data <dir>  the local backend's data folder (default .data/backend)`;
+
+function port(text: string | undefined, fallback: number, name: string): number {
+  const value = text === undefined ? fallback : Number(text);
+  if (!Number.isInteger(value) || value < 0 || value > 65535) throw new Error(`${name}: not a port number: ${text}`);
+  return value;
 }
 
 async function main(): Promise<void> {
-  const options = parseArgs(process.argv.slice(2));
-  const built = await ensureWebBuild(projectDir, options.outDir);
+  const { values } = parseArgs({
+    options: {
+      port: { type: 'string' },
+      host: { type: 'string' },
+      'out-dir': { type: 'string' },
+      'no-backend': { type: 'boolean' },
+      'backend-port': { type: 'string' },
+      'backend-data': { type: 'string' },
+      help: { type: 'boolean', short: 'h' },
+    },
+  });
+  if (values.help) {
+    console.log(USAGE);
+    return;
+  }
+  const webPort = port(values.port ?? process.env.PORT, 8081, '--port');
+  const host = values.host ?? '127.0.0.1';
+  const outDir = path.resolve(projectDir, values['out-dir'] ?? 'dist');
+  const env: Record<string, string | undefined> = { ...process.env };
+  const closers: (() => Promise<void>)[] = [];
+
+  if (!values['no-backend']) {
+    // Loaded only when wanted, so that the app can be served without it.
+    const { startBackend } = await import('../backend/server');
+    const backend = await startBackend({
+      port: port(values['backend-port'], 54321, '--backend-port'),
+      host: '127.0.0.1',
+      dataDir: path.resolve(projectDir, values['backend-data'] ?? path.join('.data', 'backend')),
+      corsOrigins: [`http://127.0.0.1:${webPort}`, `http://localhost:${webPort}`],
+    });
+    closers.push(() => backend.close());
+    env.TICKORA_BACKEND_URL = backend.url;
+    env.TICKORA_BACKEND_KEY = backend.publishableKey;
+    console.log(`Local backend: ${backend.url} (sign-in codes appear in this terminal)`);
+  } else {
+    delete env.TICKORA_BACKEND_URL;
+    delete env.TICKORA_BACKEND_KEY;
+  }
+
+  const built = await ensureWebBuild(projectDir, outDir, env);
   if (!built) console.log('The web build is up to date.');
-  const server = await createWebServer(options.outDir);
-  const port = await listen(server, options.port, options.host);
-  console.log(`Tickora is running at http://${options.host}:${port}`);
-  const stop = () => server.close(() => process.exit(0));
+  const server = await createWebServer(outDir);
+  const boundPort = await listen(server, webPort, host);
+  closers.push(() => new Promise((resolve) => server.close(() => resolve())));
+  console.log(`Tickora is running at http://${host}:${boundPort}`);
+
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    Promise.allSettled(closers.map((close) => close())).then(() => process.exit(0));
+  };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 }
