@@ -510,6 +510,8 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
       lastSyncedAt = null;
       refused = new Map();
       generation++;
+      // Another user is a new start, even without a signed-out moment between.
+      wasActive = false;
     }
     follow();
     publish();

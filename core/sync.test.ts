@@ -231,6 +231,21 @@ describe('a sync pass against the backend', () => {
     expect(liveLists(restarted).every((list) => list.account === account.userId)).toBe(true);
   });
 
+  test('another user signing in starts a pass for that user at once', async () => {
+    const first = await user();
+    const second = await user();
+    const target = await device();
+    signInDevice(target, first);
+    target.collection.insert(newList({ title: 'Shared device' }));
+    await target.collection.requestSync();
+    signInDevice(target, second);
+    await waitFor(() => (syncMeta(target) as { userId?: string } | undefined)?.userId === second.userId);
+    // The first account still exists: its clean list leaves the device, nothing goes to the second.
+    expect(liveLists(target)).toEqual([]);
+    expect(await serverRows(second)).toEqual([]);
+    expect((await serverRows(first)).map((row) => row.title)).toEqual(['Shared device']);
+  });
+
   test('signing out during a pass ends it quietly and keeps the metadata', async () => {
     const account = await user();
     const target = await device();
