@@ -29,7 +29,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ios: { supportsTablet: true, bundleIdentifier: 'app.norvane.tickora' },
     android: { package: 'app.norvane.tickora' },
     web: { bundler: 'metro', output: 'single' },
-    plugins: ['expo-router', 'expo-sqlite', 'expo-secure-store', 'expo-localization', 'expo-font'],
+    plugins: [['expo-router', { root: setting('TICKORA_APP_ROOT') ?? 'app' }], 'expo-sqlite', 'expo-secure-store', 'expo-localization', 'expo-font'],
     experiments: { typedRoutes: false },
     extra,
   };

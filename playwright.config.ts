@@ -1,8 +1,18 @@
 import { defineConfig } from '@playwright/test';
 
+import {
+  APP_PORT,
+  appUrl,
+  HARNESS_APP_ROOT,
+  HARNESS_BACKEND_DATA,
+  HARNESS_BACKEND_PORT,
+  HARNESS_OUT_DIR,
+  HARNESS_PORT,
+} from './e2e/servers';
 import { findChromium } from './scripts/chromium';
 
-const PORT = Number(process.env.E2E_PORT ?? 8091);
+// Browser tests of single platform modules go against the harness build, named harness-*.spec.ts.
+const HARNESS_SPECS = /harness-[^/]*\.spec\.ts$/;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -11,7 +21,6 @@ export default defineConfig({
   workers: process.env.CI ? 4 : undefined,
   reporter: process.env.CI ? 'list' : [['list'], ['html', { open: 'never' }]],
   use: {
-    baseURL: `http://127.0.0.1:${PORT}`,
     // Each test gets a new browser context, so storage starts empty.
     launchOptions: {
       executablePath: findChromium(),
@@ -19,11 +28,29 @@ export default defineConfig({
     },
     trace: 'retain-on-failure',
   },
-  webServer: {
-    command: `npx tsx scripts/start.ts --port ${PORT}`,
-    url: `http://127.0.0.1:${PORT}`,
-    reuseExistingServer: false,
-    timeout: 300_000,
-    stdout: 'pipe',
-  },
+  projects: [
+    { name: 'app', testIgnore: HARNESS_SPECS, use: { baseURL: appUrl(APP_PORT) } },
+    { name: 'harness', testMatch: HARNESS_SPECS, use: { baseURL: appUrl(HARNESS_PORT) } },
+  ],
+  webServer: [
+    {
+      command: `npx tsx scripts/start.ts --port ${APP_PORT}`,
+      url: appUrl(APP_PORT),
+      // The production build is made from the app's own routes, whatever the shell has set.
+      env: { TICKORA_APP_ROOT: '' },
+      reuseExistingServer: false,
+      timeout: 300_000,
+      stdout: 'pipe',
+    },
+    {
+      command:
+        `npx tsx scripts/start.ts --port ${HARNESS_PORT} --out-dir ${HARNESS_OUT_DIR} ` +
+        `--backend-port ${HARNESS_BACKEND_PORT} --backend-data ${HARNESS_BACKEND_DATA}`,
+      url: appUrl(HARNESS_PORT),
+      env: { TICKORA_APP_ROOT: HARNESS_APP_ROOT },
+      reuseExistingServer: false,
+      timeout: 300_000,
+      stdout: 'pipe',
+    },
+  ],
 });

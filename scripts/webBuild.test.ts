@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { sourceFingerprint } from './webBuild';
+import { ensureWebBuild, sourceFingerprint } from './webBuild';
 
 describe('the fingerprint that decides whether the web build is stale', () => {
   let dir: string;
@@ -43,5 +43,48 @@ describe('the fingerprint that decides whether the web build is stale', () => {
     const without = await sourceFingerprint(dir, {});
     const withBackend = await sourceFingerprint(dir, { TICKORA_BACKEND_URL: 'http://127.0.0.1:54321' });
     expect(withBackend).not.toBe(without);
+  });
+
+  describe('with another app root', () => {
+    const HARNESS = { TICKORA_APP_ROOT: 'e2e/harness/app' };
+
+    beforeEach(() => {
+      mkdirSync(path.join(dir, 'e2e', 'harness', 'app'), { recursive: true });
+      writeFileSync(path.join(dir, 'e2e', 'harness', 'app', 'index.tsx'), 'export default 1;');
+      writeFileSync(path.join(dir, 'e2e', 'harness', 'helper.ts'), 'export const h = 1;');
+      writeFileSync(path.join(dir, 'e2e', 'app-loads.spec.ts'), '');
+    });
+
+    test('differs from the production build, which the variable set to app or blank leaves alone', async () => {
+      const production = await sourceFingerprint(dir, {});
+      expect(await sourceFingerprint(dir, HARNESS)).not.toBe(production);
+      for (const root of ['app', 'app/', './app', ' ', '']) {
+        expect(await sourceFingerprint(dir, { TICKORA_APP_ROOT: root })).toBe(production);
+      }
+    });
+
+    test.each([
+      ['one of its routes is edited', 'e2e/harness/app/index.tsx'],
+      ['a route is added', 'e2e/harness/app/other.tsx'],
+      ['a helper beside its routes is edited', 'e2e/harness/helper.ts'],
+      ['a shared source is edited', 'core/a.ts'],
+    ])('changes when %s, and the production build does not when only the harness changed', async (_name, file) => {
+      const harnessBefore = await sourceFingerprint(dir, HARNESS);
+      const productionBefore = await sourceFingerprint(dir, {});
+      writeFileSync(path.join(dir, file), 'export const changed = true;');
+      expect(await sourceFingerprint(dir, HARNESS)).not.toBe(harnessBefore);
+      if (file.startsWith('e2e/')) expect(await sourceFingerprint(dir, {})).toBe(productionBefore);
+    });
+
+    test('stays the same when a browser test beside the harness changes', async () => {
+      const before = await sourceFingerprint(dir, HARNESS);
+      writeFileSync(path.join(dir, 'e2e', 'app-loads.spec.ts'), 'test("x", () => {});');
+      expect(await sourceFingerprint(dir, HARNESS)).toBe(before);
+    });
+
+    test.each(['dist', './dist', 'dist/'])('is refused as the build in %s, where the production build goes', async (outDir) => {
+      await expect(ensureWebBuild(dir, outDir, HARNESS)).rejects.toThrow('e2e/harness/app');
+      await expect(ensureWebBuild(dir, path.join(dir, outDir), HARNESS)).rejects.toThrow('must not go to dist/');
+    });
   });
 });

@@ -12,6 +12,28 @@ const SOURCE_FILES = ['app.config.ts', 'babel.config.js', 'metro.config.js', 'pa
 /** Build settings read from the environment; a change of them needs a new bundle. */
 const BUILD_ENV = ['TICKORA_BACKEND_URL', 'TICKORA_BACKEND_KEY'];
 const STAMP = '.build-stamp';
+/** Where the production build goes; a build of another app root never may. */
+export const PRODUCTION_OUT_DIR = 'dist';
+
+/** The routes folder that the build is made from when it is not the app's own `app`. */
+export function otherAppRoot(env: Environment): string | null {
+  const text = env.TICKORA_APP_ROOT?.trim();
+  if (!text) return null;
+  const root = path.normalize(text).replace(/[\\/]+$/, '');
+  return root === 'app' ? null : root;
+}
+
+/**
+ * The folders a build of another app root is made from besides the shared ones: the folder
+ * that holds its routes, since the routes' own helpers sit beside them (every file in a routes
+ * folder is a route).
+ */
+function appRootFolders(env: Environment): string[] {
+  const root = otherAppRoot(env);
+  if (root === null) return [];
+  const parent = path.dirname(root);
+  return [parent === '.' ? root : parent];
+}
 
 function isBundled(name: string): boolean {
   return !/\.test\.tsx?$/.test(name) && !name.endsWith('.md');
@@ -32,14 +54,16 @@ async function listFiles(folder: string): Promise<string[]> {
 export async function sourceFingerprint(projectDir: string, env: Environment = process.env): Promise<string> {
   const hash = createHash('sha256');
   const files: string[] = [];
-  for (const folder of SOURCE_FOLDERS) files.push(...(await listFiles(path.join(projectDir, folder))));
+  for (const folder of [...SOURCE_FOLDERS, ...appRootFolders(env)]) files.push(...(await listFiles(path.join(projectDir, folder))));
   for (const file of SOURCE_FILES) if (existsSync(path.join(projectDir, file))) files.push(path.join(projectDir, file));
-  files.sort();
-  for (const file of files) {
+  for (const file of [...new Set(files)].sort()) {
     hash.update(path.relative(projectDir, file)).update('\0');
     hash.update(await fs.readFile(file)).update('\0');
   }
   for (const name of BUILD_ENV) hash.update(`${name}=${env[name] ?? ''}\0`);
+  // Only another app root adds to the hash, so a production build keeps the fingerprint it had.
+  const root = otherAppRoot(env);
+  if (root !== null) hash.update(`TICKORA_APP_ROOT=${root}\0`);
   return hash.digest('hex');
 }
 
@@ -53,7 +77,10 @@ async function readStamp(outDir: string): Promise<string | null> {
 
 function runExport(projectDir: string, outDir: string, env: Environment): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    // Metro's transform cache keeps the app config inlined by the first build that read it and
+    // does not notice when the config changes (the backend settings, the app root), so every
+    // export starts from an empty cache; it only runs when the sources or settings did change.
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
       cwd: projectDir,
       env: { ...process.env, ...env, EXPO_OFFLINE: '1', CI: env.CI ?? '1' },
       stdio: 'inherit',
@@ -72,6 +99,10 @@ export async function ensureWebBuild(
   outDir: string,
   env: Environment = process.env,
 ): Promise<boolean> {
+  const root = otherAppRoot(env);
+  if (root !== null && path.resolve(projectDir, outDir) === path.resolve(projectDir, PRODUCTION_OUT_DIR)) {
+    throw new Error(`A build of the routes in ${root} must not go to ${PRODUCTION_OUT_DIR}/; give it an output folder of its own.`);
+  }
   const fingerprint = await sourceFingerprint(projectDir, env);
   if (existsSync(path.join(outDir, 'index.html')) && (await readStamp(outDir)) === fingerprint) return false;
   await runExport(projectDir, outDir, env);

@@ -1,0 +1,16 @@
+/** Where the browser tests reach the two builds they run against, and the harness build's backend. */
+
+/** The production build, served as `npm start` serves it. */
+export const APP_PORT = Number(process.env.E2E_PORT ?? 8091);
+/** The test-only build whose routes mount the platform modules one by one. */
+export const HARNESS_PORT = Number(process.env.E2E_HARNESS_PORT ?? 8092);
+/** The local backend that the harness build is made against. */
+export const HARNESS_BACKEND_PORT = Number(process.env.E2E_HARNESS_BACKEND_PORT ?? 54392);
+
+export const HARNESS_APP_ROOT = 'e2e/harness/app';
+export const HARNESS_OUT_DIR = 'dist-harness';
+// Kept between runs: the backend's keys live there, and new keys would mean a new build.
+export const HARNESS_BACKEND_DATA = '.data/e2e-backend';
+
+export const appUrl = (port: number): string => `http://127.0.0.1:${port}`;
+export const HARNESS_BACKEND_URL = appUrl(HARNESS_BACKEND_PORT);
