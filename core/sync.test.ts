@@ -282,6 +282,54 @@ describe('a sync pass against the backend', () => {
     expect((await serverRows(account)).map((row) => row.title)).toEqual(['Keep me']);
   });
 
+  test.each([
+    ['a gateway error page', 'upsert', () => new Response('<html>Bad gateway</html>', { status: 502 }), /Bad gateway/],
+    ['rows of the wrong shape', 'select', () => Response.json({ rows: [] }), /something other than rows/],
+    ['no answer at all', 'select', () => new Response(null, { status: 204 }), /something other than rows/],
+    ['an upsert without ids', 'upsert', () => Response.json([{ nope: 1 }], { status: 201 }), /without the written ids/],
+    ['a row whose time is not a time', 'select', () => Response.json([{ id: randomUUID(), title: 'x', items: [], pinned: false, created_at: 'soon', updated_at: 'later', deleted_at: null, synced_at: 'now' }]), /Not a time/],
+  ])('a backend that answers with %s ends the pass in error and loses nothing', async (_name, kind, answer, message) => {
+    const account = await user();
+    const target = await device();
+    signInDevice(target, account);
+    const list = newList({ title: 'Precious' });
+    target.collection.insert(list);
+    account.transport.respond = (url, method) =>
+      (kind === 'select') === (method === 'GET') && url.includes('/rest/v1/lists') ? answer() : null;
+    const error = await target.collection.requestSync();
+    expect(error).toEqual(expect.any(String));
+    expect(error).toMatch(message);
+    expect(target.collection.getSnapshot().sync).toMatchObject({ state: 'error', error });
+    expect(target.collection.getSnapshot().items.get(list.id)).toMatchObject({ title: 'Precious', deleted_at: null });
+    expect(syncMeta(target)).toBeUndefined();
+
+    account.transport.respond = null;
+    expect(await target.collection.requestSync()).toBeNull();
+    expect(target.collection.getSnapshot().items.get(list.id)).toMatchObject({ title: 'Precious', dirty: false });
+  });
+
+  test('a row that fails validation is kept with its title, and the pass goes on', async () => {
+    const account = await user();
+    const target = await device();
+    signInDevice(target, account);
+    const id = randomUUID();
+    const { error: insertError } = await account.client.from('lists').insert({
+      id, title: 'Odd row', items: [{ nope: true }], pinned: true,
+      created_at: '2026-01-01T00:00:00+00', updated_at: '2026-01-02 03:04:05.123456+00', deleted_at: null,
+    });
+    expect(insertError).toBeNull();
+    account.transport.respond = (url, method) => {
+      if (method !== 'GET' || !url.includes('/rest/v1/lists')) return null;
+      account.transport.respond = null;
+      // What an older app version or a hand edit could leave: a title that is not a text.
+      return Response.json([{ id, title: 42, items: 'junk', pinned: 1, created_at: '2026-01-01T00:00:00+00', updated_at: '2026-01-02 03:04:05.123456+00', deleted_at: null, synced_at: '2026-01-02T03:04:05.123456+00:00' }]);
+    };
+    expect(await target.collection.requestSync()).toBeNull();
+    expect(target.collection.getSnapshot().items.get(id)).toMatchObject({
+      id, title: '42', items: [], pinned: true, created_at: '2026-01-01T00:00:00.000Z', updated_at: '2026-01-02T03:04:05.123Z',
+    });
+  });
+
   test('account deletion keeps the lists on the device as local records', async () => {
     const account = await user();
     const target = await device();

@@ -57,6 +57,8 @@ export type Transport = {
   counts: Map<string, number>;
   /** Called before each request; throw to make it fail as a network failure would. */
   beforeRequest: ((url: string, method: string) => void) | null;
+  /** Answers a request in the backend's place when it gives a response. */
+  respond: ((url: string, method: string) => Response | null) | null;
   /** Decides per request whether it is lost before it is sent, after it was answered, or not. */
   fault: (() => 'before' | 'after' | null) | null;
   offline: boolean;
@@ -67,6 +69,7 @@ export function countingTransport(): Transport {
   const transport: Transport = {
     counts: new Map(),
     beforeRequest: null,
+    respond: null,
     fault: null,
     offline: false,
     reset() {
@@ -79,6 +82,8 @@ export function countingTransport(): Transport {
       transport.counts.set(kind, (transport.counts.get(kind) ?? 0) + 1);
       if (transport.offline) throw new TypeError('fetch failed: offline');
       transport.beforeRequest?.(url, method);
+      const answer = transport.respond?.(url, method);
+      if (answer) return answer;
       const fault = kind.startsWith('auth:') ? null : (transport.fault?.() ?? null);
       if (fault === 'before') throw new TypeError('fetch failed: connection reset');
       const response = await fetch(input, init);
