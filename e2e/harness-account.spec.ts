@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import { type Page } from '@playwright/test';
 
+import { SESSION_STORAGE_KEY } from '../core/makeCloudClient';
 import { expect, test } from './harnessTest';
 import { HARNESS_BACKEND_URL } from './servers';
 
@@ -19,6 +20,8 @@ async function mailedCode(email: string): Promise<string> {
 }
 
 const output = (page: Page, label: string) => page.getByLabel(label, { exact: true });
+
+const storedSession = (page: Page) => page.evaluate((key) => localStorage.getItem(key), SESSION_STORAGE_KEY);
 
 async function openSignedOut(page: Page): Promise<void> {
   await page.goto('/account');
@@ -51,6 +54,7 @@ test('signs in with the mailed code, keeps the session across a reload, and sign
   const email = newEmail();
   const userId = await signIn(page, email);
   await expect(output(page, 'Signed-in e-mail')).toHaveText(email);
+  expect(await storedSession(page)).toContain(userId);
 
   await page.reload();
   await expect(output(page, 'Session')).toHaveText('loaded');
@@ -60,6 +64,7 @@ test('signs in with the mailed code, keeps the session across a reload, and sign
   await page.getByRole('button', { name: 'Sign out' }).click();
   await expect(output(page, 'Outcome')).toHaveText('signed out');
   await expect(output(page, 'User id')).toHaveText('signed out');
+  expect(await storedSession(page)).toBeNull();
   await page.reload();
   await expect(output(page, 'Session')).toHaveText('loaded');
   await expect(output(page, 'User id')).toHaveText('signed out');

@@ -1,5 +1,18 @@
-import { Text } from 'react-native';
+import { Link } from 'expo-router';
+
+import { Page } from '../controls';
+import { HARNESS_TITLE } from '../harnessTitle';
+
+const PAGES = ['/database-contract', '/records', '/settings', '/translator', '/account'] as const;
 
 export default function HarnessIndex() {
-  return <Text role="heading">Tickora test harness</Text>;
+  return (
+    <Page title={HARNESS_TITLE}>
+      {PAGES.map((href) => (
+        <Link key={href} href={href}>
+          {href}
+        </Link>
+      ))}
+    </Page>
+  );
 }
