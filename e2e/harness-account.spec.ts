@@ -94,3 +94,31 @@ test('a signed-in page writes a list row, reads it back and hears the change on 
   await expect(output(page, 'Stored title')).toHaveText('Weekend trip');
   await expect(output(page, 'Changes heard')).not.toHaveText('0');
 });
+
+test('another device on the same account hears a list written by the first, and a device of another account does not', async ({
+  page,
+  openOtherDevice,
+}) => {
+  const email = newEmail();
+  await openSignedOut(page);
+  const userId = await signIn(page, email);
+
+  const sameAccount = await openOtherDevice();
+  await openSignedOut(sameAccount);
+  expect(await signIn(sameAccount, email)).toBe(userId);
+  const otherAccount = await openOtherDevice();
+  await openSignedOut(otherAccount);
+  expect(await signIn(otherAccount, newEmail())).not.toBe(userId);
+
+  for (const device of [sameAccount, otherAccount]) {
+    await device.getByRole('button', { name: 'Listen for changes' }).click();
+    await expect(output(device, 'Channel')).toHaveText('SUBSCRIBED');
+  }
+  await page.getByLabel('List title', { exact: true }).fill('Shared list');
+  await page.getByRole('button', { name: 'Save list' }).click();
+  await expect(output(page, 'Stored title')).toHaveText('Shared list');
+
+  await expect(output(sameAccount, 'Changes heard')).not.toHaveText('0');
+  // The change went out to every channel together; by now the other account's would have it too.
+  await expect(output(otherAccount, 'Changes heard')).toHaveText('0');
+});

@@ -20,7 +20,7 @@ export function Button({ label, onPress }: { label: string; onPress: () => void 
 }
 
 export function Field({ label, value, onChange }: { label: string; value: string; onChange: (text: string) => void }) {
-  return <TextInput aria-label={label} value={value} onChangeText={onChange} style={styles.field} />;
+  return <TextInput aria-label={label} placeholder={label} value={value} onChangeText={onChange} style={styles.field} />;
 }
 
 export function Page({ title, children }: { title: string; children?: ReactNode }) {
