@@ -5,7 +5,7 @@ const globals = require('globals');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-harness/*', '.expo/*', 'node_modules/*', 'coverage/*', 'playwright-report/*', 'test-results/*', '.data/*'],
+    ignores: ['dist/*', 'dist-harness/*', 'dist-e2e/*', '.expo/*', 'node_modules/*', 'coverage/*', 'playwright-report/*', 'test-results/*', '.data/*'],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

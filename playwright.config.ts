@@ -1,6 +1,9 @@
 import { defineConfig } from '@playwright/test';
 
 import {
+  APP_BACKEND_DATA,
+  APP_BACKEND_PORT,
+  APP_OUT_DIR,
   APP_PORT,
   appUrl,
   HARNESS_APP_ROOT,
@@ -34,7 +37,10 @@ export default defineConfig({
   ],
   webServer: [
     {
-      command: `npx tsx scripts/start.ts --port ${APP_PORT}`,
+      // Its own backend and build folder, so that a running `npm start` is left alone.
+      command:
+        `npx tsx scripts/start.ts --port ${APP_PORT} --out-dir ${APP_OUT_DIR} ` +
+        `--backend-port ${APP_BACKEND_PORT} --backend-data ${APP_BACKEND_DATA}`,
       url: appUrl(APP_PORT),
       // The production build is made from the app's own routes, whatever the shell has set.
       env: { TICKORA_APP_ROOT: '' },

@@ -1,7 +1,10 @@
 /** Where the browser tests reach the two builds they run against, and the harness build's backend. */
 
-/** The production build, served as `npm start` serves it. */
+/** The production build, served as `npm start` serves it, with a backend and a build folder of its own. */
 export const APP_PORT = Number(process.env.E2E_PORT ?? 8091);
+export const APP_BACKEND_PORT = Number(process.env.E2E_APP_BACKEND_PORT ?? 54391);
+export const APP_OUT_DIR = 'dist-e2e';
+export const APP_BACKEND_DATA = '.data/e2e-app-backend';
 /** The test-only build whose routes mount the platform modules one by one. */
 export const HARNESS_PORT = Number(process.env.E2E_HARNESS_PORT ?? 8092);
 /** The local backend that the harness build is made against. */
