@@ -127,7 +127,9 @@ export const DATABASE_CONTRACT: readonly DatabaseContractCase[] = [
         }),
         'the transaction',
       );
-      checkEqual(failure instanceof Error, true, 'the failure is an Error');
+      // Judged by its message: an error made by a native module may come from another realm.
+      const message = (failure as { message?: unknown } | null)?.message;
+      checkEqual(typeof message === 'string' && message.length > 0, true, 'the failure carries a message');
       checkEqual(await itemKeys(db), ['kept'], 'rows after the rollback');
       await runInTransaction(db, () => db.run('INSERT INTO items (k, v) VALUES (?, ?)', ['b', '1']));
       checkEqual(await itemKeys(db), ['b', 'kept'], 'rows after the next transaction');
