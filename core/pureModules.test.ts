@@ -7,7 +7,20 @@ jest.mock('react-native', () => {
   throw new Error('react-native was imported');
 });
 
-const MODULES = ['./translator', './translatorCache', './settingsModel', './settingsStore'] as const;
+const MODULES = [
+  './translator',
+  './translatorCache',
+  './settingsModel',
+  './settingsStore',
+  './records',
+  './bookkeeping',
+  './collection',
+  './sync',
+  './cloudConfig',
+  './accountSession',
+  '../lists/model',
+  '../lists/listsCollection',
+] as const;
 
 test.each(MODULES)('%s loads without React or React Native', (path) => {
   expect(() => jest.requireActual(path)).not.toThrow();
