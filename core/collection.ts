@@ -21,6 +21,8 @@ import {
   type RecordMap,
   type SyncedRecord,
 } from './bookkeeping';
+import { channelKey, openChangeChannel, type ChangeChannel } from './changeChannel';
+import { createCollectionWriter } from './collectionWriter';
 import type { KeyValueStore } from './keyValueStore';
 import { formatTimestamp, readTime } from './timestamps';
 import type { RecordStore, StoredRecord } from './records';
@@ -98,9 +100,6 @@ export type SyncedCollection<R extends SyncedRecord> = {
 
 type Run = { generation: number; done: Promise<string | null> };
 
-// Channel removals still under way, per client, shared by every collection of the process.
-const removals = new WeakMap<CloudClient, Promise<unknown>>();
-
 export function parseSyncMeta(text: string | null | undefined): SyncMeta {
   const empty: SyncMeta = { userId: null, cursor: null };
   if (!text) return empty;
@@ -146,8 +145,6 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
   let items: RecordMap<R> = new Map();
   let loading = true;
   let loadFailed = false;
-  let lastWritten: RecordMap<R> | null = null;
-  let writeCounter = 0;
   let saveScheduled = false;
   const pendingInserts = new Set<string>();
 
@@ -165,7 +162,7 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
   let wasActive = false;
   let pushTimer: TimerHandle | null = null;
   let noticeTimer: TimerHandle | null = null;
-  let channel: { client: CloudClient; remove(): void; key: string } | null = null;
+  let channel: ChangeChannel | null = null;
   let disposed = false;
 
   const listeners = new Set<() => void>();
@@ -193,47 +190,15 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
     config().onStorageError?.(kind, failure);
   }
 
+  const writer = createCollectionWriter<R>(options.store, () => items, (failure) => reportStorage('save', failure));
+
   function scheduleSave(): void {
     if (saveScheduled) return;
     saveScheduled = true;
     // Changes made in one turn are written together.
     queueMicrotask(() => {
       saveScheduled = false;
-      save();
-    });
-  }
-
-  function rewriteAll(): void {
-    const current = items;
-    const number = ++writeCounter;
-    lastWritten = current;
-    options.store.write([...current.values()] as StoredRecord[], [], { replace: true }).catch((failure: unknown) => {
-      if (number === writeCounter) lastWritten = null;
-      reportStorage('save', failure);
-    });
-  }
-
-  function save(): void {
-    if (loading || loadFailed || disposed) return;
-    const previous = lastWritten;
-    const current = items;
-    if (previous === current) return;
-    if (previous === null) {
-      rewriteAll();
-      return;
-    }
-    lastWritten = current;
-    const upserts: R[] = [];
-    for (const [id, record] of current) if (previous.get(id) !== record) upserts.push(record);
-    const deletes: string[] = [];
-    for (const id of previous.keys()) if (!current.has(id)) deletes.push(id);
-    if (upserts.length === 0 && deletes.length === 0) return;
-    const number = ++writeCounter;
-    options.store.write(upserts as StoredRecord[], deletes).catch((failure: unknown) => {
-      lastWritten = null;
-      reportStorage('save', failure);
-      // Writes queued behind this one carry only their own differences: rewrite everything.
-      if (number < writeCounter) rewriteAll();
+      if (!loading && !loadFailed && !disposed) writer.save();
     });
   }
 
@@ -265,7 +230,7 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
     const map = toMap(records, clock.now()) as RecordMap<R>;
     const unusable = values.filter(isObjectWithId).map((value) => value.id).filter((id) => !map.has(id));
     items = map;
-    lastWritten = map;
+    writer.loaded(map);
     loading = false;
     if (unusable.length > 0) {
       options.store.write([], unusable).catch((failure: unknown) => reportStorage('save', failure));
@@ -373,57 +338,28 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
     noticeTimer = null;
   }
 
-  function channelKey(): string | null {
-    if (!isActive()) return null;
-    return `${config().table}:${account.userId}`;
+  function restartNoticeTimer(): void {
+    cancelNoticeTimer();
+    noticeTimer = clock.setTimeout(() => {
+      noticeTimer = null;
+      void requestSync();
+    }, NOTICE_DELAY_MS);
   }
 
   function updateChannel(): void {
-    const key = channelKey();
-    if (channel && (channel.key !== key || channel.client !== account.client)) {
+    const table = config().table;
+    const wanted = isActive() && account.client && account.userId ? { client: account.client, userId: account.userId } : null;
+    const key = wanted ? channelKey(table, wanted.userId) : null;
+    if (channel && (channel.key !== key || channel.client !== wanted?.client)) {
       channel.remove();
       channel = null;
       cancelNoticeTimer();
     }
-    if (key === null || channel !== null || !account.client || !account.userId) return;
-    const client = account.client;
-    const removal = removals.get(client);
-    if (removal) {
-      // The client hands back a channel of the same name until its removal is done.
-      void removal.then(() => {
-        if (removals.get(client) === removal) removals.delete(client);
-        if (!disposed) updateChannel();
-      });
-      return;
-    }
-    const table = config().table;
-    let subscribedBefore = false;
-    const realtime = client
-      .channel(key)
-      .on('postgres_changes', { event: '*', schema: 'public', table, filter: `user_id=eq.${account.userId}` }, () => {
-        cancelNoticeTimer();
-        noticeTimer = clock.setTimeout(() => {
-          noticeTimer = null;
-          void requestSync();
-        }, NOTICE_DELAY_MS);
-      })
-      .subscribe((status) => {
-        if (status !== 'SUBSCRIBED') return;
-        // The first report only confirms the join; a later one means the channel came back.
-        if (subscribedBefore) void requestSync();
-        subscribedBefore = true;
-      });
-    channel = {
-      client,
-      key,
-      remove: () => {
-        const previous = removals.get(client) ?? Promise.resolve();
-        removals.set(
-          client,
-          previous.then(() => client.removeChannel(realtime)).catch(() => undefined),
-        );
-      },
-    };
+    if (!wanted || channel) return;
+    channel = openChangeChannel(wanted.client, table, wanted.userId, {
+      changed: restartNoticeTimer,
+      resubscribed: () => void requestSync(),
+    });
   }
 
   function follow(): void {

@@ -1,0 +1,70 @@
+import type { RealtimeChannel } from '@supabase/supabase-js';
+
+import type { CloudClient } from './syncTypes';
+
+/** One user's change notices for one table. */
+export type ChangeChannel = {
+  readonly client: CloudClient;
+  readonly key: string;
+  remove(): void;
+};
+
+export type ChangeChannelEvents = {
+  /** A row of the user changed on the server. */
+  changed(): void;
+  /** The channel came back after a loss (a later "SUBSCRIBED"). */
+  resubscribed(): void;
+};
+
+// Removals still under way, per client, shared by the whole process: until a
+// removal is done, the client hands back the old channel for the same name.
+const removals = new WeakMap<CloudClient, Promise<unknown>>();
+
+export function channelKey(table: string, userId: string): string {
+  return `${table}:${userId}`;
+}
+
+export function openChangeChannel(
+  client: CloudClient,
+  table: string,
+  userId: string,
+  events: ChangeChannelEvents,
+): ChangeChannel {
+  const key = channelKey(table, userId);
+  let removed = false;
+  let realtime: RealtimeChannel | null = null;
+
+  function subscribe(): void {
+    if (removed) return;
+    let subscribedBefore = false;
+    realtime = client
+      .channel(key)
+      .on('postgres_changes', { event: '*', schema: 'public', table, filter: `user_id=eq.${userId}` }, () => events.changed())
+      .subscribe((status) => {
+        if (status !== 'SUBSCRIBED') return;
+        // The first report only confirms the join.
+        if (subscribedBefore) events.resubscribed();
+        subscribedBefore = true;
+      });
+  }
+
+  const pending = removals.get(client);
+  if (pending) void pending.then(subscribe);
+  else subscribe();
+
+  return {
+    client,
+    key,
+    remove() {
+      removed = true;
+      const joined = realtime;
+      if (!joined) return;
+      const previous = removals.get(client) ?? Promise.resolve();
+      const removal = previous.then(() => client.removeChannel(joined)).catch(() => undefined);
+      removals.set(client, removal);
+      void removal.then(() => {
+        if (removals.get(client) === removal) removals.delete(client);
+      });
+    },
+  };
+}

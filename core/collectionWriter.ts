@@ -1,0 +1,64 @@
+import type { RecordMap, SyncedRecord } from './bookkeeping';
+import type { RecordStore, StoredRecord } from './records';
+
+/**
+ * Writes a collection's map back to its record store as differences, found
+ * by identity against the map the store last received. After a failed write
+ * the next save rewrites the whole collection, at once when later writes were
+ * already queued (they carry only their own differences).
+ */
+export type CollectionWriter<R extends SyncedRecord> = {
+  /** The map that the store holds, as the load found it. */
+  loaded(map: RecordMap<R>): void;
+  /** Writes what changed since the last write. */
+  save(): void;
+};
+
+export function createCollectionWriter<R extends SyncedRecord>(
+  store: RecordStore,
+  current: () => RecordMap<R>,
+  onFailure: (error: unknown) => void,
+): CollectionWriter<R> {
+  // Null: the store's content is unknown, so the next save rewrites everything.
+  let lastWritten: RecordMap<R> | null = null;
+  let writeCounter = 0;
+
+  function rewriteAll(): void {
+    const map = current();
+    const number = ++writeCounter;
+    lastWritten = map;
+    store.write([...map.values()] as StoredRecord[], [], { replace: true }).catch((error: unknown) => {
+      if (number === writeCounter) lastWritten = null;
+      onFailure(error);
+    });
+  }
+
+  function save(): void {
+    const previous = lastWritten;
+    const map = current();
+    if (previous === map) return;
+    if (previous === null) {
+      rewriteAll();
+      return;
+    }
+    lastWritten = map;
+    const upserts: R[] = [];
+    for (const [id, record] of map) if (previous.get(id) !== record) upserts.push(record);
+    const deletes: string[] = [];
+    for (const id of previous.keys()) if (!map.has(id)) deletes.push(id);
+    if (upserts.length === 0 && deletes.length === 0) return;
+    const number = ++writeCounter;
+    store.write(upserts as StoredRecord[], deletes).catch((error: unknown) => {
+      lastWritten = null;
+      onFailure(error);
+      if (number < writeCounter) rewriteAll();
+    });
+  }
+
+  return {
+    loaded(map) {
+      lastWritten = map;
+    },
+    save,
+  };
+}
