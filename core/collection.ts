@@ -160,8 +160,6 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
 
   let account: AccountView = { loaded: false, userId: null, client: null };
   let wasActive = false;
-  let pushTimer: TimerHandle | null = null;
-  let noticeTimer: TimerHandle | null = null;
   let channel: ChangeChannel | null = null;
   let disposed = false;
 
@@ -315,35 +313,32 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
     return false;
   }
 
-  function cancelPushTimer(): void {
-    if (pushTimer !== null) clock.clearTimeout(pushTimer);
-    pushTimer = null;
+  /** A timer that requests a pass when it fires; restarting begins the wait from zero. */
+  function passTimer(delayMs: number) {
+    let handle: TimerHandle | null = null;
+    const timer = {
+      isRunning: () => handle !== null,
+      cancel() {
+        if (handle !== null) clock.clearTimeout(handle);
+        handle = null;
+      },
+      restart() {
+        timer.cancel();
+        handle = clock.setTimeout(() => {
+          handle = null;
+          void requestSync();
+        }, delayMs);
+      },
+    };
+    return timer;
   }
+
+  const pushTimer = passTimer(PUSH_DELAY_MS);
+  const noticeTimer = passTimer(NOTICE_DELAY_MS);
 
   function updatePushTimer(restart: boolean): void {
-    if (!isActive() || !needsPush()) {
-      cancelPushTimer();
-      return;
-    }
-    if (pushTimer !== null && !restart) return;
-    cancelPushTimer();
-    pushTimer = clock.setTimeout(() => {
-      pushTimer = null;
-      void requestSync();
-    }, PUSH_DELAY_MS);
-  }
-
-  function cancelNoticeTimer(): void {
-    if (noticeTimer !== null) clock.clearTimeout(noticeTimer);
-    noticeTimer = null;
-  }
-
-  function restartNoticeTimer(): void {
-    cancelNoticeTimer();
-    noticeTimer = clock.setTimeout(() => {
-      noticeTimer = null;
-      void requestSync();
-    }, NOTICE_DELAY_MS);
+    if (!isActive() || !needsPush()) pushTimer.cancel();
+    else if (restart || !pushTimer.isRunning()) pushTimer.restart();
   }
 
   function updateChannel(): void {
@@ -353,11 +348,11 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
     if (channel && (channel.key !== key || channel.client !== wanted?.client)) {
       channel.remove();
       channel = null;
-      cancelNoticeTimer();
+      noticeTimer.cancel();
     }
     if (!wanted || channel) return;
     channel = openChangeChannel(wanted.client, table, wanted.userId, {
-      changed: restartNoticeTimer,
+      changed: noticeTimer.restart,
       resubscribed: () => void requestSync(),
     });
   }
@@ -367,8 +362,8 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
     const active = isActive();
     updateChannel();
     if (!active) {
-      cancelPushTimer();
-      cancelNoticeTimer();
+      pushTimer.cancel();
+      noticeTimer.cancel();
     }
     if (active && !wasActive) {
       wasActive = true;
@@ -489,8 +484,8 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
     },
     dispose() {
       disposed = true;
-      cancelPushTimer();
-      cancelNoticeTimer();
+      pushTimer.cancel();
+      noticeTimer.cancel();
       channel?.remove();
       channel = null;
       listeners.clear();

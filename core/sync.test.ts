@@ -47,6 +47,14 @@ async function user(email?: string): Promise<SignedIn> {
   return session;
 }
 
+/** A new device, signed into a new account. */
+async function signedInDevice(): Promise<{ account: SignedIn; target: Device }> {
+  const account = await user();
+  const target = await device();
+  signInDevice(target, account);
+  return { account, target };
+}
+
 function signInDevice(target: Device, account: SignedIn): void {
   target.collection.setAccount({ loaded: true, userId: account.userId, client: account.client });
 }
@@ -101,9 +109,7 @@ describe('a sync pass against the backend', () => {
   });
 
   test('one refused record in a batch of 100: the other 99 are written and cleaned', async () => {
-    const account = await user();
-    const target = await device();
-    signInDevice(target, account);
+    const { account, target } = await signedInDevice();
     await target.collection.requestSync();
     const lists = Array.from({ length: 100 }, (_, i) => newList({ title: i === 41 ? 'x'.repeat(5000) : `ok ${i}` }));
     for (const list of lists) target.collection.insert(list);
@@ -128,9 +134,7 @@ describe('a sync pass against the backend', () => {
   });
 
   test('two refused records name the count and the first message', async () => {
-    const account = await user();
-    const target = await device();
-    signInDevice(target, account);
+    const { target } = await signedInDevice();
     target.collection.insert(newList({ title: 'a'.repeat(2000) }));
     target.collection.insert(newList({ title: 'fine' }));
     target.collection.insert(newList({ title: 'b'.repeat(2000) }));
@@ -162,9 +166,7 @@ describe('a sync pass against the backend', () => {
   });
 
   test('a record edited while its push is in flight stays dirty and goes in the next pass', async () => {
-    const account = await user();
-    const target = await device();
-    signInDevice(target, account);
+    const { account, target } = await signedInDevice();
     const list = newList({ title: 'Before' });
     target.collection.insert(list);
     account.transport.beforeRequest = (_url, method) => {
@@ -200,9 +202,7 @@ describe('a sync pass against the backend', () => {
   });
 
   test('the cursor never moves back, and a pull that finds nothing keeps it', async () => {
-    const account = await user();
-    const target = await device();
-    signInDevice(target, account);
+    const { target } = await signedInDevice();
     target.collection.insert(newList());
     await target.collection.requestSync();
     const first = (syncMeta(target) as { cursor: string }).cursor;
@@ -247,9 +247,7 @@ describe('a sync pass against the backend', () => {
   });
 
   test('signing out during a pass ends it quietly and keeps the metadata', async () => {
-    const account = await user();
-    const target = await device();
-    signInDevice(target, account);
+    const { account, target } = await signedInDevice();
     target.collection.insert(newList());
     await target.collection.requestSync();
     const before = target.keyValue.entries.get('tickora.sync.v1');
@@ -265,9 +263,7 @@ describe('a sync pass against the backend', () => {
   });
 
   test('a failing backend ends the pass in error with its message and loses nothing', async () => {
-    const account = await user();
-    const target = await device();
-    signInDevice(target, account);
+    const { account, target } = await signedInDevice();
     const list = newList({ title: 'Keep me' });
     target.collection.insert(list);
     account.transport.offline = true;
@@ -289,9 +285,7 @@ describe('a sync pass against the backend', () => {
     ['an upsert without ids', 'upsert', () => Response.json([{ nope: 1 }], { status: 201 }), /without the written ids/],
     ['a row whose time is not a time', 'select', () => Response.json([{ id: randomUUID(), title: 'x', items: [], pinned: false, created_at: 'soon', updated_at: 'later', deleted_at: null, synced_at: 'now' }]), /Not a time/],
   ])('a backend that answers with %s ends the pass in error and loses nothing', async (_name, kind, answer, message) => {
-    const account = await user();
-    const target = await device();
-    signInDevice(target, account);
+    const { account, target } = await signedInDevice();
     const list = newList({ title: 'Precious' });
     target.collection.insert(list);
     account.transport.respond = (url, method) =>
@@ -309,9 +303,7 @@ describe('a sync pass against the backend', () => {
   });
 
   test('a row that fails validation is kept with its title, and the pass goes on', async () => {
-    const account = await user();
-    const target = await device();
-    signInDevice(target, account);
+    const { account, target } = await signedInDevice();
     const id = randomUUID();
     const { error: insertError } = await account.client.from('lists').insert({
       id, title: 'Odd row', items: [{ nope: true }], pinned: true,
@@ -331,9 +323,7 @@ describe('a sync pass against the backend', () => {
   });
 
   test('account deletion keeps the lists on the device as local records', async () => {
-    const account = await user();
-    const target = await device();
-    signInDevice(target, account);
+    const { account, target } = await signedInDevice();
     target.collection.insert(newList({ title: 'Survivor' }));
     await target.collection.requestSync();
     const { error } = await account.client.rpc('delete_account');
@@ -351,9 +341,7 @@ describe('a sync pass against the backend', () => {
 
 describe('when passes start', () => {
   test('syncNow during a pass joins it, and the pass pushes and pulls once more', async () => {
-    const account = await user();
-    const target = await device();
-    signInDevice(target, account);
+    const { account, target } = await signedInDevice();
     await target.collection.requestSync();
     const list = newList({ title: 'late' });
     let joined: Promise<string | null> | null = null;
@@ -372,9 +360,7 @@ describe('when passes start', () => {
   });
 
   test('the first SUBSCRIBED starts no pass; the channel coming back does', async () => {
-    const account = await user();
-    const target = await device();
-    signInDevice(target, account);
+    const { account, target } = await signedInDevice();
     await target.collection.requestSync();
     const joined = () => account.client.getChannels().some((channel) => channel.state === 'joined');
     await waitFor(joined);

@@ -1,6 +1,5 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import type { RecordMap, SyncedRecord } from './bookkeeping';
+import type { CloudClient } from './makeCloudClient';
 
 /** What an owner tells its synced collection; the newest one is read at every step. */
 export type CollectionConfig<R extends SyncedRecord = SyncedRecord> = {
@@ -37,7 +36,7 @@ export type SyncMeta = { userId: string | null; cursor: string | null };
 
 export type RefusedRecord = { id: string; message: string; updated_at: string };
 
-export type CloudClient = SupabaseClient;
+export type { CloudClient } from './makeCloudClient';
 
 /** The part of the collection that a sync pass reads and changes. */
 export type PassHost<R extends SyncedRecord> = {
