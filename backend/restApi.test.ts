@@ -109,7 +109,7 @@ describe('two users', () => {
     const row = newRow('Counting');
     const stamps: string[] = [];
     for (let write = 0; write < 6; write += 1) {
-      const result = await a.client.from('lists').upsert([{ ...row, title: `Counting ${write}` }], { onConflict: 'id' }).select('id,synced_at');
+      const result = await a.client.from('lists').upsert([{ ...row, title: `Counting ${write}`, updated_at: `2024-05-01T10:00:0${write}.000Z` }], { onConflict: 'id' }).select('id,synced_at');
       expect(result.error).toBeNull();
       stamps.push(String((result.data as { synced_at: string }[])[0]?.synced_at));
     }

@@ -43,11 +43,19 @@ function requester(context: RestContext, request: IncomingMessage): Requester {
   return { role: role as Requester['role'], claims: result.claims };
 }
 
+// A role's own statement timeout (ALTER ROLE ... SET) applies only to sessions that log in as
+// that role; like the project's API, the request takes it on when it switches to the role.
+const ROLE_TIMEOUT = `coalesce(
+  (select split_part(c, '=', 2) from pg_catalog.pg_roles r, unnest(r.rolconfig) c
+   where r.rolname = $1 and c like 'statement\\_timeout=%'),
+  current_setting('statement_timeout'))`;
+
 /** Runs work in one transaction as the requester, with the claims set the way Supabase sets them. */
 async function asRequester<T>(context: RestContext, who: Requester, work: (sql: Sql) => Promise<T>): Promise<T> {
   return context.db.transaction(async (sql) => {
     await sql.query(
-      `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
+      `select set_config('statement_timeout', ${ROLE_TIMEOUT}, true),
+              set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
               set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true),
               set_config('TimeZone', 'UTC', true)`,
       [who.role, JSON.stringify(who.claims), typeof who.claims.sub === 'string' ? who.claims.sub : ''],

@@ -12,8 +12,8 @@ export type ChangeChannel = {
 export type ChangeChannelEvents = {
   /** A row of the user changed on the server. */
   changed(): void;
-  /** The channel came back after a loss (a later "SUBSCRIBED"). */
-  resubscribed(): void;
+  /** A "SUBSCRIBED" report: `first` for the join, later ones when the channel came back after a loss. */
+  subscribed(first: boolean): void;
 };
 
 // Removals still under way, per client, shared by the whole process: until a
@@ -42,8 +42,7 @@ export function openChangeChannel(
       .on('postgres_changes', { event: '*', schema: 'public', table, filter: `user_id=eq.${userId}` }, () => events.changed())
       .subscribe((status) => {
         if (status !== 'SUBSCRIBED') return;
-        // The first report only confirms the join.
-        if (subscribedBefore) events.resubscribed();
+        events.subscribed(!subscribedBefore);
         subscribedBefore = true;
       });
   }

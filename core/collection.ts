@@ -26,7 +26,7 @@ import { createCollectionWriter } from './collectionWriter';
 import type { KeyValueStore } from './keyValueStore';
 import { formatTimestamp, readTime } from './timestamps';
 import type { RecordStore, StoredRecord } from './records';
-import { syncPass } from './sync';
+import { PULL_OVERLAP_MS, syncPass } from './sync';
 import type {
   CloudClient,
   CollectionConfig,
@@ -65,6 +65,12 @@ export type CollectionOptions<R extends SyncedRecord> = {
   keyValue: KeyValueStore | Promise<KeyValueStore>;
   randomId(): string;
   clock?: Clock;
+  /**
+   * How far before its cursor a pull starts; the default covers rows that commit up to a minute
+   * after they were stamped. Tests on a database that commits one transaction at a time set 0,
+   * so that a cursor saved too early shows instead of being covered by the overlap.
+   */
+  pullOverlapMs?: number;
 };
 
 export type RecordChange<R> = Partial<R> | ((current: R, updatedAt: string) => Partial<R>);
@@ -161,6 +167,9 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
   let account: AccountView = { loaded: false, userId: null, client: null };
   let wasActive = false;
   let channel: ChangeChannel | null = null;
+  // Whether a pull has started since the channel was opened: a change made before the channel's
+  // first "SUBSCRIBED" and after that pull read is neither heard nor pulled.
+  let pulledSinceChannelOpened = false;
   let disposed = false;
 
   const listeners = new Set<() => void>();
@@ -351,9 +360,12 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
       noticeTimer.cancel();
     }
     if (!wanted || channel) return;
+    pulledSinceChannelOpened = false;
     channel = openChangeChannel(wanted.client, table, wanted.userId, {
       changed: noticeTimer.restart,
-      resubscribed: () => void requestSync(),
+      subscribed: (first) => {
+        if (!first || pulledSinceChannelOpened) void requestSync();
+      },
     });
   }
 
@@ -402,6 +414,17 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
     userId: () => account.userId,
     meta: () => meta ?? { userId: null, cursor: null },
     saveMeta,
+    recordsSaved: () => {
+      if (saveScheduled && !loading && !loadFailed && !disposed) {
+        saveScheduled = false;
+        writer.save();
+      }
+      return writer.settled();
+    },
+    pullOverlapMs: () => options.pullOverlapMs ?? PULL_OVERLAP_MS,
+    pullStarting: () => {
+      pulledSinceChannelOpened = true;
+    },
     config: () => config(),
     generation: () => generation,
     map: () => items,

@@ -12,6 +12,11 @@ export type CollectionWriter<R extends SyncedRecord> = {
   loaded(map: RecordMap<R>): void;
   /** Writes what changed since the last write. */
   save(): void;
+  /**
+   * Completes once every write issued so far, and any rewrite that a failure started, has
+   * finished: true when the store holds a known map, false after a failure nothing made up for.
+   */
+  settled(): Promise<boolean>;
 };
 
 export function createCollectionWriter<R extends SyncedRecord>(
@@ -22,15 +27,23 @@ export function createCollectionWriter<R extends SyncedRecord>(
   // Null: the store's content is unknown, so the next save rewrites everything.
   let lastWritten: RecordMap<R> | null = null;
   let writeCounter = 0;
+  const inFlight = new Set<Promise<void>>();
+
+  function track(write: Promise<void>): void {
+    inFlight.add(write);
+    void write.finally(() => inFlight.delete(write));
+  }
 
   function rewriteAll(): void {
     const map = current();
     const number = ++writeCounter;
     lastWritten = map;
-    store.write([...map.values()] as StoredRecord[], [], { replace: true }).catch((error: unknown) => {
-      if (number === writeCounter) lastWritten = null;
-      onFailure(error);
-    });
+    track(
+      store.write([...map.values()] as StoredRecord[], [], { replace: true }).catch((error: unknown) => {
+        if (number === writeCounter) lastWritten = null;
+        onFailure(error);
+      }),
+    );
   }
 
   function save(): void {
@@ -48,11 +61,19 @@ export function createCollectionWriter<R extends SyncedRecord>(
     for (const id of previous.keys()) if (!map.has(id)) deletes.push(id);
     if (upserts.length === 0 && deletes.length === 0) return;
     const number = ++writeCounter;
-    store.write(upserts as StoredRecord[], deletes).catch((error: unknown) => {
-      lastWritten = null;
-      onFailure(error);
-      if (number < writeCounter) rewriteAll();
-    });
+    track(
+      store.write(upserts as StoredRecord[], deletes).catch((error: unknown) => {
+        lastWritten = null;
+        onFailure(error);
+        if (number < writeCounter) rewriteAll();
+      }),
+    );
+  }
+
+  async function settled(): Promise<boolean> {
+    // A failure may start a rewrite while we wait, so wait until nothing is left.
+    while (inFlight.size > 0) await Promise.all([...inFlight]);
+    return lastWritten !== null;
   }
 
   return {
@@ -60,5 +81,6 @@ export function createCollectionWriter<R extends SyncedRecord>(
       lastWritten = map;
     },
     save,
+    settled,
   };
 }

@@ -9,6 +9,7 @@ import {
   newList,
   signIn,
   startTestBackend,
+  whenQuiet,
   type Device,
   type SignedIn,
 } from './testSupport/syncHarness';
@@ -92,6 +93,7 @@ describe('a sync pass against the backend', () => {
     expect(liveLists(target).map((list) => list.title).sort()).toEqual(titles);
     expect(liveLists(target).map((list) => [list.dirty === true, list.account])).toEqual(titles.map(() => [false, account.userId]));
     expect(syncMeta(target)).toEqual({ userId: account.userId, cursor: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{6}Z$/) });
+    await whenQuiet(target, account);
     expect(target.collection.getSnapshot().sync).toMatchObject({ state: 'idle', error: null });
   });
 
@@ -101,6 +103,7 @@ describe('a sync pass against the backend', () => {
     target.collection.insert(newList());
     signInDevice(target, account);
     await target.collection.requestSync();
+    await whenQuiet(target, account);
     account.transport.reset();
 
     await target.collection.requestSync();
@@ -343,6 +346,7 @@ describe('when passes start', () => {
   test('syncNow during a pass joins it, and the pass pushes and pulls once more', async () => {
     const { account, target } = await signedInDevice();
     await target.collection.requestSync();
+    await whenQuiet(target, account);
     const list = newList({ title: 'late' });
     let joined: Promise<string | null> | null = null;
     account.transport.beforeRequest = (_url, method) => {

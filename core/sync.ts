@@ -57,6 +57,9 @@ type BackendError = { code?: string | null; message?: string | null };
 /** Gives the map a pass works on and the way to change the newest one. */
 export type MapTarget<R extends SyncedRecord> = Pick<PassHost<R>, 'map' | 'apply'>;
 
+/** What a pull needs of its collection besides the map. */
+export type PullTarget<R extends SyncedRecord> = MapTarget<R> & Pick<PassHost<R>, 'pullOverlapMs' | 'pullStarting'>;
+
 export function generationCheck(current: () => number): Check {
   const started = current();
   return () => {
@@ -239,9 +242,10 @@ export async function pull<R extends SyncedRecord>(
   cursor: string | null,
   userId: string,
   check: Check,
-  target: MapTarget<R>,
+  target: PullTarget<R>,
 ): Promise<string | null> {
-  let bound = cursor === null ? null : new Date(Date.parse(iso(cursor)!) - PULL_OVERLAP_MS).toISOString();
+  target.pullStarting();
+  let bound = cursor === null ? null : new Date(Date.parse(iso(cursor)!) - target.pullOverlapMs()).toISOString();
   let newest = cursor === null ? null : isoPrecise(cursor);
   let lastId: string | null = null;
   for (;;) {
@@ -313,7 +317,11 @@ export async function syncPass<R extends SyncedRecord>(host: PassHost<R>): Promi
       switched = false;
     } while (host.takeRerun());
     check();
-    if (userId !== meta.userId || cursor !== meta.cursor) host.saveMeta({ userId, cursor });
+    // The cursor may only move once the rows it passes are on disk: saved earlier, a restart
+    // in between would leave those rows behind for good.
+    const saved = await host.recordsSaved();
+    check();
+    if (saved && (userId !== meta.userId || cursor !== meta.cursor)) host.saveMeta({ userId, cursor });
     host.setLastSyncedAt(new Date(host.now()));
     const text = refusalText(refused);
     host.setSyncState(text ? 'error' : 'idle', text);

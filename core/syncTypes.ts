@@ -45,6 +45,15 @@ export type PassHost<R extends SyncedRecord> = {
   userId(): string | null;
   meta(): SyncMeta;
   saveMeta(meta: SyncMeta): void;
+  /**
+   * Completes once every record write issued so far has finished: true when the record store
+   * holds what the collection last wrote, false when a write failed and nothing has made up for it.
+   */
+  recordsSaved(): Promise<boolean>;
+  /** How far before the saved cursor a pull starts reading. */
+  pullOverlapMs(): number;
+  /** A pull is about to read from the server. */
+  pullStarting(): void;
   config(): CollectionConfig<R>;
   generation(): number;
   map(): RecordMap<R>;

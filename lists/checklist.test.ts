@@ -186,6 +186,27 @@ describe('mergeLists', () => {
     expect(mergeLists(deleted, edited).items[0].deleted_at).toBe(T2);
   });
 
+  test('an expired tombstone that one side already dropped stays dropped; one both sides hold stays', () => {
+    const longAgo = '2025-12-01T10:00:00.000Z'; // 92 days before T2
+    const recent = '2026-02-20T10:00:00.000Z';
+    const expired = tombstone(item('gone', 'Eggs'), longAgo);
+    const fresh = tombstone(item('new', 'Bread'), recent);
+    const keeper = list({ updated_at: T2, items: [item('a', 'Milk')] }); // dropped both at its last change
+    const holder = list({ updated_at: T1, items: [expired, item('a', 'Milk'), fresh] });
+    for (const [local, remote] of [
+      [keeper, holder],
+      [holder, keeper],
+    ]) {
+      expect(mergeLists(local, remote).items.map((kept) => kept.id).sort()).toEqual(['a', 'new']);
+    }
+    const both = list({ updated_at: T2, items: [expired] });
+    expect(mergeLists(both, holder).items.map((kept) => kept.id)).toContain('gone');
+    // Measured from the newer version: 90 days after the deletion exactly, it counts as expired.
+    const atLimit = list({ updated_at: '2026-03-01T10:00:00.000Z', items: [] });
+    expect(mergeLists(atLimit, list({ updated_at: '2026-02-01T00:00:00.000Z', items: [expired] })).items).toEqual([]);
+    expect(mergeLists(list({ updated_at: '2026-03-01T09:59:59.999Z' }), list({ updated_at: '2026-02-01T00:00:00.000Z', items: [expired] })).items).toEqual([expired]);
+  });
+
   test('further members of the newer version are kept', () => {
     const local = { ...list({ updated_at: T2 }), dirty: true };
     const remote = { ...list(), dirty: false };

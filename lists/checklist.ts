@@ -1,4 +1,4 @@
-import { liveItems, mergeItems, normalizeItems, type ChecklistItem } from './items';
+import { liveItems, mergeItemsAt, normalizeItems, type ChecklistItem } from './items';
 import { isBlank, trimWhitespace } from './text';
 import { withMembers } from './withMembers';
 
@@ -82,11 +82,12 @@ export function compareLists(a: Sortable, b: Sortable): number {
 
 /**
  * The list's members from the newer version (the remote one on a tie), with the items of both
- * merged one by one, remote order first.
+ * merged one by one, remote order first; expired tombstones that one side already dropped stay
+ * dropped.
  */
 export function mergeLists<T extends Pick<Checklist, 'items' | 'updated_at'>>(local: T, remote: T): T {
   const newer = local.updated_at > remote.updated_at ? local : remote;
-  return withMembers(newer, { items: mergeItems(remote.items, local.items) } as Partial<T>);
+  return withMembers(newer, { items: mergeItemsAt(remote.items, local.items, newer.updated_at) } as Partial<T>);
 }
 
 /** The title to show: the list's own, else the first item text that is not blank; maybe empty. */

@@ -187,3 +187,30 @@ export function mergeItems(
   }
   return merged;
 }
+
+/**
+ * `mergeItems`, less the tombstones that only one side holds and whose deletion is not later than
+ * the expiry limit of `at` (the newer version's time). The side without such a tombstone dropped
+ * it by expiry at a change of its own; bringing it back would keep every list's tombstones for
+ * ever. The server merges concurrent writes by the same rule, so both give the same result.
+ */
+export function mergeItemsAt(
+  first: readonly ChecklistItem[],
+  second: readonly ChecklistItem[],
+  at: string,
+): ChecklistItem[] {
+  const merged = mergeItems(first, second);
+  const time = Date.parse(at);
+  if (Number.isNaN(time)) return merged;
+  const limit = new Date(time - ITEM_TOMBSTONE_TTL_MS).toISOString();
+  const isExpired = (item: ChecklistItem) => !isLiveItem(item) && item.deleted_at !== null && item.deleted_at <= limit;
+  if (!merged.some(isExpired)) return merged;
+  const count = (items: readonly ChecklistItem[]) => {
+    const ids = new Set<string>();
+    for (const item of items) ids.add(item.id);
+    return ids;
+  };
+  const inFirst = count(first);
+  const inSecond = count(second);
+  return merged.filter((item) => !(isExpired(item) && inFirst.has(item.id) !== inSecond.has(item.id)));
+}

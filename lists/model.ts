@@ -7,6 +7,7 @@ export {
   itemCounts,
   liveItems,
   mergeItems,
+  mergeItemsAt,
   newItem,
   normalizeItems,
   previewText,

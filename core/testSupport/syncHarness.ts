@@ -178,6 +178,25 @@ export async function makeDevice(
   return device;
 }
 
+/**
+ * Waits until the device's change channel has joined and no pass is running, so that the pass
+ * that a first "SUBSCRIBED" may start is over before a test counts requests.
+ */
+export async function whenQuiet(device: Device, session: SignedIn, timeoutMs = 10_000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  const joined = () => session.client.getChannels().some((channel) => channel.state === 'joined');
+  const syncing = () => device.collection.getSnapshot().sync.state === 'syncing';
+  while (!joined() || syncing()) {
+    if (Date.now() > until) throw new Error('The device did not settle: its channel never joined or a pass never ended');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  await flush();
+  while (syncing()) {
+    if (Date.now() > until) throw new Error('A pass never ended');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
 /** Lets queued promise callbacks and microtasks run. */
 export async function flush(times = 5): Promise<void> {
   for (let i = 0; i < times; i++) await new Promise((resolve) => setImmediate(resolve));

@@ -74,8 +74,8 @@ select results_eq(
 select pg_temp.act_as('a0000000-0000-4000-8000-00000000000a');
 select lives_ok(
   $$insert into public.lists (id, title, created_at, updated_at)
-    values ('10000000-0000-4000-8000-000000000001', 'Groceries for Sunday', now(), now())
-    on conflict (id) do update set title = excluded.title$$,
+    values ('10000000-0000-4000-8000-000000000001', 'Groceries for Sunday', now(), now() + interval '1 second')
+    on conflict (id) do update set title = excluded.title, updated_at = excluded.updated_at$$,
   'the owner upserts their own id'
 );
 select is(

@@ -32,7 +32,8 @@ select ok(
 );
 insert into stamps select 'insert', synced_at from public.lists where id = '20000000-0000-4000-8000-000000000001';
 
-update public.lists set title = 'Trip to the sea', synced_at = '2000-01-01T00:00:00Z', user_id = 'b0000000-0000-4000-8000-00000000000b'
+update public.lists set title = 'Trip to the sea', updated_at = updated_at + interval '1 second',
+  synced_at = '2000-01-01T00:00:00Z', user_id = 'b0000000-0000-4000-8000-00000000000b'
 where id = '20000000-0000-4000-8000-000000000001';
 select is(
   (select user_id::text from public.lists where id = '20000000-0000-4000-8000-000000000001'),
@@ -46,8 +47,8 @@ select ok(
 insert into stamps select 'update', synced_at from public.lists where id = '20000000-0000-4000-8000-000000000001';
 
 insert into public.lists (id, title, created_at, updated_at)
-values ('20000000-0000-4000-8000-000000000001', 'Trip again', now(), now())
-on conflict (id) do update set title = excluded.title, synced_at = excluded.synced_at;
+values ('20000000-0000-4000-8000-000000000001', 'Trip again', now(), now() + interval '2 seconds')
+on conflict (id) do update set title = excluded.title, updated_at = excluded.updated_at, synced_at = excluded.synced_at;
 select ok(
   (select l.synced_at > s.synced_at from public.lists l, stamps s where l.id = '20000000-0000-4000-8000-000000000001' and s.label = 'update'),
   'the update path of an upsert moves synced_at forward too'
