@@ -1,0 +1,157 @@
+import * as fc from 'fast-check';
+
+import { iso } from '../core/timestamps';
+import { mergeLists, normalizeItems, type Checklist, type ChecklistItem } from '../lists/model';
+import { openEmbeddedDatabase, type Database } from './database';
+import { prepareSchema } from './schema';
+
+// The server merges a write with the stored row by the same rule that a device applies to a
+// row it reads back. If the two differed, a device could push its merge for ever: the server
+// would keep answering with its own. So the trigger is checked against the devices' merge on
+// generated pairs of versions.
+
+const USER = 'd0000000-0000-4000-8000-00000000000d';
+const LIST = '50000000-0000-4000-8000-000000000001';
+
+// Few distinct times, so that ties and the 90-day expiry both come up often.
+const TIMES = [
+  '2025-11-01T00:00:00.000Z',
+  '2025-12-01T00:00:00.000Z',
+  '2026-03-01T00:00:00.000Z',
+  '2026-03-01T00:00:00.001Z',
+  '2026-03-02T00:00:00.000Z',
+];
+
+const time = fc.constantFrom(...TIMES);
+
+const item: fc.Arbitrary<ChecklistItem> = fc
+  .record({
+    id: fc.constantFrom('a', 'b', 'c', 'd', 'e'),
+    text: fc.constantFrom('Milk', 'Eggs', 'Bread'),
+    checked: fc.boolean(),
+    updated_at: time,
+    deleted: fc.boolean(),
+  })
+  .map(({ deleted, ...rest }) =>
+    deleted ? { id: rest.id, text: '', checked: false, updated_at: rest.updated_at, deleted_at: rest.updated_at } : { ...rest, deleted_at: null },
+  );
+
+const version: fc.Arbitrary<Checklist> = fc
+  .record({
+    title: fc.constantFrom('Trip', 'Camping'),
+    items: fc.array(item, { maxLength: 6 }),
+    pinned: fc.boolean(),
+    updated_at: time,
+    deleted: fc.integer({ min: 0, max: 5 }).map((roll) => roll === 0),
+  })
+  .map(({ deleted, items, ...rest }) => ({
+    id: LIST,
+    ...rest,
+    // Devices hold each item id once.
+    items: deleted ? [] : normalizeItems(items),
+    created_at: '2025-01-01T00:00:00.000Z',
+    deleted_at: deleted ? rest.updated_at : null,
+  }));
+
+let db: Database;
+
+beforeAll(async () => {
+  db = await openEmbeddedDatabase(null);
+  await prepareSchema(db, () => undefined);
+  await db.transaction((sql) => sql.query('insert into auth.users (id, email) values ($1, $2)', [USER, 'merge@example.com']));
+});
+
+afterAll(() => db.close());
+
+const COLUMNS = ['title', 'items', 'pinned', 'created_at', 'updated_at', 'deleted_at'] as const;
+
+function values(list: Checklist): (string | null)[] {
+  return [LIST, list.title, JSON.stringify(list.items), String(list.pinned), list.created_at, list.updated_at, list.deleted_at];
+}
+
+/** Stores `stored`, then upserts `incoming` as a signed-in device would; gives whether a row came back and the row. */
+async function writeOver(stored: Checklist, incoming: Checklist): Promise<{ returned: boolean; row: Checklist }> {
+  return db.transaction(async (sql) => {
+    await sql.query('delete from public.lists where id = $1', [LIST]);
+    await sql.query(
+      `insert into public.lists (id, title, items, pinned, created_at, updated_at, deleted_at, user_id)
+       values ($1, $2, $3::jsonb, $4::boolean, $5, $6, $7, '${USER}')`,
+      values(stored),
+    );
+    await sql.query(
+      `select set_config('request.jwt.claims', $1, true), set_config('role', 'authenticated', true), set_config('TimeZone', 'UTC', true)`,
+      [JSON.stringify({ sub: USER, role: 'authenticated' })],
+    );
+    const returned = await sql.query(
+      `insert into public.lists as l (id, title, items, pinned, created_at, updated_at, deleted_at)
+       values ($1, $2, $3::jsonb, $4::boolean, $5, $6, $7)
+       on conflict (id) do update set ${COLUMNS.map((column) => `${column} = excluded.${column}`).join(', ')}
+       returning l.id`,
+      values(incoming),
+    );
+    const [row] = await sql.query(`select to_json(l)::text as row from public.lists l where id = $1`, [LIST]);
+    await sql.query(`select set_config('role', 'postgres', true)`);
+    const raw = JSON.parse(String(row.row)) as Record<string, unknown>;
+    return {
+      returned: returned.length === 1,
+      row: {
+        id: LIST,
+        title: raw.title as string,
+        items: raw.items as ChecklistItem[],
+        pinned: raw.pinned as boolean,
+        created_at: iso(raw.created_at as string)!,
+        updated_at: iso(raw.updated_at as string)!,
+        deleted_at: iso((raw.deleted_at as string | null) ?? null),
+      },
+    };
+  });
+}
+
+/** What a device makes of its own version (local) against the stored one (remote). */
+function deviceMerge(local: Checklist, remote: Checklist): Checklist {
+  const storedIsNewer = remote.updated_at >= local.updated_at;
+  if (local.deleted_at !== null || remote.deleted_at !== null) return storedIsNewer ? remote : local;
+  return mergeLists(local, remote);
+}
+
+describe('the write trigger merges as the devices do', () => {
+  test('on generated pairs of versions, the stored row is the devices\u2019 merge', async () => {
+    await fc.assert(
+      fc.asyncProperty(version, version, async (stored, incoming) => {
+        const { returned, row } = await writeOver(stored, incoming);
+        const expected = deviceMerge(incoming, stored);
+        expect(row).toEqual(expected);
+        // A write that changes nothing the stored row lacks is skipped, so the device reads back.
+        const unchangedStored = JSON.stringify(expected) === JSON.stringify(stored);
+        const sameAsStored = JSON.stringify(incoming) === JSON.stringify(stored);
+        expect(returned).toBe(!unchangedStored || sameAsStored);
+      }),
+      { numRuns: 400 },
+    );
+  });
+
+  test('two devices\u2019 writes give the same row in either order', async () => {
+    await fc.assert(
+      fc.asyncProperty(version, version, version, async (base, first, second) => {
+        const afterFirst = (await writeOver(base, first)).row;
+        const oneWay = (await writeOver(afterFirst, second)).row;
+        const afterSecond = (await writeOver(base, second)).row;
+        const otherWay = (await writeOver(afterSecond, first)).row;
+        // A deleted list wins or loses whole, so with deletions the outcome may follow the order,
+        // as it does on the devices; and ties decide by arrival (the stored side wins them).
+        if ([base, first, second].some((list) => list.deleted_at !== null)) return;
+        if (new Set([base.updated_at, first.updated_at, second.updated_at]).size < 3) return;
+        const seen = new Map<string, string>();
+        for (const entry of [...base.items, ...first.items, ...second.items]) {
+          const key = `${entry.id}@${entry.updated_at}`;
+          const content = JSON.stringify(entry);
+          if (seen.has(key) && seen.get(key) !== content) return;
+          seen.set(key, content);
+        }
+        const byId = (list: Checklist) => [...list.items].sort((a, b) => a.id.localeCompare(b.id));
+        expect({ ...oneWay, items: byId(oneWay) }).toEqual({ ...otherWay, items: byId(otherWay) });
+      }),
+      { numRuns: 500 },
+    );
+  });
+});
