@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { iso } from '../core/timestamps';
-import { mergeLists, normalizeItems, type Checklist, type ChecklistItem } from '../lists/model';
+import { ITEM_TOMBSTONE_TTL_MS, mergeLists, normalizeItems, type Checklist, type ChecklistItem } from '../lists/model';
 import { openEmbeddedDatabase, type Database } from './database';
 import { prepareSchema } from './schema';
 
@@ -141,8 +141,14 @@ describe('the write trigger merges as the devices do', () => {
         // as it does on the devices; and ties decide by arrival (the stored side wins them).
         if ([base, first, second].some((list) => list.deleted_at !== null)) return;
         if (new Set([base.updated_at, first.updated_at, second.updated_at]).size < 3) return;
+        // Past the expiry, a deletion that one side dropped can meet the item still live on a
+        // device that was away all along, which brings it back: a rule, and one that follows order.
+        const newest = [base, first, second].map((list) => list.updated_at).sort().at(-1)!;
+        const limit = new Date(Date.parse(newest) - ITEM_TOMBSTONE_TTL_MS).toISOString();
+        const items = [...base.items, ...first.items, ...second.items];
+        if (items.some((entry) => entry.deleted_at !== null && entry.deleted_at <= limit)) return;
         const seen = new Map<string, string>();
-        for (const entry of [...base.items, ...first.items, ...second.items]) {
+        for (const entry of items) {
           const key = `${entry.id}@${entry.updated_at}`;
           const content = JSON.stringify(entry);
           if (seen.has(key) && seen.get(key) !== content) return;
