@@ -1,7 +1,9 @@
 import { randomUUID } from 'node:crypto';
 
 import type { Backend } from '../backend/server';
-import type { SyncedChecklist } from '../lists/listsCollection';
+import { fromRow, type SyncedChecklist } from '../lists/listsCollection';
+import { changeItems, newItem } from '../lists/model';
+import { toRow } from './bookkeeping';
 import {
   flush,
   liveLists,
@@ -11,6 +13,7 @@ import {
   startTestBackend,
   whenQuiet,
   type Device,
+  type DeviceOptions,
   type SignedIn,
 } from './testSupport/syncHarness';
 
@@ -33,8 +36,8 @@ afterAll(async () => {
   await backend.close();
 });
 
-async function device(): Promise<Device> {
-  const made = await makeDevice();
+async function device(options: DeviceOptions = {}): Promise<Device> {
+  const made = await makeDevice(options);
   devices.push(made);
   return made;
 }
@@ -216,6 +219,48 @@ describe('a sync pass against the backend', () => {
     expect((syncMeta(target) as { cursor: string }).cursor > first).toBe(true);
   });
 
+  test('the cursor is saved only once the pulled rows are on disk, and not at all when writing them fails', async () => {
+    const account = await user();
+    const other = await device();
+    signInDevice(other, await user(account.email));
+    other.collection.insert(newList({ title: 'Pulled' }));
+    await other.collection.requestSync();
+
+    let held: (() => void)[] | null = null;
+    let failing = false;
+    const target = await device({
+      wrapStore: (store) => ({
+        load: () => store.load(),
+        write: async (...args) => {
+          if (held) await new Promise<void>((resolve) => held!.push(resolve));
+          if (failing) throw new Error('disk full');
+          return store.write(...args);
+        },
+      }),
+    });
+    held = [];
+    signInDevice(target, account);
+    const pass = target.collection.requestSync();
+    await waitFor(() => liveLists(target).some((list) => list.title === 'Pulled') && held!.length > 0);
+    await flush();
+    expect(syncMeta(target)).toBeUndefined();
+    const waiting = held;
+    held = null;
+    for (const release of waiting) release();
+    expect(await pass).toBeNull();
+    expect(syncMeta(target)).toEqual({ userId: account.userId, cursor: expect.any(String) });
+    await whenQuiet(target, account);
+
+    const before = syncMeta(target);
+    other.collection.insert(newList({ title: 'Also pulled' }));
+    await other.collection.requestSync();
+    failing = true;
+    await target.collection.requestSync();
+    expect(liveLists(target).some((list) => list.title === 'Also pulled')).toBe(true);
+    expect(syncMeta(target)).toEqual(before);
+    expect(target.storageErrors.map((entry) => entry.kind)).toContain('save');
+  });
+
   test('120 other accounts on the device are looked up in three calls', async () => {
     const account = await user();
     const target = await device();
@@ -363,11 +408,16 @@ describe('when passes start', () => {
     expect(target.collection.getSnapshot().items.get(list.id)?.dirty).toBe(false);
   });
 
-  test('the first SUBSCRIBED starts no pass; the channel coming back does', async () => {
+  test('a first SUBSCRIBED after the first pull has started starts a pass; the channel coming back does too', async () => {
     const { account, target } = await signedInDevice();
+    // The first pass pulls at once, long before the channel can have joined.
     await target.collection.requestSync();
     const joined = () => account.client.getChannels().some((channel) => channel.state === 'joined');
     await waitFor(joined);
+    // A change committed between that pull and the join was neither pulled nor heard: the join's
+    // own pass reads it.
+    await waitFor(() => (account.transport.counts.get('select') ?? 0) === 2);
+    await whenQuiet(target, account);
     account.transport.reset();
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(account.transport.counts.get('select')).toBeUndefined();
@@ -400,6 +450,102 @@ describe('two devices on one account', () => {
     await waitFor(() => two.clock.pending() > 0);
     two.clock.advance(300);
     await waitFor(() => two.collection.getSnapshot().items.get(list.id)?.title === 'Groceries and more');
+  });
+});
+
+describe('concurrent edits of one list', () => {
+  /** Devices on one account that all hold the same synced list of `count` unchecked items. */
+  async function sharedList(count: number, itemCount: number) {
+    const first = await user();
+    const sessions = [first];
+    // One at a time: a new code for the address replaces the one before.
+    while (sessions.length < count) sessions.push(await user(first.email));
+    const targets: Device[] = [];
+    for (const session of sessions) {
+      const made = await device();
+      signInDevice(made, session);
+      targets.push(made);
+    }
+    const at = '2026-01-01T00:00:00.000Z';
+    const list = newList({ title: 'Trip', items: Array.from({ length: itemCount }, (_, i) => newItem(`item-${i}`, `Thing ${i}`, at)) }, at);
+    targets[0].collection.insert(list);
+    for (const [index, target] of targets.entries()) {
+      await target.collection.requestSync();
+      await whenQuiet(target, sessions[index]);
+    }
+    await targets[0].collection.requestSync();
+    for (const target of targets) expect(target.collection.getSnapshot().items.get(list.id)?.items).toHaveLength(itemCount);
+    return { sessions, targets, list };
+  }
+
+  function check(target: Device, listId: string, itemId: string, at: number): void {
+    target.clock.time = at;
+    target.collection.edit(listId, (current, updatedAt) => ({
+      items: changeItems(current.items, updatedAt, (entry) => (entry.id === itemId ? { ...entry, checked: true } : null)) ?? current.items,
+    }));
+  }
+
+  async function quietRound(targets: Device[]): Promise<void> {
+    for (let round = 0; round < 3; round += 1) {
+      for (const target of targets) await target.collection.requestSync();
+    }
+  }
+
+  function checkedOf(record: SyncedChecklist | undefined): string[] {
+    return (record?.items ?? []).filter((entry) => entry.checked).map((entry) => entry.id).sort();
+  }
+
+  const orders = (count: number): number[][] =>
+    count === 1 ? [[0]] : orders(count - 1).flatMap((order) => Array.from({ length: count }, (_, at) => [...order.slice(0, at), count - 1, ...order.slice(at)]));
+
+  const labelled = (count: number) => orders(count).map((order) => [order.join(' then '), order] as const);
+
+  test.each(labelled(2))('two devices check different items a minute apart; pushes in the order %s keep both', async (_label, order) => {
+    const { sessions, targets, list } = await sharedList(2, 2);
+    const start = Date.parse('2026-02-01T10:00:00.000Z');
+    targets.forEach((target, index) => check(target, list.id, `item-${index}`, start + index * 60_000));
+    for (const index of order) await targets[index].collection.requestSync();
+    await quietRound(targets);
+
+    const [row] = (await serverRows(sessions[0])).filter((entry) => entry.id === list.id);
+    expect(checkedOf(fromRow(row))).toEqual(['item-0', 'item-1']);
+    for (const target of targets) {
+      const held = target.collection.getSnapshot().items.get(list.id);
+      expect(held?.dirty).not.toBe(true);
+      expect(toRow(held!)).toEqual(fromRow(row));
+    }
+  });
+
+  test.each(labelled(3))('three devices check different items; pushes in the order %s keep all three', async (_label, order) => {
+    const { sessions, targets, list } = await sharedList(3, 3);
+    const start = Date.parse('2026-02-01T10:00:00.000Z');
+    targets.forEach((target, index) => check(target, list.id, `item-${index}`, start + index * 60_000));
+    for (const index of order) await targets[index].collection.requestSync();
+    await quietRound(targets);
+
+    const [row] = (await serverRows(sessions[0])).filter((entry) => entry.id === list.id);
+    expect(checkedOf(fromRow(row))).toEqual(['item-0', 'item-1', 'item-2']);
+    const held = targets.map((target) => target.collection.getSnapshot().items.get(list.id));
+    for (const record of held) {
+      expect(record?.dirty).not.toBe(true);
+      expect(checkedOf(record)).toEqual(['item-0', 'item-1', 'item-2']);
+      expect(toRow(record!)).toEqual(toRow(held[0]!));
+    }
+  });
+
+  test('a device whose clean copy has the merged row\'s time takes the merged row', async () => {
+    // Device 1 pushes the newer version; device 0's older write is merged into it on the server
+    // with device 1's time, which device 1 already holds, clean, with its own items.
+    const { sessions, targets, list } = await sharedList(2, 2);
+    const start = Date.parse('2026-02-01T10:00:00.000Z');
+    check(targets[0], list.id, 'item-0', start);
+    check(targets[1], list.id, 'item-1', start + 60_000);
+    await targets[1].collection.requestSync();
+    await targets[0].collection.requestSync();
+    sessions[1].transport.reset();
+    await targets[1].collection.requestSync();
+    expect(checkedOf(targets[1].collection.getSnapshot().items.get(list.id))).toEqual(['item-0', 'item-1']);
+    expect(sessions[1].transport.counts.get('upsert')).toBeUndefined();
   });
 });
 

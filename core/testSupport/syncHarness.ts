@@ -141,11 +141,18 @@ export type Device = {
   close(): void;
 };
 
-export async function makeDevice(
-  options: { directory?: string; keyValue?: MemoryKeyValueStore; clock?: ManualClock } = {},
-): Promise<Device> {
+export type DeviceOptions = {
+  directory?: string;
+  keyValue?: MemoryKeyValueStore;
+  clock?: ManualClock;
+  /** Stands between the collection and its record store, to hold or fail writes. */
+  wrapStore?: (store: RecordStore) => RecordStore;
+};
+
+export async function makeDevice(options: DeviceOptions = {}): Promise<Device> {
   const directory = options.directory ?? mkdtempSync(path.join(os.tmpdir(), 'tickora-device-'));
-  const store = createRecordStore(createSqliteBackend(nodeDatabaseOpener(directory)), 'tickora.lists.v1');
+  const plainStore = createRecordStore(createSqliteBackend(nodeDatabaseOpener(directory)), 'tickora.lists.v1');
+  const store = options.wrapStore ? options.wrapStore(plainStore) : plainStore;
   const keyValue = options.keyValue ?? createMemoryKeyValueStore();
   const clock = options.clock ?? manualClock();
   const storageErrors: Device['storageErrors'] = [];
@@ -168,7 +175,7 @@ export async function makeDevice(
     storageErrors,
     restart: async () => {
       collection.dispose();
-      return makeDevice({ directory, keyValue, clock });
+      return makeDevice({ ...options, directory, keyValue, clock });
     },
     close: () => {
       collection.dispose();
