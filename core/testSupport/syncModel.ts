@@ -1,18 +1,35 @@
 /*
- * A randomized schedule of several devices on one account: local changes,
- * passes in flight, lost requests and offline periods, then a quiet round.
- * Afterwards every device must hold the backend's live lists, no list may be
- * lost, and each list's own fields must be those of its newest version.
+ * A randomized schedule of several devices on one account: local changes, passes started by the
+ * engine's own timers and by change notices, lost requests, offline periods, skewed clocks, long
+ * absences past the tombstone expiry, failing storage, sign-out and sign-in, and restarts at any
+ * moment (a crash drops every write that had not reached the disk). Then a quiet round.
+ *
+ * Afterwards every device must hold the backend's live lists, no list may be lost, each list's
+ * own fields must be those of its newest version, and every item of a live list must hold its
+ * newest change. Versions that only ever lived in the memory of a device that then crashed may
+ * be lost; the model knows which they are.
  */
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import type { Backend } from '../../backend/server';
-import type { SyncedChecklist } from '../../lists/listsCollection';
-import { fromRow } from '../../lists/listsCollection';
-import { changeItems, liveView, newItem, type ChecklistItem } from '../../lists/model';
-import { flush, makeDevice, signIn, type Device, type SignedIn } from './syncHarness';
+import { fromRow, listsCollectionConfig, type SyncedChecklist } from '../../lists/listsCollection';
+import { changeItems, ITEM_TOMBSTONE_TTL_MS, liveView, newItem, type ChecklistItem } from '../../lists/model';
+import { createSyncedCollection, type SyncedCollection } from '../collection';
+import type { KeyValueStore } from '../keyValueStore';
+import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../memoryKeyValueStore';
+import { createRecordStore, createSqliteBackend, type RecordBackend } from '../records';
+import { nodeDatabaseOpener } from '../sqliteNode';
+import { flush, manualClock, signIn, type ManualClock, type SignedIn } from './syncHarness';
 
 export type ModelOptions = { devices: number; steps: number };
 
-type Step =
+const SYNC_KEY = 'tickora.sync.v1';
+const DAY_MS = 86_400_000;
+
+export type Step =
   | { op: 'insert'; device: number }
   | { op: 'title'; device: number; pick: number }
   | { op: 'check'; device: number; pick: number; item: number }
@@ -22,8 +39,14 @@ type Step =
   | { op: 'removeList'; device: number; pick: number }
   | { op: 'import'; from: number; device: number }
   | { op: 'pass'; device: number; wait: boolean }
+  | { op: 'tick'; ms: number }
+  | { op: 'leap'; days: number }
   | { op: 'offline'; device: number; on: boolean }
   | { op: 'flaky'; device: number; rate: number }
+  | { op: 'failStorage'; device: number; records: boolean; keyValue: boolean }
+  | { op: 'signOut'; device: number }
+  | { op: 'signIn'; device: number }
+  | { op: 'restart'; device: number; when: 'now' | 'afterCursor' }
   | { op: 'settle'; ticks: number };
 
 /** A small deterministic generator, so that a seed always gives the same schedule. */
@@ -47,64 +70,122 @@ export function makeSchedule(seed: number, options: ModelOptions): Step[] {
     const roll = random();
     const pick = int(1000);
     const item = int(1000);
-    if (roll < 0.16) steps.push({ op: 'insert', device: device() });
-    else if (roll < 0.28) steps.push({ op: 'title', device: device(), pick });
-    else if (roll < 0.4) steps.push({ op: 'check', device: device(), pick, item });
-    else if (roll < 0.47) steps.push({ op: 'itemText', device: device(), pick, item });
-    else if (roll < 0.55) steps.push({ op: 'addItem', device: device(), pick });
-    else if (roll < 0.6) steps.push({ op: 'removeItem', device: device(), pick, item });
-    else if (roll < 0.64) steps.push({ op: 'removeList', device: device(), pick });
-    else if (roll < 0.67) steps.push({ op: 'import', from: device(), device: device() });
-    else if (roll < 0.85) steps.push({ op: 'pass', device: device(), wait: random() < 0.4 });
-    else if (roll < 0.9) steps.push({ op: 'offline', device: device(), on: random() < 0.5 });
-    else if (roll < 0.95) steps.push({ op: 'flaky', device: device(), rate: random() < 0.5 ? 0 : 0.3 });
+    if (roll < 0.12) steps.push({ op: 'insert', device: device() });
+    else if (roll < 0.2) steps.push({ op: 'title', device: device(), pick });
+    else if (roll < 0.32) steps.push({ op: 'check', device: device(), pick, item });
+    else if (roll < 0.37) steps.push({ op: 'itemText', device: device(), pick, item });
+    else if (roll < 0.44) steps.push({ op: 'addItem', device: device(), pick });
+    else if (roll < 0.49) steps.push({ op: 'removeItem', device: device(), pick, item });
+    else if (roll < 0.52) steps.push({ op: 'removeList', device: device(), pick });
+    else if (roll < 0.54) steps.push({ op: 'import', from: device(), device: device() });
+    else if (roll < 0.6) steps.push({ op: 'pass', device: device(), wait: random() < 0.4 });
+    else if (roll < 0.74) steps.push({ op: 'tick', ms: 50 + int(700) });
+    else if (roll < 0.76) steps.push({ op: 'leap', days: 91 + int(10) });
+    else if (roll < 0.8) steps.push({ op: 'offline', device: device(), on: random() < 0.5 });
+    else if (roll < 0.83) steps.push({ op: 'flaky', device: device(), rate: random() < 0.5 ? 0 : 0.3 });
+    else if (roll < 0.86) steps.push({ op: 'failStorage', device: device(), records: random() < 0.5, keyValue: random() < 0.5 });
+    else if (roll < 0.88) steps.push({ op: 'signOut', device: device() });
+    else if (roll < 0.9) steps.push({ op: 'signIn', device: device() });
+    else if (roll < 0.95) steps.push({ op: 'restart', device: device(), when: random() < 0.5 ? 'now' : 'afterCursor' });
     else steps.push({ op: 'settle', ticks: 1 + int(6) });
   }
   return steps;
 }
 
-type Version = { updated_at: string; title: string; pinned: boolean; deleted: boolean };
+/** One run of the app on a device: its engine and the storage it may still write to. */
+type Incarnation = {
+  collection: SyncedCollection<SyncedChecklist>;
+  /** Once crashed, nothing of this run reaches the disk any more. */
+  crashed: boolean;
+  /** Crash right after the next sync metadata write has landed. */
+  crashAfterCursor: boolean;
+};
+
+type ModelDevice = {
+  index: number;
+  directory: string;
+  backend: RecordBackend;
+  keyValue: MemoryKeyValueStore;
+  clock: ManualClock;
+  /** Minutes ahead of or behind the world's time. */
+  skew: number;
+  session: SignedIn;
+  signedIn: boolean;
+  failRecordWrites: boolean;
+  run: Incarnation;
+  /** Set when the run crashed by itself and waits to be started again. */
+  needsRestart: boolean;
+};
+
+type ListVersion = { device: number; updated_at: string; title: string; pinned: boolean; deleted: boolean; volatile: boolean };
+type ItemVersion = { device: number; list_updated_at: string; item: ChecklistItem; volatile: boolean };
 
 type World = {
-  devices: Device[];
-  sessions: SignedIn[];
+  devices: ModelDevice[];
   random: () => number;
-  /** Every version of every list that a device made, by list id. */
-  versions: Map<string, Version[]>;
+  versions: Map<string, ListVersion[]>;
+  /** By list id, then item id. */
+  items: Map<string, Map<string, ItemVersion[]>>;
+  /** Lists whose items a rule may take whole from one version: deleted once, or replaced by an import over unsynced changes. */
+  wholeLists: Set<string>;
   created: Set<string>;
   texts: Set<string>;
   time: number;
   inFlight: Promise<unknown>[];
 };
 
-function liveOf(device: Device): SyncedChecklist[] {
-  return [...device.collection.getSnapshot().items.values()].filter((list) => list.deleted_at === null);
+function snapshotOf(device: ModelDevice) {
+  return device.run.collection.getSnapshot().items;
 }
 
-function pickList(device: Device, pick: number): SyncedChecklist | undefined {
+function liveOf(device: ModelDevice): SyncedChecklist[] {
+  return [...snapshotOf(device).values()].filter((list) => list.deleted_at === null);
+}
+
+function pickList(device: ModelDevice, pick: number): SyncedChecklist | undefined {
   const lists = liveOf(device);
   return lists.length === 0 ? undefined : lists[pick % lists.length];
 }
 
-function note(world: World, device: Device, id: string): void {
-  const record = device.collection.getSnapshot().items.get(id);
-  if (!record) return;
-  const list = world.versions.get(id) ?? [];
-  list.push({ updated_at: record.updated_at, title: record.title, pinned: record.pinned, deleted: record.deleted_at !== null });
-  world.versions.set(id, list);
+/** Notes the list version that a local change just made, and the item versions it carries. */
+function note(world: World, device: ModelDevice, id: string, before?: SyncedChecklist): void {
+  const record = snapshotOf(device).get(id);
+  if (!record || record === before) return;
+  const versions = world.versions.get(id) ?? [];
+  versions.push({
+    device: device.index,
+    updated_at: record.updated_at,
+    title: record.title,
+    pinned: record.pinned,
+    deleted: record.deleted_at !== null,
+    volatile: false,
+  });
+  world.versions.set(id, versions);
+  if (record.deleted_at !== null) world.wholeLists.add(id);
+  const items = world.items.get(id) ?? new Map<string, ItemVersion[]>();
+  const previous = new Map((before?.items ?? []).map((entry) => [entry.id, entry]));
+  for (const entry of record.items) {
+    if (previous.get(entry.id) === entry) continue;
+    if (before && previous.get(entry.id)?.updated_at === entry.updated_at) continue;
+    const list = items.get(entry.id) ?? [];
+    list.push({ device: device.index, list_updated_at: record.updated_at, item: entry, volatile: false });
+    items.set(entry.id, list);
+  }
+  world.items.set(id, items);
 }
 
-function tick(world: World): string {
-  // One shared clock, ten milliseconds a step, each device a millisecond apart:
-  // no two versions of a list made by different devices share a time.
-  world.time += 10;
-  for (const [index, device] of world.devices.entries()) device.clock.time = world.time + index;
-  return new Date(world.time).toISOString();
+function setTime(world: World, time: number): void {
+  world.time = time;
+  // Each device's clock runs with its own skew; moving it runs the engine's due timers.
+  for (const device of world.devices) {
+    const target = world.time + device.skew;
+    if (target > device.clock.time) device.clock.advance(target - device.clock.time);
+  }
 }
 
 function changeOneItem(
   world: World,
-  device: Device,
+  device: ModelDevice,
   pick: number,
   item: number,
   change: (current: ChecklistItem) => ChecklistItem | 'delete',
@@ -114,101 +195,204 @@ function changeOneItem(
   const live = list.items.filter((entry) => !entry.deleted_at);
   if (live.length === 0) return;
   const target = live[item % live.length];
-  device.collection.edit(list.id, (current, updatedAt) => ({
+  device.run.collection.edit(list.id, (current, updatedAt) => ({
     items: changeItems(current.items, updatedAt, (entry) => (entry.id === target.id ? change(entry) : null)) ?? current.items,
   }));
-  note(world, device, list.id);
+  note(world, device, list.id, list);
+}
+
+function signInDevice(device: ModelDevice): void {
+  device.run.collection.setAccount({ loaded: true, userId: device.session.userId, client: device.session.client });
+}
+
+/** A crash: the run's writes that have not reached the disk never will, and it stops working. */
+function crash(device: ModelDevice): void {
+  const run = device.run;
+  if (run.crashed) return;
+  run.crashed = true;
+  // Its pass in flight stops at its next check instead of sending on.
+  run.collection.setAccount({ loaded: true, userId: null, client: null });
+  run.collection.dispose();
+}
+
+function startRun(world: World, device: ModelDevice): Incarnation {
+  const run: Incarnation = { collection: null as unknown as SyncedCollection<SyncedChecklist>, crashed: false, crashAfterCursor: false };
+  const backend = device.backend;
+  const guarded: RecordBackend = {
+    readAll: (collection) => backend.readAll(collection),
+    write: async (collection, upserts, deletes, options) => {
+      // A disk write takes a while; an app that dies meanwhile never completes it.
+      await new Promise((resolve) => setImmediate(resolve));
+      if (run.crashed) throw new Error('The app is gone');
+      if (device.failRecordWrites) throw new Error('The disk is full');
+      return backend.write(collection, upserts, deletes, options);
+    },
+  };
+  const keyValue: KeyValueStore = {
+    getItem: (key) => device.keyValue.getItem(key),
+    setItem: async (key, value) => {
+      if (run.crashed) throw new Error('The app is gone');
+      await device.keyValue.setItem(key, value);
+      if (key === SYNC_KEY && run.crashAfterCursor) {
+        crash(device);
+        device.needsRestart = true;
+      }
+    },
+  };
+  const config = listsCollectionConfig(() => undefined);
+  run.collection = createSyncedCollection<SyncedChecklist>({
+    config: () => config,
+    store: createRecordStore(guarded, 'tickora.lists.v1'),
+    keyValue,
+    randomId: randomUUID,
+    clock: device.clock,
+    // The embedded database commits one transaction at a time, so no row can commit late; with
+    // no overlap, a cursor that runs ahead of what the device holds shows at once.
+    pullOverlapMs: 0,
+  });
+  void world;
+  return run;
+}
+
+/** Starts the app again on the same disk, and learns which of the last run's versions the disk lost. */
+async function restart(world: World, device: ModelDevice): Promise<void> {
+  crash(device);
+  device.needsRestart = false;
+  device.run = startRun(world, device);
+  await device.run.collection.loaded();
+  const onDisk = snapshotOf(device);
+  const survived = (id: string, updatedAt: string) => {
+    const stored = onDisk.get(id);
+    return stored !== undefined && stored.updated_at >= updatedAt;
+  };
+  for (const [id, versions] of world.versions) {
+    for (const version of versions) {
+      if (version.device === device.index && !version.volatile && !survived(id, version.updated_at)) version.volatile = true;
+    }
+  }
+  for (const [id, items] of world.items) {
+    for (const versions of items.values()) {
+      for (const version of versions) {
+        if (version.device === device.index && !version.volatile && !survived(id, version.list_updated_at)) version.volatile = true;
+      }
+    }
+  }
+  if (device.signedIn) signInDevice(device);
 }
 
 async function apply(world: World, step: Step, seed: number, index: number): Promise<void> {
-  const stamp = tick(world);
+  setTime(world, world.time + 10);
   const label = `s${seed}-${index}`;
+  const device = 'device' in step ? world.devices[step.device] : undefined;
+  if (device?.needsRestart) await restart(world, device);
   switch (step.op) {
     case 'insert': {
-      const device = world.devices[step.device];
-      const id = crypto.randomUUID();
-      const items = Array.from({ length: Math.floor(world.random() * 3) }, (_, i) => newItem(`${id}-${i}`, `${label} item ${i}`, stamp));
+      const target = device!;
+      const id = randomUUID();
+      const stamp = new Date(target.clock.now()).toISOString();
+      const items = Array.from({ length: Math.floor(world.random() * 4) }, (_, i) => newItem(`${id}-${i}`, `${label} item ${i}`, stamp));
       items.forEach((entry) => world.texts.add(entry.text));
-      device.collection.insert({ id, title: `${label} list`, items, pinned: world.random() < 0.2, created_at: stamp, updated_at: stamp, deleted_at: null });
+      target.run.collection.insert({ id, title: `${label} list`, items, pinned: world.random() < 0.2, created_at: stamp, updated_at: stamp, deleted_at: null });
       world.created.add(id);
       world.texts.add(`${label} list`);
-      note(world, device, id);
+      note(world, target, id);
       return;
     }
     case 'title': {
-      const device = world.devices[step.device];
-      const list = pickList(device, step.pick);
+      const list = pickList(device!, step.pick);
       if (!list) return;
       const title = `${label} title`;
       world.texts.add(title);
-      device.collection.edit(list.id, { title, pinned: !list.pinned });
-      note(world, device, list.id);
+      device!.run.collection.edit(list.id, { title, pinned: !list.pinned });
+      note(world, device!, list.id, list);
       return;
     }
     case 'check':
-      changeOneItem(world, world.devices[step.device], step.pick, step.item, (entry) => ({ ...entry, checked: !entry.checked }));
+      changeOneItem(world, device!, step.pick, step.item, (entry) => ({ ...entry, checked: !entry.checked }));
       return;
     case 'itemText': {
       const text = `${label} text`;
       world.texts.add(text);
-      changeOneItem(world, world.devices[step.device], step.pick, step.item, (entry) => ({ ...entry, text }));
+      changeOneItem(world, device!, step.pick, step.item, (entry) => ({ ...entry, text }));
       return;
     }
     case 'addItem': {
-      const device = world.devices[step.device];
-      const list = pickList(device, step.pick);
+      const list = pickList(device!, step.pick);
       if (!list) return;
       const text = `${label} added`;
       world.texts.add(text);
-      device.collection.edit(list.id, (current, updatedAt) => ({ items: [...current.items, newItem(crypto.randomUUID(), text, updatedAt)] }));
-      note(world, device, list.id);
+      device!.run.collection.edit(list.id, (current, updatedAt) => ({ items: [...current.items, newItem(randomUUID(), text, updatedAt)] }));
+      note(world, device!, list.id, list);
       return;
     }
     case 'removeItem':
-      changeOneItem(world, world.devices[step.device], step.pick, step.item, () => 'delete');
+      changeOneItem(world, device!, step.pick, step.item, () => 'delete');
       return;
     case 'removeList': {
-      const device = world.devices[step.device];
-      const list = pickList(device, step.pick);
+      const list = pickList(device!, step.pick);
       if (!list) return;
-      device.collection.remove(list.id);
-      note(world, device, list.id);
+      device!.run.collection.remove(list.id);
+      note(world, device!, list.id, list);
       return;
     }
     case 'import': {
       const source = world.devices[step.from];
-      const target = world.devices[step.device];
+      if (source.needsRestart) await restart(world, source);
       const backup = liveOf(source).flatMap((list) => {
         const view = liveView(list);
         return view ? [{ ...view, deleted_at: null }] : [];
       });
-      target.collection.importRecords(backup);
-      for (const list of backup) note(world, target, list.id);
+      const before = new Map(snapshotOf(device!));
+      device!.run.collection.importRecords(backup);
+      for (const list of backup) {
+        const local = before.get(list.id);
+        // An import replaces the whole list, unsynced local changes too, or brings a deleted one back.
+        if (local && (local.dirty === true || local.deleted_at !== null) && list.updated_at > local.updated_at) world.wholeLists.add(list.id);
+        note(world, device!, list.id, local);
+      }
       return;
     }
     case 'pass': {
-      const running = world.devices[step.device].collection.requestSync();
+      const running = device!.run.collection.requestSync();
       if (step.wait) await running;
       else world.inFlight.push(running);
       return;
     }
+    case 'tick':
+      setTime(world, world.time + step.ms);
+      return;
+    case 'leap':
+      setTime(world, world.time + step.days * DAY_MS);
+      return;
     case 'offline':
-      world.sessions[step.device].transport.offline = step.on;
+      device!.session.transport.offline = step.on;
       return;
     case 'flaky': {
       const rate = step.rate;
-      world.sessions[step.device].transport.fault =
+      device!.session.transport.fault =
         rate === 0 ? null : () => (world.random() < rate ? (world.random() < 0.5 ? 'before' : 'after') : null);
       return;
     }
+    case 'failStorage':
+      device!.failRecordWrites = step.records;
+      device!.keyValue.failWrites = step.keyValue;
+      return;
+    case 'signOut':
+      device!.signedIn = false;
+      device!.run.collection.setAccount({ loaded: true, userId: null, client: null });
+      return;
+    case 'signIn':
+      device!.signedIn = true;
+      signInDevice(device!);
+      return;
+    case 'restart':
+      if (step.when === 'now') await restart(world, device!);
+      else device!.run.crashAfterCursor = true;
+      return;
     case 'settle':
       await flush(step.ticks);
       return;
   }
-}
-
-function describeStep(step: Step): string {
-  return JSON.stringify(step);
 }
 
 function comparable(list: SyncedChecklist) {
@@ -216,29 +400,47 @@ function comparable(list: SyncedChecklist) {
   return row;
 }
 
-/** Runs one schedule; resolves with nothing when every check holds, or a report that names the failure. */
-export async function runSchedule(backend: Backend, seed: number, options: ModelOptions): Promise<string | null> {
-  const schedule = makeSchedule(seed, options);
+function dirtyAnywhere(world: World): boolean {
+  return world.devices.some((device) => [...snapshotOf(device).values()].some((record) => record.dirty === true));
+}
+
+/** Runs one schedule; resolves with null when every check holds, or with the failure. */
+export async function runSteps(backend: Backend, seed: number, options: ModelOptions, schedule: readonly Step[]): Promise<string | null> {
   const email = `model-${seed}-${Date.now()}-${Math.floor(Math.random() * 1e9)}@example.test`;
-  const sessions: SignedIn[] = [];
-  const devices: Device[] = [];
+  const random = randomSource(seed ^ 0x5eed);
   const world: World = {
-    devices,
-    sessions,
-    random: randomSource(seed ^ 0x5eed),
+    devices: [],
+    random,
     versions: new Map(),
+    items: new Map(),
+    wholeLists: new Set(),
     created: new Set(),
     texts: new Set(),
     time: Date.UTC(2026, 5, 1) + seed * 1000,
     inFlight: [],
   };
   try {
-    for (let i = 0; i < options.devices; i++) {
+    for (let index = 0; index < options.devices; index++) {
       const session = await signIn(backend, email);
-      sessions.push(session);
-      const device = await makeDevice();
-      devices.push(device);
-      device.collection.setAccount({ loaded: true, userId: session.userId, client: session.client });
+      const directory = mkdtempSync(path.join(os.tmpdir(), 'tickora-model-'));
+      const skew = Math.round((random() * 2 - 1) * 3 * 60_000);
+      const device: ModelDevice = {
+        index,
+        directory,
+        backend: createSqliteBackend(nodeDatabaseOpener(directory)),
+        keyValue: createMemoryKeyValueStore(),
+        clock: manualClock(world.time + skew),
+        skew,
+        session,
+        signedIn: true,
+        failRecordWrites: false,
+        run: null as unknown as Incarnation,
+        needsRestart: false,
+      };
+      device.run = startRun(world, device);
+      await device.run.collection.loaded();
+      world.devices.push(device);
+      signInDevice(device);
     }
     for (const [index, step] of schedule.entries()) {
       await apply(world, step, seed, index);
@@ -246,66 +448,149 @@ export async function runSchedule(backend: Backend, seed: number, options: Model
     }
     await Promise.all(world.inFlight);
 
-    // The quiet round: everyone online, nothing lost, passes until nobody has anything to push.
-    for (const session of sessions) {
-      session.transport.offline = false;
-      session.transport.fault = null;
+    // The quiet round: everyone back, online, signed in, storage working; passes until nothing is left.
+    for (const device of world.devices) {
+      device.session.transport.offline = false;
+      device.session.transport.fault = null;
+      device.failRecordWrites = false;
+      device.keyValue.failWrites = false;
+      device.run.crashAfterCursor = false;
+      if (device.needsRestart) await restart(world, device);
+      if (!device.signedIn) {
+        device.signedIn = true;
+        signInDevice(device);
+      }
     }
-    for (let round = 0; round < 6; round++) {
-      for (const device of devices) await device.collection.requestSync();
-      const dirty = devices.some((device) => [...device.collection.getSnapshot().items.values()].some((r) => r.dirty === true));
-      if (!dirty && round > 0) break;
+    for (let round = 0; round < 8; round++) {
+      setTime(world, world.time + 1000);
+      for (const device of world.devices) await device.run.collection.requestSync();
+      await flush();
+      if (round > 0 && !dirtyAnywhere(world)) break;
     }
-    for (const device of devices) await device.collection.requestSync();
+    for (const device of world.devices) await device.run.collection.requestSync();
+    // A restart after all of it still shows the same lists.
+    await restart(world, world.devices[0]);
+    await world.devices[0].run.collection.requestSync();
 
-    const problem = await verify(world);
-    if (problem === null) return null;
-    return [
-      `seed ${seed}: ${problem}`,
-      `replay: runSchedule(backend, ${seed}, ${JSON.stringify(options)})`,
-      ...schedule.map((step, index) => `  ${index}: ${describeStep(step)}`),
-    ].join('\n');
+    return await verify(world);
   } finally {
-    for (const device of devices) device.close();
-    for (const session of sessions) {
-      await session.client.removeAllChannels();
-      session.client.realtime.disconnect();
+    for (const device of world.devices) {
+      crash(device);
+      rmSync(device.directory, { recursive: true, force: true });
+    }
+    for (const device of world.devices) {
+      await device.session.client.removeAllChannels();
+      device.session.client.realtime.disconnect();
     }
   }
 }
 
+export async function runSchedule(backend: Backend, seed: number, options: ModelOptions): Promise<string | null> {
+  const schedule = makeSchedule(seed, options);
+  const problem = await runSteps(backend, seed, options, schedule);
+  if (problem === null) return null;
+  const shrunk = await shrink(backend, seed, options, schedule);
+  return [
+    `seed ${seed}: ${problem}`,
+    `replay: runSchedule(backend, ${seed}, ${JSON.stringify(options)})`,
+    `a shorter schedule that fails too (${shrunk.length} of ${schedule.length} steps):`,
+    ...shrunk.map((step) => `  ${JSON.stringify(step)}`),
+  ].join('\n');
+}
+
+/** Drops steps, in halves and then one by one, while the schedule still fails. */
+async function shrink(backend: Backend, seed: number, options: ModelOptions, schedule: readonly Step[], budget = 120): Promise<Step[]> {
+  let current = [...schedule];
+  let tries = 0;
+  for (let size = Math.ceil(current.length / 2); size >= 1 && tries < budget; size = size === 1 ? 0 : Math.ceil(size / 2)) {
+    for (let start = 0; start < current.length && tries < budget; ) {
+      const candidate = [...current.slice(0, start), ...current.slice(start + size)];
+      tries += 1;
+      if ((await runSteps(backend, seed, options, candidate)) !== null) current = candidate;
+      else start += size;
+    }
+  }
+  return current;
+}
+
+function expiryLimit(updatedAt: string): string {
+  return new Date(Date.parse(updatedAt) - ITEM_TOMBSTONE_TTL_MS).toISOString();
+}
+
+function sameItem(a: ChecklistItem, b: ChecklistItem): boolean {
+  return a.text === b.text && a.checked === b.checked && (a.deleted_at ?? null) === (b.deleted_at ?? null) && a.updated_at === b.updated_at;
+}
+
+/** Checks one item of a live list against every version of it that devices made. */
+function checkItem(listId: string, row: SyncedChecklist, itemId: string, versions: readonly ItemVersion[]): string | null {
+  const held = row.items.find((entry) => entry.id === itemId);
+  const required = versions.filter((version) => !version.volatile);
+  const newest = required.reduce<string | null>((max, version) => (max === null || version.item.updated_at > max ? version.item.updated_at : max), null);
+  const limit = expiryLimit(row.updated_at);
+  const expired = (version: ItemVersion) => version.item.deleted_at !== null && version.item.deleted_at <= limit;
+  if (!held) {
+    if (newest === null) return null;
+    // Only a deletion old enough to have expired may be gone.
+    const latest = required.filter((version) => version.item.updated_at === newest);
+    if (latest.some(expired)) return null;
+    return `list ${listId} lost item ${itemId}; its newest change was ${JSON.stringify(latest[0].item)}`;
+  }
+  const match = versions.find((version) => sameItem(version.item, held));
+  if (!match) return `list ${listId} holds a version of item ${itemId} that no device made: ${JSON.stringify(held)}`;
+  if (newest === null || held.updated_at >= newest) return null;
+  // Past the expiry, an item still live on a device that was away comes back once its deletion
+  // was dropped: the newest change must then be such a deletion.
+  const latest = required.filter((version) => version.item.updated_at === newest);
+  if (latest.some(expired)) return null;
+  return `list ${listId} holds item ${itemId} as of ${held.updated_at}, not its newest change of ${newest}: ${JSON.stringify(latest[0].item)}`;
+}
+
 async function verify(world: World): Promise<string | null> {
-  const { data, error } = await world.sessions[0].client.from('lists').select('*').order('id');
+  const { data, error } = await world.devices[0].session.client.from('lists').select('*').order('id');
   if (error) return `the backend could not be read: ${error.message}`;
   const server = new Map((data as Record<string, unknown>[]).map((row) => [String(row.id), fromRow(row)]));
-  const serverLive = [...server.values()].filter((list) => list.deleted_at === null).sort((a, b) => a.id.localeCompare(b.id));
+  const serverLive = [...server.values()].filter((list) => list.deleted_at === null);
 
-  for (const [index, device] of world.devices.entries()) {
-    const errorText = device.collection.getSnapshot().sync.error;
-    if (errorText) return `device ${index} ended in error: ${errorText}`;
+  for (const device of world.devices) {
+    const errorText = device.run.collection.getSnapshot().sync.error;
+    if (errorText) return `device ${device.index} ended in error: ${errorText}`;
     const mine = new Map(liveOf(device).map((list) => [list.id, JSON.stringify(comparable(list))]));
     const theirs = new Map(serverLive.map((list) => [list.id, JSON.stringify(comparable(list))]));
     for (const id of new Set([...mine.keys(), ...theirs.keys()])) {
       if (mine.get(id) !== theirs.get(id)) {
-        return `device ${index} differs from the backend on list ${id}:\n    device  ${mine.get(id) ?? 'absent'}\n    backend ${theirs.get(id) ?? 'absent'}`;
+        return `device ${device.index} differs from the backend on list ${id}:\n    device  ${mine.get(id) ?? 'absent'}\n    backend ${theirs.get(id) ?? 'absent'}`;
       }
     }
   }
   for (const id of world.created) {
-    if (!server.has(id)) return `list ${id} never reached the backend`;
+    const made = world.versions.get(id) ?? [];
+    if (!server.has(id) && made.some((version) => !version.volatile)) return `list ${id} never reached the backend`;
   }
   for (const [id, versions] of world.versions) {
     const row = server.get(id);
-    if (!row) return `list ${id} is missing on the backend`;
-    const newest = versions.reduce((a, b) => (b.updated_at > a.updated_at ? b : a));
-    if (row.updated_at !== newest.updated_at) {
-      return `list ${id} holds the version of ${row.updated_at}, not the newest one of ${newest.updated_at}`;
+    const required = versions.filter((version) => !version.volatile);
+    if (!row) {
+      if (required.length > 0) return `list ${id} is missing on the backend`;
+      continue;
     }
-    if (newest.deleted !== (row.deleted_at !== null) || (!newest.deleted && (row.title !== newest.title || row.pinned !== newest.pinned))) {
-      return `list ${id} does not hold its newest version's fields: ${JSON.stringify(newest)} vs ${JSON.stringify({ title: row.title, pinned: row.pinned, deleted_at: row.deleted_at })}`;
+    const newestTime = required.reduce<string | null>((max, version) => (max === null || version.updated_at > max ? version.updated_at : max), null);
+    if (newestTime !== null && row.updated_at < newestTime) {
+      return `list ${id} holds the version of ${row.updated_at}, not the newest one of ${newestTime}`;
+    }
+    const candidates = versions.filter((version) => version.updated_at === row.updated_at);
+    const fits = candidates.some(
+      (version) => version.deleted === (row.deleted_at !== null) && (version.deleted || (row.title === version.title && row.pinned === version.pinned)),
+    );
+    if (!fits) {
+      return `list ${id} does not hold the fields of its version of ${row.updated_at}: ${JSON.stringify(candidates)} vs ${JSON.stringify({ title: row.title, pinned: row.pinned, deleted_at: row.deleted_at })}`;
     }
     for (const entry of row.items) {
       if (!entry.deleted_at && !world.texts.has(entry.text)) return `list ${id} holds an item text nobody wrote: ${entry.text}`;
+    }
+    if (row.deleted_at !== null || world.wholeLists.has(id)) continue;
+    for (const [itemId, itemVersions] of world.items.get(id) ?? new Map<string, ItemVersion[]>()) {
+      const problem = checkItem(id, row, itemId, itemVersions);
+      if (problem) return problem;
     }
   }
   return null;
