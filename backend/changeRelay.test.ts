@@ -38,7 +38,7 @@ test('inserts and updates through upserts reach the feed with the owner and the 
   const { client, userId } = await signedInClient(backend, 'feed@example.com');
   const first = row('Feed me');
   await client.from('lists').upsert([first], { onConflict: 'id' }).select('id');
-  await client.from('lists').upsert([{ ...first, title: 'Fed' }], { onConflict: 'id' }).select('id');
+  await client.from('lists').upsert([{ ...first, title: 'Fed', updated_at: '2024-05-01T10:00:01.000Z' }], { onConflict: 'id' }).select('id');
 
   const changes = await changesFor([first.id], 2);
   expect(changes.map((change) => change.type)).toEqual(['INSERT', 'UPDATE']);
