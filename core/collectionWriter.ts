@@ -36,11 +36,13 @@ export function createCollectionWriter<R extends SyncedRecord>(
 
   function rewriteAll(): void {
     const map = current();
-    const number = ++writeCounter;
+    writeCounter += 1;
     lastWritten = map;
     track(
       store.write([...map.values()] as StoredRecord[], [], { replace: true }).catch((error: unknown) => {
-        if (number === writeCounter) lastWritten = null;
+        // Writes issued after this one carry only their own differences from a map the store
+        // never received, so the store's content is unknown whatever follows.
+        lastWritten = null;
         onFailure(error);
       }),
     );
