@@ -526,23 +526,20 @@ function checkItem(listId: string, row: SyncedChecklist, itemId: string, version
   const held = row.items.find((entry) => entry.id === itemId);
   const required = versions.filter((version) => !version.volatile);
   const newest = required.reduce<string | null>((max, version) => (max === null || version.item.updated_at > max ? version.item.updated_at : max), null);
-  const limit = expiryLimit(row.updated_at);
-  const expired = (version: ItemVersion) => version.item.deleted_at !== null && version.item.deleted_at <= limit;
-  if (!held) {
-    if (newest === null) return null;
-    // Only a deletion old enough to have expired may be gone.
-    const latest = required.filter((version) => version.item.updated_at === newest);
-    if (latest.some(expired)) return null;
-    return `list ${listId} lost item ${itemId}; its newest change was ${JSON.stringify(latest[0].item)}`;
+  if (held && !versions.some((version) => sameItem(version.item, held))) {
+    return `list ${listId} holds a version of item ${itemId} that no device made: ${JSON.stringify(held)}`;
   }
-  const match = versions.find((version) => sameItem(version.item, held));
-  if (!match) return `list ${listId} holds a version of item ${itemId} that no device made: ${JSON.stringify(held)}`;
-  if (newest === null || held.updated_at >= newest) return null;
-  // Past the expiry, an item still live on a device that was away comes back once its deletion
-  // was dropped: the newest change must then be such a deletion.
-  const latest = required.filter((version) => version.item.updated_at === newest);
-  if (latest.some(expired)) return null;
-  return `list ${listId} holds item ${itemId} as of ${held.updated_at}, not its newest change of ${newest}: ${JSON.stringify(latest[0].item)}`;
+  if (newest === null || (held && held.updated_at >= newest)) return null;
+  // A deletion old enough to have expired may be gone, and with it gone, the item may come back
+  // from a device that was away with it live all along. A version that a crash may have lost
+  // can still have reached the server first, so it counts here too.
+  const limit = expiryLimit(row.updated_at);
+  const latest = versions.filter((version) => version.item.updated_at >= newest);
+  if (latest.some((version) => version.item.deleted_at !== null && version.item.deleted_at <= limit)) return null;
+  const wanted = JSON.stringify(required.find((version) => version.item.updated_at === newest)!.item);
+  return held
+    ? `list ${listId} holds item ${itemId} as of ${held.updated_at}, not its newest change: ${wanted}`
+    : `list ${listId} lost item ${itemId}; its newest change was ${wanted}`;
 }
 
 async function verify(world: World): Promise<string | null> {
