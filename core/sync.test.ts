@@ -194,14 +194,18 @@ describe('a sync pass against the backend', () => {
     [999, 1],
   ])('a pull of %i rows asks for %i pages', async (rows, pages) => {
     const account = await user();
+    // The reader has synced and joined its channel first, so that only the pull below reads.
+    const reader = await device();
+    const readerSession = await user(account.email);
+    signInDevice(reader, readerSession);
+    await reader.collection.requestSync();
+    await whenQuiet(reader, readerSession);
     const writer = await device();
     signInDevice(writer, account);
     for (let i = 0; i < rows; i++) writer.collection.insert(newList({ title: `row ${i}` }));
     await writer.collection.requestSync();
 
-    const reader = await device();
-    const readerSession = await user(account.email);
-    signInDevice(reader, readerSession);
+    readerSession.transport.reset();
     await reader.collection.requestSync();
     expect(readerSession.transport.counts.get('select')).toBe(pages);
     expect(liveLists(reader)).toHaveLength(rows);

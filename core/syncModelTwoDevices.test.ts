@@ -3,7 +3,7 @@ import { runSchedule } from './testSupport/syncModel';
 import { startTestBackend } from './testSupport/syncHarness';
 
 // Seeds are fixed so that a failure can be replayed; bench/sync-model.ts runs many more.
-const SEEDS = Array.from({ length: 160 }, (_, i) => 1000 + i);
+const SEEDS = Array.from({ length: Number(process.env.TICKORA_MODEL_SEEDS ?? 160) }, (_, i) => 1000 + i);
 
 jest.setTimeout(900_000);
 

@@ -2,8 +2,9 @@
 // Runs the schema's pgTAP tests on a throwaway PostgreSQL 15 cluster: a fresh
 // cluster in a temporary folder, reachable only through a unix socket there,
 // with the stand-in auth schema and every migration applied; removed afterwards.
-// With --with-backend it then also runs the local backend's tests on that
-// server (in a database of their own) instead of on embedded Postgres.
+// With --with-backend (as `npm run test:db` runs it) it then also runs the local
+// backend's tests, the sync pass's tests, the late-commit and concurrent-writer
+// tests and a shorter device model on that server, in a database of their own.
 
 import { spawnSync } from 'node:child_process';
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
@@ -75,7 +76,10 @@ try {
       throw new Error('the database for the backend tests could not be made');
     }
     process.env.TICKORA_TEST_DATABASE_URL = `postgresql://postgres@localhost/backend_tests?host=${encodeURIComponent(dir)}`;
-    status = run('npx', ['jest', '--runInBand', 'backend/']);
+    // The backend's tests, the sync pass and the device model again, on the database a real
+    // project runs, where transactions run side by side; the model with fewer seeds.
+    process.env.TICKORA_MODEL_SEEDS ??= '30';
+    status = run('npx', ['jest', '--runInBand', 'backend/', 'core/sync.test.ts', 'core/pullOverlap.test.ts', 'core/syncModel']);
   }
 } catch (error) {
   console.error(`test:db: ${error instanceof Error ? error.message : error}`);

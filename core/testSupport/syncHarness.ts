@@ -6,6 +6,7 @@ import path from 'node:path';
 import WebSocket from 'ws';
 
 import { startBackend, type Backend } from '../../backend/server';
+import { testBackendOptions } from '../../backend/testClient';
 import { listsCollectionConfig, type SyncedChecklist } from '../../lists/listsCollection';
 import type { Checklist } from '../../lists/model';
 import { createSyncedCollection, type Clock, type SyncedCollection } from '../collection';
@@ -105,8 +106,14 @@ function requestKind(url: string, method: string): string {
   return `auth:${pathname}`;
 }
 
+/** The local backend on embedded Postgres, or on the PostgreSQL server that TICKORA_TEST_DATABASE_URL names. */
 export async function startTestBackend(): Promise<Backend> {
-  return startBackend({ port: 0, dataDir: null, quiet: true });
+  return startBackend(testBackendOptions());
+}
+
+/** True when the tests run on a PostgreSQL server, where transactions run side by side. */
+export function onDatabaseServer(): boolean {
+  return Boolean(process.env.TICKORA_TEST_DATABASE_URL);
 }
 
 export type SignedIn = { client: SupabaseClient; userId: string; email: string; transport: Transport };
@@ -147,6 +154,7 @@ export type DeviceOptions = {
   clock?: ManualClock;
   /** Stands between the collection and its record store, to hold or fail writes. */
   wrapStore?: (store: RecordStore) => RecordStore;
+  pullOverlapMs?: number;
 };
 
 export async function makeDevice(options: DeviceOptions = {}): Promise<Device> {
@@ -163,6 +171,7 @@ export async function makeDevice(options: DeviceOptions = {}): Promise<Device> {
     keyValue,
     randomId: randomUUID,
     clock,
+    pullOverlapMs: options.pullOverlapMs,
   });
   await collection.loaded();
   await flush();

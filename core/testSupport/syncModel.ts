@@ -22,7 +22,7 @@ import type { KeyValueStore } from '../keyValueStore';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../memoryKeyValueStore';
 import { createRecordStore, createSqliteBackend, type RecordBackend } from '../records';
 import { nodeDatabaseOpener } from '../sqliteNode';
-import { flush, manualClock, signIn, type ManualClock, type SignedIn } from './syncHarness';
+import { flush, manualClock, onDatabaseServer, signIn, type ManualClock, type SignedIn } from './syncHarness';
 
 export type ModelOptions = { devices: number; steps: number };
 
@@ -247,8 +247,9 @@ function startRun(world: World, device: ModelDevice): Incarnation {
     randomId: randomUUID,
     clock: device.clock,
     // The embedded database commits one transaction at a time, so no row can commit late; with
-    // no overlap, a cursor that runs ahead of what the device holds shows at once.
-    pullOverlapMs: 0,
+    // no overlap there, a cursor that runs ahead of what the device holds shows at once. A
+    // server commits side by side and needs the overlap.
+    pullOverlapMs: onDatabaseServer() ? undefined : 0,
   });
   void world;
   return run;
