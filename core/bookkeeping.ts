@@ -1,5 +1,5 @@
-import { stripUnpairedSurrogates } from '../lists/model';
 import { sameValue } from './sameValue';
+import { stripUnpairedSurrogates } from './text';
 import { EARLIEST_TIME, formatTimestamp, readTime } from './timestamps';
 
 export { iso, isoPrecise } from './timestamps';

@@ -1,5 +1,5 @@
+import { isBlank, trimWhitespace } from '../core/text';
 import { liveItems, mergeItems, normalizeItems, type ChecklistItem } from './items';
-import { isBlank, trimWhitespace } from './text';
 import { withMembers } from './withMembers';
 
 /** One list, as stored and synced. */

@@ -1,4 +1,4 @@
-import { isBlank, stripUnpairedSurrogates, trimWhitespace } from './text';
+import { isBlank, stripUnpairedSurrogates, trimWhitespace } from '../core/text';
 import { withMembers } from './withMembers';
 
 /** One item of a list. Items read from outside may carry further members, which are kept. */

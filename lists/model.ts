@@ -35,5 +35,5 @@ export {
   searchableText,
   type PreparedQuery,
 } from './search';
-export { WHITESPACE_CHARS, foldForSearch, isBlank, splitWords, stripUnpairedSurrogates, trimWhitespace } from './text';
+export { WHITESPACE_CHARS, foldForSearch, isBlank, splitWords, stripUnpairedSurrogates, trimWhitespace } from '../core/text';
 export { withMembers } from './withMembers';

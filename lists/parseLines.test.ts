@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { parseLines } from './parseLines';
-import { isBlank, trimWhitespace } from './text';
+import { isBlank, trimWhitespace } from '../core/text';
 
 describe('parseLines', () => {
   test('bullets and boxes followed by whitespace go, blank lines are dropped', () => {

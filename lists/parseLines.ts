@@ -1,4 +1,4 @@
-import { WHITESPACE_CHARS } from './text';
+import { WHITESPACE_CHARS } from '../core/text';
 
 const WS = `[${WHITESPACE_CHARS}]`;
 const LINE_BREAK = /\r?\n/;

@@ -1,6 +1,6 @@
+import { foldForSearch, splitWords } from '../core/text';
 import { foldedSearchText, searchableText } from './foldedSearchText';
 import { type ChecklistItem } from './items';
-import { foldForSearch, splitWords } from './text';
 
 /** A query folded and split once, to test many texts against. */
 export type PreparedQuery = { readonly words: readonly string[] };
