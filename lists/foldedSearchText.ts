@@ -1,5 +1,5 @@
 import { type ChecklistItem } from './items';
-import { foldForSearch } from '../core/text';
+import { foldForSearch } from './foldForSearch';
 
 type Searchable = { title: string; items: readonly ChecklistItem[] };
 type Folding = { title: string; texts: string[]; folded: string };

@@ -35,5 +35,6 @@ export {
   searchableText,
   type PreparedQuery,
 } from './search';
-export { WHITESPACE_CHARS, foldForSearch, isBlank, splitWords, stripUnpairedSurrogates, trimWhitespace } from '../core/text';
+export { WHITESPACE_CHARS, isBlank, splitWords, stripUnpairedSurrogates, trimWhitespace } from '../core/text';
+export { foldForSearch } from './foldForSearch';
 export { withMembers } from './withMembers';
