@@ -1,6 +1,6 @@
 import { isBlank, trimWhitespace } from '../core/text';
+import { withMembers } from '../core/withMembers';
 import { liveItems, mergeItems, normalizeItems, type ChecklistItem } from './items';
-import { withMembers } from './withMembers';
 
 /** One list, as stored and synced. */
 export type Checklist = {

@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import { withMembers } from '../core/withMembers';
 import {
   ITEM_TOMBSTONE_TTL_MS,
   changeItems,
@@ -14,7 +15,6 @@ import {
 } from './items';
 import { hostileValue } from './hostileValues';
 import { formerIsBlank, formerTrim, spacedText } from './testSupport/formerWhitespace';
-import { withMembers } from './withMembers';
 
 const T0 = '2026-03-01T10:00:00.000Z';
 const T1 = '2026-03-02T10:00:00.000Z';

@@ -1,5 +1,5 @@
 import { isBlank, stripUnpairedSurrogates, trimWhitespace } from '../core/text';
-import { withMembers } from './withMembers';
+import { withMembers } from '../core/withMembers';
 
 /** One item of a list. Items read from outside may carry further members, which are kept. */
 export type ChecklistItem = {

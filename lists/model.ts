@@ -37,4 +37,4 @@ export {
 } from './search';
 export { WHITESPACE_CHARS, isBlank, splitWords, stripUnpairedSurrogates, trimWhitespace } from '../core/text';
 export { foldForSearch } from './foldForSearch';
-export { withMembers } from './withMembers';
+export { withMembers } from '../core/withMembers';
