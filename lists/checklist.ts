@@ -1,3 +1,4 @@
+import { isLive } from '../core/liveness';
 import { isBlank, trimWhitespace } from '../core/text';
 import { withMembers } from '../core/withMembers';
 import { liveItems, mergeItems, normalizeItems, type ChecklistItem } from './items';
@@ -61,7 +62,7 @@ export function toStored(value: unknown): Checklist | undefined {
 }
 
 export function isLiveList(list: Pick<Checklist, 'deleted_at'>): boolean {
-  return list.deleted_at === null || list.deleted_at === '';
+  return isLive(list);
 }
 
 /** The live view of a list; none for a deleted list. */

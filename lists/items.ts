@@ -1,3 +1,4 @@
+import { isLive } from '../core/liveness';
 import { isBlank, stripUnpairedSurrogates, trimWhitespace } from '../core/text';
 import { withMembers } from '../core/withMembers';
 
@@ -96,7 +97,7 @@ export function normalizeItems(value: unknown): ChecklistItem[] {
 }
 
 export function isLiveItem(item: ChecklistItem): boolean {
-  return item.deleted_at === null || item.deleted_at === '';
+  return isLive(item);
 }
 
 export function liveItems(items: readonly ChecklistItem[]): ChecklistItem[] {
