@@ -1,4 +1,5 @@
 import { isLive } from './liveness';
+import { hasOwn, isPlainObject } from './objects';
 import { sameValue } from './sameValue';
 import { stripUnpairedSurrogates } from './text';
 import { EARLIEST_TIME, formatTimestamp, readTime } from './timestamps';
@@ -34,12 +35,6 @@ export const TOMBSTONE_TTL_MS = 7776000000;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const EARLIEST_MS = readTime(EARLIEST_TIME) as number;
 
-const hasOwn = (value: object, key: string): boolean => Object.prototype.hasOwnProperty.call(value, key);
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 const isDirty = (record: SyncedRecord): boolean => record.dirty === true;
 const hasAccount = (record: SyncedRecord): record is SyncedRecord & { account: string } =>
   typeof record.account === 'string';
@@ -66,8 +61,8 @@ export function stripBookkeeping<R extends SyncedRecord>(record: R): PlainRecord
 
 /** Puts back on a loaded record the bookkeeping of the raw value it was read from. */
 export function withBookkeeping<R extends SyncedRecord>(record: R, stored: unknown): R {
-  const dirty = isRecord(stored) && stored.dirty === true;
-  const account = isRecord(stored) && typeof stored.account === 'string' ? stored.account : undefined;
+  const dirty = isPlainObject(stored) && stored.dirty === true;
+  const account = isPlainObject(stored) && typeof stored.account === 'string' ? stored.account : undefined;
   return withMembers(toRow(record) as R, {
     ...(dirty ? { dirty: true } : {}),
     ...(account === undefined ? {} : { account }),
@@ -97,7 +92,7 @@ export function toMap<R extends SyncedRecord>(records: readonly R[], now: number
   const map = new Map<string, R>();
   for (const record of records) {
     // Values straight from storage may be anything; only objects with a text id can be keyed.
-    if (!isRecord(record) || typeof record.id !== 'string') continue;
+    if (!isPlainObject(record) || typeof record.id !== 'string') continue;
     const deletedAt: unknown = record.deleted_at;
     const expired = !isLive(record) && typeof deletedAt === 'string' && !isDirty(record) && deletedAt <= cutoff;
     if (!expired) map.set(record.id, record);
@@ -270,7 +265,7 @@ export function importable(
   dateFields: readonly string[] = [],
   now: number = Date.now(),
 ): ImportableRecord | null {
-  if (!isRecord(record) || !hasOwn(record, 'id')) return null;
+  if (!isPlainObject(record) || !hasOwn(record, 'id')) return null;
   const id = record.id;
   if (typeof id !== 'string' || !UUID.test(id)) return null;
   const copy: Record<string, unknown> = withMembers(record, { id: id.toLowerCase() });
@@ -301,7 +296,7 @@ export function parseBackup(text: string, format: string, field: string): unknow
   } catch {
     return null;
   }
-  if (!isRecord(value) || value.format !== format) return null;
+  if (!isPlainObject(value) || value.format !== format) return null;
   if (hasOwn(value, 'version') && value.version !== 1) return null;
   const entries = hasOwn(value, field) ? value[field] : undefined;
   return Array.isArray(entries) ? entries : null;

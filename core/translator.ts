@@ -1,3 +1,5 @@
+import { hasOwn } from './objects';
+
 /** The ten locale codes, in the order the settings screen offers them. */
 export const LOCALES = ['en', 'es', 'pt-BR', 'fr', 'de', 'sv', 'ru', 'zh', 'ja', 'ko'] as const;
 
@@ -41,8 +43,6 @@ export type Translator = {
   t(key: string, params?: Params): string;
   plural(key: string, count: number, params?: Params): string;
 };
-
-const hasOwn = (object: object, key: string): boolean => Object.prototype.hasOwnProperty.call(object, key);
 
 const primarySubtag = (tag: string): string => tag.split(/[-_]/, 1)[0].toLowerCase();
 

@@ -1,4 +1,5 @@
 import { isLive } from '../core/liveness';
+import { isPlainObject } from '../core/objects';
 import { isBlank, trimWhitespace } from '../core/text';
 import { withMembers } from '../core/withMembers';
 import { liveItems, mergeItems, normalizeItems, type ChecklistItem } from './items';
@@ -29,8 +30,8 @@ export type LiveChecklist = {
 
 function readMembers(value: unknown): Record<string, unknown> | undefined {
   try {
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
-    const { id, title, items, pinned, created_at, updated_at, deleted_at } = value as Record<string, unknown>;
+    if (!isPlainObject(value)) return undefined;
+    const { id, title, items, pinned, created_at, updated_at, deleted_at } = value;
     return { id, title, items, pinned, created_at, updated_at, deleted_at };
   } catch {
     // A member whose getter throws, or a revoked proxy: the value is not a readable list.
