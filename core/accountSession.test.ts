@@ -12,7 +12,7 @@ import {
   type AppStateSource,
 } from './accountSession';
 import { makeCloudClient, SESSION_STORAGE_KEY, sessionForgetter, type CloudClient } from './makeCloudClient';
-import { type SessionStorage } from './sessionStorageTypes';
+import { type SessionStorage } from './credentialStoreTypes';
 
 jest.setTimeout(60_000);
 

@@ -1,4 +1,4 @@
-import { type SessionStorage } from './sessionStorageTypes';
+import { type SessionStorage } from './credentialStoreTypes';
 
 /** A store of small texts, such as the device's protected storage for credentials. */
 export type SecretStore = {

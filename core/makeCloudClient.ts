@@ -1,7 +1,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
 import { type CloudConfig } from './cloudConfig';
-import { type SessionStorage } from './sessionStorageTypes';
+import { type SessionStorage } from './credentialStoreTypes';
 
 /** The backend client: tables, procedures, the realtime channel and the sign-in session. */
 export type CloudClient = SupabaseClient;

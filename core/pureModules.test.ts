@@ -27,5 +27,5 @@ test.each(MODULES)('%s loads without React or React Native', (path) => {
 });
 
 test('the guard itself trips on a module that imports React Native', () => {
-  expect(() => jest.requireActual('./forceColorScheme')).toThrow('react-native was imported');
+  expect(() => jest.requireActual('./platform/forceColorScheme')).toThrow('react-native was imported');
 });

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { openRecordStore } from '../../../core/appStorage';
+import { openRecordStore } from '../../../core/platform/appRecordStore';
 import { Button, Field, Output, Page } from '../controls';
 import { errorText } from '../errorText';
 

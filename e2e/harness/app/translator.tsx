@@ -1,5 +1,5 @@
-import { createAppI18n } from '../../../core/appI18n';
-import { SETTINGS, SettingsProvider, useSettings } from '../../../core/settings';
+import { createAppI18n } from '../../../core/i18nProvider';
+import { SETTINGS, SettingsProvider, useSettings } from '../../../core/settingsProvider';
 import { LANGUAGE_SETTINGS } from '../../../core/settingsModel';
 import { catalogs } from '../../../lists/i18n';
 import { Button, Output, Page } from '../controls';

@@ -1,10 +1,10 @@
 import Constants from 'expo-constants';
 
-import { readCloudConfig } from './cloudConfig';
-import { makeCloudClient, sessionForgetter, type CloudClient } from './makeCloudClient';
-import { platformSessionStorage } from './sessionStorage';
+import { readCloudConfig } from '../cloudConfig';
+import { makeCloudClient, sessionForgetter, type CloudClient } from '../makeCloudClient';
+import { platformSessionStorage } from './credentialStore';
 
-export { type CloudClient } from './makeCloudClient';
+export { type CloudClient } from '../makeCloudClient';
 
 type Made = { client: CloudClient | null; forgetSession: () => Promise<void> };
 

@@ -1,14 +1,14 @@
 import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useColorScheme as useDeviceColorScheme } from 'react-native';
 
-import { loadKeyValueStore } from './asyncKeyValueStore';
-import { forceColorScheme } from './forceColorScheme';
-import { setHapticsEnabled } from './haptics';
-import { useReduceMotion } from './reduceMotion';
+import { loadKeyValueStore } from './platform/appKeyValueStore';
+import { forceColorScheme } from './platform/forceColorScheme';
+import { setHapticsEnabled } from './platform/haptics';
+import { useReduceMotion } from './platform/reduceMotion';
 import { scaleSize, SETTINGS, textScaleOf, type Settings, type SettingsConfig } from './settingsModel';
 import { createSettingsStore, type KeyValueStore } from './settingsStore';
 
-export { bump, setHapticsEnabled, success, tick } from './haptics';
+export { bump, setHapticsEnabled, success, tick } from './platform/haptics';
 export {
   ACCENT_KEYS,
   BASE_SETTINGS,

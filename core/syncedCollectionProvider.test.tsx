@@ -5,7 +5,7 @@ import { Pressable, Text } from 'react-native';
 import { listsCollectionConfig, type SyncedChecklist } from '../lists/listsCollection';
 import { createMemoryKeyValueStore } from './memoryKeyValueStore';
 import type { RecordStore } from './records';
-import { SyncProvider, useSync, useSyncedCollection } from './syncedCollection';
+import { SyncProvider, useSync, useSyncedCollection } from './syncedCollectionProvider';
 
 function memoryStore(initial: object[]): RecordStore & { rows: Map<string, object> } {
   const rows = new Map(initial.map((row) => [(row as { id: string }).id, row]));

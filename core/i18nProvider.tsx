@@ -3,7 +3,7 @@ import { createContext, useContext, useEffect, useLayoutEffect, useState, type R
 import { AppState } from 'react-native';
 
 import { coreTranslations } from './i18n';
-import { useSettings } from './settings';
+import { useSettings } from './settingsProvider';
 import {
   createTranslator as createTranslatorWith,
   DEFAULT_LOCALE,

@@ -1,7 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
 
-import { createChunkedStorage } from './chunkedStorage';
-import { type SessionStorage } from './sessionStorageTypes';
+import { createChunkedStorage } from '../chunkedStorage';
+import { type SessionStorage } from '../credentialStoreTypes';
 
 /** The device's protected storage for credentials, with long values kept in parts. */
 export function platformSessionStorage(): SessionStorage | undefined {

@@ -1,4 +1,4 @@
-import { type SessionStorage } from './sessionStorageTypes';
+import { type SessionStorage } from '../credentialStoreTypes';
 
 // The browser has no protected storage for credentials, so the session lives in localStorage.
 function localStore(): Storage | null {
