@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useColorScheme as useDeviceColorScheme } from 'react-native';
 
-import { loadKeyValueStore } from './platform/appKeyValueStore';
+import { appKeyValueStore } from './platform/appKeyValueStore';
 import { forceColorScheme } from './platform/forceColorScheme';
 import { setHapticsEnabled } from './platform/haptics';
 import { useReduceMotion } from './platform/reduceMotion';
@@ -53,7 +53,7 @@ export type SettingsProviderProps = SettingsConfig<Settings> & {
 /** Owns the settings record: reads it once, keeps it in memory and saves every change. */
 export function SettingsProvider({ storageKey, defaults, options, keyValueStore, children }: SettingsProviderProps) {
   const [store] = useState(() =>
-    createSettingsStore({ storageKey, defaults, options }, keyValueStore ?? loadKeyValueStore()),
+    createSettingsStore({ storageKey, defaults, options }, keyValueStore ?? appKeyValueStore()),
   );
   useEffect(() => {
     void store.load();
