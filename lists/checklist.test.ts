@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { compareLists, displayTitle, isLiveList, liveView, mergeLists, toStored, type Checklist } from './checklist';
-import { hostileValue } from './hostileValues';
+import { hostileValue } from './testSupport/hostileValues';
 import { newItem, tombstone, type ChecklistItem } from './items';
 import { formerIsBlank, formerTrim, spacedText } from './testSupport/formerWhitespace';
 

@@ -13,7 +13,7 @@ import {
   tombstone,
   type ChecklistItem,
 } from './items';
-import { hostileValue } from './hostileValues';
+import { hostileValue } from './testSupport/hostileValues';
 import { formerIsBlank, formerTrim, spacedText } from './testSupport/formerWhitespace';
 
 const T0 = '2026-03-01T10:00:00.000Z';
