@@ -2,6 +2,64 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
+/*
+ * Layers. Imports flow one way: app/ uses kit/, lists/ and core/; kit/ and lists/ use core/;
+ * core/ uses none of them. Tests follow the layer of what they test. Production code (the four
+ * layers, without their tests) uses no test code, and nothing of the local backend, the browser
+ * tests, the benchmarks or the tooling, which are Node programs of their own.
+ */
+const NODE_PROGRAMS = ['./backend', './e2e', './bench', './scripts'];
+const LAYER_ZONES = [
+  { target: './core', from: ['./lists', './kit', './app'], message: 'core/ is the bottom layer.' },
+  { target: './lists', from: ['./kit', './app'], message: 'lists/ may use core/ only.' },
+  { target: './kit', from: ['./lists', './app'], message: 'kit/ may use core/ only.' },
+];
+
+/** Tests and what only tests use: helpers, and the database contract that Node and the browser harness both run. */
+const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', '**/testSupport/**'];
+const DATABASE_CONTRACT = 'core/databaseContract.ts';
+const TEST_CODE = [...TEST_FILES, DATABASE_CONTRACT];
+const PRODUCTION = ['./core', './lists', './kit', './app'];
+const PRODUCTION_ZONES = [
+  { target: PRODUCTION, from: NODE_PROGRAMS, message: 'Production code runs in the app, not in Node.' },
+  { target: PRODUCTION, from: TEST_FILES.map((glob) => `./${glob}`), message: 'Production code does not use test code.' },
+  { target: PRODUCTION, from: `./${DATABASE_CONTRACT}`, message: 'Production code does not use test code.' },
+];
+
+/*
+ * Pure modules: every .ts file of core/ and lists/ outside core/platform/. They run as they are
+ * in Node tests and benchmarks, so they import neither React, React Native, Expo nor a module
+ * that does: React lives in .tsx files, platform access in core/platform/.
+ */
+const PURE_MODULES = ['core/**/*.ts', 'lists/**/*.ts'];
+const PLATFORM_MODULES = ['core/platform/**'];
+const PURE_ZONES = [
+  {
+    target: ['./core/*.ts', './core/!(platform)/**/*.ts', './lists/**/*.ts'],
+    from: ['./core/platform/**', './**/*.tsx'],
+    message: 'A pure module imports neither React components nor platform modules.',
+  },
+];
+const REACT_AND_PLATFORM_PACKAGES = {
+  // react, react-dom, react-native and its libraries, expo and expo-*, @expo/*, @react-native*/*, the icons.
+  regex: '^(react(-[^/]+)?|expo(-[^/]+)?|@expo|@react-native[^/]*|@tabler)(/|$)',
+  message: 'Pure modules run in plain Node: React and platform packages belong in .tsx files or core/platform/.',
+};
+
+// The kit owns the primitives: screens draw with its Text, TextInput and controls, so that text
+// size, theme and accessibility apply everywhere.
+const RAW_PRIMITIVES = [
+  {
+    name: 'react-native',
+    importNames: ['Text', 'TextInput', 'Pressable', 'Switch'],
+    message: 'Use the kit’s component of that name (kit/).',
+  },
+  {
+    name: '@tabler/icons-react-native',
+    message: 'The kit draws icons, each imported from its own module so that the bundle holds only those used.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -16,5 +74,46 @@ module.exports = defineConfig([
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'scripts/jest-*.js'],
     languageOptions: { globals: globals.jest },
+  },
+  {
+    files: ['eslint.config.js'],
+    languageOptions: { globals: globals.node },
+  },
+  {
+    rules: {
+      'import/no-cycle': 'error',
+      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: [...LAYER_ZONES, ...PURE_ZONES] }],
+    },
+  },
+  {
+    files: ['core/**', 'lists/**', 'kit/**', 'app/**'],
+    ignores: TEST_CODE,
+    rules: {
+      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: [...LAYER_ZONES, ...PURE_ZONES, ...PRODUCTION_ZONES] }],
+    },
+  },
+  {
+    // Tests and the browser harness check the layers below the kit with the platform's own views.
+    files: ['**/*.ts', '**/*.tsx'],
+    ignores: ['kit/**', 'e2e/**', ...TEST_CODE],
+    rules: {
+      'no-restricted-imports': ['error', { paths: RAW_PRIMITIVES }],
+    },
+  },
+  {
+    files: PURE_MODULES,
+    ignores: PLATFORM_MODULES,
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [REACT_AND_PLATFORM_PACKAGES] }],
+    },
+  },
+  {
+    // The sync test helpers drive the lists' collection and therefore import lists/ from core/;
+    // they and the two tests that import lists/ with them keep doing so until the helpers move
+    // beside the lists. Remove this block with that move.
+    files: ['core/testSupport/*.ts', 'core/collection.test.ts', 'core/sync.test.ts'],
+    rules: {
+      'import/no-restricted-paths': 'off',
+    },
   },
 ]);

@@ -11,7 +11,8 @@ module.exports = {
     {
       displayName: 'components',
       preset: 'jest-expo',
-      testMatch: ['<rootDir>/{lists,core,kit}/**/*.test.tsx'],
+      // Tests of the route table sit at the root: every file under app/ becomes a route.
+      testMatch: ['<rootDir>/{lists,core,kit}/**/*.test.tsx', '<rootDir>/*.test.tsx'],
       setupFiles: ['<rootDir>/scripts/jest-components-setup.js'],
     },
   ],

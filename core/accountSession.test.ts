@@ -12,7 +12,7 @@ import {
   type AppStateSource,
 } from './accountSession';
 import { makeCloudClient, SESSION_STORAGE_KEY, sessionForgetter, type CloudClient } from './makeCloudClient';
-import { type SessionStorage } from './sessionStorageTypes';
+import { type CredentialStore } from './credentialStoreTypes';
 
 jest.setTimeout(60_000);
 
@@ -36,7 +36,7 @@ function appStateSource(initial: string) {
   };
 }
 
-function memoryStorage(): SessionStorage & { values: Map<string, string> } {
+function memoryStorage(): CredentialStore & { values: Map<string, string> } {
   const values = new Map<string, string>();
   return {
     values,

@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 import {
   forgetOtherAccounts,
   importable,
+  isLive,
   markPushed,
   mergeImported,
   mergeRemote,
@@ -548,6 +549,60 @@ describe('importable', () => {
       }),
       { numRuns: 500 },
     );
+  });
+});
+
+describe('a deleted_at of the empty text', () => {
+  test.each([
+    ['null', null, true],
+    ['absent', undefined, true],
+    ['the empty text', '', true],
+    ['a time', T1, false],
+  ])('a record whose deleted_at is %s is live: %s', (_name, deleted_at, live) => {
+    expect(isLive({ deleted_at })).toBe(live);
+  });
+
+  const blank = (fields: Partial<Note> = {}) => note('blank', { deleted_at: '', ...fields });
+  const mergeTexts = (local: Note, remote: Note): Note => ({ ...remote, text: `${remote.text}+${local.text}` });
+
+  test('counts as live in every rule', () => {
+    const longAgo = Date.parse('2030-01-01T00:00:00.000Z');
+    expect([...toMap([blank()], longAgo).keys()]).toEqual(['blank']);
+
+    const merged = mergeRemote(mapOf(blank({ dirty: true, text: 'here' })), [note('blank', { updated_at: T2, text: 'there' })], 'u1', mergeTexts);
+    expect(merged.get('blank')).toMatchObject({ text: 'there+here', dirty: true, account: 'u1' });
+
+    const switched = forgetOtherAccounts(mapOf(blank({ dirty: true, account: 'gone' })), 'u1', new Set(['gone']));
+    expect(switched.get('blank')).toStrictEqual(blank({ dirty: true }));
+
+    const { result } = mergeImported(mapOf(blank()), [note('blank', { updated_at: T2 })]);
+    expect(result).toEqual({ added: 0, updated: 1 });
+  });
+});
+
+describe('a member named "__proto__"', () => {
+  const record = (): Note =>
+    JSON.parse(`{"id":"0f8fad5b-d9cb-469f-a165-70867728950e","updated_at":"${T1}","deleted_at":null,"dirty":true,"account":"u1","__proto__":{"polluted":true}}`) as Note;
+  const id = '0f8fad5b-d9cb-469f-a165-70867728950e';
+  const operations: readonly [string, (value: Note) => unknown][] = [
+    ['toRow', (value) => toRow(value)],
+    ['stripBookkeeping', (value) => stripBookkeeping(value)],
+    ['withBookkeeping', (value) => withBookkeeping(value, value)],
+    ['importable', (value) => importable(value, [], Date.parse(T2))],
+    ['mergeRemote', (value) => mergeRemote(new Map(), [toRow(value)], 'u2').get(id)],
+    ['markPushed', (value) => markPushed(mapOf(value), [value], new Set([id]), 'u2').get(id)],
+    ['releaseAccount', (value) => releaseAccount(mapOf(value), 'u1').get(id)],
+    ['forgetOtherAccounts', (value) => forgetOtherAccounts(mapOf(value), 'u2', new Set()).get(id)],
+    ['reassignIds', (value) => reassignIds(mapOf(value), new Map([[id, 'b']])).get('b')],
+    ['mergeImported', (value) => mergeImported(new Map(), [value]).map.get(id)],
+  ];
+
+  test.each(operations)('stays a plain member of what %s gives', (_name, operation) => {
+    const copy = operation(record()) as object;
+    expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
+    expect(Object.keys(copy)).toContain('__proto__');
+    expect(Object.getOwnPropertyDescriptor(copy, '__proto__')?.value).toEqual({ polluted: true });
+    expect((copy as { polluted?: unknown }).polluted).toBeUndefined();
   });
 });
 

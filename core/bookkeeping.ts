@@ -1,7 +1,11 @@
-import { stripUnpairedSurrogates } from '../lists/model';
+import { isLive } from './liveness';
+import { hasOwn, isPlainObject } from './objects';
 import { sameValue } from './sameValue';
+import { stripUnpairedSurrogates } from './text';
 import { EARLIEST_TIME, formatTimestamp, readTime } from './timestamps';
+import { withMembers, withoutMembers } from './withMembers';
 
+export { isLive } from './liveness';
 export { iso, isoPrecise } from './timestamps';
 export { sameValue } from './sameValue';
 
@@ -31,42 +35,38 @@ export const TOMBSTONE_TTL_MS = 7776000000;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const EARLIEST_MS = readTime(EARLIEST_TIME) as number;
 
-const hasOwn = (value: object, key: string): boolean => Object.prototype.hasOwnProperty.call(value, key);
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 const isDirty = (record: SyncedRecord): boolean => record.dirty === true;
-const isTombstone = (record: SyncedRecord): boolean => record.deleted_at != null;
 const hasAccount = (record: SyncedRecord): record is SyncedRecord & { account: string } =>
   typeof record.account === 'string';
 
+// Records come from storage, the backend and backup files, where a member may be named
+// "__proto__"; every copy here goes through withMembers and withoutMembers to keep it a member.
+
 function withoutAccount<R extends SyncedRecord>(record: R): R {
-  const { account: _account, ...rest } = record;
-  return rest as unknown as R;
+  return withoutMembers(record, ['account']) as R;
+}
+
+/** The record with `changes` laid over it, each member kept in its place. */
+function changed<R extends SyncedRecord>(record: R, changes: Partial<SyncedRecord>): R {
+  return withMembers(record, changes as Partial<R>);
 }
 
 export function toRow<R extends SyncedRecord>(record: R): ServerRow<R> {
-  const { dirty: _dirty, account: _account, ...row } = record;
-  return row;
+  return withoutMembers(record, ['dirty', 'account']);
 }
 
 export function stripBookkeeping<R extends SyncedRecord>(record: R): PlainRecord<R> {
-  const { deleted_at: _deletedAt, dirty: _dirty, account: _account, ...plain } = record;
-  return plain;
+  return withoutMembers(record, ['deleted_at', 'dirty', 'account']);
 }
 
 /** Puts back on a loaded record the bookkeeping of the raw value it was read from. */
 export function withBookkeeping<R extends SyncedRecord>(record: R, stored: unknown): R {
-  const { dirty: _dirty, account: _account, ...fields } = record;
-  const dirty = isRecord(stored) && stored.dirty === true;
-  const account = isRecord(stored) && typeof stored.account === 'string' ? stored.account : undefined;
-  return {
-    ...fields,
+  const dirty = isPlainObject(stored) && stored.dirty === true;
+  const account = isPlainObject(stored) && typeof stored.account === 'string' ? stored.account : undefined;
+  return withMembers(toRow(record) as R, {
     ...(dirty ? { dirty: true } : {}),
     ...(account === undefined ? {} : { account }),
-  } as unknown as R;
+  } as Partial<R>);
 }
 
 /** A copy of `map` made on the first change, so that an operation that changes nothing gives `map` back. */
@@ -92,9 +92,9 @@ export function toMap<R extends SyncedRecord>(records: readonly R[], now: number
   const map = new Map<string, R>();
   for (const record of records) {
     // Values straight from storage may be anything; only objects with a text id can be keyed.
-    if (!isRecord(record) || typeof record.id !== 'string') continue;
+    if (!isPlainObject(record) || typeof record.id !== 'string') continue;
     const deletedAt: unknown = record.deleted_at;
-    const expired = typeof deletedAt === 'string' && !isDirty(record) && deletedAt <= cutoff;
+    const expired = !isLive(record) && typeof deletedAt === 'string' && !isDirty(record) && deletedAt <= cutoff;
     if (!expired) map.set(record.id, record);
   }
   return map;
@@ -114,19 +114,19 @@ export function mergeRemote<R extends SyncedRecord>(
   const next = draft(map);
   for (const incoming of remote) {
     const local = next.get(incoming.id);
-    const taken = { ...toRow(incoming), account } as unknown as R;
+    const taken = changed(toRow(incoming) as R, { account });
     if (
       merge !== undefined &&
       local !== undefined &&
       isDirty(local) &&
-      !isTombstone(local) &&
-      !isTombstone(incoming) &&
+      isLive(local) &&
+      isLive(incoming) &&
       !sameValue(toRow(local), toRow(incoming))
     ) {
       const merged = merge(local, incoming);
       next.set(
         incoming.id,
-        sameValue(toRow(merged), toRow(incoming)) ? taken : { ...merged, dirty: true, account },
+        sameValue(toRow(merged), toRow(incoming)) ? taken : changed(merged, { dirty: true, account }),
       );
     } else if (local === undefined || incoming.updated_at > local.updated_at) {
       next.set(incoming.id, taken);
@@ -135,7 +135,7 @@ export function mergeRemote<R extends SyncedRecord>(
     } else if (!sameValue(toRow(local), toRow(incoming))) {
       next.set(incoming.id, taken);
     } else if (isDirty(local) || local.account !== account) {
-      next.set(incoming.id, { ...local, dirty: false, account });
+      next.set(incoming.id, changed(local, { dirty: false, account }));
     }
   }
   return next.result();
@@ -157,10 +157,10 @@ export function markPushed<R extends SyncedRecord>(
     if (!accepted.has(sent.id) || current === undefined) continue;
     if (current.updated_at === sent.updated_at) {
       if (isDirty(current) || current.account !== account) {
-        next.set(sent.id, { ...current, dirty: false, account });
+        next.set(sent.id, changed(current, { dirty: false, account }));
       }
     } else if (current.account !== account) {
-      next.set(sent.id, { ...current, account });
+      next.set(sent.id, changed(current, { account }));
     }
   }
   return next.result();
@@ -188,7 +188,7 @@ export function forgetOtherAccounts<R extends SyncedRecord>(
   const next = draft(map);
   for (const [id, record] of map) {
     if (!hasAccount(record) || record.account === account) continue;
-    const isUnsyncedEdit = isDirty(record) && !isTombstone(record);
+    const isUnsyncedEdit = isDirty(record) && isLive(record);
     if (existing.has(record.account) && !isUnsyncedEdit) next.delete(id);
     else next.set(id, withoutAccount(record));
   }
@@ -215,7 +215,7 @@ export function reassignIds<R extends SyncedRecord>(
     if (record === undefined) continue;
     next.delete(oldId);
     next.delete(newId);
-    next.set(newId, { ...withoutAccount(record), id: newId, dirty: true });
+    next.set(newId, changed(withoutAccount(record), { id: newId, dirty: true }));
   }
   return next.result();
 }
@@ -238,15 +238,17 @@ export function mergeImported<R extends SyncedRecord>(
     if (local !== undefined && !(entry.updated_at > local.updated_at)) continue;
     if (!counted.has(entry.id)) {
       counted.add(entry.id);
-      if (local !== undefined && !isTombstone(local)) updated += 1;
+      if (local !== undefined && isLive(local)) updated += 1;
       else added += 1;
     }
-    next.set(entry.id, {
-      ...withoutAccount(entry),
-      deleted_at: null,
-      dirty: true,
-      ...(local !== undefined && hasAccount(local) ? { account: local.account } : {}),
-    });
+    next.set(
+      entry.id,
+      changed(withoutAccount(entry), {
+        deleted_at: null,
+        dirty: true,
+        ...(local !== undefined && hasAccount(local) ? { account: local.account } : {}),
+      }),
+    );
   }
   return { map: next.result(), result: { added, updated } };
 }
@@ -263,10 +265,10 @@ export function importable(
   dateFields: readonly string[] = [],
   now: number = Date.now(),
 ): ImportableRecord | null {
-  if (!isRecord(record) || !hasOwn(record, 'id')) return null;
+  if (!isPlainObject(record) || !hasOwn(record, 'id')) return null;
   const id = record.id;
   if (typeof id !== 'string' || !UUID.test(id)) return null;
-  const copy: Record<string, unknown> = { ...record, id: id.toLowerCase() };
+  const copy: Record<string, unknown> = withMembers(record, { id: id.toLowerCase() });
   for (const [key, value] of Object.entries(copy)) {
     if (typeof value === 'string') copy[key] = stripUnpairedSurrogates(value);
   }
@@ -294,7 +296,7 @@ export function parseBackup(text: string, format: string, field: string): unknow
   } catch {
     return null;
   }
-  if (!isRecord(value) || value.format !== format) return null;
+  if (!isPlainObject(value) || value.format !== format) return null;
   if (hasOwn(value, 'version') && value.version !== 1) return null;
   const entries = hasOwn(value, field) ? value[field] : undefined;
   return Array.isArray(entries) ? entries : null;

@@ -1,4 +1,4 @@
-import { type SessionStorage } from './sessionStorageTypes';
+import { type CredentialStore } from './credentialStoreTypes';
 
 /** A store of small texts, such as the device's protected storage for credentials. */
 export type SecretStore = {
@@ -55,7 +55,7 @@ const partKey = (key: string, slot: 0 | 1, index: number) => `${key}.${slot}.${i
  * in parts to the slot that the current header does not use, and only then does the header
  * switch over, so an interrupted write leaves the previous value readable.
  */
-export function createChunkedStorage(store: SecretStore, maxBytes = SECRET_CHUNK_BYTES): SessionStorage {
+export function createChunkedStorage(store: SecretStore, maxBytes = SECRET_CHUNK_BYTES): CredentialStore {
   async function deleteParts(key: string, header: Header | null): Promise<void> {
     if (!header) return;
     for (let index = 0; index < header.count; index += 1) {

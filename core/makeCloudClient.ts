@@ -1,7 +1,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
 import { type CloudConfig } from './cloudConfig';
-import { type SessionStorage } from './sessionStorageTypes';
+import { type CredentialStore } from './credentialStoreTypes';
 
 /** The backend client: tables, procedures, the realtime channel and the sign-in session. */
 export type CloudClient = SupabaseClient;
@@ -13,13 +13,13 @@ type RealtimeTransport = NonNullable<NonNullable<Parameters<typeof createClient>
 
 export type CloudClientOptions = {
   /** The session's home; without one the client keeps it in memory only. */
-  storage?: SessionStorage;
+  storage?: CredentialStore;
   /** A WebSocket class for runtimes that have none of their own (Node 20). */
   transport?: RealtimeTransport;
 };
 
 /** Removes the kept session from `storage`, so that the client finds none. */
-export function sessionForgetter(storage: SessionStorage): () => Promise<void> {
+export function sessionForgetter(storage: CredentialStore): () => Promise<void> {
   return () => storage.removeItem(SESSION_STORAGE_KEY);
 }
 

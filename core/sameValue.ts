@@ -1,4 +1,4 @@
-const hasOwn = (value: object, key: string): boolean => Object.prototype.hasOwnProperty.call(value, key);
+import { hasOwn } from './objects';
 
 function member(value: object, key: string): unknown {
   return hasOwn(value, key) ? (value as Record<string, unknown>)[key] : undefined;

@@ -1,3 +1,4 @@
+import { hasOwn, isPlainObject } from './objects';
 import { LOCALES, type Locale } from './translator';
 
 export const THEMES = ['system', 'light', 'dark'] as const;
@@ -86,12 +87,6 @@ const PX_TO_TEXT_SIZE: ReadonlyMap<number, TextSize> = new Map([
 export function textSizeFromPx(value: unknown): TextSize | undefined {
   return typeof value === 'number' ? PX_TO_TEXT_SIZE.get(value) : undefined;
 }
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-const hasOwn = (object: object, key: string): boolean => Object.prototype.hasOwnProperty.call(object, key);
 
 /**
  * Builds a complete record from whatever was stored, field by field: a member

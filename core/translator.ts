@@ -1,3 +1,5 @@
+import { hasOwn } from './objects';
+
 /** The ten locale codes, in the order the settings screen offers them. */
 export const LOCALES = ['en', 'es', 'pt-BR', 'fr', 'de', 'sv', 'ru', 'zh', 'ja', 'ko'] as const;
 
@@ -35,14 +37,17 @@ export type ResolvedLocale = {
 
 export type Params = Readonly<Record<string, string | number>>;
 
-export type Translator = {
+/**
+ * The texts of one locale. `TextKey` and `PluralKey` are the keys a caller may name, each kind only
+ * in its own function; any key still works at run time (an unknown one gives itself). A translator
+ * over more keys serves wherever one over fewer is asked for.
+ */
+export type Translator<TextKey extends string = string, PluralKey extends string = string> = {
   readonly locale: Locale;
   readonly formattingLocale: string;
-  t(key: string, params?: Params): string;
-  plural(key: string, count: number, params?: Params): string;
+  readonly t: (key: TextKey, params?: Params) => string;
+  readonly plural: (key: PluralKey, count: number, params?: Params) => string;
 };
-
-const hasOwn = (object: object, key: string): boolean => Object.prototype.hasOwnProperty.call(object, key);
 
 const primarySubtag = (tag: string): string => tag.split(/[-_]/, 1)[0].toLowerCase();
 
@@ -113,7 +118,11 @@ function makeNumberFormat(formattingLocale: string): Intl.NumberFormat {
   }
 }
 
-export function createTranslator(resolved: ResolvedLocale, catalog: Catalog, fallback: Catalog): Translator {
+export function createTranslator<TextKey extends string = string, PluralKey extends string = string>(
+  resolved: ResolvedLocale,
+  catalog: Catalog,
+  fallback: Catalog,
+): Translator<TextKey, PluralKey> {
   const { locale, formattingLocale } = resolved;
   const numberFormat = makeNumberFormat(formattingLocale);
 

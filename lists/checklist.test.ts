@@ -1,8 +1,9 @@
 import * as fc from 'fast-check';
 
 import { compareLists, displayTitle, isLiveList, liveView, mergeLists, toStored, type Checklist } from './checklist';
-import { hostileValue } from './hostileValues';
+import { hostileValue } from './testSupport/hostileValues';
 import { newItem, tombstone, type ChecklistItem } from './items';
+import { formerIsBlank, formerTrim, spacedText } from './testSupport/formerWhitespace';
 
 const T0 = '2026-03-01T10:00:00.000Z';
 const T1 = '2026-03-02T10:00:00.000Z';
@@ -223,6 +224,29 @@ describe('displayTitle', () => {
     ['not a tombstone, whose text is empty', '', [tombstone(item('a', 'x'), T1), item('b', 'Eggs')], 'Eggs'],
   ])('%s', (_, title, items, expected) => {
     expect(displayTitle({ title, items })).toBe(expected);
+  });
+
+  test('gives what the former pattern-based trimming gave, on texts full of whitespace', () => {
+    const formerDisplayTitle = (title: string, items: readonly ChecklistItem[]): string => {
+      const trimmed = formerTrim(title);
+      if (trimmed !== '') return trimmed;
+      const first = items.find((entry) => !formerIsBlank(entry.text));
+      return first === undefined ? '' : formerTrim(first.text);
+    };
+    fc.assert(
+      fc.property(spacedText, fc.array(spacedText, { maxLength: 4 }), (title, texts) => {
+        const items = texts.map((text, index) => item(`i${index}`, text));
+        expect(displayTitle({ title, items })).toBe(formerDisplayTitle(title, items));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  test('titles and items with runs of a million spaces are scanned once', () => {
+    const run = ' '.repeat(1_000_000);
+    const items = [item('a', run), item('b', `${run}Milk${run}and eggs${run}`)];
+    expect(displayTitle({ title: run, items })).toBe(`Milk${run}and eggs`);
+    expect(displayTitle({ title: `${run}Picnic${run}day${run}`, items })).toBe(`Picnic${run}day`);
   });
 });
 

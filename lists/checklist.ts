@@ -1,6 +1,8 @@
+import { isLive } from '../core/liveness';
+import { isPlainObject } from '../core/objects';
+import { isBlank, trimWhitespace } from '../core/text';
+import { withMembers } from '../core/withMembers';
 import { liveItems, mergeItemsAt, normalizeItems, type ChecklistItem } from './items';
-import { isBlank, trimWhitespace } from './text';
-import { withMembers } from './withMembers';
 
 /** One list, as stored and synced. */
 export type Checklist = {
@@ -28,8 +30,8 @@ export type LiveChecklist = {
 
 function readMembers(value: unknown): Record<string, unknown> | undefined {
   try {
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
-    const { id, title, items, pinned, created_at, updated_at, deleted_at } = value as Record<string, unknown>;
+    if (!isPlainObject(value)) return undefined;
+    const { id, title, items, pinned, created_at, updated_at, deleted_at } = value;
     return { id, title, items, pinned, created_at, updated_at, deleted_at };
   } catch {
     // A member whose getter throws, or a revoked proxy: the value is not a readable list.
@@ -61,7 +63,7 @@ export function toStored(value: unknown): Checklist | undefined {
 }
 
 export function isLiveList(list: Pick<Checklist, 'deleted_at'>): boolean {
-  return list.deleted_at === null || list.deleted_at === '';
+  return isLive(list);
 }
 
 /** The live view of a list; none for a deleted list. */

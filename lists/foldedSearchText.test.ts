@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import { foldedSearchText, searchableText } from './foldedSearchText';
 import { newItem, tombstone, type ChecklistItem } from './items';
-import { foldForSearch } from './text';
+import { foldForSearch } from './foldForSearch';
 
 const T0 = '2026-03-01T10:00:00.000Z';
 

@@ -1,5 +1,6 @@
+import { isLive } from '../core/liveness';
+import { foldForSearch } from './foldForSearch';
 import { type ChecklistItem } from './items';
-import { foldForSearch } from './text';
 
 type Searchable = { title: string; items: readonly ChecklistItem[] };
 type Folding = { title: string; texts: string[]; folded: string };
@@ -8,8 +9,6 @@ type Folding = { title: string; texts: string[]; folded: string };
 // answered only after checking that the title and every live item text are still the ones it was
 // made from, so a list changed in place is folded afresh. Entries go when their list is collected.
 const foldings = new WeakMap<object, Folding>();
-
-const isLive = (item: ChecklistItem): boolean => item.deleted_at === null || item.deleted_at === '';
 
 function madeFrom(folding: Folding, list: Searchable): boolean {
   if (folding.title !== list.title) return false;

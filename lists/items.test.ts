@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import { withMembers } from '../core/withMembers';
 import {
   ITEM_TOMBSTONE_TTL_MS,
   changeItems,
@@ -12,8 +13,8 @@ import {
   tombstone,
   type ChecklistItem,
 } from './items';
-import { hostileValue } from './hostileValues';
-import { withMembers } from './withMembers';
+import { hostileValue } from './testSupport/hostileValues';
+import { formerIsBlank, formerTrim, spacedText } from './testSupport/formerWhitespace';
 
 const T0 = '2026-03-01T10:00:00.000Z';
 const T1 = '2026-03-02T10:00:00.000Z';
@@ -215,6 +216,30 @@ describe('previewText', () => {
     const items = ['a', 'b', 'c'].map((text) => item(text, text));
     expect(previewText(items, 2)).toBe('a · b');
     expect(previewText(items, 0)).toBe('');
+  });
+
+  test('gives what the former pattern-based trimming gave, on texts full of whitespace', () => {
+    const formerPreview = (items: readonly ChecklistItem[], limit: number): string => {
+      const withText = items.filter((entry) => !formerIsBlank(entry.text));
+      const unchecked = withText.filter((entry) => !entry.checked);
+      const shown = (unchecked.length > 0 ? unchecked : withText).slice(0, Math.max(0, limit));
+      return shown.map((entry) => formerTrim(entry.text)).join(' \u00b7 ');
+    };
+    const entries = fc.array(fc.tuple(spacedText, fc.boolean()), { maxLength: 7 });
+    fc.assert(
+      fc.property(entries, fc.integer({ min: 0, max: 5 }), (pairs, limit) => {
+        const items = pairs.map(([text, isChecked], index) => item(`i${index}`, text, { checked: isChecked }));
+        expect(previewText(items, limit)).toBe(formerPreview(items, limit));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  test('items with runs of a million spaces are scanned once', () => {
+    const run = ' '.repeat(1_000_000);
+    const items = [item('a', run), item('b', `${run}milk${run}and eggs${run}`), item('c', `bread${run}`, { checked: true })];
+    expect(previewText(items)).toBe(`milk${run}and eggs`);
+    expect(previewText(items.slice(2))).toBe('bread');
   });
 });
 

@@ -1,5 +1,7 @@
-import { isBlank, stripUnpairedSurrogates, trimWhitespace } from './text';
-import { withMembers } from './withMembers';
+import { isLive } from '../core/liveness';
+import { isPlainObject } from '../core/objects';
+import { isBlank, stripUnpairedSurrogates, trimWhitespace } from '../core/text';
+import { withMembers } from '../core/withMembers';
 
 /** One item of a list. Items read from outside may carry further members, which are kept. */
 export type ChecklistItem = {
@@ -26,14 +28,10 @@ export const PREVIEW_SEPARATOR = ' \u00b7 ';
 
 export type ItemCounts = { total: number; checked: number; remaining: number };
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 const ITEM_MEMBERS: ReadonlySet<string> = new Set(['id', 'text', 'checked', 'updated_at', 'deleted_at']);
 
 function readItem(value: unknown): ChecklistItem | undefined {
-  if (!isRecord(value)) return undefined;
+  if (!isPlainObject(value)) return undefined;
   const { id, text, checked, updated_at, deleted_at } = value;
   if (typeof id !== 'string' || id === '' || typeof text !== 'string') return undefined;
   const item: ChecklistItem = {
@@ -96,7 +94,7 @@ export function normalizeItems(value: unknown): ChecklistItem[] {
 }
 
 export function isLiveItem(item: ChecklistItem): boolean {
-  return item.deleted_at === null || item.deleted_at === '';
+  return isLive(item);
 }
 
 export function liveItems(items: readonly ChecklistItem[]): ChecklistItem[] {

@@ -1,4 +1,13 @@
-import { fromRow } from './listsCollection';
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { createSyncedCollection } from '../core/collection';
+import { createMemoryKeyValueStore } from '../core/memoryKeyValueStore';
+import { createRecordStore, createSqliteBackend } from '../core/records';
+import { nodeDatabaseOpener } from '../core/sqliteNode';
+import { fromRow, LISTS_STORAGE_KEY, listsCollectionConfig, type SyncedChecklist } from './listsCollection';
 
 const base = {
   id: '5a0c6a6e-7f7e-4a53-9b0c-9b1f1f0a0a01',
@@ -41,5 +50,41 @@ describe('a backend row as a list', () => {
 
   test('a time that is not a time fails', () => {
     expect(() => fromRow({ ...base, updated_at: 'yesterday' })).toThrow(/Not a time/);
+  });
+});
+
+describe('loading stored lists', () => {
+  let directory: string;
+  beforeEach(() => {
+    directory = mkdtempSync(path.join(os.tmpdir(), 'tickora-lists-'));
+  });
+  afterEach(() => rmSync(directory, { recursive: true, force: true }));
+
+  const stored = (id: string, deleted_at: string | null) => ({
+    id,
+    title: id,
+    items: [],
+    pinned: false,
+    created_at: '2020-01-01T00:00:00.000Z',
+    updated_at: '2020-01-01T00:00:00.000Z',
+    deleted_at,
+  });
+
+  test('a list whose deleted_at is the empty text loads as live and stays stored; an expired tombstone goes', async () => {
+    const store = createRecordStore(createSqliteBackend(nodeDatabaseOpener(directory)), LISTS_STORAGE_KEY);
+    await store.write([stored('blank', ''), stored('live', null), stored('expired', '2020-01-02T00:00:00.000Z')], []);
+    const config = listsCollectionConfig();
+    const collection = createSyncedCollection<SyncedChecklist>({
+      config: () => config,
+      store,
+      keyValue: createMemoryKeyValueStore(),
+      randomId: randomUUID,
+    });
+    await collection.loaded();
+
+    expect([...collection.getSnapshot().items.keys()]).toEqual(['blank', 'live']);
+    const kept = (await store.load()) as { id: string }[];
+    expect(kept.map((list) => list.id).sort()).toEqual(['blank', 'live']);
+    collection.dispose();
   });
 });

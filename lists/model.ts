@@ -36,5 +36,6 @@ export {
   searchableText,
   type PreparedQuery,
 } from './search';
-export { WHITESPACE_CHARS, foldForSearch, isBlank, splitWords, stripUnpairedSurrogates, trimWhitespace } from './text';
-export { withMembers } from './withMembers';
+export { WHITESPACE_CHARS, isBlank, splitWords, stripUnpairedSurrogates, trimWhitespace } from '../core/text';
+export { foldForSearch } from './foldForSearch';
+export { withMembers } from '../core/withMembers';

@@ -1,7 +1,8 @@
 import * as fc from 'fast-check';
 
 import { parseLines } from './parseLines';
-import { isBlank, trimWhitespace } from './text';
+import { isBlank, trimWhitespace } from '../core/text';
+import { formerParseLines, spacedText } from './testSupport/formerWhitespace';
 
 describe('parseLines', () => {
   test('bullets and boxes followed by whitespace go, blank lines are dropped', () => {
@@ -50,5 +51,25 @@ describe('parseLines', () => {
         expect(parseLines(lines.map((line) => ` ${line} `).join('\r\n'))).toEqual(lines);
       }),
     );
+  });
+
+  test('gives what the former patterns gave, on texts full of whitespace, bullets and boxes', () => {
+    fc.assert(
+      fc.property(spacedText, (text) => {
+        expect(parseLines(text)).toEqual(formerParseLines(text));
+      }),
+      { numRuns: 5000 },
+    );
+  });
+
+  // A box opened and never closed made the former pattern try every split of the run inside it.
+  const RUN = ' '.repeat(1_000_000);
+  test.each([
+    ['inside a line', `- milk${RUN}and eggs${RUN}`, [`milk${RUN}and eggs`]],
+    ['inside an unclosed box', `[${RUN}x${RUN}milk`, [`[${RUN}x${RUN}milk`]],
+    ['inside a box', `-${RUN}[${RUN}x${RUN}]${RUN}milk`, ['milk']],
+    ['on a line of their own', `${RUN}\r\nmilk`, ['milk']],
+  ])('a run of a million spaces %s is scanned once', (_, text, expected) => {
+    expect(parseLines(text)).toEqual(expected);
   });
 });

@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import { newItem, tombstone, type ChecklistItem } from './items';
 import { listMatcher, matches, matchesPrepared, matchesSearch, prepareQuery, searchableText } from './search';
-import { foldForSearch } from './text';
+import { foldForSearch } from './foldForSearch';
 
 const T0 = '2026-03-01T10:00:00.000Z';
 const items = (...texts: string[]): ChecklistItem[] => texts.map((text, index) => newItem(`i${index}`, text, T0));

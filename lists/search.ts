@@ -1,6 +1,7 @@
+import { splitWords } from '../core/text';
 import { foldedSearchText, searchableText } from './foldedSearchText';
 import { type ChecklistItem } from './items';
-import { foldForSearch, splitWords } from './text';
+import { foldForSearch } from './foldForSearch';
 
 /** A query folded and split once, to test many texts against. */
 export type PreparedQuery = { readonly words: readonly string[] };

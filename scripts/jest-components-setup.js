@@ -1,1 +1,6 @@
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
+// AsyncStorage has no native module under Jest; anything that reaches the app's key-value store
+// (the kit's Text reads the settings) gets the library's in-memory stand-in.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);

@@ -6,6 +6,12 @@
 /** The base keys of the plural messages of a table. */
 export type PluralBase<K> = K extends `${infer Base}_other` ? Base : never;
 
+/** The keys of a table's plural messages, as `plural` takes them: without the category suffix. */
+export type PluralKeyOf<Table> = PluralBase<keyof Table & string>;
+
+/** The keys of a table's messages without plural forms, as `t` takes them. */
+export type TextKeyOf<Table> = Exclude<keyof Table & string, `${PluralKeyOf<Table>}_${'one' | 'few' | 'many' | 'other'}`>;
+
 /** Locales whose rule gives "one" and "other": the same keys as the source. */
 export type OneOtherTable<Source> = { readonly [K in keyof Source]: string };
 

@@ -9,7 +9,7 @@ import {
   type PluralCategory,
 } from '../../core/translator';
 import { en } from './en';
-import { appTranslations, catalogs, type MessageKey } from './index';
+import { appTranslations, catalogs, type MessageKey, type PluralKey, type TextKey } from './index';
 
 const ENGLISH = catalogs.en;
 const PLURAL_BASES = Object.keys(ENGLISH)
@@ -195,5 +195,28 @@ describe('translators over the catalogue set', () => {
       }
     }
     expect(wrong).toEqual([]);
+  });
+});
+
+describe('message keys', () => {
+  const t = createTranslator<TextKey, PluralKey>({ locale: 'en', formattingLocale: 'en' }, catalogs.en, catalogs.en);
+
+  test('t takes the keys of the app and of the shared messages, plural the base keys of plural messages', () => {
+    expect(t.t('list.untitled')).toBe('Untitled');
+    expect(t.t('common.cancel')).toBe('Cancel');
+    expect(t.plural('lists.summary', 2)).toBe('2 lists');
+  });
+
+  // Each of these lines type-checks only because of its marker: a misspelt key, or a key of the
+  // other kind, fails the type check. At run time they still answer, as every lookup does.
+  test('a key the catalogue lacks, or a key of the other kind, is a type error', () => {
+    // @ts-expect-error a misspelt key
+    expect(t.t('list.untiteld')).toBe('list.untiteld');
+    // @ts-expect-error a plural message read with t
+    expect(t.t('lists.summary')).toBe('lists.summary');
+    // @ts-expect-error one form of a plural message read with t
+    expect(t.t('lists.summary_one')).toBe('{count} list');
+    // @ts-expect-error a message without plural forms read with plural
+    expect(t.plural('list.untitled', 2)).toBe('list.untitled');
   });
 });

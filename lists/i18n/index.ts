@@ -1,6 +1,6 @@
 import { coreTranslations } from '../../core/i18n';
 import { en as coreEn } from '../../core/i18n/en';
-import { type PluralBase } from '../../core/i18n/pluralTables';
+import { type PluralKeyOf, type TextKeyOf } from '../../core/i18n/pluralTables';
 import { type CatalogSet } from '../../core/translator';
 import { de } from './de';
 import { en } from './en';
@@ -44,13 +44,11 @@ export const catalogs: CatalogSet = {
   ko: { ...coreTranslations.ko, ...ko },
 };
 
-type EnglishKey = keyof typeof englishCatalog;
-
 /** Base keys of the plural messages, read with `plural`. */
-export type PluralKey = PluralBase<EnglishKey>;
+export type PluralKey = PluralKeyOf<typeof englishCatalog>;
 
 /** Keys of the messages without plural forms, read with `t`. */
-export type TextKey = Exclude<EnglishKey, `${PluralKey}_${'one' | 'other'}`>;
+export type TextKey = TextKeyOf<typeof englishCatalog>;
 
 /** Every key a caller may name: a text key for `t` or a plural base key for `plural`. */
 export type MessageKey = TextKey | PluralKey;

@@ -1,7 +1,7 @@
 import { randomUUID } from 'expo-crypto';
 import { useEffect, useState } from 'react';
 
-import { AccountProvider, useAccount } from '../../../core/account';
+import { AccountProvider, useAccount } from '../../../core/accountProvider';
 import { Button, Field, Output, Page } from '../controls';
 import { errorText } from '../errorText';
 

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { DATABASE_CONTRACT, type DatabaseContractCase } from '../../../core/databaseContract';
-import { openExpoDatabase } from '../../../core/sqliteExpo';
+import { openExpoDatabase } from '../../../core/platform/sqliteExpo';
 import { Output, Page } from '../controls';
 import { errorText } from '../errorText';
 

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 
-import { openRecordStore } from '../../../core/appStorage';
+import { openAppRecordStore } from '../../../core/platform/appRecordStore';
 import { Button, Field, Output, Page } from '../controls';
 import { errorText } from '../errorText';
 
-const store = openRecordStore('harness.records.v1');
+const store = openAppRecordStore('harness.records.v1');
 
 type Shown = { state: 'loading' } | { state: 'loaded'; ids: string[] } | { state: 'failed'; message: string };
 

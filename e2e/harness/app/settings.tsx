@@ -1,4 +1,4 @@
-import { SETTINGS, SettingsProvider, TEXT_SIZES, THEMES, useSettings } from '../../../core/settings';
+import { SETTINGS, SettingsProvider, TEXT_SIZES, THEMES, useSettings } from '../../../core/settingsProvider';
 import { Button, Output, Page } from '../controls';
 
 function SettingsView() {

@@ -1,10 +1,7 @@
-import { createAppI18n } from '../../../core/appI18n';
-import { SETTINGS, SettingsProvider, useSettings } from '../../../core/settings';
 import { LANGUAGE_SETTINGS } from '../../../core/settingsModel';
-import { catalogs } from '../../../lists/i18n';
+import { SETTINGS, SettingsProvider, useSettings } from '../../../core/settingsProvider';
+import { I18nProvider, useT } from '../../../lists/i18n/appI18n';
 import { Button, Output, Page } from '../controls';
-
-const { I18nProvider, useT } = createAppI18n(catalogs);
 
 function TranslatorView() {
   const t = useT();

@@ -3,7 +3,7 @@ import { createContext, useContext, useEffect, useLayoutEffect, useState, type R
 import { AppState } from 'react-native';
 
 import { coreTranslations } from './i18n';
-import { useSettings } from './settings';
+import { useSettings } from './settingsProvider';
 import {
   createTranslator as createTranslatorWith,
   DEFAULT_LOCALE,
@@ -23,13 +23,14 @@ export const INITIAL_TRANSLATOR: Translator = createTranslatorWith(
 
 export type I18nProviderProps = { children?: ReactNode };
 
-export type AppI18n = {
+/** The localization of one app, its translators typed over the app's message keys. */
+export type AppI18n<TextKey extends string = string, PluralKey extends string = string> = {
   I18nProvider: (props: I18nProviderProps) => ReactNode;
   /** The provider's current translator; the initial one outside a provider. */
-  useT: () => Translator;
+  useT: () => Translator<TextKey, PluralKey>;
   /** The most recently published translator, for code that is not drawn. */
-  getT: () => Translator;
-  createTranslator: (resolved: ResolvedLocale, catalog: Catalog) => Translator;
+  getT: () => Translator<TextKey, PluralKey>;
+  createTranslator: (resolved: ResolvedLocale, catalog: Catalog) => Translator<TextKey, PluralKey>;
 };
 
 /** The device's preferred language tags, most preferred first, as one text joined with ",". */
@@ -39,10 +40,16 @@ function readDeviceTags(): string {
     .join(',');
 }
 
-/** Binds the translator provider and its hooks to one catalogue set, whose "en" catalogue is the fallback. */
-export function createAppI18n(catalogs: CatalogSet): AppI18n {
-  const TranslatorContext = createContext<Translator>(INITIAL_TRANSLATOR);
-  let published = INITIAL_TRANSLATOR;
+/**
+ * Binds the translator provider and its hooks to one catalogue set, whose "en" catalogue is the
+ * fallback; `TextKey` and `PluralKey` are the keys of that set, which its callers may name.
+ */
+export function createAppI18n<TextKey extends string = string, PluralKey extends string = string>(
+  catalogs: CatalogSet,
+): AppI18n<TextKey, PluralKey> {
+  type AppTranslator = Translator<TextKey, PluralKey>;
+  const TranslatorContext = createContext<AppTranslator>(INITIAL_TRANSLATOR);
+  let published: AppTranslator = INITIAL_TRANSLATOR;
 
   function I18nProvider({ children }: I18nProviderProps) {
     const { language } = useSettings().settings;

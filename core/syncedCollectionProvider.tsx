@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { AppState } from 'react-native';
 
-import { onAccountDeleted, useAccount } from './account';
+import { onAccountDeleted, useAccount } from './accountProvider';
 import type { SyncedRecord } from './bookkeeping';
 import {
   createSyncedCollection,

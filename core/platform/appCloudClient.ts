@@ -1,10 +1,10 @@
 import Constants from 'expo-constants';
 
-import { readCloudConfig } from './cloudConfig';
-import { makeCloudClient, sessionForgetter, type CloudClient } from './makeCloudClient';
-import { platformSessionStorage } from './sessionStorage';
+import { readCloudConfig } from '../cloudConfig';
+import { makeCloudClient, sessionForgetter, type CloudClient } from '../makeCloudClient';
+import { deviceCredentialStore } from './credentialStore';
 
-export { type CloudClient } from './makeCloudClient';
+export { type CloudClient } from '../makeCloudClient';
 
 type Made = { client: CloudClient | null; forgetSession: () => Promise<void> };
 
@@ -13,7 +13,7 @@ let made: Made | null = null;
 function make(): Made {
   if (!made) {
     const config = readCloudConfig(Constants.expoConfig?.extra);
-    const storage = platformSessionStorage();
+    const storage = deviceCredentialStore();
     made = {
       client: config ? makeCloudClient(config, { storage }) : null,
       forgetSession: storage ? sessionForgetter(storage) : () => Promise.resolve(),

@@ -1,4 +1,4 @@
-import { type SessionStorage } from './sessionStorageTypes';
+import { type CredentialStore } from '../credentialStoreTypes';
 
 // The browser has no protected storage for credentials, so the session lives in localStorage.
 function localStore(): Storage | null {
@@ -10,8 +10,8 @@ function localStore(): Storage | null {
   }
 }
 
-/** The browser's session storage; undefined where there is none, so the client keeps it in memory. */
-export function platformSessionStorage(): SessionStorage | undefined {
+/** Where the browser keeps the backend session; undefined without localStorage, so the client keeps it in memory. */
+export function deviceCredentialStore(): CredentialStore | undefined {
   const store = localStore();
   if (!store) return undefined;
   return {

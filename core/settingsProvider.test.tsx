@@ -16,7 +16,7 @@ import {
   useSettings,
   useTextScale,
   type Settings,
-} from './settings';
+} from './settingsProvider';
 import { type KeyValueStore } from './settingsStore';
 
 jest.mock('@react-native-async-storage/async-storage', () =>

@@ -1,7 +1,7 @@
 import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
-import { type Database, type DatabaseOpener, type SqlRow } from './database';
-import { explainDatabaseFailure } from './databaseInUse';
+import { type Database, type DatabaseOpener, type SqlRow } from '../database';
+import { explainDatabaseFailure } from '../databaseInUse';
 
 async function explained<T>(work: Promise<T>): Promise<T> {
   try {

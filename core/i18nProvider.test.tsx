@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { type AppStateStatus, AppState, Pressable, Text } from 'react-native';
 
-import { createAppI18n, INITIAL_TRANSLATOR } from './appI18n';
-import { SETTINGS, SettingsProvider, useSettings, type Settings } from './settings';
+import { createAppI18n, INITIAL_TRANSLATOR } from './i18nProvider';
+import { SETTINGS, SettingsProvider, useSettings, type Settings } from './settingsProvider';
 import { LOCALES, type Catalog, type CatalogSet, type Translator } from './translator';
 
 jest.mock('@react-native-async-storage/async-storage', () =>

@@ -2,8 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { AppState, Text, type AppStateStatus } from 'react-native';
 import WebSocket from 'ws';
 
-import { AccountProvider, useAccount } from './account';
-import { cloudClient } from './cloud';
+import { AccountProvider, useAccount } from './accountProvider';
+import { cloudClient } from './platform/appCloudClient';
 
 // The build's backend settings as expo-constants reports them.
 jest.mock('expo-constants', () => ({

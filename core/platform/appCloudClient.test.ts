@@ -1,6 +1,6 @@
 import WebSocket from 'ws';
 
-type CloudModule = typeof import('./cloud');
+type CloudModule = typeof import('./appCloudClient');
 
 // Node 20 has no WebSocket of its own, and the client looks for one when it is made.
 (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
@@ -20,7 +20,7 @@ jest.mock('expo-constants', () => ({
 function freshCloud(): CloudModule {
   let cloud: CloudModule | undefined;
   jest.isolateModules(() => {
-    cloud = jest.requireActual<CloudModule>('./cloud');
+    cloud = jest.requireActual<CloudModule>('./appCloudClient');
   });
   if (!cloud) throw new Error('the module did not load');
   return cloud;

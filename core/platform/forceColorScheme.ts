@@ -1,6 +1,6 @@
 import { Appearance } from 'react-native';
 
-import { type Theme } from './settingsModel';
+import { type Theme } from '../settingsModel';
 
 /** Makes the whole app use the chosen scheme; "system" lifts the forcing so the device's scheme applies. */
 export function forceColorScheme(theme: Theme): void {

@@ -2,7 +2,7 @@ import { createContext, useContext, useEffect, useState, useSyncExternalStore, t
 import { AppState } from 'react-native';
 
 import { createAccountSession, UNAVAILABLE_ACCOUNT, type Account, type AppStateSource } from './accountSession';
-import { cloudClient, forgetCloudSession } from './cloud';
+import { cloudClient, forgetCloudSession } from './platform/appCloudClient';
 
 export { ACCOUNTS_NOT_SET_UP, onAccountDeleted, type Account } from './accountSession';
 

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { foldForSearch, isBlank, splitWords, stripUnpairedSurrogates, trimWhitespace } from './text';
+import { isBlank, splitWords, stripUnpairedSurrogates, trimWhitespace, WHITESPACE_CHARS } from './text';
 
 const WHITESPACE = [
   '\t', '\v', '\f', ' ', '\u00a0', '\ufeff', '\u1680', '\u2000', '\u2005', '\u200a', '\u202f',
@@ -45,6 +45,52 @@ describe('whitespace', () => {
   test('trimming keeps inner whitespace and a surrogate pair at the edges', () => {
     expect(trimWhitespace('\u2028 a \u00a0 b\t')).toBe('a \u00a0 b');
     expect(trimWhitespace(' \ud83d\ude00 ')).toBe('\ud83d\ude00');
+  });
+});
+
+// The pattern-based forms these functions had before they scanned: the results to keep.
+const FORMER_TRIM = new RegExp(`^[${WHITESPACE_CHARS}]+|[${WHITESPACE_CHARS}]+$`, 'gu');
+const FORMER_BLANK = new RegExp(`^[${WHITESPACE_CHARS}]*$`, 'u');
+const FORMER_RUN = new RegExp(`[${WHITESPACE_CHARS}]+`, 'u');
+const former = {
+  trimWhitespace: (text: string) => text.replace(FORMER_TRIM, ''),
+  isBlank: (text: string) => FORMER_BLANK.test(text),
+  splitWords: (text: string) => text.split(FORMER_RUN).filter((piece) => piece !== ''),
+};
+
+/** Texts made mostly of whitespace, near misses, surrogate halves and runs of each. */
+const spacedText = fc
+  .array(
+    fc.oneof(
+      fc.constantFrom(...WHITESPACE, ...NOT_WHITESPACE, '\ud83d', '\ude00', '\ud83d\ude00', 'milk'),
+      fc.tuple(fc.constantFrom(...WHITESPACE), fc.integer({ min: 2, max: 20 })).map(([char, count]) => char.repeat(count)),
+      fc.string({ unit: 'binary', maxLength: 4 }),
+    ),
+    { maxLength: 25 },
+  )
+  .map((pieces) => pieces.join(''));
+
+describe('whitespace functions keep their former results', () => {
+  test.each(['trimWhitespace', 'isBlank', 'splitWords'] as const)('%s', (name) => {
+    const now = { trimWhitespace, isBlank, splitWords }[name];
+    fc.assert(
+      fc.property(spacedText, (text) => {
+        expect(now(text)).toEqual(former[name](text));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  // Each of these took minutes when a run of whitespace was rescanned from every one of its units.
+  const RUN = ' '.repeat(1_000_000);
+  test.each([
+    ['inside a text', `a${RUN}b`, `a${RUN}b`, false, ['a', 'b']],
+    ['at both ends', `${RUN}a${RUN}`, 'a', false, ['a']],
+    ['alone', RUN, '', true, []],
+  ])('a run of a million spaces %s is scanned once', (_, text, trimmed, blank, words) => {
+    expect(trimWhitespace(text)).toBe(trimmed);
+    expect(isBlank(text)).toBe(blank);
+    expect(splitWords(text)).toEqual(words);
   });
 });
 
@@ -95,65 +141,6 @@ describe('stripUnpairedSurrogates', () => {
             at += 1;
           }
         }
-      }),
-    );
-  });
-});
-
-describe('foldForSearch', () => {
-  test.each([
-    ['Crème Brûlée', 'creme brulee'],
-    ['ÅNGSTRÖM', 'angstrom'],
-    ['Ça va', 'ca va'],
-    ['naïve façade', 'naive facade'],
-    ['a^b`c', 'abc'],
-    ['İstanbul', 'istanbul'],
-    ['ΣΊΣΥΦΟΣ', 'σισυφος'],
-    ['Straße', 'straße'],
-    ['Ｍｉｌｋ', 'ｍｉｌｋ'],
-    ['日本語', '日本語'],
-  ])('%s folds to %s', (input, expected) => {
-    expect(foldForSearch(input)).toBe(expected);
-  });
-
-  test('folding ignores the host locale', () => {
-    const turkish = 'I'.toLocaleLowerCase('tr');
-    expect(turkish).toBe('ı');
-    expect(foldForSearch('I')).toBe('i');
-  });
-
-  const foldFully = (text: string) => text.normalize('NFD').replace(/\p{Diacritic}/gu, '').toLowerCase();
-
-  test('every single UTF-16 code unit folds as decomposing, dropping diacritics and lower-casing do', () => {
-    const differing: string[] = [];
-    for (let code = 0; code <= 0xffff; code += 1) {
-      const char = String.fromCharCode(code);
-      if (foldForSearch(char) !== foldFully(char)) differing.push(code.toString(16));
-    }
-    expect(differing).toEqual([]);
-  });
-
-  test('mixed texts fold as decomposing, dropping diacritics and lower-casing do', () => {
-    const piece = fc.oneof(
-      fc.constantFrom('a', 'Z', '^', '`', '_', ' ', '\n', 'İ', 'Σ', 'σ', 'ΑΣ', 'ǅ', 'Ǆ', 'ß', 'ẞ', '\u0301', '\u0327\u0301', '\u0345', '\u00b7', '\u212a'),
-      fc.integer({ min: 0x80, max: 0x24f }).map((code) => String.fromCharCode(code)),
-      fc.integer({ min: 0x250, max: 0x3ff }).map((code) => String.fromCharCode(code)),
-      fc.string({ unit: 'binary' }),
-    );
-    fc.assert(
-      fc.property(fc.array(piece, { maxLength: 10 }), (pieces) => {
-        const text = pieces.join('');
-        expect(foldForSearch(text)).toBe(foldFully(text));
-      }),
-      { numRuns: 3000 },
-    );
-  });
-
-  test('folding twice gives the same as folding once', () => {
-    fc.assert(
-      fc.property(fc.oneof(fc.string({ unit: 'grapheme' }), fc.string({ unit: 'binary' }), codeUnitText), (text) => {
-        const folded = foldForSearch(text);
-        expect(foldForSearch(folded)).toBe(folded);
       }),
     );
   });

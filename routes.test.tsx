@@ -1,7 +1,7 @@
 import { renderRouter, screen } from 'expo-router/testing-library';
 
-import RootLayout from '../../app/_layout';
-import Index from '../../app/index';
+import RootLayout from './app/_layout';
+import Index from './app/index';
 
 describe('the route table', () => {
   test('the root route shows the app name inside the root stack', async () => {

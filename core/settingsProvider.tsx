@@ -1,14 +1,14 @@
 import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useColorScheme as useDeviceColorScheme } from 'react-native';
 
-import { loadKeyValueStore } from './asyncKeyValueStore';
-import { forceColorScheme } from './forceColorScheme';
-import { setHapticsEnabled } from './haptics';
-import { useReduceMotion } from './reduceMotion';
+import { appKeyValueStore } from './platform/appKeyValueStore';
+import { forceColorScheme } from './platform/forceColorScheme';
+import { setHapticsEnabled } from './platform/haptics';
+import { useReduceMotion } from './platform/reduceMotion';
 import { scaleSize, SETTINGS, textScaleOf, type Settings, type SettingsConfig } from './settingsModel';
 import { createSettingsStore, type KeyValueStore } from './settingsStore';
 
-export { bump, setHapticsEnabled, success, tick } from './haptics';
+export { bump, setHapticsEnabled, success, tick } from './platform/haptics';
 export {
   ACCENT_KEYS,
   BASE_SETTINGS,
@@ -53,7 +53,7 @@ export type SettingsProviderProps = SettingsConfig<Settings> & {
 /** Owns the settings record: reads it once, keeps it in memory and saves every change. */
 export function SettingsProvider({ storageKey, defaults, options, keyValueStore, children }: SettingsProviderProps) {
   const [store] = useState(() =>
-    createSettingsStore({ storageKey, defaults, options }, keyValueStore ?? loadKeyValueStore()),
+    createSettingsStore({ storageKey, defaults, options }, keyValueStore ?? appKeyValueStore()),
   );
   useEffect(() => {
     void store.load();

@@ -2,10 +2,36 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { listsCollectionConfig, type SyncedChecklist } from '../lists/listsCollection';
+import type { SyncedRecord } from './bookkeeping';
 import { createMemoryKeyValueStore } from './memoryKeyValueStore';
+import { isPlainObject } from './objects';
 import type { RecordStore } from './records';
-import { SyncProvider, useSync, useSyncedCollection } from './syncedCollection';
+import { SyncProvider, useSync, useSyncedCollection } from './syncedCollectionProvider';
+import type { CollectionConfig } from './syncTypes';
+
+/** A small synced record of its own, so that these tests need no app's collection. */
+type Note = SyncedRecord & { readonly title: string };
+
+function readNote(value: unknown): Note | null {
+  if (!isPlainObject(value)) return null;
+  const { id, title, updated_at, deleted_at } = value;
+  if (typeof id !== 'string' || typeof title !== 'string' || typeof updated_at !== 'string') return null;
+  return { id, title, updated_at, deleted_at: typeof deleted_at === 'string' ? deleted_at : null };
+}
+
+const NOTES: CollectionConfig<Note> = {
+  storageKey: 'test.notes.v1',
+  syncKey: 'test.notes.sync.v1',
+  table: 'notes',
+  columns: 'id,title,updated_at,deleted_at',
+  fromStored: readNote,
+  fromRow: (row) => {
+    const note = readNote(row);
+    if (note === null) throw new Error('not a note');
+    return note;
+  },
+  erased: { title: '' },
+};
 
 function memoryStore(initial: object[]): RecordStore & { rows: Map<string, object> } {
   const rows = new Map(initial.map((row) => [(row as { id: string }).id, row]));
@@ -20,12 +46,9 @@ function memoryStore(initial: object[]): RecordStore & { rows: Map<string, objec
   };
 }
 
-const stored: SyncedChecklist = {
+const stored: Note = {
   id: 'a1b2c3d4-0000-4000-8000-000000000001',
   title: 'Groceries',
-  items: [],
-  pinned: false,
-  created_at: '2026-01-01T00:00:00.000Z',
   updated_at: '2026-01-01T00:00:00.000Z',
   deleted_at: null,
 };
@@ -35,16 +58,16 @@ function SyncState() {
   return <Text>{`sync ${sync.state}`}</Text>;
 }
 
-function Lists({ store }: { store: RecordStore }) {
-  const lists = useSyncedCollection(listsCollectionConfig(), () => ({
+function Notes({ store }: { store: RecordStore }) {
+  const notes = useSyncedCollection(NOTES, () => ({
     store,
     keyValue: createMemoryKeyValueStore(),
     randomId: () => 'unused',
   }));
   return (
-    <SyncProvider status={lists.sync}>
-      <Pressable role="button" aria-label="Rename" onPress={() => lists.edit(stored.id, { title: 'Groceries and more' })} />
-      <Text>{lists.loading ? 'loading' : [...lists.items.values()].map((list) => list.title).join(',')}</Text>
+    <SyncProvider status={notes.sync}>
+      <Pressable role="button" aria-label="Rename" onPress={() => notes.edit(stored.id, { title: 'Groceries and more' })} />
+      <Text>{notes.loading ? 'loading' : [...notes.items.values()].map((note) => note.title).join(',')}</Text>
       <SyncState />
     </SyncProvider>
   );
@@ -69,9 +92,9 @@ describe('the synced collection in React', () => {
     expect(await screen.findByText('answered null')).toBeTruthy();
   });
 
-  test('loads the stored lists, shows edits at once and writes them back', async () => {
+  test('loads the stored records, shows edits at once and writes them back', async () => {
     const store = memoryStore([stored]);
-    render(<Lists store={store} />);
+    render(<Notes store={store} />);
     expect(await screen.findByText('Groceries')).toBeTruthy();
     // A build without backend settings has no account: the collection never syncs.
     expect(screen.getByText('sync off')).toBeTruthy();

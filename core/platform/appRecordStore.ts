@@ -1,0 +1,7 @@
+import { openRecordStore, type RecordStore } from '../records';
+import { openExpoDatabase } from './sqliteExpo';
+
+/** The app's record store for `collection`, in the device's (or the browser's) SQLite database. */
+export function openAppRecordStore(collection: string): RecordStore {
+  return openRecordStore(collection, openExpoDatabase);
+}
