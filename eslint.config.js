@@ -107,13 +107,4 @@ module.exports = defineConfig([
       'no-restricted-imports': ['error', { patterns: [REACT_AND_PLATFORM_PACKAGES] }],
     },
   },
-  {
-    // The sync test helpers drive the lists' collection and therefore import lists/ from core/;
-    // they and the two tests that import lists/ with them keep doing so until the helpers move
-    // beside the lists. Remove this block with that move.
-    files: ['core/testSupport/*.ts', 'core/collection.test.ts', 'core/sync.test.ts'],
-    rules: {
-      'import/no-restricted-paths': 'off',
-    },
-  },
 ]);

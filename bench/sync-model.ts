@@ -1,7 +1,7 @@
 // Runs many more seeded schedules of the device model than the test suite does.
 // npm run bench:sync-model -- [first seed] [count] [devices] [steps]
-import { startTestBackend } from '../core/testSupport/syncHarness';
-import { runSchedule } from '../core/testSupport/syncModel';
+import { startTestBackend } from '../lists/testSupport/syncHarness';
+import { runSchedule } from '../lists/testSupport/syncModel';
 
 async function main(): Promise<void> {
   const [first = 5000, count = 1000, devices = 3, steps = 60] = process.argv.slice(2).map(Number);

@@ -4,7 +4,7 @@
 import { randomUUID } from 'node:crypto';
 
 import { toRow } from '../core/bookkeeping';
-import { flush, makeDevice, signIn, startTestBackend } from '../core/testSupport/syncHarness';
+import { flush, makeDevice, signIn, startTestBackend } from '../lists/testSupport/syncHarness';
 import type { SyncedChecklist } from '../lists/listsCollection';
 import { newItem } from '../lists/model';
 

@@ -79,7 +79,7 @@ try {
     // The backend's tests, the sync pass and the device model again, on the database a real
     // project runs, where transactions run side by side; the model with fewer seeds.
     process.env.TICKORA_MODEL_SEEDS ??= '30';
-    status = run('npx', ['jest', '--runInBand', 'backend/', 'core/sync.test.ts', 'core/pullOverlap.test.ts', 'core/syncModel']);
+    status = run('npx', ['jest', '--runInBand', 'backend/', 'lists/syncPass.test.ts', 'lists/pullOverlap.test.ts', 'lists/syncModel']);
   }
 } catch (error) {
   console.error(`test:db: ${error instanceof Error ? error.message : error}`);

@@ -3,11 +3,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { listsCollectionConfig, type SyncedChecklist } from '../lists/listsCollection';
-import { createSyncedCollection, parseSyncMeta } from './collection';
-import { createMemoryKeyValueStore } from './memoryKeyValueStore';
-import { createRecordStore, createSqliteBackend, type RecordStore } from './records';
-import { nodeDatabaseOpener, openNodeDatabase } from './sqliteNode';
+import { listsCollectionConfig, type SyncedChecklist } from './listsCollection';
+import { createSyncedCollection, parseSyncMeta } from '../core/collection';
+import { createMemoryKeyValueStore } from '../core/memoryKeyValueStore';
+import { createRecordStore, createSqliteBackend, type RecordStore } from '../core/records';
+import { nodeDatabaseOpener, openNodeDatabase } from '../core/sqliteNode';
 import { flush, manualClock, newList } from './testSupport/syncHarness';
 
 type Write = { upserts: string[]; deletes: string[]; replace: boolean };

@@ -7,12 +7,12 @@ import WebSocket from 'ws';
 
 import { startBackend, type Backend } from '../../backend/server';
 import { testBackendOptions } from '../../backend/testClient';
-import { listsCollectionConfig, type SyncedChecklist } from '../../lists/listsCollection';
-import type { Checklist } from '../../lists/model';
-import { createSyncedCollection, type Clock, type SyncedCollection } from '../collection';
-import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../memoryKeyValueStore';
-import { createRecordStore, createSqliteBackend, type RecordStore } from '../records';
-import { nodeDatabaseOpener } from '../sqliteNode';
+import { listsCollectionConfig, type SyncedChecklist } from '../listsCollection';
+import type { Checklist } from '../model';
+import { createSyncedCollection, type Clock, type SyncedCollection } from '../../core/collection';
+import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../core/memoryKeyValueStore';
+import { createRecordStore, createSqliteBackend, type RecordStore } from '../../core/records';
+import { nodeDatabaseOpener } from '../../core/sqliteNode';
 
 /** A clock whose timers run only when a test says so. */
 export type ManualClock = Clock & {

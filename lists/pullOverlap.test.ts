@@ -1,8 +1,8 @@
 import pg from 'pg';
 
 import type { Backend } from '../backend/server';
-import { fromRow, type SyncedChecklist } from '../lists/listsCollection';
-import { changeItems, newItem } from '../lists/model';
+import { fromRow, type SyncedChecklist } from './listsCollection';
+import { changeItems, newItem } from './model';
 import {
   flush,
   liveLists,

@@ -15,13 +15,13 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { Backend } from '../../backend/server';
-import { fromRow, listsCollectionConfig, type SyncedChecklist } from '../../lists/listsCollection';
-import { changeItems, ITEM_TOMBSTONE_TTL_MS, liveView, newItem, type ChecklistItem } from '../../lists/model';
-import { createSyncedCollection, type SyncedCollection } from '../collection';
-import type { KeyValueStore } from '../keyValueStore';
-import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../memoryKeyValueStore';
-import { createRecordStore, createSqliteBackend, type RecordBackend } from '../records';
-import { nodeDatabaseOpener } from '../sqliteNode';
+import { fromRow, listsCollectionConfig, type SyncedChecklist } from '../listsCollection';
+import { changeItems, ITEM_TOMBSTONE_TTL_MS, liveView, newItem, type ChecklistItem } from '../model';
+import { createSyncedCollection, type SyncedCollection } from '../../core/collection';
+import type { KeyValueStore } from '../../core/keyValueStore';
+import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../core/memoryKeyValueStore';
+import { createRecordStore, createSqliteBackend, type RecordBackend } from '../../core/records';
+import { nodeDatabaseOpener } from '../../core/sqliteNode';
 import { flush, manualClock, onDatabaseServer, signIn, type ManualClock, type SignedIn } from './syncHarness';
 
 export type ModelOptions = { devices: number; steps: number };

@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto';
 
 import type { Backend } from '../backend/server';
-import { fromRow, type SyncedChecklist } from '../lists/listsCollection';
-import { changeItems, newItem } from '../lists/model';
-import { toRow } from './bookkeeping';
+import { fromRow, type SyncedChecklist } from './listsCollection';
+import { changeItems, newItem } from './model';
+import { toRow } from '../core/bookkeeping';
 import {
   flush,
   liveLists,
