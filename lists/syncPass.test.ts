@@ -392,6 +392,73 @@ describe('a sync pass against the backend', () => {
 });
 
 describe('when passes start', () => {
+  /** A device signed in, synced and with its channel joined, with its requests counted from now on. */
+  async function quietDevice() {
+    const { account, target } = await signedInDevice();
+    await target.collection.requestSync();
+    await whenQuiet(target, account);
+    account.transport.reset();
+    return { account, target };
+  }
+
+  const upserts = (account: SignedIn) => account.transport.counts.get('upsert') ?? 0;
+  const selects = (account: SignedIn) => account.transport.counts.get('select') ?? 0;
+
+  test('a pass follows 500 ms after the last local change, each change starting the wait again', async () => {
+    const { account, target } = await quietDevice();
+    const list = newList({ title: 'Soon' });
+    target.collection.insert(list);
+    target.clock.advance(400);
+    target.collection.edit(list.id, { title: 'Sooner' });
+    target.clock.advance(499);
+    await flush();
+    expect(upserts(account)).toBe(0);
+    target.clock.advance(1);
+    await waitFor(() => target.collection.getSnapshot().items.get(list.id)?.dirty === false);
+    expect(upserts(account)).toBe(1);
+    expect((await serverRows(account)).map((row) => row.title)).toEqual(['Sooner']);
+  });
+
+  test('a change notice starts a pass 300 ms later, and each notice starts the wait again', async () => {
+    const { account, target } = await quietDevice();
+    const writer = await user(account.email);
+    await writer.client.from('lists').upsert([newList({ title: 'From elsewhere' })], { onConflict: 'id' });
+    await waitFor(() => target.clock.pending() > 0);
+    target.clock.advance(200);
+    await writer.client.from('lists').upsert([newList({ title: 'And another' })], { onConflict: 'id' });
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    target.clock.advance(299);
+    await flush();
+    expect(selects(account)).toBe(0);
+    target.clock.advance(1);
+    await waitFor(() => liveLists(target).length === 2);
+    expect(selects(account)).toBe(1);
+  });
+
+  test('a refused record that nobody touches starts no further pass', async () => {
+    const { account, target } = await quietDevice();
+    target.collection.insert(newList({ title: 'x'.repeat(5000) }));
+    target.clock.advance(500);
+    await waitFor(() => target.collection.getSnapshot().sync.state === 'error');
+    expect(upserts(account)).toBe(1);
+    expect(target.clock.pending()).toBe(0);
+    target.clock.advance(60_000);
+    await flush();
+    expect(upserts(account)).toBe(1);
+  });
+
+  test('coming back to the foreground starts a pass; while signed out it does nothing', async () => {
+    const { account, target } = await quietDevice();
+    target.collection.appBecameActive();
+    await waitFor(() => selects(account) === 1);
+    await whenQuiet(target, account);
+    target.collection.setAccount({ loaded: true, userId: null, client: null });
+    account.transport.reset();
+    target.collection.appBecameActive();
+    await flush();
+    expect(account.transport.counts.size).toBe(0);
+  });
+
   test('syncNow during a pass joins it, and the pass pushes and pulls once more', async () => {
     const { account, target } = await signedInDevice();
     await target.collection.requestSync();
