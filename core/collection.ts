@@ -22,6 +22,8 @@ import {
   type SyncedRecord,
 } from './bookkeeping';
 import { channelKey, openChangeChannel, type ChangeChannel } from './changeChannel';
+import { isLive } from './liveness';
+import { isPlainObject } from './objects';
 import { createCollectionWriter } from './collectionWriter';
 import type { KeyValueStore } from './keyValueStore';
 import { formatTimestamp, readTime } from './timestamps';
@@ -115,8 +117,8 @@ export function parseSyncMeta(text: string | null | undefined): SyncMeta {
   } catch {
     return empty;
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return empty;
-  const { userId, cursor } = value as Record<string, unknown>;
+  if (!isPlainObject(value)) return empty;
+  const { userId, cursor } = value;
   return {
     userId: typeof userId === 'string' ? userId : null,
     cursor: typeof cursor === 'string' && readsAsTime(cursor) ? cursor : null,
@@ -128,11 +130,7 @@ function readsAsTime(text: string): boolean {
 }
 
 function isObjectWithId(value: unknown): value is { id: string } {
-  return typeof value === 'object' && value !== null && typeof (value as { id?: unknown }).id === 'string';
-}
-
-function isLive(record: SyncedRecord): boolean {
-  return record.deleted_at === null || record.deleted_at === undefined || record.deleted_at === '';
+  return isPlainObject(value) && typeof value.id === 'string';
 }
 
 /** The later of now and one millisecond after the current time; now alone when that is unreadable. */
