@@ -28,7 +28,10 @@ import { createCollectionWriter } from './collectionWriter';
 import type { KeyValueStore } from './keyValueStore';
 import { formatTimestamp, readTime } from './timestamps';
 import type { RecordStore, StoredRecord } from './records';
+import { systemClock, type Clock } from './clock';
+import { restartableTimer } from './restartableTimer';
 import { PULL_OVERLAP_MS, syncPass } from './sync';
+import { readSyncMeta, writeSyncMeta } from './syncMeta';
 import type {
   CloudClient,
   CollectionConfig,
@@ -39,23 +42,11 @@ import type {
   SyncStatus,
 } from './syncTypes';
 
+export { systemClock, type Clock } from './clock';
+export { parseSyncMeta } from './syncMeta';
+
 export const PUSH_DELAY_MS = 500;
 export const NOTICE_DELAY_MS = 300;
-
-type TimerHandle = unknown;
-
-/** Time and timers, handed in so that tests can drive them. */
-export type Clock = {
-  now(): number;
-  setTimeout(run: () => void, ms: number): TimerHandle;
-  clearTimeout(handle: TimerHandle): void;
-};
-
-export const systemClock: Clock = {
-  now: () => Date.now(),
-  setTimeout: (run, ms) => setTimeout(run, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
 
 /** What the collection needs to know of the account session. */
 export type AccountView = { loaded: boolean; userId: string | null; client: CloudClient | null };
@@ -107,27 +98,6 @@ export type SyncedCollection<R extends SyncedRecord> = {
 };
 
 type Run = { generation: number; done: Promise<string | null> };
-
-export function parseSyncMeta(text: string | null | undefined): SyncMeta {
-  const empty: SyncMeta = { userId: null, cursor: null };
-  if (!text) return empty;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return empty;
-  }
-  if (!isPlainObject(value)) return empty;
-  const { userId, cursor } = value;
-  return {
-    userId: typeof userId === 'string' ? userId : null,
-    cursor: typeof cursor === 'string' && readsAsTime(cursor) ? cursor : null,
-  };
-}
-
-function readsAsTime(text: string): boolean {
-  return readTime(text) !== null;
-}
 
 function isObjectWithId(value: unknown): value is { id: string } {
   return isPlainObject(value) && typeof value.id === 'string';
@@ -245,23 +215,14 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
   }
 
   async function readMeta(): Promise<void> {
-    let text: string | null = null;
-    try {
-      text = await (await options.keyValue).getItem(syncKey);
-    } catch {
-      text = null;
-    }
-    meta = parseSyncMeta(text);
+    meta = await readSyncMeta(options.keyValue, syncKey);
     publish();
     follow();
   }
 
   function saveMeta(next: SyncMeta): void {
     meta = next;
-    const text = JSON.stringify({ userId: next.userId, cursor: next.cursor });
-    Promise.resolve(options.keyValue)
-      .then((store) => store.setItem(syncKey, text))
-      .catch(() => undefined);
+    writeSyncMeta(options.keyValue, syncKey, next);
   }
 
   // ── local operations ──────────────────────────────────────────────────
@@ -320,28 +281,8 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
     return false;
   }
 
-  /** A timer that requests a pass when it fires; restarting begins the wait from zero. */
-  function passTimer(delayMs: number) {
-    let handle: TimerHandle | null = null;
-    const timer = {
-      isRunning: () => handle !== null,
-      cancel() {
-        if (handle !== null) clock.clearTimeout(handle);
-        handle = null;
-      },
-      restart() {
-        timer.cancel();
-        handle = clock.setTimeout(() => {
-          handle = null;
-          void requestSync();
-        }, delayMs);
-      },
-    };
-    return timer;
-  }
-
-  const pushTimer = passTimer(PUSH_DELAY_MS);
-  const noticeTimer = passTimer(NOTICE_DELAY_MS);
+  const pushTimer = restartableTimer(clock, PUSH_DELAY_MS, () => void requestSync());
+  const noticeTimer = restartableTimer(clock, NOTICE_DELAY_MS, () => void requestSync());
 
   function updatePushTimer(restart: boolean): void {
     if (!isActive() || !needsPush()) pushTimer.cancel();
