@@ -7,10 +7,11 @@ import { type Catalog } from './catalog';
 import { createChangeRelay, CHANGES_CHANNEL } from './changeRelay';
 import { createChangeFeed, type ChangeFeed } from './changes';
 import { type Database, openEmbeddedDatabase, openServerDatabase } from './database';
-import { applyCors, DEFAULT_CORS_ORIGINS, DEFAULT_MAX_BODY_BYTES, isLoopback, sendJson } from './http';
+import { applyCors, DEFAULT_CORS_ORIGINS, DEFAULT_MAX_BODY_BYTES, isLoopback, requestTarget, sendJson } from './http';
 import { loadKeys } from './keys';
 import { OtpCodes } from './otpCodes';
 import { attachRealtime, type RealtimeHandle, type VerifiedClaims } from './realtime';
+import { createRequestGate } from './requestGate';
 import { handleRest } from './restApi';
 import { prepareSchema } from './schema';
 
@@ -20,6 +21,12 @@ export const DEFAULT_DATA_DIR = join('.data', 'backend');
 export const MAILBOX_PATH = '/_local/mailbox';
 // Auth requests carry an address and a code or token; nothing near this size.
 const AUTH_MAX_BODY_BYTES = 64 * 1024;
+// Function arguments are a few ids; a megabyte holds some twenty thousand.
+const RPC_MAX_BODY_BYTES = 1024 * 1024;
+/** Transactions of requests at once; the embedded database runs one at a time anyway. */
+export const DEFAULT_DATABASE_CONCURRENCY = 4;
+/** Requests of one client (a user, or an anonymous address) that read a body or use the database at once. */
+export const DEFAULT_REQUESTS_PER_CLIENT = 2;
 
 export type BackendOptions = {
   port?: number;
@@ -35,6 +42,8 @@ export type BackendOptions = {
   corsOrigins?: readonly string[];
   maxBodyBytes?: number;
   accessTokenTtlSeconds?: number;
+  databaseConcurrency?: number;
+  requestsPerClient?: number;
 };
 
 export type Backend = {
@@ -75,6 +84,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const relay = createChangeRelay(db, feed.publish, (error) => console.error('[backend] change relay failed:', error));
   const stopListening = await db.listen(CHANGES_CHANNEL, () => void relay.drain());
   const codes = new OtpCodes();
+  const requestGate = createRequestGate({ maxActive: Number.POSITIVE_INFINITY, maxActivePerClient: options.requestsPerClient ?? DEFAULT_REQUESTS_PER_CLIENT });
+  const databaseGate = createRequestGate({ maxActive: options.databaseConcurrency ?? DEFAULT_DATABASE_CONCURRENCY, maxActivePerClient: 1 });
 
   const verifyAccessToken = (token: string): VerifiedClaims | null => {
     const result = checkAccessToken(token, keys.jwtSecret);
@@ -93,7 +104,11 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   });
 
   async function route(request: IncomingMessage, response: ServerResponse): Promise<void> {
-    const parsed = new URL(request.url ?? '/', 'http://backend.invalid');
+    const parsed = requestTarget(request);
+    if (parsed === null) {
+      sendJson(response, 400, { message: 'The request target is not a valid URL' });
+      return;
+    }
     const path = parsed.pathname;
     if (path === MAILBOX_PATH) {
       // The mailbox stands in for e-mail: only this machine may read it, and no web page.
@@ -127,7 +142,17 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       );
     } else if (path.startsWith('/rest/v1/')) {
       await handleRest(
-        { db, catalog, publishableKey: keys.publishableKey, jwtSecret: keys.jwtSecret, maxBodyBytes, afterCommit: () => relay.drain() },
+        {
+          db,
+          catalog,
+          publishableKey: keys.publishableKey,
+          jwtSecret: keys.jwtSecret,
+          maxBodyBytes,
+          maxRpcBodyBytes: Math.min(maxBodyBytes, RPC_MAX_BODY_BYTES),
+          requestGate,
+          databaseGate,
+          afterCommit: () => relay.drain(),
+        },
         request,
         response,
         path.slice('/rest/v1'.length),
