@@ -138,6 +138,12 @@ describe('bodies', () => {
     const body = Buffer.concat([Buffer.from('{"ids":["'), Buffer.from([0xff]), Buffer.from('"]}')]);
     expectRefusal(await call('/rest/v1/rpc/existing_accounts', { method: 'POST', body }), 400, 'PGRST102');
   });
+
+  test('invalid UTF-8 in a sign-in request is refused', async () => {
+    const body = Buffer.concat([Buffer.from('{"email":"'), Buffer.from([0xc0, 0xaf]), Buffer.from('@example.com"}')]);
+    const response = await fetch(`${backend.url}/auth/v1/otp`, { method: 'POST', headers: headers(), body });
+    expect(response.status).toBe(400);
+  });
 });
 
 describe('sizes', () => {
