@@ -1,6 +1,5 @@
 import { randomUUID } from 'node:crypto';
 
-import { DEFAULT_MAX_BODY_BYTES } from './http';
 import { startBackend, type Backend } from './server';
 import { postUnfinished, rawRequest, signedInClient, testBackendOptions } from './testClient';
 
@@ -14,6 +13,8 @@ let token: string;
 let ownId: string;
 
 const upsertPath = '/rest/v1/lists?on_conflict=id&select=id';
+// A full batch of 100 of the largest rows the schema takes (512 KiB of items and a title each), and a megabyte more.
+const BODY_LIMIT = 100 * (512 + 8) * 1024 + 1024 * 1024;
 const prefer = 'resolution=merge-duplicates,return=representation';
 
 function row(extra: Record<string, unknown> = {}) {
@@ -184,13 +185,13 @@ describe('sizes', () => {
   });
 
   test('a body over the limit is refused with 413 by its declared length', async () => {
-    const body = Buffer.alloc(DEFAULT_MAX_BODY_BYTES + 1, 0x20);
+    const body = Buffer.alloc(BODY_LIMIT + 1, 0x20);
     expectRefusal(await call(upsertPath, { method: 'POST', body }), 413, 'PGRST413');
     await expectStillServing();
   });
 
   test('a body sent without a length is refused with 413 as soon as it passes the limit', async () => {
-    const start = Buffer.concat([Buffer.from('['), Buffer.alloc(DEFAULT_MAX_BODY_BYTES, 0x20)]);
+    const start = Buffer.concat([Buffer.from('['), Buffer.alloc(BODY_LIMIT, 0x20)]);
     expectRefusal(await postUnfinished(`${backend.url}${upsertPath}`, headers(), start), 413, 'PGRST413');
     await expectStillServing();
   });
@@ -198,8 +199,8 @@ describe('sizes', () => {
   test('a batch just under the limit is read', async () => {
     const written = row();
     const json = JSON.stringify([written]);
-    const body = `${json.slice(0, -1)}${' '.repeat(DEFAULT_MAX_BODY_BYTES - json.length)}]`;
-    expect(Buffer.byteLength(body)).toBe(DEFAULT_MAX_BODY_BYTES);
+    const body = `${json.slice(0, -1)}${' '.repeat(BODY_LIMIT - json.length)}]`;
+    expect(Buffer.byteLength(body)).toBe(BODY_LIMIT);
     const result = await call(upsertPath, { method: 'POST', body });
     expect(result.status).toBe(201);
     expect(result.body).toEqual([{ id: written.id }]);
