@@ -99,7 +99,7 @@ describe('request targets', () => {
   });
 
   test('a filter nested thousands of levels deep is refused with a clear message', async () => {
-    const depth = 2000;
+    const depth = 3000;
     const filter = `${'or('.repeat(depth)}id.eq.${ownId}${')'.repeat(depth)}`;
     const result = await call(`/rest/v1/lists?select=id&or=(${filter})`);
     expectRefusal(result, 400, 'PGRST100');
