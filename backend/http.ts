@@ -38,6 +38,13 @@ export class BodyTooLarge extends Error {
   }
 }
 
+/** The client went away before its body was complete; there is no one left to answer. */
+export class RequestCutOff extends Error {
+  constructor() {
+    super('The client closed the connection before its request was complete');
+  }
+}
+
 export class InvalidUtf8 extends Error {
   constructor() {
     super('The request body is not valid UTF-8');
@@ -99,7 +106,7 @@ export function readBodyText(request: IncomingMessage, limit: number, inspector?
         finish(error);
       }
     };
-    const onError = (error: Error) => finish(error);
+    const onError = (error: Error & { code?: string }) => finish(error.code === 'ECONNRESET' ? new RequestCutOff() : error);
     request.on('data', onData);
     request.on('end', onEnd);
     request.on('error', onError);

@@ -8,7 +8,7 @@ import { type Catalog } from './catalog';
 import { createChangeRelay, CHANGES_CHANNEL } from './changeRelay';
 import { createChangeFeed, type ChangeFeed } from './changes';
 import { type Database, openEmbeddedDatabase, openServerDatabase } from './database';
-import { applyCors, DEFAULT_CORS_ORIGINS, DEFAULT_MAX_BODY_BYTES, requestTarget, sendJson } from './http';
+import { applyCors, DEFAULT_CORS_ORIGINS, DEFAULT_MAX_BODY_BYTES, RequestCutOff, requestTarget, sendJson } from './http';
 import { loadKeys } from './keys';
 import { answerMailbox, MAILBOX_PATH, ownHosts } from './mailbox';
 import { OtpCodes } from './otpCodes';
@@ -108,6 +108,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   let hosts: ReadonlySet<string> = new Set();
   const server = createServer((request, response) => {
     void route(request, response).catch((error: unknown) => {
+      if (error instanceof RequestCutOff) {
+        response.destroy();
+        return;
+      }
       console.error('[backend] request failed:', error);
       if (!response.headersSent) sendJson(response, 500, { code: 'PGRST000', message: 'Internal error of the local backend', details: null, hint: null });
       else response.end();
