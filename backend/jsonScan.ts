@@ -151,6 +151,7 @@ export class JsonScanner {
   /** Bytes that count towards a value's compact size, over the whole body. */
   private counted = 0;
   private started = false;
+  private top: ValueKind | null = null;
 
   private stringIsKey = false;
   private escape = 0; // 0 none, 1 after a backslash, 2..5 reading \u hex digits
@@ -187,6 +188,11 @@ export class JsonScanner {
       }
     }
     this.checkRunningLimits();
+  }
+
+  /** The kind of the body's value, once it has begun; null for a body of only whitespace so far. */
+  get topLevel(): ValueKind | null {
+    return this.top;
   }
 
   /** Rows seen so far. */
@@ -250,6 +256,7 @@ export class JsonScanner {
     const kind = valueKind(byte);
     if (kind === null) throw new InvalidJson('a value is expected');
     this.started = true;
+    this.top ??= kind;
     if (frame) frame.isEmpty = false;
     this.noteValueStart(byte, kind);
     if (kind === 'object' || kind === 'array') {

@@ -135,9 +135,8 @@ async function rowsOf(context: RestContext, request: IncomingMessage, table: Tab
   } catch (error) {
     throw bodyFailure(error);
   }
-  if (text.trim() === '') throw new RestError(400, 'PGRST102', 'The body must be a JSON object or an array of JSON objects');
-  const isArray = text.trimStart().startsWith('[');
-  return { json: isArray ? text : `[${text}]`, count: scanner.rowCount, keys: check.keys() };
+  if (scanner.topLevel === null) throw new RestError(400, 'PGRST102', 'The body must be a JSON object or an array of JSON objects');
+  return { json: scanner.topLevel === 'array' ? text : `[${text}]`, count: scanner.rowCount, keys: check.keys() };
 }
 
 /** Refuses a request the role's grants do not allow before its body is read, with the answer the database would give. */
