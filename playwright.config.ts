@@ -35,12 +35,13 @@ export default defineConfig({
     { name: 'app', testIgnore: HARNESS_SPECS, use: { baseURL: appUrl(APP_PORT) } },
     { name: 'harness', testMatch: HARNESS_SPECS, use: { baseURL: appUrl(HARNESS_PORT) } },
   ],
+  // The tests sign in many times from this machine, faster than the project's sign-in limits allow.
   webServer: [
     {
       // Its own backend and build folder, so that a running `npm start` is left alone.
       command:
         `npx tsx scripts/start.ts --port ${APP_PORT} --out-dir ${APP_OUT_DIR} ` +
-        `--backend-port ${APP_BACKEND_PORT} --backend-data ${APP_BACKEND_DATA}`,
+        `--backend-port ${APP_BACKEND_PORT} --backend-data ${APP_BACKEND_DATA} --no-auth-limits`,
       url: appUrl(APP_PORT),
       // The production build is made from the app's own routes, whatever the shell has set.
       env: { TICKORA_APP_ROOT: '' },
@@ -51,7 +52,7 @@ export default defineConfig({
     {
       command:
         `npx tsx scripts/start.ts --port ${HARNESS_PORT} --out-dir ${HARNESS_OUT_DIR} ` +
-        `--backend-port ${HARNESS_BACKEND_PORT} --backend-data ${HARNESS_BACKEND_DATA}`,
+        `--backend-port ${HARNESS_BACKEND_PORT} --backend-data ${HARNESS_BACKEND_DATA} --no-auth-limits`,
       url: appUrl(HARNESS_PORT),
       env: { TICKORA_APP_ROOT: HARNESS_APP_ROOT },
       reuseExistingServer: false,

@@ -120,7 +120,7 @@ describe('signing in with a code', () => {
 });
 
 describe('sessions', () => {
-  test('a refresh rotates the refresh token, and the old one is then refused', async () => {
+  test('a refresh rotates the refresh token; the old one used again within the reuse interval gives the current one back', async () => {
     const { client, refreshToken } = await signedInClient(backend, 'rotate@example.com');
     const refreshed = await client.auth.refreshSession({ refresh_token: refreshToken });
     expect(refreshed.error).toBeNull();
@@ -128,9 +128,11 @@ describe('sessions', () => {
     expect(next).toBeDefined();
     expect(next).not.toBe(refreshToken);
     const reused = await newClient(backend).auth.refreshSession({ refresh_token: refreshToken });
-    expect(reused.error?.message).toBe('Invalid Refresh Token: Already Used');
+    expect(reused.error).toBeNull();
+    expect(reused.data.session?.refresh_token).toBe(next);
     const chained = await newClient(backend).auth.refreshSession({ refresh_token: next ?? '' });
     expect(chained.error).toBeNull();
+    expect(chained.data.session?.refresh_token).not.toBe(next);
   });
 
   test('an unknown refresh token is refused', async () => {

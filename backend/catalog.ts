@@ -2,11 +2,21 @@ import { type Sql } from './database';
 
 export type ColumnInfo = { name: string; type: string };
 
+export type ApiRole = 'anon' | 'authenticated';
+
+/** What a role may do with a table, as its grants say; row-level security decides the rest. */
+export type TablePrivileges = { select: boolean; insert: boolean; update: boolean };
+
+/** A check constraint as the database prints it. */
+export type CheckConstraint = { name: string; definition: string };
+
 export type TableInfo = {
   name: string;
   /** The table's columns in their order, by name; the only names a request may use. */
   columns: ReadonlyMap<string, ColumnInfo>;
   primaryKey: readonly string[];
+  checks: readonly CheckConstraint[];
+  privileges: Readonly<Record<ApiRole, TablePrivileges>>;
 };
 
 export type FunctionInfo = {
@@ -17,6 +27,8 @@ export type FunctionInfo = {
   returnsSet: boolean;
   returnsVoid: boolean;
   returnsRow: boolean;
+  /** Which API roles may call it. */
+  executable: Readonly<Record<ApiRole, boolean>>;
 };
 
 export type Catalog = {
@@ -38,7 +50,19 @@ const TABLES_SQL = `
       cross join lateral unnest(i.indkey) with ordinality as k(attnum, ord)
       join pg_attribute a on a.attrelid = c.oid and a.attnum = k.attnum
       where i.indrelid = c.oid and i.indisprimary
-    ), '[]'::json)
+    ), '[]'::json),
+    'checks', coalesce((
+      select json_agg(json_build_object('name', k.conname, 'definition', pg_get_constraintdef(k.oid)) order by k.conname)
+      from pg_constraint k
+      where k.conrelid = c.oid and k.contype = 'c'
+    ), '[]'::json),
+    'privileges', (
+      select coalesce(json_object_agg(r.rolname, json_build_object(
+        'select', has_table_privilege(r.oid, c.oid, 'SELECT'),
+        'insert', has_table_privilege(r.oid, c.oid, 'INSERT'),
+        'update', has_table_privilege(r.oid, c.oid, 'UPDATE'))), '{}'::json)
+      from pg_roles r where r.rolname in ('anon', 'authenticated')
+    )
   )), '[]'::json)::text as tables
   from pg_class c
   join pg_namespace n on n.oid = c.relnamespace
@@ -54,14 +78,24 @@ const FUNCTIONS_SQL = `
     'defaults', p.pronargdefaults,
     'returnsSet', p.proretset,
     'returnType', format_type(p.prorettype, null),
-    'returnKind', rt.typtype
+    'returnKind', rt.typtype,
+    'executable', (
+      select coalesce(json_object_agg(r.rolname, has_function_privilege(r.oid, p.oid, 'EXECUTE')), '{}'::json)
+      from pg_roles r where r.rolname in ('anon', 'authenticated')
+    )
   )), '[]'::json)::text as functions
   from pg_proc p
   join pg_namespace n on n.oid = p.pronamespace
   join pg_type rt on rt.oid = p.prorettype
   where n.nspname = 'public' and p.prokind = 'f' and p.prorettype <> 'trigger'::regtype`;
 
-type RawTable = { name: string; columns: ColumnInfo[] | null; primaryKey: string[] };
+type RawTable = {
+  name: string;
+  columns: ColumnInfo[] | null;
+  primaryKey: string[];
+  checks: CheckConstraint[];
+  privileges: Partial<Record<ApiRole, TablePrivileges>>;
+};
 type RawFunction = {
   name: string;
   argNames: string[];
@@ -71,7 +105,11 @@ type RawFunction = {
   returnsSet: boolean;
   returnType: string;
   returnKind: string;
+  executable: Partial<Record<ApiRole, boolean>>;
 };
+
+// A role that does not exist may do nothing.
+const NO_PRIVILEGES: TablePrivileges = { select: false, insert: false, update: false };
 
 function inArgNames(raw: RawFunction): string[] {
   if (raw.argModes.length === 0) return raw.argNames.slice(0, raw.inTypes.length);
@@ -85,7 +123,13 @@ export async function readCatalog(sql: Sql): Promise<Catalog> {
   const tables = new Map<string, TableInfo>();
   for (const raw of JSON.parse(String(tableRow?.tables ?? '[]')) as RawTable[]) {
     const columns = new Map((raw.columns ?? []).map((column) => [column.name, column] as const));
-    tables.set(raw.name, { name: raw.name, columns, primaryKey: raw.primaryKey });
+    tables.set(raw.name, {
+      name: raw.name,
+      columns,
+      primaryKey: raw.primaryKey,
+      checks: raw.checks,
+      privileges: { anon: raw.privileges.anon ?? NO_PRIVILEGES, authenticated: raw.privileges.authenticated ?? NO_PRIVILEGES },
+    });
   }
   const functions = new Map<string, FunctionInfo>();
   const unusable = new Set<string>();
@@ -104,6 +148,7 @@ export async function readCatalog(sql: Sql): Promise<Catalog> {
       returnsSet: raw.returnsSet,
       returnsVoid: raw.returnType === 'void',
       returnsRow: raw.returnKind === 'c' || raw.returnType === 'record',
+      executable: { anon: raw.executable.anon ?? false, authenticated: raw.executable.authenticated ?? false },
     });
   }
   return { tables, functions };

@@ -1,5 +1,6 @@
 import { parseArgs } from 'node:util';
 
+import { projectAuthSettings } from './projectConfig';
 import { DEFAULT_DATA_DIR, DEFAULT_HOST, DEFAULT_PORT, startBackend } from './server';
 
 const USAGE = `Usage: npm run backend -- [options]
@@ -11,6 +12,8 @@ const USAGE = `Usage: npm run backend -- [options]
   --database-url <url>   use this PostgreSQL server instead (or DATABASE_URL)
   --cors-origin <url>    a web origin allowed to call the backend; repeatable
                          (or TICKORA_BACKEND_CORS_ORIGINS, comma-separated)
+  --no-auth-limits       sign-in without the rate limits of supabase/config.toml
+                         (for tests that sign in many times)
   --quiet                print only the URL and key
 
 Keys: TICKORA_BACKEND_KEY (publishable key) and TICKORA_BACKEND_JWT_SECRET are
@@ -30,6 +33,7 @@ async function main(): Promise<void> {
       'in-memory': { type: 'boolean' },
       'database-url': { type: 'string' },
       'cors-origin': { type: 'string', multiple: true },
+      'no-auth-limits': { type: 'boolean' },
       quiet: { type: 'boolean' },
       help: { type: 'boolean', short: 'h' },
     },
@@ -44,12 +48,15 @@ async function main(): Promise<void> {
   const databaseUrl = values['database-url'] ?? env('DATABASE_URL');
   const jwtSecret = env('TICKORA_BACKEND_JWT_SECRET');
   const publishableKey = env('TICKORA_BACKEND_KEY');
+  const auth = projectAuthSettings();
 
   const backend = await startBackend({
     port,
     host: values.host ?? DEFAULT_HOST,
     dataDir: values['in-memory'] ? null : (values['data-dir'] ?? DEFAULT_DATA_DIR),
     quiet: values.quiet ?? false,
+    authLimits: values['no-auth-limits'] ? null : auth.limits,
+    refreshTokenReuseIntervalSeconds: auth.refreshTokenReuseIntervalSeconds,
     ...(databaseUrl ? { databaseUrl } : {}),
     ...(origins && origins.length > 0 ? { corsOrigins: origins } : {}),
     ...(jwtSecret ? { jwtSecret } : {}),

@@ -13,6 +13,7 @@ import {
   type ChangeBinding,
 } from './changeBindings';
 import { type ChangeFeed, type RowChange } from './changes';
+import { requestTarget } from './http';
 import { encodePhoenixMessage, parsePhoenixMessage, replyTo, type PhoenixMessage } from './phoenixMessage';
 
 /** Claims of a verified access token that the realtime socket relies on. */
@@ -213,7 +214,8 @@ export function attachRealtime(server: Server, deps: RealtimeDeps): RealtimeHand
   }
 
   function onUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
-    const url = new URL(request.url ?? '/', 'http://localhost');
+    const url = requestTarget(request);
+    if (url === null) return refuseUpgrade(socket, 400, 'Bad Request');
     if (url.pathname !== REALTIME_PATH) return refuseUpgrade(socket, 404, 'Not Found');
     if (!sameText(url.searchParams.get('apikey') ?? '', deps.publishableKey)) {
       return refuseUpgrade(socket, 401, 'Unauthorized');

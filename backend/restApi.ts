@@ -1,12 +1,30 @@
 import { type IncomingMessage, type ServerResponse } from 'node:http';
 
 import { checkAccessToken } from './authApi';
-import { type Catalog, type FunctionInfo, type TableInfo } from './catalog';
+import { type ApiRole, type Catalog, type FunctionInfo, type TableInfo } from './catalog';
 import { type Database, pgIdentifier, type Sql } from './database';
-import { BodyTooLarge, bearerToken, headerText, InvalidJson, readJson, sendEmpty, sendJson, sendText } from './http';
+import {
+  BodyTooLarge,
+  bearerToken,
+  clientAddress,
+  decodePathSegment,
+  headerText,
+  InvalidJson,
+  InvalidUtf8,
+  JsonTooDeep,
+  MAX_JSON_DEPTH,
+  readBodyText,
+  readJson,
+  sendEmpty,
+  sendJson,
+  sendText,
+} from './http';
+import { JsonScanner } from './jsonScan';
 import { sameSecret } from './keys';
+import { type RequestGate } from './requestGate';
 import { fromDatabaseError, RestError } from './restError';
-import { selectStatement, writeStatement, type Statement } from './restQuery';
+import { selectedColumns, selectStatement, writeStatement, type Statement } from './restQuery';
+import { writeBodyCheck } from './rowLimits';
 
 export type RestContext = {
   db: Database;
@@ -14,11 +32,18 @@ export type RestContext = {
   publishableKey: string;
   jwtSecret: string;
   maxBodyBytes: number;
+  /** Function arguments are short; their bodies have a limit of their own. */
+  maxRpcBodyBytes: number;
+  /** Bounds each client's requests that read a body or use the database. */
+  requestGate: RequestGate;
+  /** Bounds the transactions of all clients, and lets clients in by turns. */
+  databaseGate: RequestGate;
   /** Called after every committed write, before the answer goes out. */
   afterCommit(): Promise<void>;
 };
 
-type Requester = { role: 'anon' | 'authenticated'; claims: Record<string, unknown> };
+/** `client` names whose turn it is at the gates: the user, or the address of an anonymous caller. */
+type Requester = { role: ApiRole; claims: Record<string, unknown>; client: string };
 
 const ROLES = new Set(['anon', 'authenticated']);
 
@@ -32,7 +57,9 @@ function checkApiKey(context: RestContext, request: IncomingMessage): void {
 /** Who is asking: the publishable key alone (or no token) is the anonymous role. */
 function requester(context: RestContext, request: IncomingMessage): Requester {
   const token = bearerToken(request);
-  if (token === null || sameSecret(token, context.publishableKey)) return { role: 'anon', claims: { role: 'anon' } };
+  if (token === null || sameSecret(token, context.publishableKey)) {
+    return { role: 'anon', claims: { role: 'anon' }, client: `address:${clientAddress(request)}` };
+  }
   const result = checkAccessToken(token, context.jwtSecret);
   if (!result.ok) {
     if (result.reason === 'expired') throw new RestError(401, 'PGRST303', 'JWT expired');
@@ -40,7 +67,8 @@ function requester(context: RestContext, request: IncomingMessage): Requester {
   }
   const { role } = result.claims;
   if (!ROLES.has(role)) throw new RestError(401, 'PGRST301', `The JWT's role "${role}" is not allowed`);
-  return { role: role as Requester['role'], claims: result.claims };
+  const subject = typeof result.claims.sub === 'string' && result.claims.sub !== '' ? result.claims.sub : clientAddress(request);
+  return { role: role as ApiRole, claims: result.claims, client: `${role}:${subject}` };
 }
 
 // A role's own statement timeout (ALTER ROLE ... SET) applies only to sessions that log in as
@@ -89,26 +117,44 @@ function tableOf(context: RestContext, name: string): TableInfo {
   return table;
 }
 
-async function bodyOf(context: RestContext, request: IncomingMessage): Promise<unknown> {
+/** The answer PostgREST gives a body that cannot be read. */
+function bodyFailure(error: unknown): unknown {
+  if (error instanceof BodyTooLarge) return new RestError(413, 'PGRST413', error.message);
+  if (error instanceof InvalidJson) return new RestError(400, 'PGRST102', 'Empty or invalid json', error.message);
+  if (error instanceof JsonTooDeep || error instanceof InvalidUtf8) return new RestError(400, 'PGRST102', error.message);
+  return error;
+}
+
+async function argumentsOf(context: RestContext, request: IncomingMessage): Promise<unknown> {
   try {
-    return await readJson(request, context.maxBodyBytes);
+    return await readJson(request, context.maxRpcBodyBytes);
   } catch (error) {
-    if (error instanceof BodyTooLarge) throw new RestError(413, 'PGRST413', error.message);
-    if (error instanceof InvalidJson) throw new RestError(400, 'PGRST102', 'Empty or invalid json');
-    throw error;
+    throw bodyFailure(error);
   }
 }
 
-function rowsOf(body: unknown): Record<string, unknown>[] {
-  const isObject = (value: unknown): value is Record<string, unknown> =>
-    typeof value === 'object' && value !== null && !Array.isArray(value);
-  if (isObject(body)) return [body];
-  if (Array.isArray(body) && body.every(isObject)) return body;
-  throw new RestError(400, 'PGRST102', 'The body must be a JSON object or an array of JSON objects');
+/** The rows of a write as JSON array text, checked against the table as the body arrives. */
+async function rowsOf(context: RestContext, request: IncomingMessage, table: TableInfo, named: readonly string[] | null) {
+  const check = writeBodyCheck(table, named);
+  const scanner = new JsonScanner({ maxDepth: MAX_JSON_DEPTH, rows: check });
+  let text: string;
+  try {
+    text = await readBodyText(request, context.maxBodyBytes, scanner);
+  } catch (error) {
+    throw bodyFailure(error);
+  }
+  if (scanner.topLevel === null) throw new RestError(400, 'PGRST102', 'The body must be a JSON object or an array of JSON objects');
+  return { json: scanner.topLevel === 'array' ? text : `[${text}]`, count: scanner.rowCount, keys: check.keys() };
+}
+
+/** Refuses a request the role's grants do not allow before its body is read, with the answer the database would give. */
+function checkGrant(who: Requester, allowed: boolean, kind: 'table' | 'function', name: string): void {
+  if (allowed) return;
+  throw new RestError(who.role === 'authenticated' ? 403 : 401, '42501', `permission denied for ${kind} ${name}`);
 }
 
 async function runStatement(context: RestContext, who: Requester, statement: Statement) {
-  const [row] = await asRequester(context, who, (sql) => sql.query(statement.text, statement.values));
+  const [row] = await context.databaseGate.run(who.client, () => asRequester(context, who, (sql) => sql.query(statement.text, statement.values)));
   return { body: String(row?.body ?? '[]'), count: Number(row?.count ?? 0) };
 }
 
@@ -117,7 +163,9 @@ function contentRange(count: number, offset: number): string {
 }
 
 async function readRows(context: RestContext, who: Requester, request: IncomingMessage, response: ServerResponse, table: TableInfo, query: URLSearchParams) {
-  const { body, count } = await runStatement(context, who, selectStatement(table, query));
+  checkGrant(who, table.privileges[who.role].select, 'table', table.name);
+  const statement = selectStatement(table, query);
+  const { body, count } = await context.requestGate.run(who.client, () => runStatement(context, who, statement));
   const single = (headerText(request, 'accept') ?? '').includes('application/vnd.pgrst.object+json');
   const headers = { 'Content-Range': contentRange(count, Number(query.get('offset') ?? 0)) };
   if (single) {
@@ -134,22 +182,39 @@ async function readRows(context: RestContext, who: Requester, request: IncomingM
 }
 
 async function writeRows(context: RestContext, who: Requester, request: IncomingMessage, response: ServerResponse, table: TableInfo, query: URLSearchParams) {
+  checkGrant(who, table.privileges[who.role].insert, 'table', table.name);
   const prefer = preferences(request);
-  const rows = rowsOf(await bodyOf(context, request));
+  const columns = query.get('columns');
+  const named = columns !== null ? selectedColumns(table, columns) : null;
+  await context.requestGate.run(who.client, async () => {
+    const rows = await rowsOf(context, request, table, named);
+    await writeBatch(context, who, response, table, query, prefer, rows);
+  });
+}
+
+async function writeBatch(
+  context: RestContext,
+  who: Requester,
+  response: ServerResponse,
+  table: TableInfo,
+  query: URLSearchParams,
+  prefer: Map<string, string>,
+  rows: { json: string; count: number; keys: readonly string[] },
+) {
   const resolution = prefer.get('resolution');
   const onConflict = query.get('on_conflict');
   const conflict = resolution === 'merge-duplicates' || resolution === 'ignore-duplicates'
     ? onConflict !== null ? onConflict.split(',').map((name) => name.trim()) : [...table.primaryKey]
     : null;
   const representation = prefer.get('return') === 'representation';
-  if (rows.length === 0) {
+  if (rows.count === 0) {
     if (representation) sendText(response, 201, '[]');
     else sendEmpty(response, 201);
     return;
   }
   const statement = writeStatement(table, {
-    rows,
-    columns: query.get('columns'),
+    rows: { json: rows.json, keys: rows.keys },
+    columns: null,
     conflict,
     ignoreDuplicates: resolution === 'ignore-duplicates',
     returning: representation ? query.get('select') : null,
@@ -173,7 +238,15 @@ function functionOf(context: RestContext, name: string, args: Record<string, unk
 }
 
 async function callFunction(context: RestContext, who: Requester, request: IncomingMessage, response: ServerResponse, name: string) {
-  const body = await bodyOf(context, request);
+  const known = context.catalog.functions.get(name);
+  if (known) checkGrant(who, known.executable[who.role], 'function', known.name);
+  await context.requestGate.run(who.client, async () => {
+    const body = await argumentsOf(context, request);
+    await callWith(context, who, response, name, body);
+  });
+}
+
+async function callWith(context: RestContext, who: Requester, response: ServerResponse, name: string, body: unknown) {
   const args = body === undefined ? {} : body;
   if (typeof args !== 'object' || args === null || Array.isArray(args)) {
     throw new RestError(400, 'PGRST102', 'The arguments must be a JSON object');
@@ -192,7 +265,7 @@ async function callFunction(context: RestContext, who: Requester, request: Incom
     : fn.returnsSet
       ? `select coalesce(json_agg(x.v), '[]'::json)::text as body from (${inner}) x`
       : `select to_json(x.v)::text as body from (${inner}) x`;
-  const [row] = await asRequester(context, who, (sql) => sql.query(text, values));
+  const [row] = await context.databaseGate.run(who.client, () => asRequester(context, who, (sql) => sql.query(text, values)));
   await context.afterCommit();
   if (fn.returnsVoid) sendEmpty(response, 204);
   else sendText(response, 200, String(row?.body ?? 'null'));
@@ -216,9 +289,9 @@ export async function handleRest(
     const tableRoute = /^\/([^/]+)$/.exec(route);
     if (rpc) {
       if (method !== 'POST') throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
-      await callFunction(context, who, request, response, decodeURIComponent(rpc[1] ?? ''));
+      await callFunction(context, who, request, response, decodePathSegment(rpc[1] ?? ''));
     } else if (tableRoute) {
-      const table = tableOf(context, decodeURIComponent(tableRoute[1] ?? ''));
+      const table = tableOf(context, decodePathSegment(tableRoute[1] ?? ''));
       if (method === 'GET' || method === 'HEAD') await readRows(context, who, request, response, table, query);
       else if (method === 'POST') await writeRows(context, who, request, response, table, query);
       else throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);

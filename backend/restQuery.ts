@@ -24,6 +24,8 @@ const COMPARISONS: Record<string, string> = { eq: '=', neq: '<>', gt: '>', gte: 
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
 /** The most rows one read gives, as the project's API setting `max_rows`. */
 export const MAX_ROWS = 1000;
+/** The deepest nesting of `and(...)`/`or(...)` a filter may have; the app's keyset pull needs two. */
+export const MAX_LOGIC_DEPTH = 16;
 
 type Filter = { kind: 'filter'; column: string; operator: string; negated: boolean; value: string | string[] };
 type Logic = { kind: 'logic'; operator: 'and' | 'or'; negated: boolean; conditions: Condition[] };
@@ -132,23 +134,26 @@ class FilterReader {
     return values;
   }
 
-  conditions(): Condition[] {
+  conditions(depth: number): Condition[] {
+    if (depth > MAX_LOGIC_DEPTH) {
+      throw parseError('failed to parse logic tree', `and(...) and or(...) may be nested at most ${MAX_LOGIC_DEPTH} levels deep`);
+    }
     this.expect('(');
-    const conditions: Condition[] = [this.condition()];
+    const conditions: Condition[] = [this.condition(depth)];
     while (this.peek() === ',') {
       this.position += 1;
-      conditions.push(this.condition());
+      conditions.push(this.condition(depth));
     }
     this.expect(')');
     return conditions;
   }
 
-  condition(): Condition {
+  condition(depth: number): Condition {
     const negated = this.skip('not.');
     for (const operator of ['and', 'or'] as const) {
       if (this.skip(`${operator}(`)) {
         this.position -= 1;
-        return { kind: 'logic', operator, negated, conditions: this.conditions() };
+        return { kind: 'logic', operator, negated, conditions: this.conditions(depth + 1) };
       }
     }
     if (negated) this.fail();
@@ -183,7 +188,7 @@ export function parseFilterValue(column: string, text: string): Filter {
 /** Reads `(condition,...)`, the value of an `or=`/`and=` parameter. */
 export function parseLogic(operator: 'and' | 'or', negated: boolean, text: string): Logic {
   const reader = new FilterReader(text);
-  const conditions = reader.conditions();
+  const conditions = reader.conditions(1);
   if (!reader.atEnd()) reader.fail();
   return { kind: 'logic', operator, negated, conditions };
 }
@@ -289,8 +294,11 @@ export function selectStatement(table: TableInfo, query: URLSearchParams): State
   };
 }
 
+/** Rows as the JSON array text of a body whose keys were already checked against the table. */
+export type RowsText = { json: string; keys: readonly string[] };
+
 export type WriteOptions = {
-  rows: readonly Record<string, unknown>[];
+  rows: readonly Record<string, unknown>[] | RowsText;
   /** The columns to write; absent means every key the rows carry. */
   columns: string | null;
   /** Columns of the conflict target; null for a plain insert. */
@@ -303,16 +311,20 @@ export type WriteOptions = {
 /** An insert or upsert of all rows in one statement, giving back the written rows as one JSON array text. */
 export function writeStatement(table: TableInfo, options: WriteOptions): Statement {
   const params = createParams();
+  const { rows } = options;
+  const given = Array.isArray(rows) ? null : (rows as RowsText);
+  const objects = Array.isArray(rows) ? (rows as readonly Record<string, unknown>[]) : [];
   const keys = options.columns !== null
     ? selectedColumns(table, options.columns)
-    : [...new Set(options.rows.flatMap((row) => Object.keys(row)))].map((key) => {
+    : (given?.keys ?? [...new Set(objects.flatMap((row) => Object.keys(row)))]).map((key) => {
         const column = IDENTIFIER.test(key) ? table.columns.get(key) : undefined;
         if (!column) throw new RestError(400, 'PGRST204', `Could not find the '${key}' column of '${table.name}' in the schema cache`);
         return column.name;
       });
   const target = `public.${pgIdentifier(table.name)}`;
   const columnList = keys.map(pgIdentifier).join(', ');
-  const source = `json_populate_recordset(null::${target}, ${params.add(JSON.stringify(options.rows))}::text::json)`;
+  const json = given?.json ?? JSON.stringify(objects);
+  const source = `json_populate_recordset(null::${target}, ${params.add(json)}::text::json)`;
   let conflict = '';
   if (options.conflict !== null) {
     const conflictColumns = options.conflict.map((name) => pgIdentifier(tableColumn(table, name).name));

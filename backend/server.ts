@@ -2,24 +2,33 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
-import { ACCESS_TOKEN_TTL_SECONDS, checkAccessToken, handleAuth } from './authApi';
+import { ACCESS_TOKEN_TTL_SECONDS, checkAccessToken, handleAuth, REFRESH_TOKEN_REUSE_INTERVAL_SECONDS } from './authApi';
+import { type AuthLimits, AuthRateLimits } from './authLimits';
 import { type Catalog } from './catalog';
 import { createChangeRelay, CHANGES_CHANNEL } from './changeRelay';
 import { createChangeFeed, type ChangeFeed } from './changes';
 import { type Database, openEmbeddedDatabase, openServerDatabase } from './database';
-import { applyCors, DEFAULT_CORS_ORIGINS, DEFAULT_MAX_BODY_BYTES, isLoopback, sendJson } from './http';
+import { applyCors, DEFAULT_CORS_ORIGINS, DEFAULT_MAX_BODY_BYTES, RequestCutOff, requestTarget, sendJson } from './http';
 import { loadKeys } from './keys';
+import { answerMailbox, MAILBOX_PATH, ownHosts } from './mailbox';
 import { OtpCodes } from './otpCodes';
 import { attachRealtime, type RealtimeHandle, type VerifiedClaims } from './realtime';
+import { createRequestGate } from './requestGate';
 import { handleRest } from './restApi';
 import { prepareSchema } from './schema';
 
+export { MAILBOX_PATH };
 export const DEFAULT_PORT = 54321;
 export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_DATA_DIR = join('.data', 'backend');
-export const MAILBOX_PATH = '/_local/mailbox';
 // Auth requests carry an address and a code or token; nothing near this size.
 const AUTH_MAX_BODY_BYTES = 64 * 1024;
+// Function arguments are a few ids; a megabyte holds some twenty thousand.
+const RPC_MAX_BODY_BYTES = 1024 * 1024;
+/** Transactions of requests at once; the embedded database runs one at a time anyway. */
+export const DEFAULT_DATABASE_CONCURRENCY = 4;
+/** Requests of one client (a user, or an anonymous address) that read a body or use the database at once. */
+export const DEFAULT_REQUESTS_PER_CLIENT = 2;
 
 export type BackendOptions = {
   port?: number;
@@ -35,6 +44,15 @@ export type BackendOptions = {
   corsOrigins?: readonly string[];
   maxBodyBytes?: number;
   accessTokenTtlSeconds?: number;
+  /** How long a rotated refresh token still gives the current session back. */
+  refreshTokenReuseIntervalSeconds?: number;
+  /**
+   * Sign-in rate limits; none when absent, so that tests can sign in as
+   * often as they like. `npm run backend` and `npm start` pass the project's.
+   */
+  authLimits?: AuthLimits | null;
+  databaseConcurrency?: number;
+  requestsPerClient?: number;
 };
 
 export type Backend = {
@@ -75,6 +93,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const relay = createChangeRelay(db, feed.publish, (error) => console.error('[backend] change relay failed:', error));
   const stopListening = await db.listen(CHANGES_CHANNEL, () => void relay.drain());
   const codes = new OtpCodes();
+  const authLimits = new AuthRateLimits(options.authLimits ?? null);
+  const requestGate = createRequestGate({ maxActive: Number.POSITIVE_INFINITY, maxActivePerClient: options.requestsPerClient ?? DEFAULT_REQUESTS_PER_CLIENT });
+  const databaseGate = createRequestGate({ maxActive: options.databaseConcurrency ?? DEFAULT_DATABASE_CONCURRENCY, maxActivePerClient: 1 });
 
   const verifyAccessToken = (token: string): VerifiedClaims | null => {
     const result = checkAccessToken(token, keys.jwtSecret);
@@ -84,8 +105,13 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   };
 
   let url = '';
+  let hosts: ReadonlySet<string> = new Set();
   const server = createServer((request, response) => {
     void route(request, response).catch((error: unknown) => {
+      if (error instanceof RequestCutOff) {
+        response.destroy();
+        return;
+      }
       console.error('[backend] request failed:', error);
       if (!response.headersSent) sendJson(response, 500, { code: 'PGRST000', message: 'Internal error of the local backend', details: null, hint: null });
       else response.end();
@@ -93,18 +119,14 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   });
 
   async function route(request: IncomingMessage, response: ServerResponse): Promise<void> {
-    const parsed = new URL(request.url ?? '/', 'http://backend.invalid');
+    const parsed = requestTarget(request);
+    if (parsed === null) {
+      sendJson(response, 400, { message: 'The request target is not a valid URL' });
+      return;
+    }
     const path = parsed.pathname;
     if (path === MAILBOX_PATH) {
-      // The mailbox stands in for e-mail: only this machine may read it, and no web page.
-      if (!isLoopback(request) || request.headers.origin !== undefined) {
-        sendJson(response, 403, { message: 'The mailbox answers local requests only' });
-        return;
-      }
-      const email = (parsed.searchParams.get('email') ?? '').trim().toLowerCase();
-      const code = codes.lastCode(email);
-      if (code === undefined) sendJson(response, 404, { message: 'No code was sent to this address' });
-      else sendJson(response, 200, { email, code });
+      answerMailbox(request, response, parsed.searchParams, codes, hosts);
       return;
     }
     if (applyCors(request, response, corsOrigins)) return;
@@ -117,7 +139,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
           jwtSecret: keys.jwtSecret,
           issuer: `${url}/auth/v1`,
           accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? ACCESS_TOKEN_TTL_SECONDS,
+          refreshTokenReuseIntervalSeconds: options.refreshTokenReuseIntervalSeconds ?? REFRESH_TOKEN_REUSE_INTERVAL_SECONDS,
           maxBodyBytes: Math.min(maxBodyBytes, AUTH_MAX_BODY_BYTES),
+          limits: authLimits,
+          databaseGate,
           deliverCode: (email, code) => log(`sign-in code for ${email}: ${code}`),
         },
         request,
@@ -127,7 +152,17 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       );
     } else if (path.startsWith('/rest/v1/')) {
       await handleRest(
-        { db, catalog, publishableKey: keys.publishableKey, jwtSecret: keys.jwtSecret, maxBodyBytes, afterCommit: () => relay.drain() },
+        {
+          db,
+          catalog,
+          publishableKey: keys.publishableKey,
+          jwtSecret: keys.jwtSecret,
+          maxBodyBytes,
+          maxRpcBodyBytes: Math.min(maxBodyBytes, RPC_MAX_BODY_BYTES),
+          requestGate,
+          databaseGate,
+          afterCommit: () => relay.drain(),
+        },
         request,
         response,
         path.slice('/rest/v1'.length),
@@ -149,6 +184,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const address = server.address() as AddressInfo;
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   url = `http://${host === '0.0.0.0' || host === '[::]' ? '127.0.0.1' : host}:${address.port}`;
+  hosts = ownHosts(url);
   log(`listening on ${url}`);
 
   let closing: Promise<void> | null = null;

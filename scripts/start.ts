@@ -13,7 +13,9 @@ const USAGE = `Usage: npm start -- [options]
   --out-dir <folder>    where the web build goes (default dist)
   --no-backend          build and serve the app without accounts
   --backend-port <n>    port of the local backend (default 54321)
-  --backend-data <dir>  the local backend's data folder (default .data/backend)`;
+  --backend-data <dir>  the local backend's data folder (default .data/backend)
+  --no-auth-limits      run the backend without the sign-in rate limits of
+                        supabase/config.toml (for tests that sign in many times)`;
 
 function port(text: string | undefined, fallback: number, name: string): number {
   const value = text === undefined ? fallback : Number(text);
@@ -30,6 +32,7 @@ async function main(): Promise<void> {
       'no-backend': { type: 'boolean' },
       'backend-port': { type: 'string' },
       'backend-data': { type: 'string' },
+      'no-auth-limits': { type: 'boolean' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -46,11 +49,15 @@ async function main(): Promise<void> {
   if (!values['no-backend']) {
     // Loaded only when wanted, so that the app can be served without it.
     const { startBackend } = await import('../backend/server');
+    const { projectAuthSettings } = await import('../backend/projectConfig');
+    const auth = projectAuthSettings();
     const backend = await startBackend({
       port: port(values['backend-port'], 54321, '--backend-port'),
       host: '127.0.0.1',
       dataDir: path.resolve(projectDir, values['backend-data'] ?? path.join('.data', 'backend')),
       corsOrigins: [`http://127.0.0.1:${webPort}`, `http://localhost:${webPort}`],
+      authLimits: values['no-auth-limits'] ? null : auth.limits,
+      refreshTokenReuseIntervalSeconds: auth.refreshTokenReuseIntervalSeconds,
     });
     closers.push(() => backend.close());
     env.TICKORA_BACKEND_URL = backend.url;

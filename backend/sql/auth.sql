@@ -80,3 +80,8 @@ begin
   end if;
 end
 $$;
+
+-- When a refresh token was rotated, and the token that replaced it, sealed
+-- with the rotated one (see refreshTokens.ts).
+alter table auth.refresh_tokens add column if not exists revoked_at timestamptz;
+alter table auth.refresh_tokens add column if not exists successor text;
