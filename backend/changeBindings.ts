@@ -1,4 +1,5 @@
 import { type RowChange } from './changes';
+import { isQuoted, unquote } from './quoted';
 
 const EVENTS = ['*', 'INSERT', 'UPDATE', 'DELETE'] as const;
 const IDENTIFIER = /^[a-z_][a-z0-9_]*$/;
@@ -26,13 +27,6 @@ export type BindingEcho = { id: number; event: string; schema: string; table?: s
 export type BindingRequest = { event: string; schema: string; table?: string; filter?: string };
 
 type Parsed<T> = { ok: true; value: T } | { ok: false; reason: string };
-
-function unquote(value: string): string {
-  if (value.length >= 2 && value.startsWith('"') && value.endsWith('"')) {
-    return value.slice(1, -1).replace(/\\(.)/g, '$1');
-  }
-  return value;
-}
 
 /** Splits on commas that stand outside double quotes. */
 function splitConditions(filter: string): string[] {
@@ -67,7 +61,7 @@ export function parseChangeFilter(filter: string): Parsed<EqualityCondition[]> {
     if (!match || !IDENTIFIER.test(match[1])) {
       return { ok: false, reason: `unsupported filter: ${part.trim()}` };
     }
-    conditions.push({ column: match[1], value: unquote(match[2]) });
+    conditions.push({ column: match[1], value: isQuoted(match[2]) ? unquote(match[2]) : match[2] });
   }
   return { ok: true, value: conditions };
 }

@@ -1,4 +1,3 @@
-import { timingSafeEqual } from 'node:crypto';
 import { type IncomingMessage, type Server } from 'node:http';
 import { type Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
@@ -14,6 +13,7 @@ import {
 } from './changeBindings';
 import { type ChangeFeed, type RowChange } from './changes';
 import { requestTarget } from './http';
+import { sameSecret } from './keys';
 import { encodePhoenixMessage, parsePhoenixMessage, replyTo, type PhoenixMessage } from './phoenixMessage';
 
 /** Claims of a verified access token that the realtime socket relies on. */
@@ -54,12 +54,6 @@ type TokenCheck =
   | { kind: 'user'; claims: VerifiedClaims }
   | { kind: 'invalid'; reason: string };
 
-function sameText(a: string, b: string): boolean {
-  const left = Buffer.from(a);
-  const right = Buffer.from(b);
-  return left.length === right.length && timingSafeEqual(left, right);
-}
-
 function refuseUpgrade(socket: Duplex, status: number, reason: string): void {
   socket.once('finish', () => socket.destroy());
   socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
@@ -83,7 +77,7 @@ export function attachRealtime(server: Server, deps: RealtimeDeps): RealtimeHand
     if (token === undefined || token === null || token === '') return { kind: 'anonymous' };
     if (typeof token !== 'string') return { kind: 'invalid', reason: 'access_token must be a text' };
     // Without a session the client sends the publishable key in place of a user token.
-    if (sameText(token, deps.publishableKey)) return { kind: 'anonymous' };
+    if (sameSecret(token, deps.publishableKey)) return { kind: 'anonymous' };
     const claims = deps.verifyAccessToken(token);
     if (!claims) return { kind: 'invalid', reason: 'invalid access token' };
     if (!isLive(claims, Date.now())) return { kind: 'invalid', reason: 'access token has expired' };
@@ -217,7 +211,7 @@ export function attachRealtime(server: Server, deps: RealtimeDeps): RealtimeHand
     const url = requestTarget(request);
     if (url === null) return refuseUpgrade(socket, 400, 'Bad Request');
     if (url.pathname !== REALTIME_PATH) return refuseUpgrade(socket, 404, 'Not Found');
-    if (!sameText(url.searchParams.get('apikey') ?? '', deps.publishableKey)) {
+    if (!sameSecret(url.searchParams.get('apikey') ?? '', deps.publishableKey)) {
       return refuseUpgrade(socket, 401, 'Unauthorized');
     }
     if (url.searchParams.get('vsn') !== PROTOCOL_VERSION) return refuseUpgrade(socket, 400, 'Bad Request');

@@ -1,5 +1,6 @@
 import { type ColumnInfo, type TableInfo } from './catalog';
 import { pgIdentifier } from './database';
+import { isQuoted, unquote } from './quoted';
 import { parseError, RestError } from './restError';
 
 /** Bound parameters of one statement; SQL text only ever holds their placeholders. */
@@ -37,31 +38,7 @@ export function tableColumn(table: TableInfo, name: string): ColumnInfo {
   return column;
 }
 
-/** Reads the value of a quoted token, where a backslash keeps the next character as it is. */
-function unquote(text: string): string {
-  let result = '';
-  for (let index = 1; index < text.length - 1; index += 1) {
-    const char = text[index];
-    if (char === '\\' && index + 1 < text.length - 1) {
-      index += 1;
-      result += text[index];
-    } else {
-      result += char;
-    }
-  }
-  return result;
-}
 
-function isQuoted(text: string): boolean {
-  if (text.length < 2 || !text.startsWith('"') || !text.endsWith('"')) return false;
-  let index = 1;
-  while (index < text.length - 1) {
-    if (text[index] === '\\') index += 2;
-    else if (text[index] === '"') return false;
-    else index += 1;
-  }
-  return index === text.length - 1;
-}
 
 /** A cursor over the text of a filter, for the nested `and(...)`/`or(...)` grammar. */
 class FilterReader {

@@ -95,7 +95,12 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const codes = new OtpCodes();
   const authLimits = new AuthRateLimits(options.authLimits ?? null);
   const requestGate = createRequestGate({ maxActive: Number.POSITIVE_INFINITY, maxActivePerClient: options.requestsPerClient ?? DEFAULT_REQUESTS_PER_CLIENT });
-  const databaseGate = createRequestGate({ maxActive: options.databaseConcurrency ?? DEFAULT_DATABASE_CONCURRENCY, maxActivePerClient: 1 });
+  // Two at a time for one user, so that a user's two devices can write the same row at the same
+  // moment, as they can on the project's database.
+  const databaseGate = createRequestGate({
+    maxActive: options.databaseConcurrency ?? DEFAULT_DATABASE_CONCURRENCY,
+    maxActivePerClient: options.requestsPerClient ?? DEFAULT_REQUESTS_PER_CLIENT,
+  });
 
   const verifyAccessToken = (token: string): VerifiedClaims | null => {
     const result = checkAccessToken(token, keys.jwtSecret);
