@@ -1,7 +1,7 @@
 // Exports the production app for the web, Android and iOS into throwaway folders and prints the
 // size of each platform's JavaScript, raw and gzipped. The device bundles are measured as
 // JavaScript, before Hermes compiles them to the bytecode that ships.
-import { promises as fs } from 'node:fs';
+import { mkdirSync, promises as fs } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -10,7 +10,7 @@ import { bundleFiles, ExportFailedError, exportApp, withThrowawayFolder, type Bu
 const projectDir = path.resolve(__dirname, '..');
 const PLATFORMS: readonly BundlePlatform[] = ['web', 'android', 'ios'];
 
-export type BundleSize = { platform: BundlePlatform; files: number; raw: number; gzipped: number; seconds: number };
+type BundleSize = { platform: BundlePlatform; files: number; raw: number; gzipped: number; seconds: number };
 
 async function measure(platform: BundlePlatform, outRoot: string, cacheDir: string): Promise<BundleSize> {
   const { outDir, seconds } = await exportApp(projectDir, platform, path.join(outRoot, platform), {
@@ -34,6 +34,7 @@ const kilobytes = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
 async function main(): Promise<void> {
   const sizes = await withThrowawayFolder(projectDir, (folder) => {
     const cacheDir = path.join(folder, 'cache');
+    mkdirSync(cacheDir);
     return Promise.all(PLATFORMS.map((platform) => measure(platform, path.join(folder, 'out'), cacheDir)));
   });
   console.log('platform  files        raw    gzipped  export');
