@@ -1,3 +1,5 @@
+const fs = require('node:fs');
+const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
@@ -60,6 +62,32 @@ const RAW_PRIMITIVES = [
   },
 ];
 
+// Code that runs on every platform; the browser's own objects belong in its web variants.
+const SHARED_FOLDERS = ['app', 'kit', 'lists', 'core', 'scripts/platformFixture'];
+const WEB_ONLY_GLOBALS = [
+  'window', 'document', 'navigator', 'location', 'history', 'localStorage', 'sessionStorage', 'indexedDB',
+  'matchMedia', 'alert', 'confirm', 'prompt',
+];
+const WEB_VARIANT_MESSAGE = 'Browser only: put this in a web variant (x.web.ts beside x.ts or x.native.ts).';
+
+/** `x.ts` beside `x.native.ts` is what the web builds: it may use the browser like a `.web` file. */
+function webDefaults(folder) {
+  if (!fs.existsSync(folder)) return [];
+  return fs.readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(folder, entry.name);
+    if (entry.isDirectory()) return webDefaults(full);
+    const native = /^(.*)\.native\.(tsx?)$/.exec(entry.name);
+    const shared = native && path.join(folder, `${native[1]}.${native[2]}`);
+    return shared && fs.existsSync(shared) ? [path.relative(__dirname, shared)] : [];
+  });
+}
+
+const PLATFORM_SUFFIX_IMPORT = {
+  regex: '\\.(web|native|ios|android)(\\.[jt]sx?)?$',
+  message: 'Import the shared name; the bundler picks the platform\'s file.',
+};
+const sharedFiles = (folders) => folders.map((folder) => `${folder}/**/*.{ts,tsx}`);
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -76,7 +104,7 @@ module.exports = defineConfig([
     languageOptions: { globals: globals.jest },
   },
   {
-    files: ['eslint.config.js'],
+    files: ['*.config.js'],
     languageOptions: { globals: globals.node },
   },
   {
@@ -92,6 +120,8 @@ module.exports = defineConfig([
       'import/no-restricted-paths': ['error', { basePath: __dirname, zones: [...LAYER_ZONES, ...PURE_ZONES, ...PRODUCTION_ZONES] }],
     },
   },
+  // One rule, no-restricted-imports, carries three bans; a later block replaces an earlier one's
+  // setting for the files they share, so each block below names every ban that applies to its files.
   {
     // Tests and the browser harness check the layers below the kit with the platform's own views.
     files: ['**/*.ts', '**/*.tsx'],
@@ -101,10 +131,41 @@ module.exports = defineConfig([
     },
   },
   {
+    files: sharedFiles(SHARED_FOLDERS.filter((folder) => folder !== 'kit')),
+    ignores: TEST_CODE,
+    rules: {
+      'no-restricted-imports': ['error', { paths: RAW_PRIMITIVES, patterns: [PLATFORM_SUFFIX_IMPORT] }],
+    },
+  },
+  {
+    files: sharedFiles(['kit']),
+    ignores: TEST_CODE,
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [PLATFORM_SUFFIX_IMPORT] }],
+    },
+  },
+  {
+    // Their tests too: they run in plain Node as well.
     files: PURE_MODULES,
     ignores: PLATFORM_MODULES,
     rules: {
-      'no-restricted-imports': ['error', { patterns: [REACT_AND_PLATFORM_PACKAGES] }],
+      'no-restricted-imports': ['error', { paths: RAW_PRIMITIVES, patterns: [PLATFORM_SUFFIX_IMPORT, REACT_AND_PLATFORM_PACKAGES] }],
+    },
+  },
+  {
+    files: SHARED_FOLDERS.map((folder) => `${folder}/**/*.{ts,tsx}`),
+    ignores: ['**/*.web.{ts,tsx}', '**/*.test.{ts,tsx}', ...SHARED_FOLDERS.flatMap((folder) => webDefaults(path.join(__dirname, folder)))],
+    rules: {
+      'no-restricted-globals': ['error', ...WEB_ONLY_GLOBALS.map((name) => ({ name, message: WEB_VARIANT_MESSAGE }))],
+      'no-restricted-properties': [
+        'error',
+        ...WEB_ONLY_GLOBALS.map((property) => ({ object: 'globalThis', property, message: WEB_VARIANT_MESSAGE })),
+        ...['OS', 'select'].map((property) => ({
+          object: 'Platform',
+          property,
+          message: 'Platforms that differ get platform files (x.web.ts beside x.ts), not branches in the logic.',
+        })),
+      ],
     },
   },
 ]);

@@ -1,4 +1,26 @@
-// Two projects: pure modules run in plain Node; components run under jest-expo.
+// Pure modules run in plain Node. Components run under jest-expo's device presets, iOS and
+// Android; a component with platform files (`x.web.tsx` beside `x.tsx`) is also tested under
+// the web preset, so that each of its variants runs where it belongs.
+const path = require('node:path');
+
+const { componentTests, hasPlatformFiles } = require('./scripts/jest-platform-tests');
+
+const COMPONENT_FOLDERS = ['lists', 'core', 'kit', 'scripts/platformFixture'];
+
+// Tests of the route table sit at the root: every file under app/ becomes a route.
+const COMPONENT_MATCH = [...COMPONENT_FOLDERS.map((folder) => `<rootDir>/${folder}/**/*.test.tsx`), '<rootDir>/*.test.tsx'];
+const SPLIT_COMPONENT_TESTS = COMPONENT_FOLDERS.flatMap((folder) => componentTests(path.join(__dirname, folder)))
+  .filter(hasPlatformFiles)
+  // Paths handed to testMatch are globs.
+  .map((file) => file.replace(/[*?![\]{}()+@]/g, '\\$&'));
+
+const components = (displayName, preset, testMatch) => ({
+  displayName,
+  preset,
+  testMatch,
+  setupFiles: ['<rootDir>/scripts/jest-components-setup.js'],
+});
+
 module.exports = {
   projects: [
     {
@@ -8,12 +30,9 @@ module.exports = {
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: ['/node_modules/'],
     },
-    {
-      displayName: 'components',
-      preset: 'jest-expo',
-      // Tests of the route table sit at the root: every file under app/ becomes a route.
-      testMatch: ['<rootDir>/{lists,core,kit}/**/*.test.tsx', '<rootDir>/*.test.tsx'],
-      setupFiles: ['<rootDir>/scripts/jest-components-setup.js'],
-    },
+    components('components', 'jest-expo/ios', COMPONENT_MATCH),
+    components('components-android', 'jest-expo/android', COMPONENT_MATCH),
+    // An empty testMatch would fall back to the preset's, so without split components there is no web project.
+    ...(SPLIT_COMPONENT_TESTS.length > 0 ? [components('components-web', 'jest-expo/web', SPLIT_COMPONENT_TESTS)] : []),
   ],
 };
