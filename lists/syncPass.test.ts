@@ -511,7 +511,11 @@ describe('two devices on one account', () => {
     one.collection.insert(list);
     await one.collection.requestSync();
     await two.collection.requestSync();
-    await waitFor(() => two.collection.getSnapshot().sync.state === 'idle');
+    await whenQuiet(one, account);
+    await whenQuiet(two, second);
+    // Notices of the insert may have armed two's timer; let that pass run first.
+    two.clock.advance(300);
+    await whenQuiet(two, second);
 
     one.collection.edit(list.id, { title: 'Groceries and more' });
     // Device one's own timer pushes the change 500 ms after it.
