@@ -56,6 +56,8 @@ export function manualClock(start = Date.UTC(2026, 0, 1)): ManualClock {
 export type Transport = {
   fetch: typeof fetch;
   counts: Map<string, number>;
+  /** Bytes of the answers' bodies, by request kind. */
+  bytes: Map<string, number>;
   /** Called before each request; throw to make it fail as a network failure would. */
   beforeRequest: ((url: string, method: string) => void) | null;
   /** Answers a request in the backend's place when it gives a response. */
@@ -69,12 +71,14 @@ export type Transport = {
 export function countingTransport(): Transport {
   const transport: Transport = {
     counts: new Map(),
+    bytes: new Map(),
     beforeRequest: null,
     respond: null,
     fault: null,
     offline: false,
     reset() {
       transport.counts.clear();
+      transport.bytes.clear();
     },
     fetch: async (input, init) => {
       const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
@@ -93,6 +97,11 @@ export function countingTransport(): Transport {
         await response.arrayBuffer();
         throw new TypeError('fetch failed: the answer was lost');
       }
+      void response
+        .clone()
+        .arrayBuffer()
+        .then((body) => transport.bytes.set(kind, (transport.bytes.get(kind) ?? 0) + body.byteLength))
+        .catch(() => undefined);
       return response;
     },
   };
@@ -152,6 +161,8 @@ export type DeviceOptions = {
   directory?: string;
   keyValue?: MemoryKeyValueStore;
   clock?: ManualClock;
+  /** The clock the engine runs on instead of `clock`, such as the system clock, whose timers run by themselves. */
+  engineClock?: Clock;
   /** Stands between the collection and its record store, to hold or fail writes. */
   wrapStore?: (store: RecordStore) => RecordStore;
   pullOverlapMs?: number;
@@ -170,7 +181,7 @@ export async function makeDevice(options: DeviceOptions = {}): Promise<Device> {
     store,
     keyValue,
     randomId: randomUUID,
-    clock,
+    clock: options.engineClock ?? clock,
     pullOverlapMs: options.pullOverlapMs,
   });
   await collection.loaded();
