@@ -15,7 +15,9 @@
 import {
   mergeImported,
   releaseAccount,
+  sameValue,
   toMap,
+  toRow,
   withBookkeeping,
   type ImportResult,
   type RecordMap,
@@ -301,11 +303,30 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
     if (!wanted || channel) return;
     pulledSinceChannelOpened = false;
     channel = openChangeChannel(wanted.client, table, wanted.userId, {
-      changed: noticeTimer.restart,
+      changed: (row) => {
+        if (!holds(row)) noticeTimer.restart();
+      },
       subscribed: (first) => {
         if (!first || pulledSinceChannelOpened) void requestSync();
       },
     });
+  }
+
+  /**
+   * Whether the device already holds the content of a noticed row: its own write coming back, or
+   * a change it already pulled. A notice without a readable row counts as news.
+   */
+  function holds(row: Record<string, unknown> | null): boolean {
+    if (row === null) return false;
+    const local = items.get(row.id as string);
+    if (local === undefined) return false;
+    let incoming: R;
+    try {
+      incoming = config().fromRow(row);
+    } catch {
+      return false;
+    }
+    return incoming.updated_at === local.updated_at && sameValue(toRow(incoming), toRow(local));
   }
 
   function follow(): void {

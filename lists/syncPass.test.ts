@@ -4,10 +4,12 @@ import type { Backend } from '../backend/server';
 import { fromRow, type SyncedChecklist } from './listsCollection';
 import { changeItems, newItem } from './model';
 import { toRow } from '../core/bookkeeping';
+import { NOTICE_DELAY_MS } from '../core/collection';
 import {
   flush,
   liveLists,
   makeDevice,
+  manualClock,
   newList,
   signIn,
   startTestBackend,
@@ -433,6 +435,43 @@ describe('when passes start', () => {
     target.clock.advance(1);
     await waitFor(() => liveLists(target).length === 2);
     expect(selects(account)).toBe(1);
+  });
+
+  test('a notice of content the device holds starts no pass; one of a row or version it lacks does', async () => {
+    const clock = manualClock();
+    const setTimer = clock.setTimeout;
+    const noticeWaits: number[] = [];
+    clock.setTimeout = (run, ms) => {
+      if (ms === NOTICE_DELAY_MS) noticeWaits.push(clock.time);
+      return setTimer(run, ms);
+    };
+    const account = await user();
+    const target = await device({ clock });
+    signInDevice(target, account);
+    await target.collection.requestSync();
+    await whenQuiet(target, account);
+    const writer = await user(account.email);
+
+    // Its own write coming back, then another device writing the very same content.
+    const list = newList({ title: 'Mine' });
+    target.collection.insert(list);
+    await target.collection.requestSync();
+    const held = target.collection.getSnapshot().items.get(list.id)!;
+    await writer.client.from('lists').upsert([toRow(held)], { onConflict: 'id' });
+    // Then a row it does not hold: notices come in order, so the two before have been heard.
+    await writer.client.from('lists').upsert([newList({ title: 'New elsewhere' })], { onConflict: 'id' });
+    await waitFor(() => noticeWaits.length > 0);
+    await flush();
+    expect(noticeWaits).toHaveLength(1);
+    clock.advance(NOTICE_DELAY_MS);
+    await waitFor(() => liveLists(target).length === 2 && target.collection.getSnapshot().sync.state === 'idle');
+
+    // A newer version of a row it holds.
+    const later = new Date(Date.parse(held.updated_at) + 1000).toISOString();
+    await writer.client.from('lists').upsert([toRow({ ...held, title: 'Renamed elsewhere', updated_at: later })], { onConflict: 'id' });
+    await waitFor(() => noticeWaits.length > 1);
+    clock.advance(NOTICE_DELAY_MS);
+    await waitFor(() => target.collection.getSnapshot().items.get(list.id)?.title === 'Renamed elsewhere');
   });
 
   test('a refused record that nobody touches starts no further pass', async () => {
