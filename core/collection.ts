@@ -32,7 +32,7 @@ import { formatTimestamp, readTime } from './timestamps';
 import type { RecordStore, StoredRecord } from './records';
 import { systemClock, type Clock } from './clock';
 import { restartableTimer } from './restartableTimer';
-import { PULL_OVERLAP_MS, syncPass } from './sync';
+import { LISTING_THRESHOLD, PULL_OVERLAP_MS, rowVersion, syncPass } from './sync';
 import { readSyncMeta, writeSyncMeta } from './syncMeta';
 import type {
   CloudClient,
@@ -66,6 +66,8 @@ export type CollectionOptions<R extends SyncedRecord> = {
    * so that a cursor saved too early shows instead of being covered by the overlap.
    */
   pullOverlapMs?: number;
+  /** How many held versions make a pull list ids and versions first; tests set 1 to take that way always. */
+  listingThreshold?: number;
 };
 
 export type RecordChange<R> = Partial<R> | ((current: R, updatedAt: string) => Partial<R>);
@@ -129,6 +131,9 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
   let lastSyncedAt: Date | null = null;
   let error: string | null = null;
   let refused = new Map<string, RefusedRecord>();
+  // The server versions the device has folded in, for the current user; kept in memory only,
+  // so that after a restart a pull reads its whole range once.
+  let heldVersions = new Map<string, string>();
   let rerun = false;
   let force = false;
   let generation = 0;
@@ -326,7 +331,10 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
     } catch {
       return false;
     }
-    return incoming.updated_at === local.updated_at && sameValue(toRow(incoming), toRow(local));
+    if (incoming.updated_at !== local.updated_at || !sameValue(toRow(incoming), toRow(local))) return false;
+    const version = rowVersion(row);
+    if (version !== null) heldVersions.set(local.id, version);
+    return true;
   }
 
   function follow(): void {
@@ -385,6 +393,8 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
     pullStarting: () => {
       pulledSinceChannelOpened = true;
     },
+    heldVersions: () => heldVersions,
+    listingThreshold: () => options.listingThreshold ?? LISTING_THRESHOLD,
     config: () => config(),
     generation: () => generation,
     map: () => items,
@@ -423,6 +433,7 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
       error = null;
       lastSyncedAt = null;
       refused = new Map();
+      heldVersions = new Map();
       generation++;
       // Another user is a new start, even without a signed-out moment between.
       wasActive = false;
@@ -433,6 +444,7 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
 
   function accountDeleted(userId: string): void {
     generation++;
+    heldVersions = new Map();
     saveMeta({ userId: null, cursor: null });
     replaceMap(releaseAccount(items, userId) as RecordMap<R>);
     publish();

@@ -166,6 +166,7 @@ export type DeviceOptions = {
   /** Stands between the collection and its record store, to hold or fail writes. */
   wrapStore?: (store: RecordStore) => RecordStore;
   pullOverlapMs?: number;
+  listingThreshold?: number;
 };
 
 export async function makeDevice(options: DeviceOptions = {}): Promise<Device> {
@@ -183,6 +184,7 @@ export async function makeDevice(options: DeviceOptions = {}): Promise<Device> {
     randomId: randomUUID,
     clock: options.engineClock ?? clock,
     pullOverlapMs: options.pullOverlapMs,
+    listingThreshold: options.listingThreshold,
   });
   await collection.loaded();
   await flush();
