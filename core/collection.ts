@@ -27,6 +27,7 @@ import { channelKey, openChangeChannel, type ChangeChannel } from './changeChann
 import { isLive } from './liveness';
 import { isPlainObject } from './objects';
 import { createCollectionWriter } from './collectionWriter';
+import { withValue } from './patchedMap';
 import type { KeyValueStore } from './keyValueStore';
 import { formatTimestamp, readTime } from './timestamps';
 import type { RecordStore, StoredRecord } from './records';
@@ -184,11 +185,18 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
     });
   }
 
-  function replaceMap(next: RecordMap<R>): void {
+  /**
+   * Makes `next` the collection's map. `changedId`, when given, is the one id whose record
+   * differs from the current map, and a record that now needs a push; without it the writer
+   * compares the whole map and the push timer looks at every record.
+   */
+  function replaceMap(next: RecordMap<R>, changedId?: string): void {
     if (next === items) return;
     items = next;
+    writer.changed(changedId === undefined ? null : [changedId]);
     scheduleSave();
-    updatePushTimer(true);
+    if (changedId !== undefined && isActive() && needsPushOf(next.get(changedId))) pushTimer.restart();
+    else updatePushTimer(true);
     publish();
   }
 
@@ -237,7 +245,7 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
   function insert(record: R): void {
     const next = new Map(items);
     next.set(record.id, { ...record, dirty: true });
-    replaceMap(next);
+    replaceMap(next, record.id);
   }
 
   async function insertIfAbsentAndSave(record: R): Promise<boolean> {
@@ -262,9 +270,7 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
     if (!current || !isLive(current)) return;
     const updatedAt = nextUpdatedAt(current.updated_at, clock.now());
     const fields = typeof change === 'function' ? change(current, updatedAt) : change;
-    const next = new Map(items);
-    next.set(id, { ...current, ...fields, updated_at: updatedAt, dirty: true });
-    replaceMap(next);
+    replaceMap(withValue(items, id, { ...current, ...fields, updated_at: updatedAt, dirty: true }), id);
   }
 
   function remove(id: string): void {
@@ -279,12 +285,14 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
 
   // ── scheduling ────────────────────────────────────────────────────────
 
+  function needsPushOf(record: R | undefined): boolean {
+    if (record?.dirty !== true) return false;
+    const before = refused.get(record.id);
+    return !before || before.updated_at !== record.updated_at;
+  }
+
   function needsPush(): boolean {
-    for (const record of items.values()) {
-      if (record.dirty !== true) continue;
-      const before = refused.get(record.id);
-      if (!before || before.updated_at !== record.updated_at) return true;
-    }
+    for (const record of items.values()) if (needsPushOf(record)) return true;
     return false;
   }
 
