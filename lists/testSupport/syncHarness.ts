@@ -125,13 +125,30 @@ export function onDatabaseServer(): boolean {
   return Boolean(process.env.TICKORA_TEST_DATABASE_URL);
 }
 
-export type SignedIn = { client: SupabaseClient; userId: string; email: string; transport: Transport };
+export type SignedIn = {
+  client: SupabaseClient;
+  userId: string;
+  email: string;
+  transport: Transport;
+  /**
+   * Drops the realtime sockets at once and removes the channels, instead of the socket library's
+   * polite close, which polls for the close handshake in steps of 150 ms.
+   */
+  closeRealtime(): Promise<void>;
+};
 
 export async function signIn(backend: Backend, email: string): Promise<SignedIn> {
   const transport = countingTransport();
+  const sockets: WebSocket[] = [];
+  class TrackedSocket extends WebSocket {
+    constructor(...args: ConstructorParameters<typeof WebSocket>) {
+      super(...args);
+      sockets.push(this);
+    }
+  }
   const client = createClient(backend.url, backend.publishableKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocket as never },
+    realtime: { transport: TrackedSocket as never },
     global: { fetch: transport.fetch },
   });
   const sent = await client.auth.signInWithOtp({ email, options: { shouldCreateUser: true } });
@@ -141,7 +158,15 @@ export async function signIn(backend: Backend, email: string): Promise<SignedIn>
   const verified = await client.auth.verifyOtp({ email, token: code, type: 'email' });
   if (verified.error || !verified.data.user) throw verified.error ?? new Error('No user');
   transport.reset();
-  return { client, userId: verified.data.user.id, email, transport };
+  const closeRealtime = async () => {
+    for (const socket of sockets.splice(0)) {
+      const closed = new Promise((resolve) => socket.once('close', resolve));
+      socket.terminate();
+      if (socket.readyState !== WebSocket.CLOSED) await closed;
+    }
+    await client.removeAllChannels();
+  };
+  return { client, userId: verified.data.user.id, email, transport, closeRealtime };
 }
 
 /** One device: its own database file, key-value store and synced collection. */

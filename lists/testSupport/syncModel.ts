@@ -482,10 +482,7 @@ export async function runSteps(backend: Backend, seed: number, options: ModelOpt
       crash(device);
       rmSync(device.directory, { recursive: true, force: true });
     }
-    for (const device of world.devices) {
-      await device.session.client.removeAllChannels();
-      device.session.client.realtime.disconnect();
-    }
+    await Promise.all(world.devices.map((device) => device.session.closeRealtime()));
   }
 }
 
