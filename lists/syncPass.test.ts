@@ -213,6 +213,32 @@ describe('a sync pass against the backend', () => {
     expect(liveLists(reader)).toHaveLength(rows);
   });
 
+  test('a device that holds the rows in range lists ids and versions, then reads whole only the row changed elsewhere', async () => {
+    const account = await user();
+    const target = await device({ listingThreshold: 1 });
+    const lists = Array.from({ length: 5 }, (_, i) => newList({ title: `Held ${i}` }));
+    for (const list of lists) target.collection.insert(list);
+    signInDevice(target, account);
+    await target.collection.requestSync();
+    await whenQuiet(target, account);
+
+    const writer = await user(account.email);
+    const held = target.collection.getSnapshot().items.get(lists[2].id)!;
+    const later = new Date(Date.parse(held.updated_at) + 1000).toISOString();
+    await writer.client.from('lists').upsert([toRow({ ...held, title: 'Changed elsewhere', updated_at: later })], { onConflict: 'id' });
+    const reads: string[] = [];
+    account.transport.beforeRequest = (url, method) => {
+      if (method === 'GET') reads.push(decodeURIComponent(url));
+    };
+    await target.collection.requestSync();
+    account.transport.beforeRequest = null;
+
+    expect(liveLists(target).map((list) => list.title).sort()).toEqual(['Changed elsewhere', 'Held 0', 'Held 1', 'Held 3', 'Held 4']);
+    expect(reads).toHaveLength(2);
+    expect(reads[0]).toContain('select=id,synced_at&');
+    expect(reads[1]).toContain(`id=in.(${lists[2].id})`);
+  });
+
   test('the cursor never moves back, and a pull that finds nothing keeps it', async () => {
     const { target } = await signedInDevice();
     target.collection.insert(newList());
