@@ -76,6 +76,8 @@ function timeRounds(prepare: () => () => number): Timing {
 const lists = buildLists();
 // A copy holds new records with the same content, whose texts no search has folded yet.
 const freshCopy = (): Checklist[] => lists.map((list) => ({ ...list, items: list.items.map((item) => ({ ...item })) }));
+// Records are values: frozen through their items, as a store that never changes them in place.
+const frozenLists = lists.map((list) => Object.freeze({ ...list, items: Object.freeze(list.items.map((item) => Object.freeze({ ...item }))) }));
 const foldedInAdvance = lists.map((list) => foldForSearch(searchableText(list)));
 
 const timings: [string, Timing][] = [
@@ -94,6 +96,7 @@ const timings: [string, Timing][] = [
     }),
   ],
   ['matches, repeated query', timeRounds(() => () => lists.filter((list) => matches(list, QUERY)).length)],
+  ['matches, repeated query, frozen lists', timeRounds(() => () => frozenLists.filter((list) => matches(list, QUERY)).length)],
   ['listMatcher, repeated query', timeRounds(() => () => lists.filter(listMatcher(QUERY)).length)],
   [
     'plain folding of each whole text per query',

@@ -1,22 +1,28 @@
-// Sync figures against the local backend: the first sign-in of a device with
-// 10,000 lists, one pass after a single edit, and the engine's memory.
+// Sync figures against the local backend, on the system clock so that the engine's own timers
+// run as in the app: the first sign-in of a device with 10,000 lists beside the same upserts
+// sent directly, the first edit right after it, one edit a minute later, the time of one local
+// edit at several collection sizes, and the engine's memory.
 // npm run bench:sync
 import { randomUUID } from 'node:crypto';
 
 import { toRow } from '../core/bookkeeping';
-import { flush, makeDevice, signIn, startTestBackend } from '../lists/testSupport/syncHarness';
+import { systemClock } from '../core/clock';
+import { NOTICE_DELAY_MS, PUSH_DELAY_MS } from '../core/collection';
+import { flush, makeDevice, signIn, startTestBackend, type Device, type Transport } from '../lists/testSupport/syncHarness';
 import type { SyncedChecklist } from '../lists/listsCollection';
 import { newItem } from '../lists/model';
 
 const LISTS = 10_000;
 const ITEMS = 20;
+const EDIT_SIZES = [1_000, 10_000, 50_000];
+const EDITS = 200;
 
-function realisticList(index: number, at: string): SyncedChecklist {
+function realisticList(index: number, at: string, items = ITEMS): SyncedChecklist {
   const id = randomUUID();
   return {
     id,
     title: `Shopping for week ${index}`,
-    items: Array.from({ length: ITEMS }, (_, i) => newItem(randomUUID(), `Item ${i} of list ${index}: oat milk, 2 l`, at)),
+    items: Array.from({ length: items }, (_, i) => newItem(randomUUID(), `Item ${i} of list ${index}: oat milk, 2 l`, at)),
     pinned: index % 17 === 0,
     created_at: at,
     updated_at: at,
@@ -24,13 +30,49 @@ function realisticList(index: number, at: string): SyncedChecklist {
   };
 }
 
-function counts(map: Map<string, number>): string {
-  return [...map.entries()].map(([kind, n]) => `${kind}=${n}`).join(' ');
+function traffic(transport: Transport): string {
+  const requests = [...transport.counts.entries()].map(([kind, n]) => `${kind}=${n}`).join(' ');
+  let bytes = 0;
+  for (const n of transport.bytes.values()) bytes += n;
+  return `requests ${requests}, ${(bytes / 1048576).toFixed(2)} MiB downloaded`;
 }
 
 function heapUsed(): number {
   global.gc?.();
   return process.memoryUsage().heapUsed;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Waits until no pass runs and none is due from a timer that notices or changes may have started. */
+async function settled(device: Device): Promise<void> {
+  for (;;) {
+    await sleep(NOTICE_DELAY_MS + PUSH_DELAY_MS + 200);
+    if (device.collection.getSnapshot().sync.state !== 'syncing') return;
+  }
+}
+
+async function editTimes(): Promise<string> {
+  const at = new Date().toISOString();
+  const figures: string[] = [];
+  for (const size of EDIT_SIZES) {
+    const device = await makeDevice({ engineClock: systemClock });
+    device.collection.importRecords(Array.from({ length: size }, (_, i) => realisticList(i, at, 3)));
+    await flush(50);
+    const ids = [...device.collection.getSnapshot().items.keys()];
+    let total = 0;
+    for (let round = 0; round < EDITS; round++) {
+      const started = performance.now();
+      device.collection.edit(ids[(round * 7919) % size], { title: `Edited ${round}` });
+      // The write-back of the change is scheduled for the end of the turn; let it be worked out.
+      await Promise.resolve();
+      total += performance.now() - started;
+    }
+    await flush(50);
+    figures.push(`${size} lists ${(total / EDITS).toFixed(3)} ms`);
+    device.close();
+  }
+  return `one edit (with its write-back worked out): ${figures.join(', ')}`;
 }
 
 async function main(): Promise<void> {
@@ -40,43 +82,50 @@ async function main(): Promise<void> {
     const json = JSON.stringify(Array.from({ length: LISTS }, (_, i) => realisticList(i, at)));
     const jsonBytes = Buffer.byteLength(json);
 
-    const device = await makeDevice();
+    const device = await makeDevice({ engineClock: systemClock });
     await flush(20);
     const before = heapUsed();
-    for (const list of JSON.parse(json) as SyncedChecklist[]) device.collection.insert(list);
+    device.collection.importRecords(JSON.parse(json) as SyncedChecklist[]);
     await flush(50);
     const held = heapUsed() - before;
     const lists = [...device.collection.getSnapshot().items.values()];
 
-    const account = await signIn(backend, `bench-${Date.now()}@example.test`);
-    device.collection.setAccount({ loaded: true, userId: account.userId, client: account.client });
-    let started = performance.now();
-    const error = await device.collection.requestSync();
-    const firstPass = performance.now() - started;
-    if (error) throw new Error(error);
-    console.log(`first sign-in with ${LISTS} lists: ${firstPass.toFixed(0)} ms, requests ${counts(account.transport.counts)}`);
-
     // The same 100 upserts sent straight through supabase-js, for comparison.
     const direct = await signIn(backend, `bench-direct-${Date.now()}@example.test`);
     const rows = lists.map((list) => toRow({ ...list, id: randomUUID() }));
-    started = performance.now();
+    let started = performance.now();
     for (let i = 0; i < rows.length; i += 100) {
       const { error: upsertError } = await direct.client.from('lists').upsert(rows.slice(i, i + 100), { onConflict: 'id' }).select('id');
       if (upsertError) throw upsertError;
     }
-    console.log(`the same 100 upserts sent directly: ${(performance.now() - started).toFixed(0)} ms`);
+    const bare = performance.now() - started;
+    await sleep(100);
+    console.log(`the same upserts sent directly: ${bare.toFixed(0)} ms, ${traffic(direct.transport)}`);
 
-    // The pull re-reads the minute before its cursor, which still holds every
-    // row of the sign-in. A minute later, one edit moves the cursor past them;
-    // from then on a pass reads only what changed.
-    console.log('waiting 61 s so that the sign-in leaves the pull\'s overlap window…');
-    await new Promise((resolve) => setTimeout(resolve, 61_000));
-    for (const [label, index] of [['the first edit after a minute', 41], ['one pass after editing one list', 42]] as const) {
+    const account = await signIn(backend, `bench-${Date.now()}@example.test`);
+    started = performance.now();
+    device.collection.setAccount({ loaded: true, userId: account.userId, client: account.client });
+    const error = await device.collection.requestSync();
+    const firstPass = performance.now() - started;
+    if (error) throw new Error(error);
+    await settled(device);
+    console.log(
+      `first sign-in with ${LISTS} lists: ${firstPass.toFixed(0)} ms (x${(firstPass / bare).toFixed(2)} the bare upserts), ` +
+        `${traffic(account.transport)} (counted until every pass it started was over)`,
+    );
+
+    const passes: [string, number][] = [
+      ['the first edit right after the sign-in', 41],
+      ['one more edit', 42],
+    ];
+    for (const [label, index] of passes) {
       account.transport.reset();
       device.collection.edit(lists[index].id, { title: `Edited ${index}` });
       started = performance.now();
       await device.collection.requestSync();
-      console.log(`${label}: ${(performance.now() - started).toFixed(1)} ms, requests ${counts(account.transport.counts)}`);
+      const ms = performance.now() - started;
+      await settled(device);
+      console.log(`${label}: ${ms.toFixed(1)} ms, ${traffic(account.transport)}`);
     }
 
     console.log(
@@ -89,6 +138,7 @@ async function main(): Promise<void> {
       await session.client.removeAllChannels();
       session.client.realtime.disconnect();
     }
+    console.log(await editTimes());
   } finally {
     await backend.close();
   }

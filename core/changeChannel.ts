@@ -10,8 +10,8 @@ export type ChangeChannel = {
 };
 
 export type ChangeChannelEvents = {
-  /** A row of the user changed on the server. */
-  changed(): void;
+  /** A row of the user changed on the server; `row` is its new content when the notice carries one. */
+  changed(row: Record<string, unknown> | null): void;
   /** A "SUBSCRIBED" report: `first` for the join, later ones when the channel came back after a loss. */
   subscribed(first: boolean): void;
 };
@@ -19,6 +19,12 @@ export type ChangeChannelEvents = {
 // Removals still under way, per client, shared by the whole process: until a
 // removal is done, the client hands back the old channel for the same name.
 const removals = new WeakMap<CloudClient, Promise<unknown>>();
+
+function noticeRow(value: unknown): Record<string, unknown> | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const row = value as Record<string, unknown>;
+  return typeof row.id === 'string' ? row : null;
+}
 
 export function channelKey(table: string, userId: string): string {
   return `${table}:${userId}`;
@@ -39,7 +45,9 @@ export function openChangeChannel(
     let subscribedBefore = false;
     realtime = client
       .channel(key)
-      .on('postgres_changes', { event: '*', schema: 'public', table, filter: `user_id=eq.${userId}` }, () => events.changed())
+      .on('postgres_changes', { event: '*', schema: 'public', table, filter: `user_id=eq.${userId}` }, (payload) =>
+        events.changed(noticeRow(payload.new)),
+      )
       .subscribe((status) => {
         if (status !== 'SUBSCRIBED') return;
         events.subscribed(!subscribedBefore);

@@ -15,7 +15,9 @@
 import {
   mergeImported,
   releaseAccount,
+  sameValue,
   toMap,
+  toRow,
   withBookkeeping,
   type ImportResult,
   type RecordMap,
@@ -25,12 +27,13 @@ import { channelKey, openChangeChannel, type ChangeChannel } from './changeChann
 import { isLive } from './liveness';
 import { isPlainObject } from './objects';
 import { createCollectionWriter } from './collectionWriter';
+import { withValue } from './patchedMap';
 import type { KeyValueStore } from './keyValueStore';
 import { formatTimestamp, readTime } from './timestamps';
 import type { RecordStore, StoredRecord } from './records';
 import { systemClock, type Clock } from './clock';
 import { restartableTimer } from './restartableTimer';
-import { PULL_OVERLAP_MS, syncPass } from './sync';
+import { LISTING_THRESHOLD, PULL_OVERLAP_MS, rowVersion, syncPass } from './sync';
 import { readSyncMeta, writeSyncMeta } from './syncMeta';
 import type {
   CloudClient,
@@ -64,6 +67,8 @@ export type CollectionOptions<R extends SyncedRecord> = {
    * so that a cursor saved too early shows instead of being covered by the overlap.
    */
   pullOverlapMs?: number;
+  /** How many held versions make a pull list ids and versions first; tests set 1 to take that way always. */
+  listingThreshold?: number;
 };
 
 export type RecordChange<R> = Partial<R> | ((current: R, updatedAt: string) => Partial<R>);
@@ -127,6 +132,9 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
   let lastSyncedAt: Date | null = null;
   let error: string | null = null;
   let refused = new Map<string, RefusedRecord>();
+  // The server versions the device has folded in, for the current user; kept in memory only,
+  // so that after a restart a pull reads its whole range once.
+  let heldVersions = new Map<string, string>();
   let rerun = false;
   let force = false;
   let generation = 0;
@@ -177,11 +185,18 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
     });
   }
 
-  function replaceMap(next: RecordMap<R>): void {
+  /**
+   * Makes `next` the collection's map. `changedId`, when given, is the one id whose record
+   * differs from the current map, and a record that now needs a push; without it the writer
+   * compares the whole map and the push timer looks at every record.
+   */
+  function replaceMap(next: RecordMap<R>, changedId?: string): void {
     if (next === items) return;
     items = next;
+    writer.changed(changedId === undefined ? null : [changedId]);
     scheduleSave();
-    updatePushTimer(true);
+    if (changedId !== undefined && isActive() && needsPushOf(next.get(changedId))) pushTimer.restart();
+    else updatePushTimer(true);
     publish();
   }
 
@@ -230,7 +245,7 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
   function insert(record: R): void {
     const next = new Map(items);
     next.set(record.id, { ...record, dirty: true });
-    replaceMap(next);
+    replaceMap(next, record.id);
   }
 
   async function insertIfAbsentAndSave(record: R): Promise<boolean> {
@@ -255,9 +270,7 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
     if (!current || !isLive(current)) return;
     const updatedAt = nextUpdatedAt(current.updated_at, clock.now());
     const fields = typeof change === 'function' ? change(current, updatedAt) : change;
-    const next = new Map(items);
-    next.set(id, { ...current, ...fields, updated_at: updatedAt, dirty: true });
-    replaceMap(next);
+    replaceMap(withValue(items, id, { ...current, ...fields, updated_at: updatedAt, dirty: true }), id);
   }
 
   function remove(id: string): void {
@@ -272,12 +285,14 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
 
   // ── scheduling ────────────────────────────────────────────────────────
 
+  function needsPushOf(record: R | undefined): boolean {
+    if (record?.dirty !== true) return false;
+    const before = refused.get(record.id);
+    return !before || before.updated_at !== record.updated_at;
+  }
+
   function needsPush(): boolean {
-    for (const record of items.values()) {
-      if (record.dirty !== true) continue;
-      const before = refused.get(record.id);
-      if (!before || before.updated_at !== record.updated_at) return true;
-    }
+    for (const record of items.values()) if (needsPushOf(record)) return true;
     return false;
   }
 
@@ -301,11 +316,33 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
     if (!wanted || channel) return;
     pulledSinceChannelOpened = false;
     channel = openChangeChannel(wanted.client, table, wanted.userId, {
-      changed: noticeTimer.restart,
+      changed: (row) => {
+        if (!holds(row)) noticeTimer.restart();
+      },
       subscribed: (first) => {
         if (!first || pulledSinceChannelOpened) void requestSync();
       },
     });
+  }
+
+  /**
+   * Whether the device already holds the content of a noticed row: its own write coming back, or
+   * a change it already pulled. A notice without a readable row counts as news.
+   */
+  function holds(row: Record<string, unknown> | null): boolean {
+    if (row === null) return false;
+    const local = items.get(row.id as string);
+    if (local === undefined) return false;
+    let incoming: R;
+    try {
+      incoming = config().fromRow(row);
+    } catch {
+      return false;
+    }
+    if (incoming.updated_at !== local.updated_at || !sameValue(toRow(incoming), toRow(local))) return false;
+    const version = rowVersion(row);
+    if (version !== null) heldVersions.set(local.id, version);
+    return true;
   }
 
   function follow(): void {
@@ -364,6 +401,8 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
     pullStarting: () => {
       pulledSinceChannelOpened = true;
     },
+    heldVersions: () => heldVersions,
+    listingThreshold: () => options.listingThreshold ?? LISTING_THRESHOLD,
     config: () => config(),
     generation: () => generation,
     map: () => items,
@@ -402,6 +441,7 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
       error = null;
       lastSyncedAt = null;
       refused = new Map();
+      heldVersions = new Map();
       generation++;
       // Another user is a new start, even without a signed-out moment between.
       wasActive = false;
@@ -412,6 +452,7 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
 
   function accountDeleted(userId: string): void {
     generation++;
+    heldVersions = new Map();
     saveMeta({ userId: null, cursor: null });
     replaceMap(releaseAccount(items, userId) as RecordMap<R>);
     publish();

@@ -84,3 +84,32 @@ describe('the collection writer', () => {
     expect(done).toBe(true);
   });
 });
+
+describe('the collection writer told which ids changed', () => {
+  // A record that changed without being told of shows whether the whole map was compared.
+  const told: [string, (writer: { changed(ids: string[] | null): void }) => void, string[], string[]][] = [
+    ['ids alone', (writer) => writer.changed(['b', 'gone']), ['b'], []],
+    ['ids over two changes', (writer) => (writer.changed(['b']), writer.changed(['c'])), ['b', 'c'], []],
+    ['a deleted id', (writer) => writer.changed(['a']), [], ['a']],
+    ['a change without ids, then ids', (writer) => (writer.changed(null), writer.changed(['b'])), ['b', 'c'], ['a']],
+    ['nothing', () => undefined, ['b', 'c'], ['a']],
+  ];
+
+  test.each(told)('writes only those ids when told %s, else compares the whole map', async (_, tell, upserted, deleted) => {
+    const written: { ids: string[]; deletes: string[] }[] = [];
+    const store: RecordStore = {
+      load: async () => [],
+      write: async (upserts, deletes) => {
+        written.push({ ids: upserts.map((entry) => entry.id), deletes: [...deletes] });
+      },
+    };
+    let current = mapOf(a, b, c);
+    const writer = createCollectionWriter(store, () => current, () => undefined);
+    writer.loaded(current);
+    current = mapOf(record('b', '2026-02-01T00:00:00.000Z'), record('c', '2026-02-01T00:00:00.000Z'));
+    tell(writer);
+    writer.save();
+    await turn();
+    expect(written).toEqual(upserted.length + deleted.length === 0 ? [] : [{ ids: upserted, deletes: deleted }]);
+  });
+});

@@ -27,6 +27,11 @@ import type { CloudClient, CollectionConfig, PassHost, RefusedRecord } from './s
 export const PUSH_BATCH = 100;
 export const PULL_PAGE = 1000;
 export const PULL_OVERLAP_MS = 60_000;
+/** Ids per read of whole rows by id, which keeps the request's address short. */
+export const ROWS_BY_ID = 100;
+/** Below this many held versions a pull reads whole rows at once. */
+export const LISTING_THRESHOLD = 100;
+export const LISTING_COLUMNS = 'id,synced_at';
 export const ACCOUNTS_SLICE = 50;
 export const TAKEN_CODE = '42501';
 export const MOVED_IDS_TAKEN = 'The server refused records with new ids';
@@ -55,10 +60,11 @@ export type UpsertResult = {
 type BackendError = { code?: string | null; message?: string | null };
 
 /** Gives the map a pass works on and the way to change the newest one. */
-export type MapTarget<R extends SyncedRecord> = Pick<PassHost<R>, 'map' | 'apply'>;
+export type MapTarget<R extends SyncedRecord> = Pick<PassHost<R>, 'map' | 'apply' | 'heldVersions'>;
 
 /** What a pull needs of its collection besides the map. */
-export type PullTarget<R extends SyncedRecord> = MapTarget<R> & Pick<PassHost<R>, 'pullOverlapMs' | 'pullStarting'>;
+export type PullTarget<R extends SyncedRecord> = MapTarget<R> &
+  Pick<PassHost<R>, 'pullOverlapMs' | 'pullStarting' | 'listingThreshold'>;
 
 export function generationCheck(current: () => number): Check {
   const started = current();
@@ -156,6 +162,32 @@ function markRefusedDirty<R extends SyncedRecord>(map: RecordMap<R>, ids: readon
   return next ?? map;
 }
 
+/** The version a row read from the server carries, or null when it has none that reads as a time. */
+export function rowVersion(row: Record<string, unknown>): string | null {
+  if (typeof row.synced_at !== 'string') return null;
+  try {
+    return isoPrecise(row.synced_at);
+  } catch {
+    return null;
+  }
+}
+
+/** Folds whole rows into the newest map and notes their versions as held. */
+function foldRows<R extends SyncedRecord>(
+  config: CollectionConfig<R>,
+  rows: readonly Record<string, unknown>[],
+  userId: string,
+  target: MapTarget<R>,
+): void {
+  const records = rows.map((row) => config.fromRow(row));
+  target.apply((map) => mergeRemote(map, records, userId, config.merge));
+  const held = target.heldVersions();
+  for (const row of rows) {
+    const version = rowVersion(row);
+    if (version !== null) held.set(String(row.id), version);
+  }
+}
+
 async function selectByIds<R extends SyncedRecord>(
   client: CloudClient,
   config: CollectionConfig<R>,
@@ -168,8 +200,7 @@ async function selectByIds<R extends SyncedRecord>(
   const { data, error } = await client.from(config.table).select(config.columns).in('id', ids as string[]).retry(false);
   check();
   if (error) throw failure(error);
-  const records = rowsOf(data).map((row) => config.fromRow(row));
-  target.apply((map) => mergeRemote(map, records, userId, config.merge));
+  foldRows(config, rowsOf(data), userId, target);
 }
 
 async function pushBatch<R extends SyncedRecord>(
@@ -236,6 +267,22 @@ export async function push<R extends SyncedRecord>(
   return result;
 }
 
+function heldAfter(held: ReadonlyMap<string, string>, bound: string | null): number {
+  if (bound === null) return held.size;
+  let count = 0;
+  for (const version of held.values()) if (version > bound) count += 1;
+  return count;
+}
+
+/**
+ * Reads what changed on the server since a minute before the cursor, in (synced_at, id) order,
+ * and gives the new cursor. The minute covers rows stamped before the cursor that committed
+ * after the last read. When the device holds many versions in that range (its own writes just
+ * pushed, or rows it pulled within the minute), the pull lists only ids and versions over the
+ * same range and reads whole only the rows whose listed version it does not hold. Every write
+ * stamps its row with a later `synced_at`, so a row that committed late lists with a version
+ * that no read or notice has given the device, and is read whole like any other change.
+ */
 export async function pull<R extends SyncedRecord>(
   client: CloudClient,
   config: CollectionConfig<R>,
@@ -247,9 +294,11 @@ export async function pull<R extends SyncedRecord>(
   target.pullStarting();
   let bound = cursor === null ? null : new Date(Date.parse(iso(cursor)!) - target.pullOverlapMs()).toISOString();
   let newest = cursor === null ? null : isoPrecise(cursor);
+  const listing = heldAfter(target.heldVersions(), bound === null ? null : isoPrecise(bound)) >= target.listingThreshold();
+  const missing = new Map<string, string>();
   let lastId: string | null = null;
   for (;;) {
-    let query = client.from(config.table).select(config.columns);
+    let query = client.from(config.table).select(listing ? LISTING_COLUMNS : config.columns);
     if (bound !== null && lastId !== null) {
       query = query.or(`synced_at.gt."${bound}",and(synced_at.eq."${bound}",id.gt."${lastId}")`);
     } else if (bound !== null) {
@@ -265,15 +314,37 @@ export async function pull<R extends SyncedRecord>(
     if (error) throw failure(error);
     const rows = rowsOf(data);
     if (rows.length === 0) break;
-    const records = rows.map((row) => config.fromRow(row));
-    target.apply((map) => mergeRemote(map, records, userId, config.merge));
     const last = rows[rows.length - 1];
-    bound = isoPrecise(String(last.synced_at));
+    const lastVersion = isoPrecise(String(last.synced_at));
+    if (listing) {
+      for (const row of rows) missing.set(String(row.id), rowVersion(row) ?? '');
+    } else {
+      foldRows(config, rows, userId, target);
+    }
+    bound = lastVersion;
     lastId = String(last.id);
     if (newest === null || bound > newest) newest = bound;
     if (rows.length < PULL_PAGE) break;
   }
+  if (listing) await readMissing(client, config, missing, userId, check, target);
   return newest;
+}
+
+/** Reads whole the listed rows whose version the device does not hold, asked for at the end so that notices still arriving count. */
+async function readMissing<R extends SyncedRecord>(
+  client: CloudClient,
+  config: CollectionConfig<R>,
+  listed: ReadonlyMap<string, string>,
+  userId: string,
+  check: Check,
+  target: MapTarget<R>,
+): Promise<void> {
+  const held = target.heldVersions();
+  const map = target.map();
+  const ids = [...listed].filter(([id, version]) => version === '' || held.get(id) !== version || !map.has(id)).map(([id]) => id);
+  for (let start = 0; start < ids.length; start += ROWS_BY_ID) {
+    await selectByIds(client, config, ids.slice(start, start + ROWS_BY_ID), userId, check, target);
+  }
 }
 
 export function refusalText(refused: readonly RefusedRecord[]): string | null {

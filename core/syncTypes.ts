@@ -54,6 +54,13 @@ export type PassHost<R extends SyncedRecord> = {
   pullOverlapMs(): number;
   /** A pull is about to read from the server. */
   pullStarting(): void;
+  /**
+   * The server versions (id to `synced_at`, in the cursor's form) whose content the device has
+   * folded into its records, so that reading them again would change nothing.
+   */
+  heldVersions(): Map<string, string>;
+  /** How many held versions after a pull's start make it list ids and versions before reading rows. */
+  listingThreshold(): number;
   config(): CollectionConfig<R>;
   generation(): number;
   map(): RecordMap<R>;

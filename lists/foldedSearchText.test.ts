@@ -47,6 +47,19 @@ describe('foldedSearchText', () => {
     expect(foldedSearchText(list)).toBe(expected);
   });
 
+  const frozenList = (title: string, ...texts: string[]) =>
+    Object.freeze({ title, items: Object.freeze(texts.map((text, index) => Object.freeze(newItem(`i${index}`, text, T0)))) });
+
+  test.each([
+    ['a changed copy of it', () => frozenList('Shop', 'Milk', 'Crème'), 'shop\nmilk\ncreme'],
+    ['a copy with a deleted item', (list: ReturnType<typeof frozenList>) => Object.freeze({ ...list, items: Object.freeze([Object.freeze(tombstone(list.items[0], T0)), list.items[1]]) }), 'shop\nmilk'],
+  ])('a list frozen through its items, then %s, folds to its own texts', (_, next, expected) => {
+    const list = frozenList('Shop', 'Eggs', 'Milk');
+    expect(foldedSearchText(list)).toBe('shop\neggs\nmilk');
+    expect(foldedSearchText(list)).toBe('shop\neggs\nmilk');
+    expect(foldedSearchText(next(list))).toBe(expected);
+  });
+
   test('under any series of changes in place it agrees with folding afresh', () => {
     const text = fc.constantFrom('Milk', 'milk', 'Crème', 'creme', '', 'ÉTÉ', 'a b');
     const change = fc.oneof(

@@ -41,11 +41,14 @@ function readItem(value: unknown): ChecklistItem | undefined {
     updated_at: typeof updated_at === 'string' ? updated_at : '',
     deleted_at: typeof deleted_at === 'string' ? deleted_at : null,
   };
-  const further: Record<string, unknown> = {};
+  let further: Record<string, unknown> | null = null;
   for (const key of Object.keys(value)) {
-    if (!ITEM_MEMBERS.has(key)) Object.defineProperty(further, key, { value: value[key], enumerable: true });
+    if (ITEM_MEMBERS.has(key)) continue;
+    further ??= {};
+    Object.defineProperty(further, key, { value: value[key], enumerable: true });
   }
-  return withMembers(item, further);
+  // Most items carry only their own members; those need no copy that keeps extra ones in place.
+  return further === null ? item : withMembers(item, further);
 }
 
 function readElement(sequence: unknown[], index: number): unknown {

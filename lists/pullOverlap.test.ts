@@ -103,20 +103,35 @@ async function blockedOnLocks(count: number): Promise<void> {
 const titles = (device: Device) => liveLists(device).map((list) => list.title).sort();
 
 onServer('the pull on a PostgreSQL server', () => {
-  test('a row stamped before the cursor but committed after the pull still arrives, thanks to the overlap', async () => {
+  test.each([
+    ['a new row', 'reading whole rows', {}],
+    ['a new row', 'listing ids and versions first', { listingThreshold: 1 }],
+    ['a newer version of a row the device holds', 'reading whole rows', {}],
+    ['a newer version of a row the device holds', 'listing ids and versions first', { listingThreshold: 1 }],
+  ] as const)('%s stamped before the cursor but committed after the pull still arrives, %s', async (kind, _way, options: DeviceOptions) => {
     const account = await user();
     const writer = await user(account.email);
-    const target = await signedInDevice(await user(account.email));
+    const late = newList({ title: 'Committed late' });
+    const updating = kind !== 'a new row';
+    if (updating) {
+      const { error } = await writer.client.from('lists').upsert([{ ...late, title: 'Before' }], { onConflict: 'id' });
+      expect(error).toBeNull();
+    }
+    const target = await signedInDevice(await user(account.email), options);
+    expect(titles(target)).toEqual(updating ? ['Before'] : []);
 
     // A slow transaction stamps its row first and stays open...
     const slow = await openTransaction(account.userId);
-    const late = newList({ title: 'Committed late' });
-    await insertRow(slow, late);
+    if (updating) {
+      await slow.query(`update public.lists set title = $2, updated_at = $3 where id = $1`, [late.id, late.title, '2026-02-01T00:00:00.000Z']);
+    } else {
+      await insertRow(slow, late);
+    }
     // ...while another device's row is written and committed, and the device pulls past both stamps.
     const { error } = await writer.client.from('lists').upsert([newList({ title: 'On time' })], { onConflict: 'id' });
     expect(error).toBeNull();
     await target.collection.requestSync();
-    expect(titles(target)).toEqual(['On time']);
+    expect(titles(target)).toEqual(updating ? ['Before', 'On time'] : ['On time']);
     const cursor = JSON.parse(target.keyValue.entries.get('tickora.sync.v1')!).cursor as string;
     const { rows } = await slow.query(`select to_char(synced_at at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.US"Z"') as stamp from public.lists where id = $1`, [
       late.id,

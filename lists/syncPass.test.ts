@@ -4,10 +4,12 @@ import type { Backend } from '../backend/server';
 import { fromRow, type SyncedChecklist } from './listsCollection';
 import { changeItems, newItem } from './model';
 import { toRow } from '../core/bookkeeping';
+import { NOTICE_DELAY_MS } from '../core/collection';
 import {
   flush,
   liveLists,
   makeDevice,
+  manualClock,
   newList,
   signIn,
   startTestBackend,
@@ -209,6 +211,32 @@ describe('a sync pass against the backend', () => {
     await reader.collection.requestSync();
     expect(readerSession.transport.counts.get('select')).toBe(pages);
     expect(liveLists(reader)).toHaveLength(rows);
+  });
+
+  test('a device that holds the rows in range lists ids and versions, then reads whole only the row changed elsewhere', async () => {
+    const account = await user();
+    const target = await device({ listingThreshold: 1 });
+    const lists = Array.from({ length: 5 }, (_, i) => newList({ title: `Held ${i}` }));
+    for (const list of lists) target.collection.insert(list);
+    signInDevice(target, account);
+    await target.collection.requestSync();
+    await whenQuiet(target, account);
+
+    const writer = await user(account.email);
+    const held = target.collection.getSnapshot().items.get(lists[2].id)!;
+    const later = new Date(Date.parse(held.updated_at) + 1000).toISOString();
+    await writer.client.from('lists').upsert([toRow({ ...held, title: 'Changed elsewhere', updated_at: later })], { onConflict: 'id' });
+    const reads: string[] = [];
+    account.transport.beforeRequest = (url, method) => {
+      if (method === 'GET') reads.push(decodeURIComponent(url));
+    };
+    await target.collection.requestSync();
+    account.transport.beforeRequest = null;
+
+    expect(liveLists(target).map((list) => list.title).sort()).toEqual(['Changed elsewhere', 'Held 0', 'Held 1', 'Held 3', 'Held 4']);
+    expect(reads).toHaveLength(2);
+    expect(reads[0]).toContain('select=id,synced_at&');
+    expect(reads[1]).toContain(`id=in.(${lists[2].id})`);
   });
 
   test('the cursor never moves back, and a pull that finds nothing keeps it', async () => {
@@ -433,6 +461,43 @@ describe('when passes start', () => {
     target.clock.advance(1);
     await waitFor(() => liveLists(target).length === 2);
     expect(selects(account)).toBe(1);
+  });
+
+  test('a notice of content the device holds starts no pass; one of a row or version it lacks does', async () => {
+    const clock = manualClock();
+    const setTimer = clock.setTimeout;
+    const noticeWaits: number[] = [];
+    clock.setTimeout = (run, ms) => {
+      if (ms === NOTICE_DELAY_MS) noticeWaits.push(clock.time);
+      return setTimer(run, ms);
+    };
+    const account = await user();
+    const target = await device({ clock });
+    signInDevice(target, account);
+    await target.collection.requestSync();
+    await whenQuiet(target, account);
+    const writer = await user(account.email);
+
+    // Its own write coming back, then another device writing the very same content.
+    const list = newList({ title: 'Mine' });
+    target.collection.insert(list);
+    await target.collection.requestSync();
+    const held = target.collection.getSnapshot().items.get(list.id)!;
+    await writer.client.from('lists').upsert([toRow(held)], { onConflict: 'id' });
+    // Then a row it does not hold: notices come in order, so the two before have been heard.
+    await writer.client.from('lists').upsert([newList({ title: 'New elsewhere' })], { onConflict: 'id' });
+    await waitFor(() => noticeWaits.length > 0);
+    await flush();
+    expect(noticeWaits).toHaveLength(1);
+    clock.advance(NOTICE_DELAY_MS);
+    await waitFor(() => liveLists(target).length === 2 && target.collection.getSnapshot().sync.state === 'idle');
+
+    // A newer version of a row it holds.
+    const later = new Date(Date.parse(held.updated_at) + 1000).toISOString();
+    await writer.client.from('lists').upsert([toRow({ ...held, title: 'Renamed elsewhere', updated_at: later })], { onConflict: 'id' });
+    await waitFor(() => noticeWaits.length > 1);
+    clock.advance(NOTICE_DELAY_MS);
+    await waitFor(() => target.collection.getSnapshot().items.get(list.id)?.title === 'Renamed elsewhere');
   });
 
   test('a refused record that nobody touches starts no further pass', async () => {

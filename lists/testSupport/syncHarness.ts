@@ -56,6 +56,8 @@ export function manualClock(start = Date.UTC(2026, 0, 1)): ManualClock {
 export type Transport = {
   fetch: typeof fetch;
   counts: Map<string, number>;
+  /** Bytes of the answers' bodies, by request kind. */
+  bytes: Map<string, number>;
   /** Called before each request; throw to make it fail as a network failure would. */
   beforeRequest: ((url: string, method: string) => void) | null;
   /** Answers a request in the backend's place when it gives a response. */
@@ -69,12 +71,14 @@ export type Transport = {
 export function countingTransport(): Transport {
   const transport: Transport = {
     counts: new Map(),
+    bytes: new Map(),
     beforeRequest: null,
     respond: null,
     fault: null,
     offline: false,
     reset() {
       transport.counts.clear();
+      transport.bytes.clear();
     },
     fetch: async (input, init) => {
       const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
@@ -93,6 +97,11 @@ export function countingTransport(): Transport {
         await response.arrayBuffer();
         throw new TypeError('fetch failed: the answer was lost');
       }
+      void response
+        .clone()
+        .arrayBuffer()
+        .then((body) => transport.bytes.set(kind, (transport.bytes.get(kind) ?? 0) + body.byteLength))
+        .catch(() => undefined);
       return response;
     },
   };
@@ -116,13 +125,30 @@ export function onDatabaseServer(): boolean {
   return Boolean(process.env.TICKORA_TEST_DATABASE_URL);
 }
 
-export type SignedIn = { client: SupabaseClient; userId: string; email: string; transport: Transport };
+export type SignedIn = {
+  client: SupabaseClient;
+  userId: string;
+  email: string;
+  transport: Transport;
+  /**
+   * Drops the realtime sockets at once and removes the channels, instead of the socket library's
+   * polite close, which polls for the close handshake in steps of 150 ms.
+   */
+  closeRealtime(): Promise<void>;
+};
 
 export async function signIn(backend: Backend, email: string): Promise<SignedIn> {
   const transport = countingTransport();
+  const sockets: WebSocket[] = [];
+  class TrackedSocket extends WebSocket {
+    constructor(...args: ConstructorParameters<typeof WebSocket>) {
+      super(...args);
+      sockets.push(this);
+    }
+  }
   const client = createClient(backend.url, backend.publishableKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocket as never },
+    realtime: { transport: TrackedSocket as never },
     global: { fetch: transport.fetch },
   });
   const sent = await client.auth.signInWithOtp({ email, options: { shouldCreateUser: true } });
@@ -132,7 +158,15 @@ export async function signIn(backend: Backend, email: string): Promise<SignedIn>
   const verified = await client.auth.verifyOtp({ email, token: code, type: 'email' });
   if (verified.error || !verified.data.user) throw verified.error ?? new Error('No user');
   transport.reset();
-  return { client, userId: verified.data.user.id, email, transport };
+  const closeRealtime = async () => {
+    for (const socket of sockets.splice(0)) {
+      const closed = new Promise((resolve) => socket.once('close', resolve));
+      socket.terminate();
+      if (socket.readyState !== WebSocket.CLOSED) await closed;
+    }
+    await client.removeAllChannels();
+  };
+  return { client, userId: verified.data.user.id, email, transport, closeRealtime };
 }
 
 /** One device: its own database file, key-value store and synced collection. */
@@ -152,9 +186,12 @@ export type DeviceOptions = {
   directory?: string;
   keyValue?: MemoryKeyValueStore;
   clock?: ManualClock;
+  /** The clock the engine runs on instead of `clock`, such as the system clock, whose timers run by themselves. */
+  engineClock?: Clock;
   /** Stands between the collection and its record store, to hold or fail writes. */
   wrapStore?: (store: RecordStore) => RecordStore;
   pullOverlapMs?: number;
+  listingThreshold?: number;
 };
 
 export async function makeDevice(options: DeviceOptions = {}): Promise<Device> {
@@ -170,8 +207,9 @@ export async function makeDevice(options: DeviceOptions = {}): Promise<Device> {
     store,
     keyValue,
     randomId: randomUUID,
-    clock,
+    clock: options.engineClock ?? clock,
     pullOverlapMs: options.pullOverlapMs,
+    listingThreshold: options.listingThreshold,
   });
   await collection.loaded();
   await flush();

@@ -250,6 +250,9 @@ function startRun(world: World, device: ModelDevice): Incarnation {
     // no overlap there, a cursor that runs ahead of what the device holds shows at once. A
     // server commits side by side and needs the overlap.
     pullOverlapMs: onDatabaseServer() ? undefined : 0,
+    // The first device lists ids and versions on every pull that has any held version to skip,
+    // the others read whole rows as a device with few held versions does.
+    listingThreshold: device.index === 0 ? 1 : undefined,
   });
   void world;
   return run;
@@ -479,10 +482,7 @@ export async function runSteps(backend: Backend, seed: number, options: ModelOpt
       crash(device);
       rmSync(device.directory, { recursive: true, force: true });
     }
-    for (const device of world.devices) {
-      await device.session.client.removeAllChannels();
-      device.session.client.realtime.disconnect();
-    }
+    await Promise.all(world.devices.map((device) => device.session.closeRealtime()));
   }
 }
 
