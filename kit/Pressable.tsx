@@ -1,0 +1,66 @@
+import { useState } from 'react';
+import {
+  Platform,
+  Pressable as PlatformPressable,
+  type NativeSyntheticEvent,
+  type PressableProps as PlatformPressableProps,
+  type StyleProp,
+  type TargetedEvent,
+  type ViewStyle,
+} from 'react-native';
+
+import { useTheme } from './useTheme';
+
+export type PressState = { pressed: boolean; hovered: boolean };
+
+export type PressableProps = Omit<PlatformPressableProps, 'style'> & {
+  style?: StyleProp<ViewStyle> | ((state: PressState) => StyleProp<ViewStyle>);
+};
+
+/** Whether a focus came from the keyboard: the browser says so; other platforms have no pointer focus. */
+function isKeyboardFocus(event: NativeSyntheticEvent<TargetedEvent>): boolean {
+  const target = event.target as unknown as { matches?: (selector: string) => boolean } | null;
+  if (Platform.OS !== 'web' || typeof target?.matches !== 'function') return true;
+  try {
+    return target.matches(':focus-visible');
+  } catch {
+    return true;
+  }
+}
+
+/**
+ * The kit's pressable area: the platform's, with a focus ring while it has the keyboard focus,
+ * its hover state for the style, and the pointer cursor while it can be pressed.
+ */
+export function Pressable({ style, onFocus, onBlur, onHoverIn, onHoverOut, disabled, ...props }: PressableProps) {
+  const theme = useTheme();
+  const [isFocusRingShown, setFocusRingShown] = useState(false);
+  const [hovered, setHovered] = useState(false);
+  return (
+    <PlatformPressable
+      {...props}
+      disabled={disabled}
+      onFocus={(event) => {
+        setFocusRingShown(isKeyboardFocus(event));
+        onFocus?.(event);
+      }}
+      onBlur={(event) => {
+        setFocusRingShown(false);
+        onBlur?.(event);
+      }}
+      onHoverIn={(event) => {
+        setHovered(true);
+        onHoverIn?.(event);
+      }}
+      onHoverOut={(event) => {
+        setHovered(false);
+        onHoverOut?.(event);
+      }}
+      style={({ pressed }) => [
+        typeof style === 'function' ? style({ pressed, hovered: hovered && !disabled }) : style,
+        disabled ? null : { cursor: 'pointer' },
+        isFocusRingShown ? { outlineColor: theme.accent, outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 2 } : { outlineWidth: 0 },
+      ]}
+    />
+  );
+}
