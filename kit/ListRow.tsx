@@ -66,6 +66,7 @@ export function ListRow({ label, icon, detail, value, onPress, chevron, tone = '
       role="button"
       aria-label={[label, detail, value].filter(Boolean).join(', ')}
       disabled={disabled}
+      isFocusRingInside
       onPress={onPress}
       style={({ pressed }) => [styles.row, minHeight, pressed && { backgroundColor: theme.surface }, disabled && styles.disabled]}
     >

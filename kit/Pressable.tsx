@@ -9,12 +9,17 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { spaceKeyPress } from './spaceKeyPress';
 import { useTheme } from './useTheme';
 
 export type PressState = { pressed: boolean; hovered: boolean };
 
-export type PressableProps = Omit<PlatformPressableProps, 'style'> & {
+export type PressableProps = Omit<PlatformPressableProps, 'style' | 'onPress'> & {
+  /** Runs on a tap, on Enter, and on Space for the roles that take it. */
+  onPress?: () => void;
   style?: StyleProp<ViewStyle> | ((state: PressState) => StyleProp<ViewStyle>);
+  /** Draws the focus ring inside the edges, for areas on a card that clips what reaches beyond it. */
+  isFocusRingInside?: boolean;
 };
 
 /** Whether a focus came from the keyboard: the browser says so; other platforms have no pointer focus. */
@@ -32,14 +37,16 @@ function isKeyboardFocus(event: NativeSyntheticEvent<TargetedEvent>): boolean {
  * The kit's pressable area: the platform's, with a focus ring while it has the keyboard focus,
  * its hover state for the style, and the pointer cursor while it can be pressed.
  */
-export function Pressable({ style, onFocus, onBlur, onHoverIn, onHoverOut, disabled, ...props }: PressableProps) {
+export function Pressable({ style, isFocusRingInside, onPress, onFocus, onBlur, onHoverIn, onHoverOut, disabled, ...props }: PressableProps) {
   const theme = useTheme();
   const [isFocusRingShown, setFocusRingShown] = useState(false);
   const [hovered, setHovered] = useState(false);
   return (
     <PlatformPressable
       {...props}
+      {...(disabled ? {} : spaceKeyPress(props.role, onPress))}
       disabled={disabled}
+      onPress={onPress === undefined ? undefined : () => onPress()}
       onFocus={(event) => {
         setFocusRingShown(isKeyboardFocus(event));
         onFocus?.(event);
@@ -59,7 +66,7 @@ export function Pressable({ style, onFocus, onBlur, onHoverIn, onHoverOut, disab
       style={({ pressed }) => [
         typeof style === 'function' ? style({ pressed, hovered: hovered && !disabled }) : style,
         disabled ? null : { cursor: 'pointer' },
-        isFocusRingShown ? { outlineColor: theme.accent, outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 2 } : { outlineWidth: 0 },
+        isFocusRingShown ? { outlineColor: theme.accent, outlineStyle: 'solid', outlineWidth: 2, outlineOffset: isFocusRingInside ? -2 : 2 } : { outlineWidth: 0 },
       ]}
     />
   );
