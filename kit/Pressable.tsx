@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type Ref } from 'react';
 import {
   Platform,
   Pressable as PlatformPressable,
@@ -6,6 +6,7 @@ import {
   type PressableProps as PlatformPressableProps,
   type StyleProp,
   type TargetedEvent,
+  type View,
   type ViewStyle,
 } from 'react-native';
 
@@ -20,6 +21,7 @@ export type PressableProps = Omit<PlatformPressableProps, 'style' | 'onPress'> &
   style?: StyleProp<ViewStyle> | ((state: PressState) => StyleProp<ViewStyle>);
   /** Draws the focus ring inside the edges, for areas on a card that clips what reaches beyond it. */
   isFocusRingInside?: boolean;
+  ref?: Ref<View>;
 };
 
 /** Whether a focus came from the keyboard: the browser says so; other platforms have no pointer focus. */

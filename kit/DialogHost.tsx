@@ -1,0 +1,122 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Keyboard, StyleSheet, View } from 'react-native';
+
+import { dialogTranslator, registerDialogHost, type DialogRequest } from './dialogs';
+import { Portal } from './Portal';
+import { Pressable } from './Pressable';
+import { Text } from './Text';
+import { Fonts, Radius, Type } from './theme';
+import { useDismissKey } from './useDismissKey';
+import { useTheme } from './useTheme';
+
+// The confirming button of a destructive dialog keeps this red in both schemes, with a white label.
+const DESTRUCTIVE_RED = '#B91C1C';
+const ON_FILL = '#FFFFFF';
+
+/** Draws the app's confirmations and notices one at a time, in order of arrival, above everything. */
+export function DialogHost() {
+  const [queue, setQueue] = useState<readonly DialogRequest[]>([]);
+  const nextId = useRef(1);
+
+  useEffect(
+    () =>
+      registerDialogHost((request) => {
+        const id = nextId.current;
+        nextId.current += 1;
+        setQueue((current) => [...current, { ...request, id }]);
+      }),
+    [],
+  );
+
+  const shown = queue[0];
+  const answer = useCallback(
+    (value: boolean) => {
+      if (shown === undefined) return;
+      shown.resolve(value);
+      setQueue((current) => (current[0]?.id === shown.id ? current.slice(1) : current));
+    },
+    [shown],
+  );
+
+  const isShowing = shown !== undefined;
+  useEffect(() => {
+    if (isShowing) Keyboard.dismiss();
+  }, [isShowing]);
+  useDismissKey(() => answer(false), isShowing);
+
+  if (shown === undefined) return null;
+  return (
+    <Portal modal>
+      <Dialog key={shown.id} request={shown} onAnswer={answer} />
+    </Portal>
+  );
+}
+
+type DialogProps = { request: DialogRequest; onAnswer: (value: boolean) => void };
+
+function Dialog({ request, onAnswer }: DialogProps) {
+  const theme = useTheme();
+  const { title, message, confirmLabel, destructive } = request;
+  return (
+    <View style={styles.backdrop}>
+      <View role="alertdialog" aria-modal aria-label={title} testID="dialog-card" style={[styles.card, { backgroundColor: theme.pane }]}>
+        <View style={styles.texts}>
+          <Text role="heading" style={[Type.heading, { color: theme.text }]}>
+            {title}
+          </Text>
+          {message ? <Text style={[Type.body, { color: theme.textSecondary }]}>{message}</Text> : null}
+        </View>
+        <View style={styles.buttons}>
+          {destructive ? (
+            <DialogButton label={dialogTranslator().t('common.cancel')} fill={theme.card} color={theme.text} onPress={() => onAnswer(false)} />
+          ) : null}
+          <DialogButton
+            label={confirmLabel}
+            fill={destructive ? DESTRUCTIVE_RED : theme.accent}
+            color={ON_FILL}
+            onPress={() => onAnswer(true)}
+            isFocusedFirst
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+type DialogButtonProps = { label: string; fill: string; color: string; onPress: () => void; isFocusedFirst?: boolean };
+
+function DialogButton({ label, fill, color, onPress, isFocusedFirst }: DialogButtonProps) {
+  const button = useRef<View>(null);
+  // The keyboard's focus moves into the dialog, so that Enter answers it and Tab stays near it.
+  useEffect(() => {
+    if (isFocusedFirst) button.current?.focus();
+  }, [isFocusedFirst]);
+  return (
+    <Pressable
+      ref={button}
+      role="button"
+      aria-label={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, { backgroundColor: fill, opacity: pressed ? 0.75 : 1 }]}
+    >
+      <Text style={[styles.buttonLabel, { color }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(0, 0, 0, 0.5)', padding: 24, alignItems: 'center', justifyContent: 'center' },
+  card: { width: '100%', maxWidth: 400, borderRadius: Radius.group, borderCurve: 'continuous', padding: 24, gap: 24 },
+  texts: { gap: 8 },
+  buttons: { flexDirection: 'row', gap: 8 },
+  button: {
+    flex: 1,
+    minHeight: 52,
+    paddingVertical: 8,
+    paddingHorizontal: 16,
+    borderRadius: Radius.pill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonLabel: { fontFamily: Fonts.semibold, fontSize: 16, textAlign: 'center' },
+});
