@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 
+import { trapFocus } from './focusTrap';
 import { dialogTranslator, registerDialogHost, type DialogRequest } from './dialogs';
 import { Portal } from './Portal';
 import { Pressable } from './Pressable';
@@ -57,9 +58,11 @@ type DialogProps = { request: DialogRequest; onAnswer: (value: boolean) => void 
 function Dialog({ request, onAnswer }: DialogProps) {
   const theme = useTheme();
   const { title, message, confirmLabel, destructive } = request;
+  const card = useRef<View>(null);
+  useEffect(() => (card.current === null ? undefined : trapFocus(card.current)), []);
   return (
     <View style={styles.backdrop}>
-      <View role="alertdialog" aria-modal aria-label={title} testID="dialog-card" style={[styles.card, { backgroundColor: theme.pane }]}>
+      <View ref={card} role="alertdialog" aria-modal aria-label={title} testID="dialog-card" style={[styles.card, { backgroundColor: theme.pane }]}>
         <View style={styles.texts}>
           <Text role="heading" style={[Type.heading, { color: theme.text }]}>
             {title}
