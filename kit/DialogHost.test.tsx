@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, StyleSheet } from 'react-native';
 
 import { listenToBackKey } from './backKey';
@@ -6,6 +6,7 @@ import { DialogHost } from './DialogHost';
 import { confirm, notify } from './dialogs';
 import { PortalProvider } from './Portal';
 import { Colors } from './theme';
+import { settingsLoaded, withSettings } from './testSupport/withSettings';
 
 // The device's back key cannot be pressed here: the test holds the listener the host hands over.
 jest.mock('./backKey', () => ({ listenToBackKey: jest.fn(() => () => undefined) }));
@@ -102,5 +103,22 @@ describe('DialogHost', () => {
     options?.onDismiss?.();
     await expect(answer).resolves.toBe(false);
     alert.mockRestore();
+  });
+
+  test.each([
+    ['on, the answered dialog fades out behind the next, hidden from everyone', true],
+    ['off, the answered dialog goes at once', false],
+  ])('with animations %s', async (_name, animations) => {
+    render(withSettings({ animations }, <PortalProvider><DialogHost /></PortalProvider>));
+    await settingsLoaded();
+    act(() => {
+      notify('First');
+      notify('Second');
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(within(dialog()).getByText('Second')).toBeTruthy();
+    expect(screen.queryAllByTestId('dialog-leaving', { includeHiddenElements: true })).toHaveLength(animations ? 1 : 0);
+    expect(screen.queryByText('First')).toBeNull();
+    await waitFor(() => expect(screen.queryAllByTestId('dialog-leaving', { includeHiddenElements: true })).toHaveLength(0));
   });
 });

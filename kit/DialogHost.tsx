@@ -1,5 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Keyboard, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState, type Ref } from 'react';
+import { Animated, Keyboard, Platform, StyleSheet, View } from 'react-native';
+
+import { useAnimations } from '../core/settingsProvider';
 
 import { trapFocus } from './focusTrap';
 import { dialogTranslator, registerDialogHost, type DialogRequest } from './dialogs';
@@ -13,10 +15,15 @@ import { useTheme } from './useTheme';
 // The confirming button of a destructive dialog keeps this red in both schemes, with a white label.
 const DESTRUCTIVE_RED = '#B91C1C';
 const ON_FILL = '#FFFFFF';
+const FADE_IN_MS = 160;
+const FADE_OUT_MS = 140;
 
 /** Draws the app's confirmations and notices one at a time, in order of arrival, above everything. */
 export function DialogHost() {
   const [queue, setQueue] = useState<readonly DialogRequest[]>([]);
+  // An answered dialog that is still fading out while the next one fades in.
+  const [leaving, setLeaving] = useState<DialogRequest | undefined>(undefined);
+  const isAnimated = useAnimations();
   const nextId = useRef(1);
 
   useEffect(
@@ -34,9 +41,10 @@ export function DialogHost() {
     (value: boolean) => {
       if (shown === undefined) return;
       shown.resolve(value);
+      if (isAnimated) setLeaving(shown);
       setQueue((current) => (current[0]?.id === shown.id ? current.slice(1) : current));
     },
-    [shown],
+    [shown, isAnimated],
   );
 
   const isShowing = shown !== undefined;
@@ -45,24 +53,73 @@ export function DialogHost() {
   }, [isShowing]);
   useDismissKey(() => answer(false), isShowing);
 
-  if (shown === undefined) return null;
+  if (shown === undefined && leaving === undefined) return null;
   return (
     <Portal modal>
-      <Dialog key={shown.id} request={shown} onAnswer={answer} />
+      {leaving !== undefined ? (
+        <Dialog
+          key={`leaving ${leaving.id}`}
+          request={leaving}
+          isAnimated
+          onAnswer={() => undefined}
+          onGone={() => setLeaving((current) => (current?.id === leaving.id ? undefined : current))}
+        />
+      ) : null}
+      {shown !== undefined ? <Dialog key={shown.id} request={shown} isAnimated={isAnimated} onAnswer={answer} /> : null}
     </Portal>
   );
 }
 
-type DialogProps = { request: DialogRequest; onAnswer: (value: boolean) => void };
+type DialogProps = {
+  request: DialogRequest;
+  isAnimated: boolean;
+  onAnswer: (value: boolean) => void;
+  /** Given to an answered dialog: it fades out, hidden from everyone, then reports that it is gone. */
+  onGone?: () => void;
+};
 
-function Dialog({ request, onAnswer }: DialogProps) {
+function Dialog({ request, isAnimated, onAnswer, onGone }: DialogProps) {
+  const isLeaving = onGone !== undefined;
+  const card = useRef<View>(null);
+  const [opacity] = useState(() => new Animated.Value(isAnimated && !isLeaving ? 0 : 1));
+  useEffect(() => {
+    const useNativeDriver = Platform.OS !== 'web';
+    if (isLeaving) Animated.timing(opacity, { toValue: 0, duration: FADE_OUT_MS, useNativeDriver }).start(() => onGone());
+    else if (isAnimated) Animated.timing(opacity, { toValue: 1, duration: FADE_IN_MS, useNativeDriver }).start();
+    // Runs once: a dialog fades in when it comes and out when it has been answered.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  useEffect(() => (card.current === null || isLeaving ? undefined : trapFocus(card.current)), [isLeaving]);
+  if (isLeaving) {
+    return (
+      <Animated.View
+        pointerEvents="none"
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        testID="dialog-leaving"
+        style={[styles.backdrop, { opacity }]}
+      >
+        <DialogCard request={request} onAnswer={onAnswer} />
+      </Animated.View>
+    );
+  }
+  return (
+    <Animated.View style={[styles.backdrop, { opacity }]}>
+      <DialogCard request={request} onAnswer={onAnswer} cardRef={card} />
+    </Animated.View>
+  );
+}
+
+type DialogCardProps = { request: DialogRequest; onAnswer: (value: boolean) => void; cardRef?: Ref<View> };
+
+function DialogCard({ request, onAnswer, cardRef }: DialogCardProps) {
   const theme = useTheme();
   const { title, message, confirmLabel, destructive } = request;
-  const card = useRef<View>(null);
-  useEffect(() => (card.current === null ? undefined : trapFocus(card.current)), []);
+  const isLive = cardRef !== undefined;
   return (
-    <View style={styles.backdrop}>
-      <View ref={card} role="alertdialog" aria-modal aria-label={title} testID="dialog-card" style={[styles.card, { backgroundColor: theme.pane }]}>
+    <>
+      <View ref={cardRef} role="alertdialog" aria-modal aria-label={title} testID={isLive ? 'dialog-card' : undefined} style={[styles.card, { backgroundColor: theme.pane }]}>
         <View style={styles.texts}>
           <Text role="heading" style={[Type.heading, { color: theme.text }]}>
             {title}
@@ -78,11 +135,11 @@ function Dialog({ request, onAnswer }: DialogProps) {
             fill={destructive ? DESTRUCTIVE_RED : theme.accent}
             color={ON_FILL}
             onPress={() => onAnswer(true)}
-            isFocusedFirst
+            isFocusedFirst={isLive}
           />
         </View>
       </View>
-    </View>
+    </>
   );
 }
 
