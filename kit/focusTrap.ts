@@ -1,0 +1,6 @@
+import { type View } from 'react-native';
+
+/** Keeps the keyboard's focus inside a modal card; phones move focus by other means, so nothing here. */
+export function trapFocus(_card: View): () => void {
+  return () => undefined;
+}

@@ -1,0 +1,70 @@
+/// <reference path="./tablerIcons.d.ts" />
+import IconArrowBackUp from '@tabler/icons-react-native/IconArrowBackUp';
+import IconArrowLeft from '@tabler/icons-react-native/IconArrowLeft';
+import IconArrowRight from '@tabler/icons-react-native/IconArrowRight';
+import IconCheck from '@tabler/icons-react-native/IconCheck';
+import IconChevronLeft from '@tabler/icons-react-native/IconChevronLeft';
+import IconChevronRight from '@tabler/icons-react-native/IconChevronRight';
+import IconCloud from '@tabler/icons-react-native/IconCloud';
+import IconCloudDownload from '@tabler/icons-react-native/IconCloudDownload';
+import IconDeviceMobileVibration from '@tabler/icons-react-native/IconDeviceMobileVibration';
+import IconFileExport from '@tabler/icons-react-native/IconFileExport';
+import IconFileImport from '@tabler/icons-react-native/IconFileImport';
+import IconInfoCircle from '@tabler/icons-react-native/IconInfoCircle';
+import IconLanguage from '@tabler/icons-react-native/IconLanguage';
+import IconListCheck from '@tabler/icons-react-native/IconListCheck';
+import IconLogout from '@tabler/icons-react-native/IconLogout';
+import IconMail from '@tabler/icons-react-native/IconMail';
+import IconPalette from '@tabler/icons-react-native/IconPalette';
+import IconPencil from '@tabler/icons-react-native/IconPencil';
+import IconPinned from '@tabler/icons-react-native/IconPinned';
+import IconPinnedOff from '@tabler/icons-react-native/IconPinnedOff';
+import IconPlus from '@tabler/icons-react-native/IconPlus';
+import IconRefresh from '@tabler/icons-react-native/IconRefresh';
+import IconSearch from '@tabler/icons-react-native/IconSearch';
+import IconSettings from '@tabler/icons-react-native/IconSettings';
+import IconShieldLock from '@tabler/icons-react-native/IconShieldLock';
+import IconSparkles from '@tabler/icons-react-native/IconSparkles';
+import IconSunMoon from '@tabler/icons-react-native/IconSunMoon';
+import IconTextSize from '@tabler/icons-react-native/IconTextSize';
+import IconTrash from '@tabler/icons-react-native/IconTrash';
+import IconUserCircle from '@tabler/icons-react-native/IconUserCircle';
+import IconX from '@tabler/icons-react-native/IconX';
+
+// One module per glyph, so that the build holds only the glyphs named here.
+/** The kit's icon names and the outline glyph that each draws. */
+export const GLYPHS = {
+  back: IconChevronLeft,
+  chevron: IconChevronRight,
+  plus: IconPlus,
+  check: IconCheck,
+  undo: IconArrowBackUp,
+  trash: IconTrash,
+  edit: IconPencil,
+  pin: IconPinned,
+  unpin: IconPinnedOff,
+  checklist: IconListCheck,
+  search: IconSearch,
+  close: IconX,
+  settings: IconSettings,
+  account: IconUserCircle,
+  cloud: IconCloud,
+  sync: IconRefresh,
+  logout: IconLogout,
+  mail: IconMail,
+  language: IconLanguage,
+  theme: IconSunMoon,
+  palette: IconPalette,
+  textSize: IconTextSize,
+  sparkles: IconSparkles,
+  vibrate: IconDeviceMobileVibration,
+  swipeRight: IconArrowRight,
+  swipeLeft: IconArrowLeft,
+  export: IconFileExport,
+  import: IconFileImport,
+  update: IconCloudDownload,
+  info: IconInfoCircle,
+  privacy: IconShieldLock,
+} as const;
+
+export type IconName = keyof typeof GLYPHS;
