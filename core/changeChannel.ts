@@ -1,5 +1,6 @@
 import type { RealtimeChannel } from '@supabase/supabase-js';
 
+import { isPlainObject } from './objects';
 import type { CloudClient } from './syncTypes';
 
 /** One user's change notices for one table. */
@@ -21,9 +22,7 @@ export type ChangeChannelEvents = {
 const removals = new WeakMap<CloudClient, Promise<unknown>>();
 
 function noticeRow(value: unknown): Record<string, unknown> | null {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const row = value as Record<string, unknown>;
-  return typeof row.id === 'string' ? row : null;
+  return isPlainObject(value) && typeof value.id === 'string' ? value : null;
 }
 
 export function channelKey(table: string, userId: string): string {

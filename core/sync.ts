@@ -22,6 +22,7 @@ import {
   type RecordMap,
   type SyncedRecord,
 } from './bookkeeping';
+import { isPlainObject } from './objects';
 import type { CloudClient, CollectionConfig, PassHost, RefusedRecord } from './syncTypes';
 
 export const PUSH_BATCH = 100;
@@ -94,7 +95,7 @@ function idsOf(data: unknown): string[] {
 }
 
 function rowsOf(data: unknown): Record<string, unknown>[] {
-  if (!Array.isArray(data) || data.some((row) => typeof row !== 'object' || row === null || Array.isArray(row))) {
+  if (!Array.isArray(data) || !data.every(isPlainObject)) {
     throw new Error('The server answered a select with something other than rows');
   }
   return data as Record<string, unknown>[];

@@ -215,8 +215,8 @@ function crash(device: ModelDevice): void {
   run.collection.dispose();
 }
 
-function startRun(world: World, device: ModelDevice): Incarnation {
-  const run: Incarnation = { collection: null as unknown as SyncedCollection<SyncedChecklist>, crashed: false, crashAfterCursor: false };
+function startRun(device: ModelDevice): Incarnation {
+  const run = { crashed: false, crashAfterCursor: false };
   const backend = device.backend;
   const guarded: RecordBackend = {
     readAll: (collection) => backend.readAll(collection),
@@ -240,7 +240,7 @@ function startRun(world: World, device: ModelDevice): Incarnation {
     },
   };
   const config = listsCollectionConfig(() => undefined);
-  run.collection = createSyncedCollection<SyncedChecklist>({
+  const collection = createSyncedCollection<SyncedChecklist>({
     config: () => config,
     store: createRecordStore(guarded, 'tickora.lists.v1'),
     keyValue,
@@ -254,15 +254,14 @@ function startRun(world: World, device: ModelDevice): Incarnation {
     // the others read whole rows as a device with few held versions does.
     listingThreshold: device.index === 0 ? 1 : undefined,
   });
-  void world;
-  return run;
+  return Object.assign(run, { collection });
 }
 
 /** Starts the app again on the same disk, and learns which of the last run's versions the disk lost. */
 async function restart(world: World, device: ModelDevice): Promise<void> {
   crash(device);
   device.needsRestart = false;
-  device.run = startRun(world, device);
+  device.run = startRun(device);
   await device.run.collection.loaded();
   const onDisk = snapshotOf(device);
   const survived = (id: string, updatedAt: string) => {
@@ -441,7 +440,7 @@ export async function runSteps(backend: Backend, seed: number, options: ModelOpt
         run: null as unknown as Incarnation,
         needsRestart: false,
       };
-      device.run = startRun(world, device);
+      device.run = startRun(device);
       await device.run.collection.loaded();
       world.devices.push(device);
       signInDevice(device);
