@@ -1,0 +1,25 @@
+import { useIsFocused } from 'expo-router';
+import { useWindowDimensions } from 'react-native';
+
+import { useKeyboardInfo } from './keyboardState';
+
+/** Windows lower than this draw their headers compact. */
+export const CompactHeight = 720;
+
+export function isCompactHeight(height: number): boolean {
+  return height < CompactHeight;
+}
+
+export type CompactLayout = { compact: boolean; keyboardVisible: boolean };
+
+/**
+ * Whether the screen's header should be compact. The keyboard only counts for the focused
+ * screen, so a keyboard raised on a screen above does not fold the headers underneath.
+ */
+export function useCompactLayout(collapseWithKeyboard = false): CompactLayout {
+  const { height } = useWindowDimensions();
+  const keyboard = useKeyboardInfo();
+  const focused = useIsFocused();
+  const keyboardVisible = keyboard.visible && focused;
+  return { compact: isCompactHeight(height) || (collapseWithKeyboard && keyboardVisible), keyboardVisible };
+}
