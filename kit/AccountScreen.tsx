@@ -1,0 +1,28 @@
+import { Redirect } from 'expo-router';
+import type { ReactNode } from 'react';
+
+import { useAccount } from '../core/accountProvider';
+import { useKitT } from './kitTranslator';
+import { SettingsPage, type SidebarFrame } from './SettingsPage';
+
+export type AccountScreenProps = {
+  sidebar?: SidebarFrame;
+  /** The app's line under the signed-in account. */
+  signedInFooter: string;
+  /** The app's warning before the account is deleted. */
+  deleteMessage: string;
+  /** The account section drawn in the page. */
+  children?: ReactNode;
+};
+
+/** The account page; a build without a cloud backend has none and goes to the settings instead. */
+export function AccountScreen({ sidebar, children }: AccountScreenProps) {
+  const { t } = useKitT();
+  const account = useAccount();
+  if (!account.available) return <Redirect href="/settings" />;
+  return (
+    <SettingsPage title={t('nav.account')} sidebar={sidebar} keyboard>
+      {children}
+    </SettingsPage>
+  );
+}

@@ -1,0 +1,19 @@
+import { createContext, useContext } from 'react';
+
+import { INITIAL_TRANSLATOR } from '../core/i18nProvider';
+import type { Translator } from '../core/translator';
+
+/** The shared messages that the kit's own controls show. */
+export type KitTextKey = 'common.back' | 'common.close' | 'common.ok' | 'common.cancel' | 'nav.account' | 'notify.syncFailed';
+
+export type KitTranslator = Pick<Translator<KitTextKey>, 't'>;
+
+/**
+ * The translator the kit's controls draw their own labels with. The app provides its current
+ * translator here; outside a provider the kit speaks English.
+ */
+export const KitTranslatorContext = createContext<KitTranslator>(INITIAL_TRANSLATOR);
+
+export function useKitT(): KitTranslator {
+  return useContext(KitTranslatorContext);
+}
