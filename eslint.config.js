@@ -13,7 +13,9 @@ const globals = require('globals');
 const NODE_PROGRAMS = ['./backend', './e2e', './bench', './scripts'];
 const LAYER_ZONES = [
   { target: './core', from: ['./lists', './kit', './app'], message: 'core/ is the bottom layer.' },
-  { target: './lists', from: ['./kit', './app'], message: 'lists/ may use core/ only.' },
+  // The app's screens draw with the kit; the rest of lists/ is plain logic over core/.
+  { target: ['./lists/*', './lists/!(screens)/**/*'], from: ['./kit', './app'], message: 'lists/ may use core/ only; screens live in lists/screens/.' },
+  { target: './lists/screens', from: './app', message: 'Screens do not use the route files.' },
   { target: './kit', from: ['./lists', './app'], message: 'kit/ may use core/ only.' },
 ];
 

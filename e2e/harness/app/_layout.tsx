@@ -1,5 +1,6 @@
-import { Slot } from 'expo-router';
+import { Stack } from 'expo-router';
 
+// A stack, as in the app, so that the frames' back buttons have somewhere to go.
 export default function HarnessLayout() {
-  return <Slot />;
+  return <Stack screenOptions={{ headerShown: false }} />;
 }

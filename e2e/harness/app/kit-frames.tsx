@@ -1,0 +1,181 @@
+import { router, useLocalSearchParams } from 'expo-router';
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { SyncProvider } from '../../../core/syncedCollectionProvider';
+import type { SyncStatus } from '../../../core/syncTypes';
+import { AccountScreen } from '../../../kit/AccountScreen';
+import { DetailPage } from '../../../kit/DetailPage';
+import { DialogHost } from '../../../kit/DialogHost';
+import { EmptyState } from '../../../kit/EmptyState';
+import { IconButton } from '../../../kit/IconButton';
+import { LegalScreen } from '../../../kit/LegalScreen';
+import { ListRow } from '../../../kit/ListRow';
+import { ListScreen } from '../../../kit/ListScreen';
+import { ListSection } from '../../../kit/ListSection';
+import { MissingScreen } from '../../../kit/MissingScreen';
+import { PortalProvider } from '../../../kit/Portal';
+import { Screen } from '../../../kit/Screen';
+import { SettingsPage } from '../../../kit/SettingsPage';
+import { Text } from '../../../kit/Text';
+import { Type } from '../../../kit/theme';
+import { useAppFonts } from '../../../kit/useAppFonts';
+import { useTheme } from '../../../kit/useTheme';
+import { WideLayout } from '../../../kit/WideLayout';
+import { KitSettings } from '../kitSettings';
+
+const logo = require('../../../assets/images/logo.png');
+
+const LISTS = Array.from({ length: 40 }, (_, index) => ({ id: `list-${index}`, title: `Checklist ${index + 1}` }));
+
+function GalleryWideLayout({ active, children }: { active?: string; children?: ReactNode }) {
+  return (
+    <WideLayout
+      brand={{ name: 'Tickora', logo }}
+      tabs={[{ key: 'lists', icon: 'checklist', label: 'Lists', count: LISTS.length, onPress: () => router.navigate('/kit-frames?frame=list') }]}
+      links={[{ key: 'settings', icon: 'settings', label: 'Settings', onPress: () => router.navigate('/kit-frames?frame=settings') }]}
+      active={active}
+    >
+      {children}
+    </WideLayout>
+  );
+}
+
+function Body({ text }: { text: string }) {
+  const theme = useTheme();
+  return <Text style={[Type.body, { color: theme.body }]}>{text}</Text>;
+}
+
+function Sections() {
+  return (
+    <>
+      <ListSection title="Appearance">
+        <ListRow label="Theme" value="System" chevron onPress={() => undefined} />
+        <ListRow label="Text size" value="Medium" chevron onPress={() => undefined} />
+      </ListSection>
+      <ListSection title="Data" footer="Backups hold every list and item.">
+        <ListRow label="Export lists" icon="export" onPress={() => undefined} />
+      </ListSection>
+    </>
+  );
+}
+
+const syncing = (fails: boolean): SyncStatus => ({
+  state: 'idle',
+  lastSyncedAt: null,
+  error: null,
+  syncNow: () => new Promise((resolve) => setTimeout(() => resolve(fails ? 'The network is offline' : null), 300)),
+});
+
+function ListFrame({ count, loading }: { count: number; loading?: boolean }) {
+  const theme = useTheme();
+  const [taps, setTaps] = useState(0);
+  const data = LISTS.slice(0, count);
+  return (
+    <ListScreen
+      title="Lists"
+      actions={<IconButton icon="search" label="Search lists" onPress={() => undefined} />}
+      wideActions={<IconButton icon="search" label="Search lists" onPress={() => undefined} />}
+      fab={<IconButton icon="plus" variant="accent" size={56} label="New list" onPress={() => setTaps((value) => value + 1)} />}
+      wideFrame={(content) => <GalleryWideLayout active="lists">{content}</GalleryWideLayout>}
+      loading={loading}
+      data={data}
+      keyExtractor={(item) => item.id}
+      renderItem={(item) => (
+        <View style={[styles.row, { backgroundColor: theme.card }]}>
+          <Text style={[Type.row, { color: theme.text }]}>{item.title}</Text>
+        </View>
+      )}
+      summary={`${data.length} lists · new list taps: ${taps}`}
+      empty={<EmptyState icon="checklist" title="No lists yet" message="Tap + to make your first checklist." />}
+    />
+  );
+}
+
+function Frame({ frame }: { frame: string }) {
+  switch (frame) {
+    case 'screen':
+      return (
+        <Screen title="Groceries" actions={<IconButton icon="edit" label="Edit" onPress={() => undefined} />}>
+          <View style={styles.padded}>
+            <Body text="A plain screen with a title and an action." />
+          </View>
+        </Screen>
+      );
+    case 'screen-back':
+      return (
+        <Screen back title="Groceries" actions={<IconButton icon="edit" label="Edit" onPress={() => undefined} />}>
+          <View style={styles.padded}>
+            <Body text="A screen with a back button." />
+          </View>
+        </Screen>
+      );
+    case 'screen-empty':
+      return <Screen back />;
+    case 'detail':
+      return (
+        <DetailPage title="Details">
+          <Sections />
+        </DetailPage>
+      );
+    case 'list':
+      return <ListFrame count={LISTS.length} />;
+    case 'list-empty':
+      return <ListFrame count={0} />;
+    case 'list-loading':
+      return <ListFrame count={LISTS.length} loading />;
+    case 'settings':
+      return (
+        <SettingsPage title="Settings" sidebar={GalleryWideLayout}>
+          <Sections />
+        </SettingsPage>
+      );
+    case 'account':
+      return <AccountScreen sidebar={GalleryWideLayout} signedInFooter="" deleteMessage="" />;
+    case 'legal':
+      return (
+        <LegalScreen document={{ title: 'Privacy policy' }} sidebar={GalleryWideLayout}>
+          <Body text="Everything you write stays on this device unless you sign in." />
+        </LegalScreen>
+      );
+    case 'missing':
+      return <MissingScreen message="This list no longer exists." />;
+    case 'missing-loading':
+      return <MissingScreen message="This list no longer exists." loading />;
+    case 'empty-plain':
+      return (
+        <Screen title="Plain empty state">
+          <View style={styles.padded}>
+            <EmptyState title="Nothing here" message="Left aligned, without an icon." align="left" />
+          </View>
+        </Screen>
+      );
+    default:
+      return <MissingScreen message={`No frame "${frame}" in this gallery.`} />;
+  }
+}
+
+function Gallery() {
+  const { frame = 'screen', sync } = useLocalSearchParams<{ frame?: string; sync?: string }>();
+  useAppFonts();
+  const content = <Frame frame={frame} />;
+  return (
+    <PortalProvider>
+      {sync === undefined ? content : <SyncProvider status={syncing(sync === 'fails')}>{content}</SyncProvider>}
+      <DialogHost />
+    </PortalProvider>
+  );
+}
+
+export default function KitFramesPage() {
+  return (
+    <KitSettings>
+      <Gallery />
+    </KitSettings>
+  );
+}
+
+const styles = StyleSheet.create({
+  padded: { padding: 20 },
+  row: { paddingHorizontal: 16, paddingVertical: 14, borderRadius: 14, marginBottom: 8 },
+});
