@@ -49,8 +49,9 @@ export function ListScreen<T>(props: ListScreenProps<T>) {
     </View>
   ) : null;
   const list = loading ? (
-    <View style={styles.spinner}>
-      <ActivityIndicator color={theme.textSecondary} />
+    // The pane says it is busy; the spinner itself is only its picture.
+    <View aria-busy style={styles.spinner}>
+      <ActivityIndicator aria-hidden color={theme.textSecondary} />
     </View>
   ) : (
     <Rows {...props} wide={wide} bottomInset={insets.bottom} />

@@ -8,7 +8,7 @@ import {
 } from 'react-native';
 
 import { isKeyboardFocus } from './focusSource';
-import { spaceKeyPress } from './spaceKeyPress';
+import { keyboardPress } from './keyboardPress';
 import { useTheme } from './useTheme';
 
 export type PressState = { pressed: boolean; hovered: boolean };
@@ -33,7 +33,7 @@ export function Pressable({ style, isFocusRingInside, onPress, onFocus, onBlur, 
   return (
     <PlatformPressable
       {...props}
-      {...(disabled ? {} : spaceKeyPress(props.role, onPress))}
+      {...(disabled ? {} : keyboardPress(props.role, onPress))}
       disabled={disabled}
       onPress={onPress === undefined ? undefined : () => onPress()}
       onFocus={(event) => {

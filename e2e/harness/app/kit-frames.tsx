@@ -15,6 +15,7 @@ import { ListScreen } from '../../../kit/ListScreen';
 import { ListSection } from '../../../kit/ListSection';
 import { MissingScreen } from '../../../kit/MissingScreen';
 import { PortalProvider } from '../../../kit/Portal';
+import { Pressable } from '../../../kit/Pressable';
 import { Screen } from '../../../kit/Screen';
 import { SettingsPage } from '../../../kit/SettingsPage';
 import { Text } from '../../../kit/Text';
@@ -82,9 +83,9 @@ function ListFrame({ count, loading }: { count: number; loading?: boolean }) {
       data={data}
       keyExtractor={(item) => item.id}
       renderItem={(item) => (
-        <View style={[styles.row, { backgroundColor: theme.card }]}>
+        <Pressable role="button" aria-label={item.title} onPress={() => undefined} style={[styles.row, { backgroundColor: theme.card }]}>
           <Text style={[Type.row, { color: theme.text }]}>{item.title}</Text>
-        </View>
+        </Pressable>
       )}
       summary={`${data.length} lists · new list taps: ${taps}`}
       empty={<EmptyState icon="checklist" title="No lists yet" message="Tap + to make your first checklist." />}
