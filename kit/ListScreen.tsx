@@ -2,7 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { fabBottom, listContentPadding, showsEmptyState, showsSummary } from './listScreenLayout';
+import { fabBottom, listContentPadding, showsEmptyState, showsSummary } from './frameLayout';
 import { Screen } from './Screen';
 import { Text } from './Text';
 import { Inset, MaxContentWidth, Type } from './theme';
@@ -100,6 +100,7 @@ function Rows<T>({ data, keyExtractor, renderItem, summary, wide, bottomInset, f
   ) : null;
   return (
     <FlatList
+      testID="list-screen-rows"
       data={data}
       keyExtractor={keyExtractor}
       renderItem={({ item, index }: ListRenderItemInfo<T>) => renderItem(item, index)}

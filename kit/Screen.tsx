@@ -5,7 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BackButton } from './BackButton';
 import { useKeyboardInfo } from './keyboardState';
 import { Text } from './Text';
-import { MaxContentWidth, Radius, Type } from './theme';
+import { screenLook } from './frameLayout';
+import { MaxContentWidth, Type } from './theme';
 import { useCompactLayout } from './useCompactLayout';
 import { useTheme } from './useTheme';
 import { useWideLayout } from './useWideLayout';
@@ -22,14 +23,6 @@ export type ScreenProps = {
   collapseWithKeyboard?: boolean;
   children?: ReactNode;
 };
-
-/** How a screen's header and pane are drawn, from the window and the screen's own options. */
-export function screenLook(wide: boolean, compactLayout: boolean, back: boolean) {
-  // A detail screen beside no sidebar in a wide window reads as one page: one colour, square pane.
-  const wideDetail = wide && back;
-  const compact = compactLayout || wideDetail;
-  return { wideDetail, compact, paneRadius: wideDetail ? 0 : compact ? Radius.group : Radius.pane };
-}
 
 /** The basic frame: a header with an optional back button, title and actions, above a rounded pane. */
 export function Screen({ title, back = false, actions, headerExtra, collapseWithKeyboard = false, children }: ScreenProps) {

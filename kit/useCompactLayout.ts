@@ -1,14 +1,8 @@
 import { useIsFocused } from 'expo-router';
 import { useWindowDimensions } from 'react-native';
 
+import { isCompactHeight } from './frameLayout';
 import { useKeyboardInfo } from './keyboardState';
-
-/** Windows lower than this draw their headers compact. */
-export const CompactHeight = 720;
-
-export function isCompactHeight(height: number): boolean {
-  return height < CompactHeight;
-}
 
 export type CompactLayout = { compact: boolean; keyboardVisible: boolean };
 

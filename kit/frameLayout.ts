@@ -1,4 +1,27 @@
-/** The spacing rules of a list screen, apart from drawing so that they can be checked alone. */
+/** The layout rules of the frames, apart from drawing so that they can be checked alone. */
+
+import { Radius, WideBreakpoint } from './theme';
+
+/** Windows lower than this draw their headers compact. */
+export const CompactHeight = 720;
+
+/** Whether a width gets the two-pane layout; a window exactly at the breakpoint does. */
+export function isWideWidth(width: number): boolean {
+  return width >= WideBreakpoint;
+}
+
+export function isCompactHeight(height: number): boolean {
+  return height < CompactHeight;
+}
+
+/** How a screen's header and pane are drawn, from the window and the screen's own options. */
+export function screenLook(wide: boolean, compactLayout: boolean, back: boolean) {
+  // A detail screen beside no sidebar in a wide window reads as one page: one colour, square pane.
+  const wideDetail = wide && back;
+  const compact = compactLayout || wideDetail;
+  return { wideDetail, compact, paneRadius: wideDetail ? 0 : compact ? Radius.group : Radius.pane };
+}
+
 
 /** Room below the last row for the floating button, so it never covers a row. */
 export const FAB_CLEARANCE = 96;
