@@ -4,7 +4,7 @@ const FOCUSABLE = '[tabindex]:not([tabindex="-1"]), button, input, textarea, sel
 // The option already chosen, where a choice puts the focus first, as a browser's radio group does.
 const CHOSEN = '[aria-checked="true"]';
 
-type Focusable = { focus(): void; isConnected?: boolean };
+type Focusable = { focus(options?: { preventScroll?: boolean }): void; isConnected?: boolean };
 type Document = {
   activeElement: unknown;
   body?: unknown;
@@ -49,7 +49,8 @@ export function focusInto(card: View, layer: View): () => void {
   const document = element.ownerDocument;
   const before = document.activeElement as Focusable | null;
   const first = element.querySelector(CHOSEN) ?? element.querySelectorAll(FOCUSABLE)[0];
-  first?.focus();
+  // The card may still be sliding in from below the window: scrolling to it would move the page behind.
+  first?.focus({ preventScroll: true });
   return () => {
     const now = document.activeElement;
     const isFocusLeftBehind = now === null || now === undefined || now === document.body || domOf(layer).contains(now);
