@@ -50,6 +50,25 @@ test('Tab and Shift+Tab cycle among the card’s controls until the trap is lift
   expect(document.listeners.size).toBe(0);
 });
 
+test('with a second card trapped over the first, Tab cycles in the newest only, and in the first again once it goes', () => {
+  const { document, control } = fakeDocument();
+  const sheet = [control('sheet 0'), control('sheet 1')];
+  const dialog = [control('dialog 0'), control('dialog 1')];
+  const liftSheet = trapFocus(fakeCard(document, sheet));
+  const liftDialog = trapFocus(fakeCard(document, dialog));
+  const tab = () => {
+    for (const listener of [...document.listeners]) listener({ key: 'Tab', shiftKey: false, preventDefault: () => undefined } as unknown as KeyboardEvent);
+    return focused(document);
+  };
+  dialog[0].focus();
+  expect([tab(), tab()]).toEqual(['dialog 1', 'dialog 0']);
+  liftDialog();
+  sheet[0].focus();
+  expect(tab()).toBe('sheet 1');
+  liftSheet();
+  expect(document.listeners.size).toBe(0);
+});
+
 describe('focusInto', () => {
   test.each([
     ['its chosen option', 'b', 'b'],

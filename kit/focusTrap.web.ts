@@ -22,12 +22,17 @@ type AddListener = (type: 'keydown', listener: (event: KeyboardEvent) => void, c
 // react-native-web's views are DOM elements.
 const domOf = (view: View) => view as unknown as Element;
 
+// The cards holding the focus, newest last: a dialog over a sheet keeps Tab among its own buttons.
+const traps: unknown[] = [];
+
 /** Keeps Tab and Shift+Tab cycling among the controls of a modal card, as a browser's own dialog does. */
 export function trapFocus(card: View): () => void {
   const element = domOf(card);
   const document = element.ownerDocument;
+  const own = {};
+  traps.push(own);
   const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key !== 'Tab') return;
+    if (event.key !== 'Tab' || traps.at(-1) !== own) return;
     const controls = Array.from(element.querySelectorAll(FOCUSABLE));
     if (controls.length === 0) return;
     const at = controls.indexOf(document.activeElement as Focusable);
@@ -36,7 +41,11 @@ export function trapFocus(card: View): () => void {
     controls[next].focus();
   };
   document.addEventListener('keydown', onKeyDown, true);
-  return () => document.removeEventListener('keydown', onKeyDown, true);
+  return () => {
+    document.removeEventListener('keydown', onKeyDown, true);
+    const at = traps.indexOf(own);
+    if (at >= 0) traps.splice(at, 1);
+  };
 }
 
 /**
