@@ -17,8 +17,22 @@ async function openPage(page: Page, width: number, height: number, query = '') {
   await expect(page.getByLabel('Last action')).toHaveText('Last action: none');
 }
 
+const SHEET_TITLE = 'Groceries for the weekend trip to the lake house, with a title long enough for two lines';
+
 // Where a test measures where a panel lies, animations are off, so that it is measured at rest.
 const AT_REST = '?animations=off';
+
+type AXNode = { ignored: boolean; role?: { value?: string }; name?: { value?: string } };
+
+/** The headings and dialogs in the browser's own accessibility tree, which is what screen readers are told. */
+async function exposedLandmarks(page: Page): Promise<string[]> {
+  const browser = await page.context().newCDPSession(page);
+  const { nodes } = (await browser.send('Accessibility.getFullAXTree')) as { nodes: AXNode[] };
+  await browser.detach();
+  return nodes
+    .filter((node) => !node.ignored && ['heading', 'dialog', 'alertdialog'].includes(String(node.role?.value)))
+    .map((node) => `${node.role?.value}: ${node.name?.value}`);
+}
 
 const focusedName = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
 
@@ -72,6 +86,29 @@ test('Escape closes an open sheet, which goes after its closing animation', asyn
   await expect(page.getByLabel('Last action')).toHaveText('Last action: none');
 });
 
+test('a dialog asked over an open sheet draws above it, keeps Tab and takes Escape, and the sheet stays open', async ({ page }) => {
+  await openPage(page, 390, 844);
+  await page.getByRole('button', { name: 'List menu' }).click();
+  await page.getByRole('button', { name: 'Delete' }).click();
+  const dialog = page.getByRole('alertdialog', { name: 'Delete list?' });
+  await expect(dialog).toBeVisible();
+  // Screen readers are told of the dialog alone, not of the sheet under it nor of the page.
+  expect(await exposedLandmarks(page)).toEqual(['alertdialog: Delete list?', 'heading: Delete list?']);
+  await expect(dialog.getByRole('button', { name: 'Delete' })).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(dialog.getByRole('button', { name: 'Cancel' })).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(dialog.getByRole('button', { name: 'Delete' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByLabel('Last action')).toHaveText('Last action: delete false');
+  await expect(page.getByRole('dialog', { name: /^Groceries/ })).toBeVisible();
+  expect(await exposedLandmarks(page)).toEqual([`dialog: ${SHEET_TITLE}`, `heading: ${SHEET_TITLE}`]);
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(await exposedLandmarks(page)).toEqual(['heading: Kit sheets']);
+});
+
 for (const [width, height] of [
   [390, 844],
   [1280, 800],
@@ -80,7 +117,8 @@ for (const [width, height] of [
     await openPage(page, width, height);
     for (let presses = 0; presses < 10 && (await focusedName(page)) !== 'Accent colour, blue'; presses += 1) await page.keyboard.press('Tab');
     expect(await focusedName(page)).toBe('Accent colour, blue');
-    const heading = page.getByRole('heading', { name: 'Kit sheets' });
+    // By its text: the page's heading is hidden from screen readers while the sheet is open.
+    const heading = page.getByText('Kit sheets', { exact: true });
     const headingAtRest = await boxOf(heading);
     await page.keyboard.press('Enter');
     const dialog = page.getByRole('dialog', { name: 'Accent colour' });

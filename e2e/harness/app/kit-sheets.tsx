@@ -5,6 +5,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { createMemoryKeyValueStore } from '../../../core/memoryKeyValueStore';
 import { ACCENT_KEYS, SETTINGS, SettingsProvider, type AccentKey } from '../../../core/settingsProvider';
 import { ChoiceSheet } from '../../../kit/ChoiceSheet';
+import { DialogHost } from '../../../kit/DialogHost';
+import { confirm } from '../../../kit/dialogs';
 import { ListRow } from '../../../kit/ListRow';
 import { ListSection } from '../../../kit/ListSection';
 import { PortalProvider } from '../../../kit/Portal';
@@ -53,7 +55,17 @@ function Sheets() {
         <ListSection>
           <ListRow label="Pin" icon="pin" onPress={menuAction('pin')} />
           <ListRow label="Rename" icon="edit" onPress={menuAction('rename')} />
-          <ListRow label="Delete" icon="trash" tone="danger" onPress={menuAction('delete')} />
+          <ListRow
+            label="Delete"
+            icon="trash"
+            tone="danger"
+            onPress={async () => {
+              // Asked over the open sheet, which closes only on a yes.
+              const answer = await confirm('Delete list?', 'It goes from every device.', 'Delete');
+              setLog(`delete ${answer}`);
+              if (answer) close();
+            }}
+          />
         </ListSection>
       </Sheet>
       <ChoiceSheet
@@ -111,6 +123,7 @@ function Page({ hasSidebar }: { hasSidebar: boolean }) {
           <Sheets />
         )}
       </View>
+      <DialogHost />
     </PortalProvider>
   );
 }
