@@ -24,6 +24,8 @@ export type ListRowProps = {
   disabled?: boolean;
   /** A control at the right: a switch, a swatch. */
   trailing?: ReactNode;
+  /** Makes a pressable row one option of a choice, for screen readers a radio button: whether it is the chosen one. */
+  checked?: boolean;
 };
 
 function toneColor(theme: Theme, tone: RowTone): string {
@@ -33,7 +35,7 @@ function toneColor(theme: Theme, tone: RowTone): string {
 }
 
 /** A row of a grouped section: icon, label and detail, value, trailing control and chevron. */
-export function ListRow({ label, icon, detail, value, onPress, chevron, tone = 'default', disabled, trailing }: ListRowProps) {
+export function ListRow({ label, icon, detail, value, onPress, chevron, tone = 'default', disabled, trailing, checked }: ListRowProps) {
   const theme = useTheme();
   const scaled = useScaled();
   const color = toneColor(theme, tone);
@@ -63,7 +65,8 @@ export function ListRow({ label, icon, detail, value, onPress, chevron, tone = '
   if (!onPress) return <View style={[styles.row, minHeight]}>{content}</View>;
   return (
     <Pressable
-      role="button"
+      role={checked === undefined ? 'button' : 'radio'}
+      aria-checked={checked}
       aria-label={[label, detail, value].filter(Boolean).join(', ')}
       disabled={disabled}
       isFocusRingInside

@@ -36,9 +36,13 @@ export function PortalProvider({ children }: PortalProviderProps) {
     [],
   );
   const modalId = modalLayerId(layers);
+  // The modal mark alone does not keep the browser's screen readers out of the rest, so the rest is hidden too.
+  const isHidden = (id?: string) => modalId !== undefined && id !== modalId;
   return (
     <LayersContext.Provider value={api}>
-      <View style={styles.fill}>{children}</View>
+      <View aria-hidden={isHidden()} style={styles.fill}>
+        {children}
+      </View>
       {layers.map((layer) => (
         <View
           key={layer.id}
@@ -46,6 +50,7 @@ export function PortalProvider({ children }: PortalProviderProps) {
           pointerEvents="box-none"
           aria-modal={layer.id === modalId}
           accessibilityViewIsModal={layer.id === modalId}
+          aria-hidden={isHidden(layer.id)}
           style={StyleSheet.absoluteFill}
         >
           {layer.content}

@@ -5,6 +5,7 @@ type Listener = (event: KeyboardEvent) => void;
 function keyTarget() {
   const listeners = new Set<Listener>();
   return {
+    listeners,
     addEventListener: (_type: 'keydown', listener: Listener) => void listeners.add(listener),
     removeEventListener: (_type: 'keydown', listener: Listener) => void listeners.delete(listener),
     press(key: string) {
@@ -26,5 +27,21 @@ describe('the back key in the browser', () => {
     stop();
     target.press('Escape');
     expect(onBack).toHaveBeenCalledTimes(1);
+    expect(target.listeners.size).toBe(0);
+  });
+
+  test('only the newest listener takes Escape, and the one before takes it again once the newest is gone', () => {
+    const target = keyTarget();
+    const seen: string[] = [];
+    const stopSheet = listenToBackKey(() => seen.push('sheet'), target);
+    const stopDialog = listenToBackKey(() => seen.push('dialog'), target);
+    target.press('Escape');
+    stopDialog();
+    stopDialog();
+    target.press('Escape');
+    stopSheet();
+    target.press('Escape');
+    expect(seen).toEqual(['dialog', 'sheet']);
+    expect(target.listeners.size).toBe(0);
   });
 });

@@ -17,17 +17,17 @@ export type DialogRequest = {
 export type DialogEntry = (request: Omit<DialogRequest, 'id'>) => void;
 
 let host: DialogEntry | undefined;
-/** What dialogs translate: the labels of their own buttons. */
-export type DialogTranslator = { t: (key: 'common.ok' | 'common.cancel') => string };
+/** What the kit's dialogs and sheets translate: the labels of their own buttons. */
+export type DialogTranslator = { t: (key: 'common.ok' | 'common.cancel' | 'common.close') => string };
 
 let currentTranslator: () => DialogTranslator = () => INITIAL_TRANSLATOR;
 
-/** Where dialogs take their button texts from: the app's most recently published translator. */
+/** Where dialogs and sheets take their button texts from: the app's most recently published translator. */
 export function setDialogTranslator(getT: () => DialogTranslator): void {
   currentTranslator = getT;
 }
 
-/** The translator in force at this moment, for dialog texts. */
+/** The translator in force at this moment, for the texts of dialogs and sheets. */
 export function dialogTranslator(): DialogTranslator {
   return currentTranslator();
 }

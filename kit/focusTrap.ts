@@ -4,3 +4,8 @@ import { type View } from 'react-native';
 export function trapFocus(_card: View): () => void {
   return () => undefined;
 }
+
+/** Moves the keyboard's focus into a card that has just opened; phones move focus by other means. */
+export function focusInto(_card: View, _layer: View): () => void {
+  return () => undefined;
+}

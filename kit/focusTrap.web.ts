@@ -1,28 +1,68 @@
 import { type View } from 'react-native';
 
 const FOCUSABLE = '[tabindex]:not([tabindex="-1"]), button, input, textarea, select, a[href]';
+// The option already chosen, where a choice puts the focus first, as a browser's radio group does.
+const CHOSEN = '[aria-checked="true"]';
 
+type Focusable = { focus(options?: { preventScroll?: boolean }): void; isConnected?: boolean };
+type Document = {
+  activeElement: unknown;
+  body?: unknown;
+  addEventListener: AddListener;
+  removeEventListener: AddListener;
+};
 type Element = {
-  querySelectorAll(selector: string): ArrayLike<{ focus(): void }>;
+  querySelector(selector: string): Focusable | null;
+  querySelectorAll(selector: string): ArrayLike<Focusable>;
   contains(other: unknown): boolean;
-  ownerDocument: { activeElement: unknown; addEventListener: AddListener; removeEventListener: AddListener };
+  ownerDocument: Document;
 };
 type AddListener = (type: 'keydown', listener: (event: KeyboardEvent) => void, capture: boolean) => void;
 
+// react-native-web's views are DOM elements.
+const domOf = (view: View) => view as unknown as Element;
+
+// The cards holding the focus, newest last: a dialog over a sheet keeps Tab among its own buttons.
+const traps: unknown[] = [];
+
 /** Keeps Tab and Shift+Tab cycling among the controls of a modal card, as a browser's own dialog does. */
 export function trapFocus(card: View): () => void {
-  // react-native-web's views are DOM elements.
-  const element = card as unknown as Element;
+  const element = domOf(card);
   const document = element.ownerDocument;
+  const own = {};
+  traps.push(own);
   const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key !== 'Tab') return;
+    if (event.key !== 'Tab' || traps.at(-1) !== own) return;
     const controls = Array.from(element.querySelectorAll(FOCUSABLE));
     if (controls.length === 0) return;
-    const at = controls.indexOf(document.activeElement as { focus(): void });
+    const at = controls.indexOf(document.activeElement as Focusable);
     const next = event.shiftKey ? (at <= 0 ? controls.length - 1 : at - 1) : at < 0 || at === controls.length - 1 ? 0 : at + 1;
     event.preventDefault();
     controls[next].focus();
   };
   document.addEventListener('keydown', onKeyDown, true);
-  return () => document.removeEventListener('keydown', onKeyDown, true);
+  return () => {
+    document.removeEventListener('keydown', onKeyDown, true);
+    const at = traps.indexOf(own);
+    if (at >= 0) traps.splice(at, 1);
+  };
+}
+
+/**
+ * Moves the keyboard's focus into a card that has just opened: to its chosen option, else its
+ * first control. The call given back returns the focus to where it was, unless it has gone on
+ * somewhere outside the card's layer in the meantime.
+ */
+export function focusInto(card: View, layer: View): () => void {
+  const element = domOf(card);
+  const document = element.ownerDocument;
+  const before = document.activeElement as Focusable | null;
+  const first = element.querySelector(CHOSEN) ?? element.querySelectorAll(FOCUSABLE)[0];
+  // The card may still be sliding in from below the window: scrolling to it would move the page behind.
+  first?.focus({ preventScroll: true });
+  return () => {
+    const now = document.activeElement;
+    const isFocusLeftBehind = now === null || now === undefined || now === document.body || domOf(layer).contains(now);
+    if (isFocusLeftBehind && before !== null && before.isConnected !== false) before.focus();
+  };
 }
