@@ -1,0 +1,80 @@
+import * as SplashScreen from 'expo-splash-screen';
+import type { ComponentType, ReactNode } from 'react';
+import { StyleSheet, type ImageSourcePropType } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { KeyboardProvider } from 'react-native-keyboard-controller';
+
+import { AccountProvider } from '../core/accountProvider';
+import { SettingsProvider, type Settings } from '../core/settingsProvider';
+import type { SettingsConfig } from '../core/settingsModel';
+import type { Translator } from '../core/translator';
+import { KitTranslatorContext } from './kitTranslator';
+import { RootNavigator, type ScreenTitles } from './RootNavigator';
+import { useAppFonts } from './useAppFonts';
+
+// Held from the moment the program loads; the navigator lets it go once the app is ready.
+void SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+/** What an app hands the shell: its stores, its translations, its screens and its splash image. */
+export type AppConfig = {
+  settings: SettingsConfig<Settings>;
+  i18n: { I18nProvider: ComponentType<{ children?: ReactNode }>; useT: () => Translator };
+  DataProvider: ComponentType<{ children?: ReactNode }>;
+  useLoading: () => boolean;
+  screens: ScreenTitles;
+  splash: ImageSourcePropType;
+};
+
+export type AppShellProps = {
+  config: AppConfig;
+  /** Beside the update checks, inside the data store; they receive the splash image. */
+  Updates?: ComponentType<{ splash: ImageSourcePropType }>;
+  /** Drawn between the screens and the dialogs. */
+  notice?: ReactNode;
+  children?: ReactNode;
+};
+
+function KitTranslator({ useT, children }: { useT: () => Translator; children?: ReactNode }) {
+  return <KitTranslatorContext.Provider value={useT()}>{children}</KitTranslatorContext.Provider>;
+}
+
+function Navigator({ config, notice, children }: Omit<AppShellProps, 'Updates'>) {
+  const fontsLoaded = useAppFonts();
+  return (
+    <RootNavigator fontsLoaded={fontsLoaded} useT={config.i18n.useT} useLoading={config.useLoading} screens={config.screens} notice={notice}>
+      {children}
+    </RootNavigator>
+  );
+}
+
+/**
+ * The app's layers, outermost first: gestures, keyboard, settings, translator, account, the
+ * app's data, and inside it the navigator beside the update checks.
+ */
+export function AppShell({ config, Updates, notice, children }: AppShellProps) {
+  const { settings, i18n, DataProvider } = config;
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <KeyboardProvider>
+        <SettingsProvider {...settings}>
+          <i18n.I18nProvider>
+            <KitTranslator useT={i18n.useT}>
+              <AccountProvider>
+                <DataProvider>
+                  <Navigator config={config} notice={notice}>
+                    {children}
+                  </Navigator>
+                  {Updates ? <Updates splash={config.splash} /> : null}
+                </DataProvider>
+              </AccountProvider>
+            </KitTranslator>
+          </i18n.I18nProvider>
+        </SettingsProvider>
+      </KeyboardProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

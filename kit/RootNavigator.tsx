@@ -1,0 +1,81 @@
+import { Stack, ThemeProvider } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { ReducedMotionConfig, ReduceMotion } from 'react-native-reanimated';
+
+import { useAnimations, useColorScheme, useSettings } from '../core/settingsProvider';
+import type { Translator } from '../core/translator';
+import { DialogHost } from './DialogHost';
+import { navigatorTheme } from './navigatorTheme';
+import { PortalProvider } from './Portal';
+import { useTheme } from './useTheme';
+
+/** The route names of the stack, in their order, each with its title in the current language. */
+export type ScreenTitles = (t: Translator) => Readonly<Record<string, string>>;
+
+export type RootNavigatorProps = {
+  fontsLoaded: boolean;
+  useT: () => Translator;
+  useLoading: () => boolean;
+  screens: ScreenTitles;
+  /** Shown between the stack and the dialogs, such as the notice of a downloaded update. */
+  notice?: ReactNode;
+  children?: ReactNode;
+};
+
+/**
+ * Holds the splash screen until the fonts, the settings and the app's data are ready, then shows
+ * the stack of screens with the app's theme. Once open, the gate stays open.
+ */
+export function RootNavigator({ fontsLoaded, useT, useLoading, screens, notice, children }: RootNavigatorProps) {
+  const settingsLoading = useSettings().loading;
+  const dataLoading = useLoading();
+  const opened = useRef(false);
+  if (fontsLoaded && !settingsLoading && !dataLoading) opened.current = true;
+  const ready = opened.current;
+
+  useEffect(() => {
+    if (ready) void SplashScreen.hideAsync().catch(() => undefined);
+  }, [ready]);
+
+  if (!ready) return null;
+  return (
+    <Navigator useT={useT} screens={screens} notice={notice}>
+      {children}
+    </Navigator>
+  );
+}
+
+type NavigatorProps = Pick<RootNavigatorProps, 'useT' | 'screens' | 'notice' | 'children'>;
+
+function Navigator({ useT, screens, notice, children }: NavigatorProps) {
+  const scheme = useColorScheme();
+  const theme = useTheme();
+  const animations = useAnimations();
+  const translator = useT();
+  const titles = useMemo(() => Object.entries(screens(translator)), [screens, translator]);
+  const navTheme = useMemo(() => navigatorTheme(scheme, theme), [scheme, theme]);
+  return (
+    <ThemeProvider value={navTheme}>
+      <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
+      <ReducedMotionConfig mode={animations ? ReduceMotion.System : ReduceMotion.Always} />
+      <PortalProvider>
+        <Stack
+          screenOptions={{
+            headerShown: false,
+            contentStyle: { backgroundColor: theme.background },
+            animation: animations ? 'default' : 'none',
+          }}
+        >
+          {titles.map(([name, title]) => (
+            <Stack.Screen key={name} name={name} options={{ title }} />
+          ))}
+        </Stack>
+        {notice}
+        <DialogHost />
+      </PortalProvider>
+      {children}
+    </ThemeProvider>
+  );
+}
