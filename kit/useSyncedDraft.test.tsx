@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { IconButton } from './IconButton';
@@ -35,7 +35,9 @@ let changeElsewhere: (change: Partial<Note> | null) => void = () => undefined;
 /** Holds the stored note and saves what the editor hands over: only a changed title, trimmed on leaving. */
 function Store({ saves, writes }: { saves: [string, SaveReason][]; writes: string[] }) {
   const [note, setNote] = useState<Note | undefined>({ id: 'n', title: 'Groceries', note: '' });
-  changeElsewhere = (change) => setNote((known) => (change === null || known === undefined ? undefined : { ...known, ...change }));
+  useEffect(() => {
+    changeElsewhere = (change) => setNote((known) => (change === null || known === undefined ? undefined : { ...known, ...change }));
+  }, []);
   const onLeave = (stored: Note, fields: NoteFields, reason: SaveReason) => {
     saves.push([fields.title, reason]);
     const title = textToStore(fields.title, reason);
