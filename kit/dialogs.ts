@@ -17,8 +17,11 @@ export type DialogRequest = {
 export type DialogEntry = (request: Omit<DialogRequest, 'id'>) => void;
 
 let host: DialogEntry | undefined;
-/** What dialogs translate: the labels of their own buttons. */
-export type DialogTranslator = { t: (key: 'common.ok' | 'common.cancel') => string };
+/** The kit's own texts in dialogs: their buttons, and the question before typed text is dropped. */
+export type DialogTextKey = 'common.ok' | 'common.cancel' | 'discard.title' | 'discard.message' | 'discard.confirm';
+
+/** What dialogs translate: the kit's own texts. */
+export type DialogTranslator = { t: (key: DialogTextKey) => string };
 
 let currentTranslator: () => DialogTranslator = () => INITIAL_TRANSLATOR;
 
