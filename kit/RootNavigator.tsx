@@ -1,7 +1,7 @@
 import { Stack, ThemeProvider } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ReducedMotionConfig, ReduceMotion } from 'react-native-reanimated';
 
 import { useAnimations, useColorScheme, useSettings } from '../core/settingsProvider';
@@ -31,9 +31,10 @@ export type RootNavigatorProps = {
 export function RootNavigator({ fontsLoaded, useT, useLoading, screens, notice, children }: RootNavigatorProps) {
   const settingsLoading = useSettings().loading;
   const dataLoading = useLoading();
-  const opened = useRef(false);
-  if (fontsLoaded && !settingsLoading && !dataLoading) opened.current = true;
-  const ready = opened.current;
+  const isReadyNow = fontsLoaded && !settingsLoading && !dataLoading;
+  // The gate opens once: nothing that happens later may hide the screens again.
+  const [ready, setReady] = useState(false);
+  if (isReadyNow && !ready) setReady(true);
 
   useEffect(() => {
     if (ready) void SplashScreen.hideAsync().catch(() => undefined);

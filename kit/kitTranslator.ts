@@ -4,7 +4,16 @@ import { INITIAL_TRANSLATOR } from '../core/i18nProvider';
 import type { Translator } from '../core/translator';
 
 /** The shared messages that the kit's own controls show. */
-export type KitTextKey = 'common.back' | 'common.close' | 'common.ok' | 'common.cancel' | 'nav.account' | 'notify.syncFailed';
+export type KitTextKey =
+  | 'common.back'
+  | 'common.close'
+  | 'common.ok'
+  | 'common.cancel'
+  | 'nav.account'
+  | 'notify.syncFailed'
+  | 'discard.title'
+  | 'discard.message'
+  | 'discard.confirm';
 
 export type KitTranslator = Pick<Translator<KitTextKey>, 't'>;
 
