@@ -7,8 +7,7 @@ import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { AccountProvider } from '../core/accountProvider';
 import { SettingsProvider, type Settings } from '../core/settingsProvider';
 import type { SettingsConfig } from '../core/settingsModel';
-import type { Translator } from '../core/translator';
-import { KitTranslatorContext } from './kitTranslator';
+import { KitTranslatorContext, type KitTranslator } from './kitTranslator';
 import { RootNavigator, type ScreenTitles } from './RootNavigator';
 import { useAppFonts } from './useAppFonts';
 
@@ -16,17 +15,18 @@ import { useAppFonts } from './useAppFonts';
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 /** What an app hands the shell: its stores, its translations, its screens and its splash image. */
-export type AppConfig = {
+export type AppConfig<T extends KitTranslator = KitTranslator> = {
   settings: SettingsConfig<Settings>;
-  i18n: { I18nProvider: ComponentType<{ children?: ReactNode }>; useT: () => Translator };
+  /** The app's translator covers the kit's own texts too. */
+  i18n: { I18nProvider: ComponentType<{ children?: ReactNode }>; useT: () => T };
   DataProvider: ComponentType<{ children?: ReactNode }>;
   useLoading: () => boolean;
-  screens: ScreenTitles;
+  screens: ScreenTitles<T>;
   splash: ImageSourcePropType;
 };
 
-export type AppShellProps = {
-  config: AppConfig;
+export type AppShellProps<T extends KitTranslator> = {
+  config: AppConfig<T>;
   /** Beside the update checks, inside the data store; they receive the splash image. */
   Updates?: ComponentType<{ splash: ImageSourcePropType }>;
   /** Drawn between the screens and the dialogs. */
@@ -34,11 +34,11 @@ export type AppShellProps = {
   children?: ReactNode;
 };
 
-function KitTranslator({ useT, children }: { useT: () => Translator; children?: ReactNode }) {
+function KitTranslatorLayer({ useT, children }: { useT: () => KitTranslator; children?: ReactNode }) {
   return <KitTranslatorContext.Provider value={useT()}>{children}</KitTranslatorContext.Provider>;
 }
 
-function Navigator({ config, notice, children }: Omit<AppShellProps, 'Updates'>) {
+function Navigator<T extends KitTranslator>({ config, notice, children }: Omit<AppShellProps<T>, 'Updates'>) {
   const fontsLoaded = useAppFonts();
   return (
     <RootNavigator fontsLoaded={fontsLoaded} useT={config.i18n.useT} useLoading={config.useLoading} screens={config.screens} notice={notice}>
@@ -51,14 +51,14 @@ function Navigator({ config, notice, children }: Omit<AppShellProps, 'Updates'>)
  * The app's layers, outermost first: gestures, keyboard, settings, translator, account, the
  * app's data, and inside it the navigator beside the update checks.
  */
-export function AppShell({ config, Updates, notice, children }: AppShellProps) {
+export function AppShell<T extends KitTranslator>({ config, Updates, notice, children }: AppShellProps<T>) {
   const { settings, i18n, DataProvider } = config;
   return (
     <GestureHandlerRootView style={styles.root}>
       <KeyboardProvider>
         <SettingsProvider {...settings}>
           <i18n.I18nProvider>
-            <KitTranslator useT={i18n.useT}>
+            <KitTranslatorLayer useT={i18n.useT}>
               <AccountProvider>
                 <DataProvider>
                   <Navigator config={config} notice={notice}>
@@ -67,7 +67,7 @@ export function AppShell({ config, Updates, notice, children }: AppShellProps) {
                   {Updates ? <Updates splash={config.splash} /> : null}
                 </DataProvider>
               </AccountProvider>
-            </KitTranslator>
+            </KitTranslatorLayer>
           </i18n.I18nProvider>
         </SettingsProvider>
       </KeyboardProvider>

@@ -5,20 +5,20 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ReducedMotionConfig, ReduceMotion } from 'react-native-reanimated';
 
 import { useAnimations, useColorScheme, useSettings } from '../core/settingsProvider';
-import type { Translator } from '../core/translator';
 import { DialogHost } from './DialogHost';
+import type { KitTranslator } from './kitTranslator';
 import { navigatorTheme } from './navigatorTheme';
 import { PortalProvider } from './Portal';
 import { useTheme } from './useTheme';
 
 /** The route names of the stack, in their order, each with its title in the current language. */
-export type ScreenTitles = (t: Translator) => Readonly<Record<string, string>>;
+export type ScreenTitles<T> = (translator: T) => Readonly<Record<string, string>>;
 
-export type RootNavigatorProps = {
+export type RootNavigatorProps<T extends KitTranslator> = {
   fontsLoaded: boolean;
-  useT: () => Translator;
+  useT: () => T;
   useLoading: () => boolean;
-  screens: ScreenTitles;
+  screens: ScreenTitles<T>;
   /** Shown between the stack and the dialogs, such as the notice of a downloaded update. */
   notice?: ReactNode;
   children?: ReactNode;
@@ -28,7 +28,7 @@ export type RootNavigatorProps = {
  * Holds the splash screen until the fonts, the settings and the app's data are ready, then shows
  * the stack of screens with the app's theme. Once open, the gate stays open.
  */
-export function RootNavigator({ fontsLoaded, useT, useLoading, screens, notice, children }: RootNavigatorProps) {
+export function RootNavigator<T extends KitTranslator>({ fontsLoaded, useT, useLoading, screens, notice, children }: RootNavigatorProps<T>) {
   const settingsLoading = useSettings().loading;
   const dataLoading = useLoading();
   const isReadyNow = fontsLoaded && !settingsLoading && !dataLoading;
@@ -48,9 +48,9 @@ export function RootNavigator({ fontsLoaded, useT, useLoading, screens, notice, 
   );
 }
 
-type NavigatorProps = Pick<RootNavigatorProps, 'useT' | 'screens' | 'notice' | 'children'>;
+type NavigatorProps<T extends KitTranslator> = Pick<RootNavigatorProps<T>, 'useT' | 'screens' | 'notice' | 'children'>;
 
-function Navigator({ useT, screens, notice, children }: NavigatorProps) {
+function Navigator<T extends KitTranslator>({ useT, screens, notice, children }: NavigatorProps<T>) {
   const scheme = useColorScheme();
   const theme = useTheme();
   const animations = useAnimations();
