@@ -28,3 +28,10 @@ export type UpdateService = {
 
 /** Finds the address of an image asset, as the update service loads it; null when it has none. */
 export type AssetAddress = (source: ImageSourcePropType) => string | null;
+
+/** The page's meta entries with which a web export names its service worker and its build. */
+export const WEB_APP_META = {
+  serviceWorker: 'tickora-service-worker',
+  build: 'tickora-build',
+  buildTime: 'tickora-build-time',
+} as const;
