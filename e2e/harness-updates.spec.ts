@@ -94,6 +94,26 @@ test.describe('automatic updates on the web', () => {
     await expect(page.getByText('Build: harness-next')).toBeVisible();
   });
 
+  test('offline, the database opens from the service worker\'s cache and keeps what was saved', async ({ page, context }) => {
+    await page.goto(`${site.url}/records`);
+    await expect(page.getByLabel('State')).toHaveText('loaded');
+    await controlled(page);
+    await page.getByLabel('Record id').fill('offline');
+    await page.getByRole('button', { name: 'Save record' }).click();
+    await expect(page.getByLabel('Stored ids')).toHaveText('offline');
+    await context.setOffline(true);
+    try {
+      // A new page load: the bundle, the database's worker and its wasm all come from the cache.
+      const response = await page.reload();
+      expect(response?.fromServiceWorker()).toBe(true);
+      expect(await page.evaluate(() => globalThis.crossOriginIsolated)).toBe(true);
+      await expect(page.getByLabel('State')).toHaveText('loaded');
+      await expect(page.getByLabel('Stored ids')).toHaveText('offline');
+    } finally {
+      await context.setOffline(false);
+    }
+  });
+
   for (const scheme of ['light', 'dark'] as const) {
     test(`the reload screen shows the splash icon, or a spinner without one, on the ${scheme} background`, async ({ page }, info) => {
       for (const [splash, width] of [
