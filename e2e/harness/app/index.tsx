@@ -14,6 +14,7 @@ const PAGES = [
   '/kit-frames',
   '/kit-sheets',
   '/kit-drafts',
+  '/updates',
 ] as const;
 
 export default function HarnessIndex() {
