@@ -7,6 +7,7 @@ import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { AccountProvider } from '../core/accountProvider';
 import { SettingsProvider, type Settings } from '../core/settingsProvider';
 import type { SettingsConfig } from '../core/settingsModel';
+import { AutoUpdates } from './AutoUpdates';
 import { KitTranslatorContext, type KitTranslator } from './kitTranslator';
 import { RootNavigator, type ScreenTitles } from './RootNavigator';
 import { useAppFonts } from './useAppFonts';
@@ -27,10 +28,7 @@ export type AppConfig<T extends KitTranslator = KitTranslator> = {
 
 export type AppShellProps<T extends KitTranslator> = {
   config: AppConfig<T>;
-  /** Beside the update checks, inside the data store; they receive the splash image. */
-  Updates?: ComponentType<{ splash: ImageSourcePropType }>;
-  /** Drawn between the screens and the dialogs. */
-  notice?: ReactNode;
+  /** Shown after the stack inside the navigator's theme. */
   children?: ReactNode;
 };
 
@@ -38,10 +36,10 @@ function KitTranslatorLayer({ useT, children }: { useT: () => KitTranslator; chi
   return <KitTranslatorContext.Provider value={useT()}>{children}</KitTranslatorContext.Provider>;
 }
 
-function Navigator<T extends KitTranslator>({ config, notice, children }: Omit<AppShellProps<T>, 'Updates'>) {
+function Navigator<T extends KitTranslator>({ config, children }: AppShellProps<T>) {
   const fontsLoaded = useAppFonts();
   return (
-    <RootNavigator fontsLoaded={fontsLoaded} useT={config.i18n.useT} useLoading={config.useLoading} screens={config.screens} notice={notice}>
+    <RootNavigator fontsLoaded={fontsLoaded} useT={config.i18n.useT} useLoading={config.useLoading} screens={config.screens}>
       {children}
     </RootNavigator>
   );
@@ -51,7 +49,7 @@ function Navigator<T extends KitTranslator>({ config, notice, children }: Omit<A
  * The app's layers, outermost first: gestures, keyboard, settings, translator, account, the
  * app's data, and inside it the navigator beside the update checks.
  */
-export function AppShell<T extends KitTranslator>({ config, Updates, notice, children }: AppShellProps<T>) {
+export function AppShell<T extends KitTranslator>({ config, children }: AppShellProps<T>) {
   const { settings, i18n, DataProvider } = config;
   return (
     <GestureHandlerRootView style={styles.root}>
@@ -61,10 +59,8 @@ export function AppShell<T extends KitTranslator>({ config, Updates, notice, chi
             <KitTranslatorLayer useT={i18n.useT}>
               <AccountProvider>
                 <DataProvider>
-                  <Navigator config={config} notice={notice}>
-                    {children}
-                  </Navigator>
-                  {Updates ? <Updates splash={config.splash} /> : null}
+                  <Navigator config={config}>{children}</Navigator>
+                  <AutoUpdates splash={config.splash} />
                 </DataProvider>
               </AccountProvider>
             </KitTranslatorLayer>

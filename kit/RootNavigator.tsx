@@ -9,6 +9,7 @@ import { DialogHost } from './DialogHost';
 import type { KitTranslator } from './kitTranslator';
 import { navigatorTheme } from './navigatorTheme';
 import { PortalProvider } from './Portal';
+import { UpdateNotice } from './UpdateNotice';
 import { useTheme } from './useTheme';
 
 /** The route names of the stack, in their order, each with its title in the current language. */
@@ -19,8 +20,6 @@ export type RootNavigatorProps<T extends KitTranslator> = {
   useT: () => T;
   useLoading: () => boolean;
   screens: ScreenTitles<T>;
-  /** Shown between the stack and the dialogs, such as the notice of a downloaded update. */
-  notice?: ReactNode;
   children?: ReactNode;
 };
 
@@ -28,7 +27,7 @@ export type RootNavigatorProps<T extends KitTranslator> = {
  * Holds the splash screen until the fonts, the settings and the app's data are ready, then shows
  * the stack of screens with the app's theme. Once open, the gate stays open.
  */
-export function RootNavigator<T extends KitTranslator>({ fontsLoaded, useT, useLoading, screens, notice, children }: RootNavigatorProps<T>) {
+export function RootNavigator<T extends KitTranslator>({ fontsLoaded, useT, useLoading, screens, children }: RootNavigatorProps<T>) {
   const settingsLoading = useSettings().loading;
   const dataLoading = useLoading();
   const isReadyNow = fontsLoaded && !settingsLoading && !dataLoading;
@@ -42,15 +41,15 @@ export function RootNavigator<T extends KitTranslator>({ fontsLoaded, useT, useL
 
   if (!ready) return null;
   return (
-    <Navigator useT={useT} screens={screens} notice={notice}>
+    <Navigator useT={useT} screens={screens}>
       {children}
     </Navigator>
   );
 }
 
-type NavigatorProps<T extends KitTranslator> = Pick<RootNavigatorProps<T>, 'useT' | 'screens' | 'notice' | 'children'>;
+type NavigatorProps<T extends KitTranslator> = Pick<RootNavigatorProps<T>, 'useT' | 'screens' | 'children'>;
 
-function Navigator<T extends KitTranslator>({ useT, screens, notice, children }: NavigatorProps<T>) {
+function Navigator<T extends KitTranslator>({ useT, screens, children }: NavigatorProps<T>) {
   const scheme = useColorScheme();
   const theme = useTheme();
   const animations = useAnimations();
@@ -73,7 +72,7 @@ function Navigator<T extends KitTranslator>({ useT, screens, notice, children }:
             <Stack.Screen key={name} name={name} options={{ title }} />
           ))}
         </Stack>
-        {notice}
+        <UpdateNotice />
         <DialogHost />
       </PortalProvider>
       {children}
