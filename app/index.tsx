@@ -1,5 +1,5 @@
 import { PendingScreen } from '../lists/screens/PendingScreen';
 
 export default function Route() {
-  return <PendingScreen name="lists" />;
+  return <PendingScreen name="lists" title="Lists" />;
 }
