@@ -14,7 +14,7 @@ test('a first start on an empty profile opens the lists route with the shell mou
   // The title is drawn in the app's own font, which the gate waited for.
   const heading = page.getByRole('heading', { name: 'Lists' });
   await expect(heading).toHaveCSS('font-family', /DMSans_500Medium/);
-  expect(await page.evaluate(() => [...document.fonts].some((face) => face.family === 'DMSans_500Medium' && face.status === 'loaded'))).toBe(true);
+  expect(await page.evaluate(() => document.fonts.check('30px DMSans_500Medium'))).toBe(true);
   await page.reload();
   await appOpened(page);
 });
