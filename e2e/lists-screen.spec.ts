@@ -20,9 +20,18 @@ const rowTitles = async (page: Page) =>
   (await rows(page).evaluateAll((links) => links.map((link) => link.getAttribute('aria-label') ?? ''))).map((label) => label.split(',')[0]);
 
 /** Opens the Lists screen signed into an account holding `LISTS`, and waits until the sync brought them. */
-async function openWithLists(page: Page, viewport = NARROW): Promise<void> {
+async function openWithLists(page: Page, viewport = NARROW, settings: object = {}): Promise<void> {
   const { storageKey, session } = await accountWithLists(LISTS);
   await page.setViewportSize(viewport);
+  if (Object.keys(settings).length > 0) {
+    await page.context().addInitScript((record) => {
+      try {
+        if (localStorage.getItem('tickora.settings.v1') === null) localStorage.setItem('tickora.settings.v1', record);
+      } catch {
+        // Not the app's document.
+      }
+    }, JSON.stringify(settings));
+  }
   // Only the first page of the context starts with the session: after that the app keeps its own.
   await page.context().addInitScript(
     ([key, value]) => {
@@ -89,6 +98,8 @@ test('lists show with their counts; pinning, searching and deleting hold across 
 });
 
 test('the wide layout shows the lists beside the sidebar with their count, and adds from the title row', async ({ page }) => {
+  // Without motion the sheet is drawn whole at once, for the picture.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
   await openWithLists(page, WIDE);
   await expect(page.getByRole('tab', { name: 'Lists' })).toContainText('3');
   await expect(page.getByRole('button', { name: 'Add list' })).toBeVisible();
@@ -128,7 +139,8 @@ test('with the keyboard alone: a row opens its menu with the context-menu key, E
 
 for (const scheme of ['light', 'dark'] as const) {
   test(`no serious accessibility violation on the lists, their menu and search, ${scheme}`, async ({ page }) => {
-    await page.emulateMedia({ colorScheme: scheme });
+    // Without motion nothing is caught halfway through a fade, which would skew the contrast.
+    await page.emulateMedia({ colorScheme: scheme, reducedMotion: 'reduce' });
     await openWithLists(page);
     await expectNoSeriousViolations(page);
     await page.screenshot({ path: `test-results/lists-390-${scheme}.png` });
@@ -148,3 +160,18 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.screenshot({ path: `test-results/lists-1280-${scheme}.png` });
   });
 }
+
+test('with large text the rows grow and still show everything', async ({ page }) => {
+  await openWithLists(page, NARROW, { textSize: 'large' });
+  await row(page, 'Packing').click({ button: 'right' });
+  await page.getByRole('dialog', { name: 'Packing' }).getByRole('button', { name: 'Pin' }).click();
+  await expect(page.getByText('Pinned · 1 · 3 lists', { exact: true })).toBeVisible();
+  await expect(row(page, 'Crème brûlée')).toContainText('2 left · 1 of 3 checked');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/lists-390-large.png' });
+  await row(page, 'Crème brûlée').click({ button: 'right' });
+  const menu = page.getByRole('dialog', { name: 'Crème brûlée' });
+  await menu.getByRole('button', { name: 'Delete' }).scrollIntoViewIfNeeded();
+  await expect(menu.getByRole('button', { name: 'Delete' })).toBeInViewport();
+  await page.screenshot({ path: 'test-results/lists-390-large-menu.png' });
+});

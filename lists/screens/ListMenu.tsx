@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { tick } from '../../core/settingsProvider';
 import { confirm } from '../../kit/dialogs';
@@ -33,7 +33,8 @@ export function ListMenu({ list: given, onClose }: ListMenuProps) {
 
   const menu =
     list === undefined ? null : (
-      <View style={styles.sections}>
+      // Large text on a short window makes the menu taller than the sheet may grow: it scrolls.
+      <ScrollView style={styles.scroller} contentContainerStyle={styles.sections}>
         <ListSection>
           <ListRow
             icon={list.pinned ? 'unpin' : 'pin'}
@@ -95,7 +96,7 @@ export function ListMenu({ list: given, onClose }: ListMenuProps) {
             }}
           />
         </ListSection>
-      </View>
+      </ScrollView>
     );
 
   return (
@@ -106,5 +107,6 @@ export function ListMenu({ list: given, onClose }: ListMenuProps) {
 }
 
 const styles = StyleSheet.create({
+  scroller: { flexShrink: 1 },
   sections: { gap: 16 },
 });
