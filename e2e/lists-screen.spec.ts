@@ -48,6 +48,18 @@ async function openWithLists(page: Page, viewport = NARROW, settings: object = {
   await expect(page.getByText('3 lists', { exact: true })).toBeVisible({ timeout: 20_000 });
 }
 
+/** Drags a row sideways with the mouse, `distance` pixels (negative to the left). */
+async function dragRow(page: Page, title: string, distance: number): Promise<void> {
+  const box = await row(page, title).boundingBox();
+  if (box === null) throw new Error(`The row ${title} is not shown`);
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + distance, y, { steps: 12 });
+  await page.mouse.up();
+}
+
 async function expectNoSeriousViolations(page: Page): Promise<void> {
   const result = await new AxeBuilder({ page }).analyze();
   const serious = result.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
@@ -97,6 +109,26 @@ test('lists show with their counts; pinning, searching and deleting hold across 
   await expect(row(page, 'Packing')).toContainText('All checked');
 });
 
+test('a swipe to the left asks before deleting: cancelled the list stays, confirmed it folds away', async ({ page }) => {
+  await openWithLists(page);
+  await dragRow(page, 'Groceries', -300);
+  const question = page.getByRole('alertdialog', { name: 'Delete list?' });
+  await expect(question).toContainText('“Groceries” will be deleted.');
+  await question.getByRole('button', { name: 'Cancel' }).click();
+  await expect(question).toHaveCount(0);
+  await expect(row(page, 'Groceries')).toBeInViewport();
+  expect(await rowTitles(page)).toEqual(['Crème brûlée', 'Groceries', 'Packing']);
+
+  await dragRow(page, 'Groceries', -300);
+  await question.getByRole('button', { name: 'Delete' }).click();
+  await expect(page.getByText('2 lists', { exact: true })).toBeVisible();
+  expect(await rowTitles(page)).toEqual(['Crème brûlée', 'Packing']);
+
+  await dragRow(page, 'Packing', 300);
+  await expect(page.getByText('Pinned · 1 · 2 lists', { exact: true })).toBeVisible();
+  expect(await rowTitles(page)).toEqual(['Packing', 'Crème brûlée']);
+});
+
 test('the wide layout shows the lists beside the sidebar with their count, and adds from the title row', async ({ page }) => {
   // Without motion the sheet is drawn whole at once, for the picture.
   await page.emulateMedia({ reducedMotion: 'reduce' });
@@ -110,11 +142,16 @@ test('the wide layout shows the lists beside the sidebar with their count, and a
   await page.screenshot({ path: 'test-results/lists-1280-menu.png' });
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Search lists' }).click();
+  await page.getByRole('searchbox', { name: 'Search lists and items' }).fill('milk');
+  await expect(page.getByText('1 list', { exact: true })).toBeVisible();
+  await page.screenshot({ path: 'test-results/search-1280-light.png' });
+  await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('button', { name: 'Add list' }).click();
   await expect(page).toHaveURL(/\/list\/new$/);
 });
 
-test('with the keyboard alone: a row opens its menu with the context-menu key, Escape closes it, Enter opens the list', async ({ page }) => {
+test('with the keyboard alone: a row opens its menu with the context-menu key, Escape closes it, Enter picks an entry and opens the list', async ({ page }) => {
   await openWithLists(page);
   const first = row(page, 'Crème brûlée');
   // Tab from the top of the page until the first row has the focus.
@@ -130,7 +167,15 @@ test('with the keyboard alone: a row opens its menu with the context-menu key, E
   await expect(first).toBeFocused();
   await page.keyboard.press('ContextMenu');
   await expect(menu).toBeVisible();
-  await page.keyboard.press('Escape');
+  const pin = menu.getByRole('button', { name: 'Pin' });
+  for (let presses = 0; presses < 5 && !(await pin.evaluate((element) => element === document.activeElement)); presses += 1) {
+    await page.keyboard.press('Tab');
+  }
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Pinned · 1 · 3 lists', { exact: true })).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  // The focus comes back to the row the menu was opened from.
+  await expect(first).toBeFocused();
   await page.keyboard.press('Tab');
   await expect(row(page, 'Groceries')).toBeFocused();
   await page.keyboard.press('Enter');

@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { memo, useCallback, useMemo, useRef, type RefObject } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
 import { bump, tick, useScaled, useSettings, type SwipeAction as SwipeSetting } from '../../core/settingsProvider';
 import { Icon } from '../../kit/Icon';
@@ -9,6 +9,7 @@ import { Pressable } from '../../kit/Pressable';
 import { rowCorners } from '../../kit/rowCorners';
 import { RowSeparator } from '../../kit/RowSeparator';
 import { confirm } from '../../kit/dialogs';
+import { SWIPE_START } from '../../kit/swipeRules';
 import { DELETE_RED, SwipeRow, type SwipeAction, type SwipeRowMethods } from '../../kit/SwipeRow';
 import { Text } from '../../kit/Text';
 import { Type, type Theme } from '../../kit/theme';
@@ -72,6 +73,12 @@ function swipeAction(setting: SwipeSetting, deps: SwipeDeps): SwipeAction | unde
   return undefined;
 }
 
+/** Where the pointer of a press is across the page; none for a press by the keyboard, which has no pointer. */
+function pointerX(event: GestureResponderEvent): number | undefined {
+  const { nativeEvent } = event as { nativeEvent?: { pageX?: unknown } };
+  return typeof nativeEvent?.pageX === 'number' ? nativeEvent.pageX : undefined;
+}
+
 /** One list on the lists and search screens: title and pin mark, preview and progress; swipes and a menu. */
 export const ListRow = memo(function ListRow({ list, onTogglePin, onDelete, onLongPress, first, last }: ListRowProps) {
   const theme = useTheme();
@@ -89,7 +96,26 @@ export const ListRow = memo(function ListRow({ list, onTogglePin, onDelete, onLo
   const right = swipeAction(swipeRight, deps);
   const left = swipeAction(swipeLeft, deps);
 
-  const open = useCallback(() => router.push({ pathname: '/list/[id]', params: { id: list.id } }), [list.id]);
+  // In the browser the pointer that swiped the row still ends in a click on it: a press that
+  // travelled as far as a swipe starts is a swipe, not a tap.
+  const pressStartX = useRef<number | undefined>(undefined);
+  const hasSwiped = useRef(false);
+  const pressIn = useCallback((event: GestureResponderEvent) => {
+    pressStartX.current = pointerX(event);
+    hasSwiped.current = false;
+  }, []);
+  const pressOut = useCallback((event: GestureResponderEvent) => {
+    const start = pressStartX.current;
+    const end = pointerX(event);
+    hasSwiped.current = start !== undefined && end !== undefined && Math.abs(end - start) >= SWIPE_START;
+  }, []);
+  const open = useCallback(() => {
+    // Read once: a later press by the keyboard comes without a press-in.
+    const isSwipe = hasSwiped.current;
+    hasSwiped.current = false;
+    if (isSwipe) return;
+    router.push({ pathname: '/list/[id]', params: { id: list.id } });
+  }, [list.id]);
   const openMenu = useCallback(() => onLongPress(list), [onLongPress, list]);
   const longPress = useCallback(() => {
     bump();
@@ -106,6 +132,8 @@ export const ListRow = memo(function ListRow({ list, onTogglePin, onDelete, onLo
         accessibilityHint={translator.t('list.longPressHint')}
         isFocusRingInside
         onPress={open}
+        onPressIn={pressIn}
+        onPressOut={pressOut}
         onLongPress={longPress}
         {...onRightClick(openMenu)}
         style={({ pressed, hovered }) => [
