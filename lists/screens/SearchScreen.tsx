@@ -2,11 +2,13 @@ import { useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { listContentPadding } from '../../kit/frameLayout';
 import { Screen } from '../../kit/Screen';
 import { SearchField } from '../../kit/SearchField';
 import { Text } from '../../kit/Text';
 import { Inset, MaxContentWidth, Type } from '../../kit/theme';
 import { useTheme } from '../../kit/useTheme';
+import { useWideLayout } from '../../kit/useWideLayout';
 import { useT } from '../i18n/appI18n';
 import { useLists } from '../listsProvider';
 import { trimWhitespace, type LiveChecklist } from '../model';
@@ -20,6 +22,7 @@ const listKey = (list: LiveChecklist) => list.id;
 export function SearchScreen() {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
+  const wide = useWideLayout();
   const { t, plural } = useT();
   const { lists, togglePin, remove } = useLists();
   const [text, setText] = useState('');
@@ -67,7 +70,7 @@ export function SearchScreen() {
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
         style={styles.list}
-        contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
+        contentContainerStyle={[styles.content, listContentPadding({ wide, hasFab: false, count: results.length, bottomInset: insets.bottom })]}
       />
       <ListMenu list={menuList} onClose={closeMenu} />
     </Screen>
@@ -76,7 +79,7 @@ export function SearchScreen() {
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  content: { width: '100%', maxWidth: MaxContentWidth, alignSelf: 'center', paddingHorizontal: 16, paddingTop: 20 },
+  content: { width: '100%', maxWidth: MaxContentWidth, alignSelf: 'center' },
   note: { paddingHorizontal: Inset.sectionText, paddingTop: 12 },
   noteText: { textAlign: 'center' },
   count: { paddingHorizontal: Inset.sectionText, paddingBottom: 10 },
