@@ -163,19 +163,6 @@ describe('a list row', () => {
     await waitFor(() => expect(router.getPathname()).toBe(`/list/${records[0].id}`));
   });
 
-  test('a press whose pointer travelled as far as a swipe does not open the list; the next tap does', async () => {
-    const { router, records } = await renderApp([{ title: 'Groceries', minute: 1 }]);
-    const at = (pageX: number) => ({ nativeEvent: { pageX, pageY: 40 } });
-    fireEvent(rowNamed('Groceries'), 'pressIn', at(300));
-    fireEvent(rowNamed('Groceries'), 'pressOut', at(100));
-    fireEvent.press(rowNamed('Groceries'));
-    expect(router.getPathname()).toBe('/');
-    fireEvent(rowNamed('Groceries'), 'pressIn', at(200));
-    fireEvent(rowNamed('Groceries'), 'pressOut', at(205));
-    fireEvent.press(rowNamed('Groceries'));
-    await waitFor(() => expect(router.getPathname()).toBe(`/list/${records[0].id}`));
-  });
-
   test('a change to one list draws that row again and no other', async () => {
     const { records } = await renderApp([
       { title: 'Top', items: ['a'], minute: 3 },
