@@ -28,7 +28,7 @@ describe('the route table', () => {
     async (path) => {
       const router = renderRouter(ROUTES, { initialUrl: path });
       // Every screen draws its own frame, and every frame but the lists' has a way back.
-      expect(await screen.findByRole(path === '/' ? 'heading' : 'button', path === '/' ? {} : { name: 'Back' })).toBeTruthy();
+      expect(await screen.findByRole(path === '/' ? 'heading' : 'button', { name: path === '/' ? 'Lists' : 'Back' })).toBeTruthy();
       expect(screen.queryByText(/Unmatched Route|This screen doesn't exist/)).toBeNull();
       expect(router.getPathname()).toBe(path);
     },

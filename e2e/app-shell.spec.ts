@@ -5,14 +5,14 @@ import { test } from './harnessTest';
 
 /** Waits until the app's shell has opened its gate and shows the first screen. */
 async function appOpened(page: Page): Promise<void> {
-  await expect(page.getByRole('heading', { name: 'Lists' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Lists', exact: true })).toBeVisible();
 }
 
 test('a first start on an empty profile opens the lists route with the shell mounted', async ({ page }) => {
   await page.goto('/');
   await appOpened(page);
   // The title is drawn in the app's own font, which the gate waited for.
-  const heading = page.getByRole('heading', { name: 'Lists' });
+  const heading = page.getByRole('heading', { name: 'Lists', exact: true });
   await expect(heading).toHaveCSS('font-family', /DMSans_500Medium/);
   expect(await page.evaluate(() => document.fonts.check('30px DMSans_500Medium'))).toBe(true);
   await page.reload();
