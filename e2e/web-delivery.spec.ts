@@ -8,13 +8,13 @@ test.beforeEach(({ page }) => {
   });
 });
 
-const heading = (page: Page) => page.getByRole('heading', { name: 'Tickora' });
+const heading = (page: Page) => page.getByRole('heading', { name: 'Lists' });
 
-/** The answers of one kind that the page receives from now on. */
+/** The answers of these kinds that the page receives from the site from now on (not those it makes itself, as blobs). */
 function collect(page: Page, kinds: readonly string[]): Response[] {
   const answers: Response[] = [];
   page.on('response', (response) => {
-    if (kinds.includes(response.request().resourceType())) answers.push(response);
+    if (kinds.includes(response.request().resourceType()) && response.url().startsWith('http')) answers.push(response);
   });
   return answers;
 }
