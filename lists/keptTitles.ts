@@ -9,11 +9,17 @@ import type { LiveChecklist } from './model';
 
 export const KEPT_TITLES_KEY = 'tickora.keptTitles.v1';
 
-/** A list's title as the user left it, and when. */
-export type KeptTitle = { id: string; title: string; at: string };
+/** A list's title as the user left it, when, and the list's `updated_at` that the user saw. */
+export type KeptTitle = { id: string; title: string; at: string; base: string };
 
 function isKeptTitle(value: unknown): value is KeptTitle {
-  return isPlainObject(value) && typeof value.id === 'string' && typeof value.title === 'string' && typeof value.at === 'string';
+  return (
+    isPlainObject(value) &&
+    typeof value.id === 'string' &&
+    typeof value.title === 'string' &&
+    typeof value.at === 'string' &&
+    typeof value.base === 'string'
+  );
 }
 
 function read(store: PageStore): KeptTitle[] {
@@ -41,12 +47,15 @@ export function takeKeptTitles(store: PageStore): KeptTitle[] {
 }
 
 /**
- * The titles that the store lost: kept after the list's last change and different from its
- * title. A later change of the list (on this device or synced from another) wins.
+ * The titles that the store lost: different from the list's title, and kept after the list's
+ * last stored change, or over the very record that is still stored (a device whose clock runs
+ * ahead may have stamped it later than this clock's now). A later change of the list, on this
+ * device or synced from another, wins.
  */
 export function titlesToRestore(kept: readonly KeptTitle[], byId: (id: string) => LiveChecklist | undefined): KeptTitle[] {
   return kept.filter((entry) => {
     const list = byId(entry.id);
-    return list !== undefined && entry.at > list.updated_at && entry.title !== list.title;
+    if (list === undefined || entry.title === list.title) return false;
+    return entry.at > list.updated_at || list.updated_at <= entry.base;
   });
 }

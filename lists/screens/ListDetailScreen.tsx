@@ -53,7 +53,7 @@ export function ListDetailScreen({ id }: ListDetailScreenProps) {
       // The database may not finish writing while a browser tab closes: the title is also kept
       // where a closing page writes at once, and the next start stores it if it was lost.
       const keeper = reason === 'leave' ? closingPageStore() : undefined;
-      if (keeper !== undefined) keepTitle(keeper, { id: list.id, title, at: formatTimestamp(Date.now()) });
+      if (keeper !== undefined) keepTitle(keeper, { id: list.id, title, at: formatTimestamp(Date.now()), base: list.updated_at });
       update(list.id, { title });
     },
     [update],
