@@ -2,7 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { type Page } from '@playwright/test';
 
 import { expect, test } from './harnessTest';
-import { itemRow, itemTexts, listIdOf, openList, startWithSettings, tabTo, watchDatabaseWrites } from './listDetailPages';
+import { databaseAnswered, itemRow, itemTexts, listIdOf, openList, startWithSettings, tabTo, watchDatabaseWrites } from './listDetailPages';
 
 test.beforeEach(async ({ context }) => {
   await watchDatabaseWrites(context);
@@ -40,6 +40,7 @@ for (const width of [390, 1280]) {
     await expect(page.getByRole('heading', { name: 'Checked · 1' })).toBeVisible();
     await expect(itemTexts(page)).toHaveText(['eggs', 'bread', 'milk']);
     await expect(itemRow(page, 'milk').getByRole('checkbox', { name: 'Uncheck item' })).toBeChecked();
+    await databaseAnswered(page);
     await page.reload();
     await expect(itemTexts(page)).toHaveText(['eggs', 'bread', 'milk']);
     await expect(itemRow(page, 'milk').getByRole('checkbox')).toBeChecked();
@@ -50,6 +51,7 @@ for (const width of [390, 1280]) {
     await editor.fill('  brown eggs ');
     await editor.press('Enter');
     await expect(editor).toHaveCount(0);
+    await databaseAnswered(page);
     await page.reload();
     await expect(itemTexts(page)).toHaveText(['brown eggs', 'bread', 'milk']);
 
@@ -79,6 +81,7 @@ for (const width of [390, 1280]) {
     await expect(page.getByRole('button', { name: 'Unpin', exact: true })).toBeVisible();
     await expect(title).toHaveValue('Groceries for the week');
     await page.screenshot({ path: testInfo.outputPath(`detail-${width}-light.png`), fullPage: true });
+    await databaseAnswered(page);
     await page.reload();
     await expect(title).toHaveValue('Groceries for the week');
     await expect(itemTexts(page)).toHaveText(['brown eggs', 'bread', 'butter', 'cheese', 'apples', 'jam', 'honey', 'milk']);
@@ -89,6 +92,7 @@ for (const width of [390, 1280]) {
     await editor.fill('   ');
     await title.click();
     await expect(page.getByRole('button', { name: 'bread', exact: true })).toHaveCount(0);
+    await databaseAnswered(page);
     // Typed with trailing spaces and left by a reload while focused: stored trimmed.
     await title.press('End');
     await title.pressSequentially('!  ');
@@ -159,6 +163,7 @@ test('with the keyboard alone: make a list, check, edit, open an item’s menu, 
   await tabTo(page, page.getByTestId('dialog-card').getByRole('button', { name: 'Delete' }));
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/\/$/);
+  await databaseAnswered(page);
   await page.goto(`/list/${id}`);
   await expect(page.getByText('This list no longer exists.')).toBeVisible();
 });

@@ -25,13 +25,32 @@ export async function startWithSettings(context: BrowserContext, settings: objec
 export async function watchDatabaseWrites(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
     const sent: unknown[] = [];
-    (window as unknown as { databaseMessages: unknown[] }).databaseMessages = sent;
+    const unanswered = new Set<unknown>();
+    const watched = new WeakSet<Worker>();
+    Object.assign(window, { databaseMessages: sent, unansweredDatabaseCalls: unanswered });
     const post = Worker.prototype.postMessage;
     Worker.prototype.postMessage = function postMessage(this: Worker, message: unknown, ...rest: never[]) {
+      if (!watched.has(this)) {
+        watched.add(this);
+        this.addEventListener('message', (event: MessageEvent<{ id?: unknown }>) => unanswered.delete(event.data?.id));
+      }
       sent.push(message);
+      const call = message as { id?: unknown; isSync?: boolean };
+      if (call.id !== undefined && call.isSync !== true) unanswered.add(call.id);
       return post.call(this, message, ...rest);
     } as typeof Worker.prototype.postMessage;
   });
+}
+
+/**
+ * Waits until the database worker has answered every call sent to it. A page reloaded before
+ * then loses the write in progress with its worker, which a test that reloads must not mistake
+ * for a screen that forgot.
+ */
+export async function databaseAnswered(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { unansweredDatabaseCalls: Set<unknown> }).unansweredDatabaseCalls.size))
+    .toBe(0);
 }
 
 /** The id of the list written with this title. */
