@@ -4,6 +4,7 @@
 // from a click on the add button with 50 pasted lines until the frame that draws the last of them
 // (median of 5). Figures are printed, never judged.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
 import path from 'node:path';
 
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
@@ -11,14 +12,27 @@ import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/chromium';
 
 const projectDir = path.resolve(__dirname, '..');
-const PORT = Number(process.env.BENCH_UI_PORT ?? 8171);
-const ORIGIN = `http://127.0.0.1:${PORT}`;
 const CHECKS = 20;
 const PASTES = 5;
 const PASTED_LINES = 50;
 
-function serve(): ChildProcess {
-  return spawn('npx', ['tsx', 'scripts/start.ts', '--port', String(PORT), '--out-dir', 'dist-bench-ui', '--no-backend'], {
+/** A port that nothing listens on now, unless BENCH_UI_PORT names one. */
+async function freePort(): Promise<number> {
+  if (process.env.BENCH_UI_PORT !== undefined) return Number(process.env.BENCH_UI_PORT);
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === 'object' && address !== null ? resolve(address.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+let ORIGIN = '';
+
+function serve(port: number): ChildProcess {
+  return spawn('npx', ['tsx', 'scripts/start.ts', '--port', String(port), '--out-dir', 'dist-bench-ui', '--no-backend'], {
     cwd: projectDir,
     // The production build is made from the app's own routes.
     env: { ...process.env, TICKORA_APP_ROOT: '' },
@@ -27,9 +41,10 @@ function serve(): ChildProcess {
   });
 }
 
-async function waitForServer(): Promise<void> {
+async function waitForServer(server: ChildProcess): Promise<void> {
   const deadline = Date.now() + 600_000;
   while (Date.now() < deadline) {
+    if (server.exitCode !== null) throw new Error(`The web server stopped (exit code ${server.exitCode})`);
     try {
       if ((await fetch(ORIGIN)).ok) return;
     } catch {
@@ -42,6 +57,8 @@ async function waitForServer(): Promise<void> {
 
 /** Keeps a copy of what the page sends its database worker, where the new lists' ids are written. */
 async function watchDatabaseWrites(context: BrowserContext): Promise<void> {
+  // tsx keeps the names of the functions it compiles with a helper that the page does not have.
+  await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
   await context.addInitScript(() => {
     const sent: unknown[] = [];
     (window as unknown as { databaseMessages: unknown[] }).databaseMessages = sent;
@@ -108,35 +125,32 @@ function median(values: number[]): number {
   return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-async function timeChecks(page: Page): Promise<number[]> {
+async function timeChecks(page: Page, count: number): Promise<number[]> {
   const times: number[] = [];
   for (let round = 0; round < CHECKS; round += 1) {
-    // The first unchecked item; once checked it moves to the checked section.
-    const text = `item ${round + 1}`;
+    // Item after item; a list shorter than the rounds is unchecked again on the way back.
+    const text = `item ${(round % count) + 1}`;
     const button = page.getByTestId('swipe-row').filter({ has: page.getByRole('button', { name: text, exact: true }) }).getByRole('checkbox');
-    // Timed until this row's check button reads checked.
-    await page.evaluate(
-      (label) => {
-        const timing = window as unknown as { measured: Promise<number> };
-        timing.measured = new Promise((resolve) => {
-          let clickedAt = 0;
-          document.addEventListener('click', (event) => (clickedAt = event.timeStamp), { capture: true, once: true });
-          const isChecked = () =>
-            Array.from(document.querySelectorAll("[role=\"button\"][aria-label]")).some(
-              (element) =>
-                element.getAttribute('aria-label') === label &&
-                element.parentElement?.querySelector('[role="checkbox"]')?.getAttribute('aria-checked') === 'true',
-            );
-          const observer = new MutationObserver(() => {
-            if (clickedAt === 0 || !isChecked()) return;
-            observer.disconnect();
-            requestAnimationFrame(() => resolve(performance.now() - clickedAt));
-          });
-          observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+    // Timed until this row's check button has turned.
+    await page.evaluate((label) => {
+      const timing = window as unknown as { measured: Promise<number> };
+      const state = () =>
+        Array.from(document.querySelectorAll('[role="button"][aria-label]'))
+          .find((element) => element.getAttribute('aria-label') === label)
+          ?.parentElement?.querySelector('[role="checkbox"]')
+          ?.getAttribute('aria-checked');
+      const before = state();
+      timing.measured = new Promise((resolve) => {
+        let clickedAt = 0;
+        document.addEventListener('click', (event) => (clickedAt = event.timeStamp), { capture: true, once: true });
+        const observer = new MutationObserver(() => {
+          if (clickedAt === 0 || state() === before) return;
+          observer.disconnect();
+          requestAnimationFrame(() => resolve(performance.now() - clickedAt));
         });
-      },
-      text,
-    );
+        observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+      });
+    }, text);
     await button.click();
     times.push(await measured(page));
   }
@@ -159,9 +173,11 @@ async function timePastes(page: Page): Promise<number[]> {
 }
 
 async function main(): Promise<void> {
-  const server = serve();
+  const port = await freePort();
+  ORIGIN = `http://127.0.0.1:${port}`;
+  const server = serve(port);
   try {
-    await waitForServer();
+    await waitForServer(server);
     const browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-first-run', '--disable-background-networking'] });
     try {
       const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
@@ -178,7 +194,7 @@ async function main(): Promise<void> {
       for (const [index, list] of lists.entries()) {
         await page.goto(`${ORIGIN}/list/${ids[index]}`);
         await page.getByRole('button', { name: `item ${list.count}`, exact: true }).waitFor();
-        const checks = await timeChecks(page);
+        const checks = await timeChecks(page, list.count);
         const pastes = await timePastes(page);
         console.log(
           `${String(list.count).padStart(5)} items  ${median(checks).toFixed(1).padStart(8)} ms (${Math.min(...checks).toFixed(1)}–${Math.max(...checks).toFixed(1)})` +
@@ -189,7 +205,8 @@ async function main(): Promise<void> {
       await browser.close();
     }
   } finally {
-    if (server.pid !== undefined) process.kill(-server.pid, 'SIGTERM');
+    // The server and the build it started run in a process group of their own.
+    if (server.pid !== undefined && server.exitCode === null) process.kill(-server.pid, 'SIGTERM');
   }
 }
 

@@ -153,6 +153,17 @@ test('with the keyboard alone: make a list, check, edit, open an item’s menu, 
   await expect(rope).toHaveCount(0);
   await expect(itemTexts(page)).toHaveText(['maps', 'stove', 'tent']);
 
+  // The menu's edit entry opens the editor with the focus in it.
+  await page.getByRole('button', { name: 'stove', exact: true }).focus();
+  await page.keyboard.press('Shift+F10');
+  await tabTo(page, page.getByRole('dialog', { name: 'stove' }).getByRole('button', { name: 'Edit item' }));
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('textbox', { name: 'Edit item' })).toBeFocused();
+  await page.keyboard.press('End');
+  await page.keyboard.type(' fuel');
+  await page.keyboard.press('Enter');
+  await expect(itemTexts(page)).toHaveText(['maps', 'stove fuel', 'tent']);
+
   await tabTo(page, page.getByRole('button', { name: 'Pin', exact: true }));
   await page.keyboard.press('Enter');
   await expect(page.getByRole('button', { name: 'Unpin', exact: true })).toBeFocused();

@@ -12,7 +12,7 @@ type KeyDown = { key: string; shiftKey?: boolean; isComposing?: boolean };
  * the key is taken here before the field sees it. Shift+Enter still starts a new line, and a key
  * that ends a composition is left to the input method.
  */
-export function useSubmitOnEnter(action: EnterAction, onSubmit: () => void): TextInputProps {
+export function submitOnEnter(action: EnterAction, onSubmit: () => void): TextInputProps {
   const onKeyPress = (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
     const key = event.nativeEvent as KeyDown;
     if (key.key !== 'Enter' || key.shiftKey === true || key.isComposing === true) return;

@@ -2,7 +2,7 @@ import { useRef, useState, type ComponentRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { tick } from '../../core/settingsProvider';
-import { useSubmitOnEnter } from '../../kit/enterKey';
+import { submitOnEnter } from '../../kit/enterKey';
 import { fieldFocusRing, GROWS_WITH_TEXT } from '../../kit/fieldLook';
 import { IconButton } from '../../kit/IconButton';
 import { TextInput } from '../../kit/TextInput';
@@ -36,7 +36,7 @@ export function AddItemRow({ onAdd }: AddItemRowProps) {
       setText('');
     }
   };
-  const enterAdds = useSubmitOnEnter('submit', add);
+  const enterAdds = submitOnEnter('submit', add);
   const addFromButton = () => {
     add();
     field.current?.focus();

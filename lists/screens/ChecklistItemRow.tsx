@@ -14,6 +14,7 @@ import { useTheme } from '../../kit/useTheme';
 import { useT } from '../i18n/appI18n';
 import type { ChecklistItem } from '../model';
 import { ItemEditor } from './ItemEditor';
+import { ROW_CONTAINMENT } from '../../kit/rowContainment';
 
 export type ChecklistItemRowProps = {
   item: ChecklistItem;
@@ -76,7 +77,7 @@ export const ChecklistItemRow = memo(function ChecklistItemRow({
 
   const corners = rowCorners(first, last);
   return (
-    <SwipeRow ref={swipe} swipeRight={swipeRight} swipeLeft={swipeLeft} containerStyle={corners}>
+    <SwipeRow ref={swipe} swipeRight={swipeRight} swipeLeft={swipeLeft} containerStyle={[corners, ROW_CONTAINMENT]}>
       <View style={[styles.row, corners, { minHeight: scaled(56), backgroundColor: theme.card }]}>
         {first ? null : <RowSeparator inset={TEXT_INSET} />}
         <CheckButton checked={checked} onPress={toggle} accessibilityLabel={checkLabel} />

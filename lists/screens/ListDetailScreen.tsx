@@ -6,7 +6,7 @@ import { tick } from '../../core/settingsProvider';
 import { formatTimestamp } from '../../core/timestamps';
 import { DetailPage } from '../../kit/DetailPage';
 import { confirm } from '../../kit/dialogs';
-import { useSubmitOnEnter } from '../../kit/enterKey';
+import { submitOnEnter } from '../../kit/enterKey';
 import { goBack } from '../../kit/goBack';
 import { ListBlock } from '../../kit/ListBlock';
 import { ListRow } from '../../kit/ListRow';
@@ -76,7 +76,7 @@ export function ListDetailScreen({ id }: ListDetailScreenProps) {
   const startEditing = useCallback((itemId: string) => setEditingId(itemId), []);
 
   // Enter ends the title's editing, which saves it as losing the focus does.
-  const enterEnds = useSubmitOnEnter('submitAndBlur', noop);
+  const enterEnds = submitOnEnter('submitAndBlur', noop);
 
   const items = list?.items;
   const groups = useMemo(() => splitByChecked(items ?? []), [items]);

@@ -1,9 +1,9 @@
-import { useRef, useState, type ComponentRef } from 'react';
+import { useState, type ComponentRef } from 'react';
 
 import { success } from '../../core/settingsProvider';
 import { BodyInput } from '../../kit/BodyInput';
 import { DetailPage } from '../../kit/DetailPage';
-import { useSubmitOnEnter } from '../../kit/enterKey';
+import { submitOnEnter } from '../../kit/enterKey';
 import { IconButton } from '../../kit/IconButton';
 import { ListBlock } from '../../kit/ListBlock';
 import { ListSection } from '../../kit/ListSection';
@@ -20,11 +20,12 @@ export function NewListScreen() {
   const { add } = useLists();
   const [title, setTitle] = useState('');
   const [items, setItems] = useState('');
-  const itemsField = useRef<ComponentRef<typeof BodyInput>>(null);
+  // Kept as state, not a ref: the return key's handler is made while drawing.
+  const [itemsField, setItemsField] = useState<ComponentRef<typeof BodyInput> | null>(null);
   const canSave = canSaveNewList(title, items);
   const leave = useDiscardGuard(canSave);
 
-  const enterMovesOn = useSubmitOnEnter('submit', () => itemsField.current?.focus());
+  const enterMovesOn = submitOnEnter('submit', () => itemsField?.focus());
 
   const save = () => {
     if (!canSave) return;
@@ -52,7 +53,7 @@ export function NewListScreen() {
             {...enterMovesOn}
           />
           <BodyInput
-            ref={itemsField}
+            ref={setItemsField}
             minHeight={180}
             value={items}
             onChangeText={setItems}
