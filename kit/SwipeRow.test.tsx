@@ -28,7 +28,7 @@ const action = (label: string, extra: Partial<SwipeAction> = {}): SwipeAction =>
   icon: label === 'Delete' ? 'trash' : 'pin',
   label,
   color: label === 'Delete' ? DELETE_RED : '#2563EB',
-  onSwipe: jest.fn(),
+  onSwipe: jest.fn<void, [SwipeRowMethods]>(),
   ...extra,
 });
 
@@ -59,6 +59,11 @@ function swipe(offset: number, velocity = 0) {
 }
 
 const settle = () => act(() => jest.advanceTimersByTime(SETTLE_MS));
+/** Steps the fake clock a frame at a time until `isDone`, at most `SETTLE_MS`. */
+function advanceUntil(isDone: () => boolean) {
+  for (let elapsed = 0; !isDone() && elapsed < SETTLE_MS; elapsed += 16) act(() => jest.advanceTimersByTime(16));
+  expect(isDone()).toBe(true);
+}
 const contentOffset = (): number => {
   const { transform } = getAnimatedStyle(screen.getByTestId('swipe-content')) as { transform?: { translateX: number }[] };
   return transform?.[0]?.translateX ?? 0;
@@ -116,16 +121,15 @@ describe('SwipeRow releases', () => {
 describe('SwipeRow folding away', () => {
   test('a folding action leaves the row open; collapseThen folds it over 220 ms and then runs once', () => {
     const after = jest.fn();
-    const left = action('Delete', { collapses: true });
-    const { ref, unmount } = renderRow({ swipeRight: action('Pin'), swipeLeft: left });
+    const onSwipe = jest.fn((row: SwipeRowMethods) => row.collapseThen(after));
+    const left = action('Delete', { collapses: true, onSwipe });
+    const { unmount } = renderRow({ swipeRight: action('Pin'), swipeLeft: left });
     swipe(-100);
-    settle();
-    expect(left.onSwipe).toHaveBeenCalledTimes(1);
+    advanceUntil(() => onSwipe.mock.calls.length > 0);
     expect(contentOffset()).toBe(-WIDTH);
     expect(panelOpacity('left')).toBe(1);
     expect(panelOpacity('right')).toBe(0);
 
-    act(() => ref.current?.collapseThen(after));
     act(() => jest.advanceTimersByTime(COLLAPSE_MS / 2));
     expect(after).not.toHaveBeenCalled();
     expect(rowStyle().height).toBeGreaterThan(0);

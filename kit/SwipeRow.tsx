@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useMemo, useState, type ReactNode, type Ref } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { ReduceMotion, type SharedValue, useAnimatedStyle, useSharedValue, withSpring, withTiming } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { bump, useAnimations } from '../core/settingsProvider';
+import { createClickGuard } from './clickGuard';
 import { Icon, type IconName } from './Icon';
 import { createPendingActions } from './pendingActions';
 import { COLLAPSE_MS, openOffset, releaseSide, shownPanel, SWIPE_FRICTION, SWIPE_START, swipeOffset, type SwipeShape, type SwipeSide } from './swipeRules';
@@ -21,8 +22,8 @@ export type SwipeAction = {
   label: string;
   /** The panel's fill. */
   color: string;
-  /** Runs when the row has opened on this action's side. */
-  onSwipe: () => void;
+  /** Runs when the row has opened on this action's side; it is handed the row's own operations. */
+  onSwipe: (row: SwipeRowMethods) => void;
   /** The action folds the row away (`collapseThen`), so the row stays open instead of springing back first. */
   collapses?: boolean;
 };
@@ -63,20 +64,46 @@ export function SwipeRow({ swipeRight, swipeLeft, containerStyle, children, ref 
   // 0 at rest; 1 or -1 while opening or open to the right or left, when a new drag is not taken.
   const openState = useSharedValue(0);
   const isTracking = useSharedValue(false);
-  const collapsedHeight = useSharedValue(0);
+  // The row's height from its last layout outside a fold; 0 until it has been measured.
+  const rowHeight = useSharedValue(0);
   const progress = useSharedValue(1);
   const isCollapsing = useSharedValue(false);
 
-  const measuredHeight = useRef<number | undefined>(undefined);
-  const isCollapsingNow = useRef(false);
   const [pending] = useState(createPendingActions);
   const runPending = useCallback(() => pending.run(), [pending]);
+  const [clickGuard] = useState(createClickGuard);
+  const armClickGuard = useCallback(() => clickGuard.arm(), [clickGuard]);
+  // The row's own press lets go once a swipe has begun, as it does on devices.
+  const claimsPress = useCallback(() => clickGuard.isArmed(), [clickGuard]);
+  const attachArea = useCallback((area: View | null) => (area === null ? undefined : clickGuard.attach(area)), [clickGuard]);
 
   const close = useCallback(() => {
     openState.set(0);
     offset.set(isAnimated ? withSpring(0, SPRING) : 0);
   }, [isAnimated, offset, openState]);
 
+  const collapseThen = useCallback(
+    (after: () => void, shouldClose = true) => {
+      if (!isAnimated || rowHeight.get() === 0) {
+        if (shouldClose) close();
+        after();
+        return;
+      }
+      pending.add(after);
+      // A second call during the fold joins it rather than starting over.
+      if (isCollapsing.get()) return;
+      isCollapsing.set(true);
+      progress.set(
+        withTiming(0, { duration: COLLAPSE_MS, reduceMotion: ReduceMotion.Never }, (isFinished) => {
+          if (isFinished) scheduleOnRN(runPending);
+        }),
+      );
+    },
+    [close, isAnimated, isCollapsing, pending, progress, rowHeight, runPending],
+  );
+
+  const methods = useMemo<SwipeRowMethods>(() => ({ close, collapseThen }), [close, collapseThen]);
+  useImperativeHandle(ref, () => methods, [methods]);
   const fire = useCallback(
     (side: SwipeSide) => {
       const action = side === 'right' ? swipeRight : swipeLeft;
@@ -85,34 +112,11 @@ export function SwipeRow({ swipeRight, swipeLeft, containerStyle, children, ref 
         return;
       }
       if (action.collapses !== true) close();
-      action.onSwipe();
+      action.onSwipe(methods);
     },
-    [close, swipeLeft, swipeRight],
+    [close, methods, swipeLeft, swipeRight],
   );
 
-  const collapseThen = useCallback(
-    (after: () => void, shouldClose = true) => {
-      if (!isAnimated || measuredHeight.current === undefined) {
-        if (shouldClose) close();
-        after();
-        return;
-      }
-      pending.add(after);
-      // A second call during the fold joins it rather than starting over.
-      if (isCollapsingNow.current) return;
-      isCollapsingNow.current = true;
-      collapsedHeight.set(measuredHeight.current);
-      isCollapsing.set(true);
-      progress.set(
-        withTiming(0, { duration: COLLAPSE_MS, reduceMotion: ReduceMotion.Never }, (isFinished) => {
-          if (isFinished) scheduleOnRN(runPending);
-        }),
-      );
-    },
-    [close, collapsedHeight, isAnimated, isCollapsing, pending, progress, runPending],
-  );
-
-  useImperativeHandle(ref, () => ({ close, collapseThen }), [close, collapseThen]);
   // A removal waiting for the fold must not be lost when the row goes away first.
   useEffect(() => runPending, [runPending]);
 
@@ -145,6 +149,7 @@ export function SwipeRow({ swipeRight, swipeLeft, containerStyle, children, ref 
       .activeOffsetX([-SWIPE_START, SWIPE_START])
       .failOffsetY([-SWIPE_START, SWIPE_START])
       .onStart(() => {
+        scheduleOnRN(armClickGuard);
         isTracking.set(openState.get() === 0 && !isCollapsing.get());
       })
       .onUpdate((event) => {
@@ -158,33 +163,39 @@ export function SwipeRow({ swipeRight, swipeLeft, containerStyle, children, ref 
         // A drag taken over by the list (a cancel) springs back, whatever its travel.
         settle(isSuccess ? releaseSide(event.translationX, event.velocityX, shape) : null, event.velocityX);
       });
-  }, [fire, hasLeft, hasRight, isAnimated, isCollapsing, isTracking, offset, openState, width]);
+  }, [armClickGuard, fire, hasLeft, hasRight, isAnimated, isCollapsing, isTracking, offset, openState, width]);
 
   const onRowLayout = useCallback(
     (event: LayoutChangeEvent) => {
-      if (!isCollapsingNow.current) measuredHeight.current = event.nativeEvent.layout.height;
+      if (!isCollapsing.get()) rowHeight.set(event.nativeEvent.layout.height);
     },
-    [],
+    [isCollapsing, rowHeight],
   );
   const onAreaLayout = useCallback((event: LayoutChangeEvent) => {
     width.set(event.nativeEvent.layout.width);
   }, [width]);
 
   const rowStyle = useAnimatedStyle(() =>
-    isCollapsing.get() ? { height: collapsedHeight.get() * progress.get(), opacity: progress.get(), overflow: 'hidden' } : {},
+    isCollapsing.get() ? { height: rowHeight.get() * progress.get(), opacity: progress.get(), overflow: 'hidden' } : {},
   );
   const contentStyle = useAnimatedStyle(() => ({ transform: [{ translateX: offset.get() }] }));
 
   return (
     <Animated.View testID="swipe-row" style={rowStyle} onLayout={onRowLayout}>
       <GestureDetector gesture={pan} touchAction="pan-y">
-        <Animated.View testID="swipe-area" style={[styles.area, containerStyle]} onLayout={onAreaLayout}>
+        <View
+          ref={attachArea}
+          testID="swipe-area"
+          style={[styles.area, containerStyle]}
+          onLayout={onAreaLayout}
+          onMoveShouldSetResponderCapture={claimsPress}
+        >
           {swipeRight === undefined ? null : <Panel action={swipeRight} side="right" offset={offset} />}
           {swipeLeft === undefined ? null : <Panel action={swipeLeft} side="left" offset={offset} />}
           <Animated.View testID="swipe-content" style={contentStyle}>
             {children}
           </Animated.View>
-        </Animated.View>
+        </View>
       </GestureDetector>
     </Animated.View>
   );
