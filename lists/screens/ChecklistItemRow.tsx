@@ -1,4 +1,4 @@
-import { memo, useRef } from 'react';
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { bump, tick, useScaled } from '../../core/settingsProvider';
@@ -7,7 +7,7 @@ import { onRightClick } from '../../kit/onRightClick';
 import { Pressable } from '../../kit/Pressable';
 import { rowCorners } from '../../kit/rowCorners';
 import { RowSeparator } from '../../kit/RowSeparator';
-import { DELETE_RED, SwipeRow, type SwipeAction, type SwipeRowMethods } from '../../kit/SwipeRow';
+import { DELETE_RED, SwipeRow, type SwipeAction } from '../../kit/SwipeRow';
 import { Text } from '../../kit/Text';
 import { Radius, Type } from '../../kit/theme';
 import { useTheme } from '../../kit/useTheme';
@@ -53,7 +53,6 @@ export const ChecklistItemRow = memo(function ChecklistItemRow({
   const theme = useTheme();
   const scaled = useScaled();
   const { t } = useT();
-  const swipe = useRef<SwipeRowMethods>(null);
   const { id, text, checked } = item;
   const checkLabel = t(checked ? 'item.uncheck' : 'item.check');
 
@@ -68,7 +67,7 @@ export const ChecklistItemRow = memo(function ChecklistItemRow({
     label: t('common.delete'),
     color: DELETE_RED,
     collapses: true,
-    onSwipe: () => swipe.current?.collapseThen(() => onDelete(id), false),
+    onSwipe: (row) => row.collapseThen(() => onDelete(id), false),
   };
   const finishEditing = (next: string) => {
     onEditingChange(id, false);
@@ -77,7 +76,7 @@ export const ChecklistItemRow = memo(function ChecklistItemRow({
 
   const corners = rowCorners(first, last);
   return (
-    <SwipeRow ref={swipe} swipeRight={swipeRight} swipeLeft={swipeLeft} containerStyle={[corners, ROW_CONTAINMENT]}>
+    <SwipeRow swipeRight={swipeRight} swipeLeft={swipeLeft} containerStyle={[corners, ROW_CONTAINMENT]}>
       <View style={[styles.row, corners, { minHeight: scaled(56), backgroundColor: theme.card }]}>
         {first ? null : <RowSeparator inset={TEXT_INSET} />}
         <CheckButton checked={checked} onPress={toggle} accessibilityLabel={checkLabel} />
