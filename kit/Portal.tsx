@@ -1,6 +1,8 @@
 import { createContext, useContext, useId, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { layerModality } from './layerModality';
+
 type Layer = { id: string; content: ReactNode; modal: boolean };
 
 type Layers = {
@@ -48,8 +50,7 @@ export function PortalProvider({ children }: PortalProviderProps) {
           key={layer.id}
           testID="portal-layer"
           pointerEvents="box-none"
-          aria-modal={layer.id === modalId}
-          accessibilityViewIsModal={layer.id === modalId}
+          {...layerModality(layer.id === modalId)}
           aria-hidden={isHidden(layer.id)}
           style={StyleSheet.absoluteFill}
         >
