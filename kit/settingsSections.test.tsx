@@ -99,6 +99,12 @@ async function settled() {
 
 const nameOf = (element: ReactTestInstance): string => element.props['aria-label'] ?? element.props.accessibilityLabel;
 const rowNamed = (name: string | RegExp) => screen.getByRole('button', { name });
+// Android's switch is not announced as a role to the test queries; its label finds it on every platform.
+const switchNamed = (name: string) => screen.getByLabelText(name);
+const switchValue = (name: string): boolean => {
+  const { value, on } = switchNamed(name).props as { value?: boolean; on?: boolean };
+  return value ?? on ?? false;
+};
 const isDisabled = (element: ReactTestInstance) => element.props.accessibilityState?.disabled === true || element.props['aria-disabled'] === true;
 
 describe('AccountSection', () => {
@@ -299,19 +305,19 @@ describe('MotionSection', () => {
     mount(<MotionSection />, { stored: { animations: false, haptics: true } });
     await settled();
     expect(screen.queryByRole('button')).toBeNull();
-    expect(screen.getByRole('switch', { name: 'Animations' }).props.value).toBe(false);
-    expect(screen.getByRole('switch', { name: 'Vibration' }).props.value).toBe(true);
+    expect(switchValue('Animations')).toBe(false);
+    expect(switchValue('Vibration')).toBe(true);
     expect(screen.getByText("Animations also stay off when your phone's Remove animations setting is on.")).toBeTruthy();
   });
 
   test('turning vibration off gives one last tick, turning it on again gives none', async () => {
     const view = mount(<MotionSection />, { stored: { haptics: true } });
     await settled();
-    fireEvent(screen.getByRole('switch', { name: 'Vibration' }), 'valueChange', false);
+    fireEvent(switchNamed('Vibration'), 'valueChange', false);
     await settled();
     expect(ticks()).toBe(1);
     expect(await view.stored()).toMatchObject({ haptics: false });
-    fireEvent(screen.getByRole('switch', { name: 'Vibration' }), 'valueChange', true);
+    fireEvent(switchNamed('Vibration'), 'valueChange', true);
     await settled();
     expect(ticks()).toBe(1);
     expect(await view.stored()).toMatchObject({ haptics: true });
@@ -320,10 +326,10 @@ describe('MotionSection', () => {
   test('turning animations off ticks and saves it', async () => {
     const view = mount(<MotionSection />);
     await settled();
-    fireEvent(screen.getByRole('switch', { name: 'Animations' }), 'valueChange', false);
+    fireEvent(switchNamed('Animations'), 'valueChange', false);
     await settled();
     expect(ticks()).toBe(1);
-    expect(screen.getByRole('switch', { name: 'Animations' }).props.value).toBe(false);
+    expect(switchValue('Animations')).toBe(false);
     expect(await view.stored()).toMatchObject({ animations: false });
   });
 });
@@ -504,7 +510,7 @@ describe('AppSection', () => {
     mount(<AppSection />, { stored: { autoUpdates } });
     await settled();
     expect(rows()).toEqual(['Version', 'Privacy policy', 'Automatic updates', 'Check for updates']);
-    expect(screen.getByRole('switch', { name: 'Automatic updates' }).props.value).toBe(autoUpdates);
+    expect(switchValue('Automatic updates')).toBe(autoUpdates);
     expect(screen.queryByText(/Updates download in the background/) !== null).toBe(footer);
   });
 
@@ -517,7 +523,7 @@ describe('AppSection', () => {
   test('turning automatic updates off ticks, saves it and drops the footer', async () => {
     const view = mount(<AppSection />);
     await settled();
-    fireEvent(screen.getByRole('switch', { name: 'Automatic updates' }), 'valueChange', false);
+    fireEvent(switchNamed('Automatic updates'), 'valueChange', false);
     await settled();
     expect(ticks()).toBe(1);
     expect(await view.stored()).toMatchObject({ autoUpdates: false });
