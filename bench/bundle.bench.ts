@@ -6,19 +6,30 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { bundleFiles, ExportFailedError, exportApp, withThrowawayFolder, type BundlePlatform } from '../scripts/expoExport';
+import { largestPackages, type SourceMap } from './sourceMapPackages';
 
 const projectDir = path.resolve(__dirname, '..');
 const PLATFORMS: readonly BundlePlatform[] = ['web', 'android', 'ios'];
 
-type BundleSize = { platform: BundlePlatform; files: number; raw: number; gzipped: number; seconds: number };
+type BundleSize = { platform: BundlePlatform; files: number; raw: number; gzipped: number; seconds: number; outDir: string };
+
+/** The scripts that the web build's index page loads, as files of the export. */
+async function pageScripts(outDir: string): Promise<string[]> {
+  const html = await fs.readFile(path.join(outDir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)]
+    .map((match) => match[1])
+    .filter((source) => source.startsWith('/'))
+    .map((source) => path.join(outDir, source));
+}
 
 async function measure(platform: BundlePlatform, outRoot: string, cacheDir: string): Promise<BundleSize> {
   const { outDir, seconds } = await exportApp(projectDir, platform, path.join(outRoot, platform), {
-    args: platform === 'web' ? [] : ['--no-bytecode'],
+    args: platform === 'web' ? ['--source-maps'] : ['--no-bytecode'],
     // A cache of its own: Metro's shared one can hold app settings inlined by another build.
     env: { TMPDIR: cacheDir },
   });
-  const files = await bundleFiles(outDir, platform);
+  // On the web, what the page loads is what counts: the scripts its index page names.
+  const files = platform === 'web' ? await pageScripts(outDir) : await bundleFiles(outDir, platform);
   let raw = 0;
   let gzipped = 0;
   for (const file of files) {
@@ -26,17 +37,34 @@ async function measure(platform: BundlePlatform, outRoot: string, cacheDir: stri
     raw += bytes.length;
     gzipped += gzipSync(bytes, { level: 9 }).length;
   }
-  return { platform, files: files.length, raw, gzipped, seconds };
+  return { platform, files: files.length, raw, gzipped, seconds, outDir };
 }
 
 const kilobytes = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
 
+/** The ten packages that weigh most in the scripts the web page loads, from their source maps. */
+async function printLargestWebPackages(outDir: string): Promise<void> {
+  const totals = new Map<string, number>();
+  for (const file of await pageScripts(outDir)) {
+    const map = JSON.parse(await fs.readFile(`${file}.map`, 'utf8')) as SourceMap;
+    for (const { name, bytes } of largestPackages(await fs.readFile(file, 'utf8'), map, Infinity)) totals.set(name, (totals.get(name) ?? 0) + bytes);
+  }
+  console.log('\nlargest packages in the web page\'s scripts (raw bytes)');
+  for (const [name, bytes] of [...totals].sort((a, b) => b[1] - a[1]).slice(0, 10)) console.log(`  ${kilobytes(bytes).padStart(9)}  ${name}`);
+}
+
 async function main(): Promise<void> {
-  const sizes = await withThrowawayFolder(projectDir, (folder) => {
+  await withThrowawayFolder(projectDir, async (folder) => {
     const cacheDir = path.join(folder, 'cache');
     mkdirSync(cacheDir);
-    return Promise.all(PLATFORMS.map((platform) => measure(platform, path.join(folder, 'out'), cacheDir)));
+    const measured = await Promise.all(PLATFORMS.map((platform) => measure(platform, path.join(folder, 'out'), cacheDir)));
+    print(measured);
+    const web = measured.find((size) => size.platform === 'web');
+    if (web) await printLargestWebPackages(web.outDir);
   });
+}
+
+function print(sizes: readonly BundleSize[]): void {
   console.log('platform  files        raw    gzipped  export');
   for (const size of sizes) {
     console.log(

@@ -1,8 +1,6 @@
 import { createContext, useContext, useId, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { layerModality } from './layerModality';
-
 type Layer = { id: string; content: ReactNode; modal: boolean };
 
 type Layers = {
@@ -50,7 +48,9 @@ export function PortalProvider({ children }: PortalProviderProps) {
           key={layer.id}
           testID="portal-layer"
           pointerEvents="box-none"
-          {...layerModality(layer.id === modalId)}
+          // Only the native mark: in the browser the layer is a plain box, where a modal mark is not
+          // allowed, and the dialog inside it carries its own.
+          accessibilityViewIsModal={layer.id === modalId}
           aria-hidden={isHidden(layer.id)}
           style={StyleSheet.absoluteFill}
         >
