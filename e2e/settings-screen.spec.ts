@@ -124,6 +124,10 @@ test.describe('appearance', () => {
     // The lists route draws in the same scheme and language.
     await page.getByRole('tab', { name: /Listen/ }).click();
     await expect(page).toHaveURL(/\/$/);
+    const listsTitle = page.getByRole('heading', { name: 'Listen', exact: true });
+    await expect(listsTitle).toBeVisible();
+    expect(await style(listsTitle, 'color')).toBe('rgb(242, 242, 242)');
+    expect(parseFloat(await style(listsTitle, 'fontSize'))).toBeGreaterThan(mediumSize);
     await expect.poll(() => backgroundAtMiddle(page)).toMatch(DARK_SURFACES);
     await page.goto('/settings');
     await expectAllInForce();
