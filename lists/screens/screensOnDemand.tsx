@@ -1,0 +1,2 @@
+// A device loads its whole bundle at once, so its routes take the screens as they are.
+export { ListDetailScreen, NewListScreen, SearchScreen, SettingsScreen } from './laterScreens';
