@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { SETTINGS } from '../../core/settingsProvider';
 import { notify } from '../../kit/dialogs';
 import type { AppConfig } from '../../kit/AppShell';
-import { I18nProvider, useT, type AppTranslator } from '../i18n/appI18n';
+import { I18nProvider, useT, useTranslationsLoading, type AppTranslator } from '../i18n/appI18n';
 import { ListsProvider, useLists } from '../listsProvider';
 import { RestoreKeptTitles } from './RestoreKeptTitles';
 
@@ -31,12 +31,19 @@ function screens(translator: AppTranslator): Readonly<Record<string, string>> {
   };
 }
 
+/** The first screen waits for the lists and for the words of the chosen language. */
+function useAppLoading(): boolean {
+  const listsLoading = useLists().loading;
+  const translationsLoading = useTranslationsLoading();
+  return listsLoading || translationsLoading;
+}
+
 /** Everything the shell needs to know about this app. */
 export const APP_CONFIG: AppConfig<AppTranslator> = {
   settings: SETTINGS,
   i18n: { I18nProvider, useT },
   DataProvider,
-  useLoading: () => useLists().loading,
+  useLoading: useAppLoading,
   screens,
   splash: require('../../assets/images/splash-icon.png'),
 };
