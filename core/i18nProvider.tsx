@@ -9,6 +9,7 @@ import {
   DEFAULT_LOCALE,
   resolveLocale,
   type Catalog,
+  type CatalogLoader,
   type CatalogSet,
   type Locale,
   type ResolvedLocale,
@@ -23,14 +24,7 @@ export const INITIAL_TRANSLATOR: Translator = createTranslatorWith(
   coreEnglish,
 );
 
-/**
- * Catalogues kept apart from the code: English, the fallback, at once; every other language
- * when it is first wanted.
- */
-export type CatalogLoader = {
-  en: Catalog;
-  load(locale: Exclude<Locale, 'en'>): Promise<Catalog>;
-};
+export type { CatalogLoader } from './translator';
 
 function isLoader(catalogs: CatalogSet | CatalogLoader): catalogs is CatalogLoader {
   return typeof (catalogs as Partial<CatalogLoader>).load === 'function';

@@ -1,6 +1,5 @@
 import { en as sharedEnglish } from '../../core/i18n/en';
-import type { CatalogLoader } from '../../core/i18nProvider';
-import { type Catalog, type Locale } from '../../core/translator';
+import { type Catalog, type CatalogLoader, type Locale } from '../../core/translator';
 import { en } from './en';
 
 type Loaded = Promise<{ catalog: Catalog }>;
