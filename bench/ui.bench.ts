@@ -233,6 +233,7 @@ async function main(): Promise<void> {
     const browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-first-run', '--disable-background-networking'] });
     try {
       const start = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+      await start.addInitScript({ content: 'globalThis.__name = (target) => target;' });
       const startPage = await start.newPage();
       const empty = await timeLoads(startPage, '[data-testid="empty-state-message"]');
       await importBackup(startPage, backupOf(MANY_LISTS));
