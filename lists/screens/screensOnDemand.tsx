@@ -1,2 +1,5 @@
 // A device loads its whole bundle at once, so its routes take the screens as they are.
 export { ListDetailScreen, NewListScreen, SearchScreen, SettingsScreen } from './laterScreens';
+
+/** Nothing to fetch on a device: the screens are in its bundle. */
+export function preloadScreens(): void {}

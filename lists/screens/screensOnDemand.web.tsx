@@ -1,6 +1,6 @@
 /*
  * On the web the routes after the first screen take their screens from one file loaded on demand:
- * it is asked for once the page has loaded and the browser is idle, or when one of them opens
+ * it is asked for once the first screen shows and the browser is idle, or when one of them opens
  * first. Until it has come, the screen is the stack's empty background.
  */
 import { lazy, Suspense, type ComponentProps, type ComponentType } from 'react';
@@ -38,10 +38,9 @@ export const NewListScreen = onDemand('NewListScreen');
 export const SearchScreen = onDemand('SearchScreen');
 export const SettingsScreen = onDemand('SettingsScreen');
 
-// Fetched ahead once the first screen's files are in, so that opening a screen seldom waits.
-if (typeof window !== 'undefined') {
-  const idle = (run: () => void) => (typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback(run) : setTimeout(run, 0));
-  const preload = () => idle(() => void loadScreens().catch(() => undefined));
-  if (document.readyState === 'complete') preload();
-  else window.addEventListener('load', preload, { once: true });
+/** Fetches the screens' file ahead once the browser is idle; the first screen asks for it once shown. */
+export function preloadScreens(): void {
+  const load = () => void loadScreens().catch(() => undefined);
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(load);
+  else setTimeout(load, 0);
 }
