@@ -22,7 +22,7 @@ jest.mock('./motionCode', () => {
   if (typeof globalThis.document === 'undefined') return jest.requireActual('./motionCode');
   const { createElement } = jest.requireActual<typeof import('react')>('react');
   return {
-    SwipeRow: ({ children }: { children?: unknown }) => createElement('swipe-row', { testID: 'swipe-row' }, children),
+    SwipeRow: ({ children }: { children?: import('react').ReactNode }) => createElement('swipe-row', { testID: 'swipe-row' }, children),
     ReducedMotionRule: () => null,
   };
 });

@@ -3,7 +3,7 @@
  * it is asked for once the first screen shows and the browser is idle, or when one of them opens
  * first. Until it has come, the screen is the stack's empty background.
  */
-import { lazy, Suspense, type ComponentProps, type ComponentType } from 'react';
+import { createElement, lazy, Suspense, type ComponentType } from 'react';
 
 import type * as LaterScreens from './laterScreens';
 
@@ -20,23 +20,19 @@ function loadScreens(): Promise<Screens> {
   return loading;
 }
 
-function onDemand<K extends keyof Screens>(name: K): ComponentType<ComponentProps<Screens[K]>> {
-  const Screen = lazy(async () => ({ default: (await loadScreens())[name] as ComponentType<ComponentProps<Screens[K]>> }));
-  function OnDemand(props: ComponentProps<Screens[K]>) {
-    return (
-      <Suspense fallback={null}>
-        <Screen {...props} />
-      </Suspense>
-    );
+function onDemand<P extends object>(name: string, pick: (screens: Screens) => ComponentType<P>): ComponentType<P> {
+  const Screen = lazy(async () => ({ default: pick(await loadScreens()) }));
+  function OnDemand(props: P) {
+    return <Suspense fallback={null}>{createElement(Screen, props)}</Suspense>;
   }
   OnDemand.displayName = `OnDemand(${name})`;
   return OnDemand;
 }
 
-export const ListDetailScreen = onDemand('ListDetailScreen');
-export const NewListScreen = onDemand('NewListScreen');
-export const SearchScreen = onDemand('SearchScreen');
-export const SettingsScreen = onDemand('SettingsScreen');
+export const ListDetailScreen = onDemand('ListDetailScreen', (screens) => screens.ListDetailScreen);
+export const NewListScreen = onDemand('NewListScreen', (screens) => screens.NewListScreen);
+export const SearchScreen = onDemand('SearchScreen', (screens) => screens.SearchScreen);
+export const SettingsScreen = onDemand('SettingsScreen', (screens) => screens.SettingsScreen);
 
 /** Fetches the screens' file ahead once the browser is idle; the first screen asks for it once shown. */
 export function preloadScreens(): void {
