@@ -1,5 +1,3 @@
-import { PendingScreen } from '../lists/screens/PendingScreen';
+import { AccountRoute } from '../lists/screens/AccountRoute';
 
-export default function Route() {
-  return <PendingScreen name="account" />;
-}
+export default AccountRoute;

@@ -13,7 +13,30 @@ export type KitTextKey =
   | 'notify.syncFailed'
   | 'discard.title'
   | 'discard.message'
-  | 'discard.confirm';
+  | 'discard.confirm'
+  | AccountTextKey;
+
+/** The shared messages of the account section. */
+export type AccountTextKey =
+  | 'account.email'
+  | 'account.emailPlaceholder'
+  | 'account.signInFooter'
+  | 'account.sendCode'
+  | 'account.sendFailed'
+  | 'account.checkEmail'
+  | 'account.codeFooter'
+  | 'account.code'
+  | 'account.resend'
+  | 'account.changeEmail'
+  | 'account.codeSent'
+  | 'account.codeSentDetail'
+  | 'account.signInFailed'
+  | 'account.signedInAs'
+  | 'settings.account.signedIn'
+  | 'account.signOut'
+  | 'account.delete'
+  | 'account.deleteTitle'
+  | 'account.deleteFailed';
 
 export type KitTranslator = Pick<Translator<KitTextKey>, 't'>;
 

@@ -1,0 +1,107 @@
+import { useState } from 'react';
+
+import { useAccount } from '../core/accountProvider';
+import { codeDigits, isValidAddress, isWholeCode, trimAddress } from './accountRules';
+import { notify } from './dialogs';
+import { failureText } from './failureText';
+import { Field } from './Field';
+import { goBack } from './goBack';
+import { useKitT } from './kitTranslator';
+import { ListBlock } from './ListBlock';
+import { ListRow } from './ListRow';
+import { ListSection } from './ListSection';
+import { useBusy } from './useBusy';
+
+const CODE_PLACEHOLDER = '000000';
+
+/** Sign-in by a code sent by e-mail: the address first, then the code that was sent to it. */
+export function SignIn() {
+  const { t } = useKitT();
+  const account = useAccount();
+  const { busy, begin, end } = useBusy();
+  const [address, setAddress] = useState('');
+  const [sentTo, setSentTo] = useState<string | null>(null);
+  const [code, setCode] = useState('');
+
+  async function send(to: string, isResend: boolean) {
+    if (!begin()) return;
+    try {
+      await account.sendCode(to);
+      setSentTo(to);
+      setCode('');
+      if (isResend) notify(t('account.codeSent'), t('account.codeSentDetail', { email: to }));
+    } catch (error) {
+      notify(t('account.sendFailed'), failureText(error));
+    } finally {
+      end();
+    }
+  }
+
+  async function verify(to: string, whole: string) {
+    if (!begin()) return;
+    try {
+      await account.verifyCode(to, whole);
+    } catch (error) {
+      end();
+      setCode('');
+      notify(t('account.signInFailed'), failureText(error));
+      return;
+    }
+    // Still busy while the screen goes, so that nothing more starts.
+    goBack();
+  }
+
+  const canSend = isValidAddress(address) && !busy;
+  const sendToAddress = () => {
+    if (isValidAddress(address)) void send(trimAddress(address), false);
+  };
+
+  if (sentTo === null) {
+    return (
+      <>
+        <ListSection footer={t('account.signInFooter')}>
+          <ListBlock>
+            <Field
+              kind="email"
+              value={address}
+              onChangeText={setAddress}
+              onSubmit={sendToAddress}
+              label={t('account.email')}
+              placeholder={t('account.emailPlaceholder')}
+            />
+          </ListBlock>
+        </ListSection>
+        <ListSection>
+          <ListRow icon="mail" label={t('account.sendCode')} tone="accent" disabled={!canSend} onPress={sendToAddress} />
+        </ListSection>
+      </>
+    );
+  }
+
+  const changeCode = (text: string) => {
+    const digits = codeDigits(text);
+    setCode(digits);
+    if (isWholeCode(digits)) void verify(sentTo, digits);
+  };
+
+  return (
+    <>
+      <ListSection title={t('account.checkEmail')} footer={t('account.codeFooter', { email: sentTo })}>
+        <ListBlock>
+          <Field
+            kind="code"
+            value={code}
+            onChangeText={changeCode}
+            onSubmit={() => undefined}
+            label={t('account.code')}
+            placeholder={CODE_PLACEHOLDER}
+          />
+        </ListBlock>
+      </ListSection>
+      <ListSection>
+        <ListRow icon="mail" label={t('account.resend')} tone="accent" disabled={busy} onPress={() => void send(sentTo, true)} />
+        <ListRow icon="edit" label={t('account.changeEmail')} disabled={busy} onPress={() => setSentTo(null)} />
+      </ListSection>
+    </>
+  );
+}
