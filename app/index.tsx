@@ -1,5 +1,5 @@
-import { PendingScreen } from '../lists/screens/PendingScreen';
+import { ListsScreen } from '../lists/screens/ListsScreen';
 
 export default function Route() {
-  return <PendingScreen name="lists" />;
+  return <ListsScreen />;
 }

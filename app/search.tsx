@@ -1,5 +1,5 @@
-import { PendingScreen } from '../lists/screens/PendingScreen';
+import { SearchScreen } from '../lists/screens/SearchScreen';
 
 export default function Route() {
-  return <PendingScreen name="search" />;
+  return <SearchScreen />;
 }

@@ -10,7 +10,7 @@ test.beforeEach(({ page }) => {
   });
 });
 
-const heading = (page: Page) => page.getByRole('heading', { name: 'Tickora' });
+const heading = (page: Page) => page.getByRole('heading', { name: 'Lists', exact: true });
 
 test('the service worker installs and serves the page cross-origin isolated, with an installable manifest', async ({ page }) => {
   await page.goto('/');

@@ -2,13 +2,13 @@ import { Stack, ThemeProvider } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { ReducedMotionConfig, ReduceMotion } from 'react-native-reanimated';
 
 import { useAnimations, useColorScheme, useSettings } from '../core/settingsProvider';
 import { DialogHost } from './DialogHost';
 import type { KitTranslator } from './kitTranslator';
 import { navigatorTheme } from './navigatorTheme';
 import { PortalProvider } from './Portal';
+import { ReducedMotionRule } from './ReducedMotionRule';
 import { UpdateNotice } from './UpdateNotice';
 import { useTheme } from './useTheme';
 
@@ -59,7 +59,7 @@ function Navigator<T extends KitTranslator>({ useT, screens, children }: Navigat
   return (
     <ThemeProvider value={navTheme}>
       <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
-      <ReducedMotionConfig mode={animations ? ReduceMotion.System : ReduceMotion.Always} />
+      <ReducedMotionRule animations={animations} />
       <PortalProvider>
         <Stack
           screenOptions={{

@@ -1,10 +1,12 @@
 import type { TextStyle } from 'react-native';
 
+import type { FocusRingStyle } from './fieldLookTypes';
+
 // The browser's own ring takes no width (its style is "auto"): only "none" removes it.
-const NO_RING = { outlineStyle: 'none' } as unknown as TextStyle;
+const NO_RING = { outlineStyle: 'none' } as unknown as FocusRingStyle;
 
 /** The kit's focus ring around a focused field, `offset` points outside it, in place of the browser's own. */
-export function fieldFocusRing(color: string, isFocused: boolean, offset = 6): TextStyle {
+export function fieldFocusRing(color: string, isFocused: boolean, offset = 6): FocusRingStyle {
   return isFocused ? { outlineColor: color, outlineStyle: 'solid', outlineWidth: 2, outlineOffset: offset } : NO_RING;
 }
 

@@ -3,6 +3,8 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import os from 'node:os';
 import path from 'node:path';
 
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
 import { addWebApp, webManifest, withWebAppHead } from './webApp';
 
 const PAGE = '<!DOCTYPE html>\n<html>\n  <head>\n    <title>Tickora</title>\n  </head>\n  <body><div id="root"></div></body>\n</html>\n';
@@ -110,5 +112,11 @@ describe('adding the web app to an export', () => {
     const after = readFileSync(path.join(outDir, 'sw.js'), 'utf8');
     expect(after).not.toBe(before);
     expect(readFileSync(path.join(outDir, 'index.html'), 'utf8').match(/tickora-build"/g)).toHaveLength(1);
+    // The copies the server sends are made from the files as this run left them.
+    for (const file of ['index.html', 'sw.js']) {
+      const content = readFileSync(path.join(outDir, file));
+      expect(brotliDecompressSync(readFileSync(path.join(outDir, `${file}.br`)))).toEqual(content);
+      expect(gunzipSync(readFileSync(path.join(outDir, `${file}.gz`)))).toEqual(content);
+    }
   }, 30_000);
 });

@@ -1,7 +1,8 @@
 /*
  * Makes a web export an installable web app that works offline: the icons, the web app manifest,
  * the page's links to them and the registration of the service worker, then the service worker
- * itself with the list of every file it keeps. Runs after each export, on the export folder.
+ * itself with the list of every file it keeps, and last the compressed copies that the server
+ * sends. Runs after each export, on the export folder.
  */
 import { promises as fs } from 'node:fs';
 import os from 'node:os';
@@ -14,6 +15,7 @@ import type { ConfigContext } from 'expo/config';
 import appConfig from '../app.config';
 import { Colors } from '../kit/theme';
 import { WEB_APP_META } from '../kit/updateServiceTypes';
+import { HASHED_NAMES, precompress, type PrecompressResult } from './webAssets';
 
 const projectDir = path.resolve(__dirname, '..');
 const WEB_DIR = path.join(projectDir, 'web');
@@ -25,8 +27,6 @@ export const MANIFEST = 'manifest.webmanifest';
 const PRECACHE_PATTERNS = ['**/*.{html,js,css,wasm,ttf,otf,woff,woff2,png,jpg,jpeg,gif,webp,svg,ico,webmanifest}'];
 /** Its own script is fetched by the browser for every update check, never from the cache. */
 const PRECACHE_IGNORES = [SERVICE_WORKER, 'metadata.json'];
-/** Files whose names carry a hash of their content: the name alone tells versions apart. */
-const HASHED_NAMES = /(^|\/)_expo\/static\/|\.[0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/;
 /** The bundle and the database's engine are large; a file over this is an error, not a silent gap. */
 const MAX_FILE_BYTES = 16 * 1024 * 1024;
 
@@ -49,6 +49,8 @@ export type WebAppResult = {
   precacheCount: number;
   precacheBytes: number;
   serviceWorkerBytes: number;
+  /** The compressed copies that the server sends in place of the files. */
+  compressed: PrecompressResult;
 };
 
 /** The app's name, as its build configuration gives it. */
@@ -145,7 +147,9 @@ export async function addWebApp(outDir: string, name: string, build: WebAppBuild
     // A file left out (too large, say) would be missing offline: better no build than that.
     if (result.warnings.length > 0) throw new Error(`The service worker could not keep every file:\n${result.warnings.join('\n')}`);
     const worker = await fs.stat(path.join(outDir, SERVICE_WORKER));
-    return { precacheCount: result.count, precacheBytes: result.size, serviceWorkerBytes: worker.size };
+    // Last, once every file (the page and the worker included) has its final content.
+    const compressed = await precompress(outDir);
+    return { precacheCount: result.count, precacheBytes: result.size, serviceWorkerBytes: worker.size, compressed };
   } finally {
     await fs.rm(scratch, { recursive: true, force: true });
   }

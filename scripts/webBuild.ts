@@ -18,6 +18,7 @@ const SOURCE_FILES = [
   'tsconfig.json',
   // The web app step that follows the export.
   'scripts/webApp.ts',
+  'scripts/webAssets.ts',
   'scripts/isolation-headers.js',
 ];
 /** Build settings read from the environment; a change of them needs a new bundle. */
@@ -125,6 +126,11 @@ export async function ensureWebBuild(
   console.log(
     `Service worker: ${formatBytes(webApp.serviceWorkerBytes)}, keeping ${webApp.precacheCount} files ` +
       `(${formatBytes(webApp.precacheBytes)}) for offline use.`,
+  );
+  const { compressed } = webApp;
+  console.log(
+    `Compressed ${compressed.files} files of ${formatBytes(compressed.bytes)}: ` +
+      `${formatBytes(compressed.brotliBytes)} brotli, ${formatBytes(compressed.gzipBytes)} gzip.`,
   );
   // Written last, so an interrupted export is never taken as current.
   await fs.writeFile(path.join(outDir, STAMP), `${fingerprint}\n`);

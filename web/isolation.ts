@@ -26,3 +26,25 @@ export function withIsolationHeaders(response: Response): Response {
   }
   return new Response(response.body, { status: response.status, statusText: response.statusText, headers });
 }
+
+/**
+ * Headers that describe the body as it came over the wire. The browser has decoded a compressed
+ * answer by the time the worker reads it, so a kept copy that still named the encoding (and the
+ * compressed length) would describe a body it does not have.
+ */
+const WIRE_HEADERS = ['Content-Encoding', 'Content-Length'];
+
+/**
+ * The answer as the cache should keep it: its body as the page reads it, without the headers of
+ * the wire's encoding, and with the isolation headers. Failed answers are not kept (null), so a
+ * version whose files cannot all be fetched does not install.
+ */
+export function cacheableAnswer(response: Response): Response | null {
+  if (response.type === 'opaque' || response.type === 'opaqueredirect') return response;
+  if (response.type === 'error' || response.status >= 400) return null;
+  const isolated = withIsolationHeaders(response);
+  if (!isolated.headers.has('Content-Encoding')) return isolated;
+  const headers = new Headers(isolated.headers);
+  for (const name of WIRE_HEADERS) headers.delete(name);
+  return new Response(isolated.body, { status: isolated.status, statusText: isolated.statusText, headers });
+}

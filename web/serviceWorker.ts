@@ -14,11 +14,13 @@ import {
 } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 
-import { withIsolationHeaders } from './isolation';
+import { cacheableAnswer, withIsolationHeaders } from './isolation';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | PrecacheEntry)[] };
 
 const keepIsolation: WorkboxPlugin = {
+  // Also takes the place of the precache's own check, which keeps no failed answer either.
+  cacheWillUpdate: async ({ response }) => cacheableAnswer(response),
   handlerWillRespond: async ({ response }) => withIsolationHeaders(response),
 };
 

@@ -15,6 +15,7 @@ const PAGES = [
   '/kit-sheets',
   '/kit-drafts',
   '/updates',
+  '/kit-swipe',
 ] as const;
 
 export default function HarnessIndex() {
