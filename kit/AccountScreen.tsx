@@ -2,6 +2,7 @@ import { Redirect } from 'expo-router';
 
 import { useAccount } from '../core/accountProvider';
 import { AccountContent } from './AccountContent';
+import { AccountScreenState } from './accountScreenState';
 import { useKitT } from './kitTranslator';
 import { SettingsPage, type SidebarFrame } from './SettingsPage';
 
@@ -19,8 +20,10 @@ export function AccountScreen({ sidebar, signedInFooter, deleteMessage }: Accoun
   const account = useAccount();
   if (!account.available) return <Redirect href="/settings" />;
   return (
-    <SettingsPage title={t('nav.account')} sidebar={sidebar} keyboard>
-      <AccountContent signedInFooter={signedInFooter} deleteMessage={deleteMessage} />
-    </SettingsPage>
+    <AccountScreenState>
+      <SettingsPage title={t('nav.account')} sidebar={sidebar} keyboard>
+        <AccountContent signedInFooter={signedInFooter} deleteMessage={deleteMessage} />
+      </SettingsPage>
+    </AccountScreenState>
   );
 }

@@ -1,5 +1,3 @@
-import { useState } from 'react';
-
 import { useAccount } from '../core/accountProvider';
 import { codeDigits, isValidAddress, isWholeCode, trimAddress } from './accountRules';
 import { notify } from './dialogs';
@@ -10,7 +8,7 @@ import { useKitT } from './kitTranslator';
 import { ListBlock } from './ListBlock';
 import { ListRow } from './ListRow';
 import { ListSection } from './ListSection';
-import { useBusy } from './useBusy';
+import { useAccountScreenState } from './accountScreenState';
 
 const CODE_PLACEHOLDER = '000000';
 
@@ -18,17 +16,15 @@ const CODE_PLACEHOLDER = '000000';
 export function SignIn() {
   const { t } = useKitT();
   const account = useAccount();
-  const { busy, begin, end } = useBusy();
-  const [address, setAddress] = useState('');
-  const [sentTo, setSentTo] = useState<string | null>(null);
-  const [code, setCode] = useState('');
+  const { draft, changeDraft, busy: work } = useAccountScreenState();
+  const { busy, begin, end } = work;
+  const { address, sentTo, code } = draft;
 
   async function send(to: string, isResend: boolean) {
     if (!begin()) return;
     try {
       await account.sendCode(to);
-      setSentTo(to);
-      setCode('');
+      changeDraft({ sentTo: to, code: '' });
       if (isResend) notify(t('account.codeSent'), t('account.codeSentDetail', { email: to }));
     } catch (error) {
       notify(t('account.sendFailed'), failureText(error));
@@ -43,7 +39,7 @@ export function SignIn() {
       await account.verifyCode(to, whole);
     } catch (error) {
       end();
-      setCode('');
+      changeDraft({ code: '' });
       notify(t('account.signInFailed'), failureText(error));
       return;
     }
@@ -62,9 +58,10 @@ export function SignIn() {
         <ListSection footer={t('account.signInFooter')}>
           <ListBlock>
             <Field
+              key="email"
               kind="email"
               value={address}
-              onChangeText={setAddress}
+              onChangeText={(text) => changeDraft({ address: text })}
               onSubmit={sendToAddress}
               label={t('account.email')}
               placeholder={t('account.emailPlaceholder')}
@@ -80,7 +77,7 @@ export function SignIn() {
 
   const changeCode = (text: string) => {
     const digits = codeDigits(text);
-    setCode(digits);
+    changeDraft({ code: digits });
     if (isWholeCode(digits)) void verify(sentTo, digits);
   };
 
@@ -89,6 +86,7 @@ export function SignIn() {
       <ListSection title={t('account.checkEmail')} footer={t('account.codeFooter', { email: sentTo })}>
         <ListBlock>
           <Field
+            key="code"
             kind="code"
             value={code}
             onChangeText={changeCode}
@@ -100,7 +98,7 @@ export function SignIn() {
       </ListSection>
       <ListSection>
         <ListRow icon="mail" label={t('account.resend')} tone="accent" disabled={busy} onPress={() => void send(sentTo, true)} />
-        <ListRow icon="edit" label={t('account.changeEmail')} disabled={busy} onPress={() => setSentTo(null)} />
+        <ListRow icon="edit" label={t('account.changeEmail')} disabled={busy} onPress={() => changeDraft({ sentTo: null })} />
       </ListSection>
     </>
   );

@@ -5,7 +5,7 @@ import { goBack } from './goBack';
 import { useKitT } from './kitTranslator';
 import { ListRow } from './ListRow';
 import { ListSection } from './ListSection';
-import { useBusy } from './useBusy';
+import { useAccountScreenState } from './accountScreenState';
 
 export type SignedInProps = {
   /** The app's line under the signed-in account. */
@@ -18,7 +18,7 @@ export type SignedInProps = {
 export function SignedIn({ footer, deleteMessage }: SignedInProps) {
   const { t } = useKitT();
   const account = useAccount();
-  const { busy, begin, end } = useBusy();
+  const { busy, begin, end } = useAccountScreenState().busy;
 
   async function signOut() {
     if (!begin()) return;

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 
 export type Busy = {
   /** Whether work is under way, for drawing. */
@@ -25,5 +25,5 @@ export function useBusy(): Busy {
     running.current = false;
     setBusy(false);
   }, []);
-  return { busy, begin, end };
+  return useMemo(() => ({ busy, begin, end }), [busy, begin, end]);
 }
