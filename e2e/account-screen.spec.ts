@@ -163,7 +163,7 @@ test.describe('signing in', () => {
     await expect(accountRow(page, email)).toBeVisible();
   });
 
-  test('with the backend out of reach, the send ends in a notice and works once it is back', async ({ page, context }) => {
+  test('with the backend out of reach, sending and verifying end in their notices and work once it is back', async ({ page, context }) => {
     const email = newEmail();
     await openSettings(page);
     await signInRow(page).click();
@@ -176,6 +176,17 @@ test.describe('signing in', () => {
     await context.setOffline(false);
     await page.getByRole('button', { name: 'Send code' }).click();
     await expect(codeField(page)).toBeVisible();
+    const code = await newCode(email);
+
+    await context.setOffline(true);
+    await codeField(page).fill(code);
+    await expect(page.getByRole('alertdialog', { name: "Couldn't sign in" })).toBeVisible();
+    await answer(page, "Couldn't sign in", 'OK');
+    await expect(codeField(page)).toHaveValue('');
+    await context.setOffline(false);
+    await codeField(page).fill(code);
+    await expect(page).toHaveURL(/\/settings$/);
+    await expect(accountRow(page, email)).toBeVisible();
   });
 });
 
