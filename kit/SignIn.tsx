@@ -57,6 +57,7 @@ export function SignIn() {
       <>
         <ListSection footer={t('account.signInFooter')}>
           <ListBlock>
+            {/* Each step has a field of its own, so that the one shown takes the focus. */}
             <Field
               key="email"
               kind="email"
