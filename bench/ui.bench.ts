@@ -1,8 +1,10 @@
-// Serves the production web build and measures the list screen in Chromium, with one list of
-// 1,000 items and one of 10, both made on the new list screen: the time from a click on an
-// item's check button until the frame that draws the row checked (median of 20), and the time
-// from a click on the add button with 50 pasted lines until the frame that draws the last of them
-// (median of 5). Figures are printed, never judged.
+// Serves the production web build and measures it in Chromium. The lists screen: the time from
+// navigation to the frame that draws its first row with 1,000 lists (imported from a backup on the
+// settings screen), beside the time to its empty state with none (median of 5 page loads each).
+// The list screen, with one list of 1,000 items and one of 10, both made on the new list screen:
+// the time from a click on an item's check button until the frame that draws the row checked
+// (median of 20), and the time from a click on the add button with 50 pasted lines until the frame
+// that draws the last of them (median of 5). Figures are printed, never judged.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import path from 'node:path';
@@ -15,6 +17,8 @@ const projectDir = path.resolve(__dirname, '..');
 const CHECKS = 20;
 const PASTES = 5;
 const PASTED_LINES = 50;
+const LOADS = 5;
+const MANY_LISTS = 1000;
 
 /** A port that nothing listens on now, unless BENCH_UI_PORT names one. */
 async function freePort(): Promise<number> {
@@ -172,6 +176,54 @@ async function timePastes(page: Page): Promise<number[]> {
   return times;
 }
 
+/** A backup file of `count` lists of five items each, as another device would have exported it. */
+function backupOf(count: number): string {
+  const stamp = '2026-01-01T00:00:00.000Z';
+  const lists = Array.from({ length: count }, (_, index) => ({
+    id: `00000000-0000-4000-8000-${String(index).padStart(12, '0')}`,
+    title: `Imported ${index + 1}`,
+    pinned: index < 3,
+    items: Array.from({ length: 5 }, (_, item) => ({ id: `00000000-0000-4000-9000-${String(index * 5 + item).padStart(12, '0')}`, text: `thing ${item + 1}`, checked: item % 2 === 0, updated_at: stamp })),
+    created_at: stamp,
+    updated_at: stamp,
+  }));
+  return JSON.stringify({ format: 'tickora-backup', version: 1, exported_at: stamp, lists });
+}
+
+async function importBackup(page: Page, text: string): Promise<void> {
+  await page.goto(`${ORIGIN}/settings`);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: /^Import backup/ }).click();
+  await (await chooser).setFiles({ name: 'bench.json', mimeType: 'application/json', buffer: Buffer.from(text) });
+  const notice = page.getByRole('alertdialog', { name: 'Backup imported' });
+  await notice.waitFor();
+  await notice.getByRole('button', { name: 'OK' }).click();
+}
+
+/** Milliseconds from the start of navigation to the frame after `selector` first matches. */
+async function timeLoad(page: Page, selector: string): Promise<number> {
+  await page.goto('about:blank');
+  await page.goto(`${ORIGIN}/`, { waitUntil: 'commit' });
+  const handle = await page.waitForFunction((wanted) => {
+    const page = window as unknown as { drawnAt?: Promise<number> };
+    page.drawnAt ??= new Promise((resolve) => {
+      const look = () => (document.querySelector(wanted) === null ? requestAnimationFrame(look) : requestAnimationFrame(() => resolve(performance.now())));
+      look();
+    });
+    return page.drawnAt;
+  }, selector);
+  return (await handle.jsonValue()) as number;
+}
+
+async function timeLoads(page: Page, selector: string): Promise<number[]> {
+  const times: number[] = [];
+  for (let round = 0; round < LOADS; round += 1) times.push(await timeLoad(page, selector));
+  return times;
+}
+
+const spread = (times: number[]): string =>
+  `${median(times).toFixed(1).padStart(8)} ms (${Math.min(...times).toFixed(1)}–${Math.max(...times).toFixed(1)})`;
+
 async function main(): Promise<void> {
   const port = await freePort();
   ORIGIN = `http://127.0.0.1:${port}`;
@@ -180,6 +232,18 @@ async function main(): Promise<void> {
     await waitForServer(server);
     const browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-first-run', '--disable-background-networking'] });
     try {
+      const start = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+      await start.addInitScript({ content: 'globalThis.__name = (target) => target;' });
+      const startPage = await start.newPage();
+      const empty = await timeLoads(startPage, '[data-testid="empty-state-message"]');
+      await importBackup(startPage, backupOf(MANY_LISTS));
+      const full = await timeLoads(startPage, '[data-testid="list-screen-rows"] [data-testid="swipe-row"]');
+      console.log('lists screen      navigation → first drawn (median of 5)');
+      console.log(`    0 lists       ${spread(empty)}   (the empty state)`);
+      console.log(`${String(MANY_LISTS).padStart(5)} lists       ${spread(full)}   (the first row)`);
+      await start.close();
+      console.log('');
+
       const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
       await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: ORIGIN });
       await watchDatabaseWrites(context);
