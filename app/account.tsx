@@ -1,3 +1,3 @@
-import { AccountRoute } from '../lists/screens/AccountRoute';
+import { AccountRoute } from '../lists/screens/screensOnDemand';
 
 export default AccountRoute;

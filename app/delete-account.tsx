@@ -1,3 +1,3 @@
-import { DeleteAccountRoute } from '../lists/screens/LegalRoutes';
+import { DeleteAccountRoute } from '../lists/screens/screensOnDemand';
 
 export default DeleteAccountRoute;

@@ -1,3 +1,3 @@
-import { PrivacyRoute } from '../lists/screens/LegalRoutes';
+import { PrivacyRoute } from '../lists/screens/screensOnDemand';
 
 export default PrivacyRoute;

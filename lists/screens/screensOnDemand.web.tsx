@@ -29,6 +29,9 @@ function onDemand<P extends object>(name: string, pick: (screens: Screens) => Co
   return OnDemand;
 }
 
+export const AccountRoute = onDemand('AccountRoute', (screens) => screens.AccountRoute);
+export const DeleteAccountRoute = onDemand('DeleteAccountRoute', (screens) => screens.DeleteAccountRoute);
+export const PrivacyRoute = onDemand('PrivacyRoute', (screens) => screens.PrivacyRoute);
 export const ListDetailScreen = onDemand('ListDetailScreen', (screens) => screens.ListDetailScreen);
 export const NewListScreen = onDemand('NewListScreen', (screens) => screens.NewListScreen);
 export const SearchScreen = onDemand('SearchScreen', (screens) => screens.SearchScreen);
