@@ -5,7 +5,7 @@ import { notify } from '../../kit/dialogs';
 import type { AppConfig } from '../../kit/AppShell';
 import { I18nProvider, useT, useTranslationsLoading, type AppTranslator } from '../i18n/appI18n';
 import { ListsProvider, useLists } from '../listsProvider';
-import { ACCOUNT_DELETION_TITLE, PRIVACY_POLICY_TITLE } from './legal/legalDocuments';
+import { ACCOUNT_DELETION_TITLE, PRIVACY_POLICY_TITLE } from './legal/legalTitles';
 import { RestoreKeptTitles } from './RestoreKeptTitles';
 
 function DataProvider({ children }: { children?: ReactNode }) {

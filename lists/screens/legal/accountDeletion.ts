@@ -1,6 +1,7 @@
 import { bulletList, heading, mailLink, paragraph, type LegalDocument } from '../../../kit/legalDocument';
+import { ACCOUNT_DELETION_TITLE } from './legalTitles';
 
-export const ACCOUNT_DELETION_TITLE = 'Delete your account';
+export { ACCOUNT_DELETION_TITLE };
 
 /** How to delete the account, with `support` as the address that takes requests by e-mail. */
 export function accountDeletion(support: string): LegalDocument {

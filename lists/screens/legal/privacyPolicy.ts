@@ -1,6 +1,7 @@
 import { bulletList, heading, mailLink, paragraph, type LegalDocument } from '../../../kit/legalDocument';
+import { PRIVACY_POLICY_TITLE } from './legalTitles';
 
-export const PRIVACY_POLICY_TITLE = 'Privacy policy';
+export { PRIVACY_POLICY_TITLE };
 
 /** The privacy policy, with `support` as the address that questions and requests go to. */
 export function privacyPolicy(support: string): LegalDocument {
