@@ -1,7 +1,7 @@
 // Sync figures against the local backend, on the system clock so that the engine's own timers
 // run as in the app: the first sign-in of a device with 10,000 lists beside the same upserts
-// sent directly, the first edit right after it, one edit a minute later, the time of one local
-// edit at several collection sizes, and the engine's memory.
+// sent directly, the first edit right after it and one more beside one upsert sent directly,
+// the time of one local edit at several collection sizes, and the engine's memory.
 // npm run bench:sync
 import { randomUUID } from 'node:crypto';
 
@@ -114,6 +114,15 @@ async function main(): Promise<void> {
         `${traffic(account.transport)} (counted until every pass it started was over)`,
     );
 
+    // One upsert of one list sent straight through supabase-js, for comparison with an edit's pass.
+    direct.transport.reset();
+    started = performance.now();
+    const { error: oneError } = await direct.client.from('lists').upsert([{ ...rows[0], title: 'Edited directly' }], { onConflict: 'id' }).select('id');
+    if (oneError) throw oneError;
+    const bareOne = performance.now() - started;
+    await sleep(100);
+    console.log(`the same upsert of one list sent directly: ${bareOne.toFixed(1)} ms, ${traffic(direct.transport)}`);
+
     const passes: [string, number][] = [
       ['the first edit right after the sign-in', 41],
       ['one more edit', 42],
@@ -125,7 +134,7 @@ async function main(): Promise<void> {
       await device.collection.requestSync();
       const ms = performance.now() - started;
       await settled(device);
-      console.log(`${label}: ${ms.toFixed(1)} ms, ${traffic(account.transport)}`);
+      console.log(`${label}: ${ms.toFixed(1)} ms (x${(ms / bareOne).toFixed(1)} the bare upsert), ${traffic(account.transport)}`);
     }
 
     console.log(
