@@ -61,7 +61,8 @@ function buildLists(): Checklist[] {
 type Timing = { ms: number; found: number };
 
 function timeRounds(prepare: () => () => number): Timing {
-  for (let warmUp = 0; warmUp < 3; warmUp += 1) prepare()();
+  // Enough rounds that every path is compiled by the optimising tier before it is timed.
+  for (let warmUp = 0; warmUp < 10; warmUp += 1) prepare()();
   // The garbage of the figure before (the first query's copies) is collected here, not inside
   // the next figure's rounds.
   global.gc?.();
