@@ -1,5 +1,5 @@
-import { PendingScreen } from '../lists/screens/PendingScreen';
+import { SettingsScreen } from '../lists/screens/SettingsScreen';
 
-export default function Route() {
-  return <PendingScreen name="settings" />;
+export default function SettingsRoute() {
+  return <SettingsScreen />;
 }

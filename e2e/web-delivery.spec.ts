@@ -8,7 +8,7 @@ test.beforeEach(({ page }) => {
   });
 });
 
-const heading = (page: Page) => page.getByRole('heading', { name: 'Lists' });
+const heading = (page: Page) => page.getByRole('heading', { name: 'Lists', exact: true });
 
 /** The answers of these kinds that the page receives from the site from now on (not those it makes itself, as blobs). */
 function collect(page: Page, kinds: readonly string[]): Response[] {

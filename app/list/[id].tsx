@@ -1,5 +1,9 @@
-import { PendingScreen } from '../../lists/screens/PendingScreen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { ListDetailScreen } from '../../lists/screens/ListDetailScreen';
 
 export default function Route() {
-  return <PendingScreen name="list" />;
+  const { id } = useLocalSearchParams<{ id: string }>();
+  // A screen of its own for every list, so that nothing typed for one list reaches another.
+  return <ListDetailScreen key={id} id={id} />;
 }

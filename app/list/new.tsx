@@ -1,5 +1,5 @@
-import { PendingScreen } from '../../lists/screens/PendingScreen';
+import { NewListScreen } from '../../lists/screens/NewListScreen';
 
 export default function Route() {
-  return <PendingScreen name="new list" />;
+  return <NewListScreen />;
 }

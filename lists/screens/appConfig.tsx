@@ -5,9 +5,15 @@ import { notify } from '../../kit/dialogs';
 import type { AppConfig } from '../../kit/AppShell';
 import { I18nProvider, useT, type AppTranslator } from '../i18n/appI18n';
 import { ListsProvider, useLists } from '../listsProvider';
+import { RestoreKeptTitles } from './RestoreKeptTitles';
 
 function DataProvider({ children }: { children?: ReactNode }) {
-  return <ListsProvider notify={notify}>{children}</ListsProvider>;
+  return (
+    <ListsProvider notify={notify}>
+      <RestoreKeptTitles />
+      {children}
+    </ListsProvider>
+  );
 }
 
 /** The stack's routes in their order, with their titles; the legal pages keep their documents' English titles. */
