@@ -5,6 +5,7 @@ import { notify } from '../../kit/dialogs';
 import type { AppConfig } from '../../kit/AppShell';
 import { I18nProvider, useT, type AppTranslator } from '../i18n/appI18n';
 import { ListsProvider, useLists } from '../listsProvider';
+import { ACCOUNT_DELETION_TITLE, PRIVACY_POLICY_TITLE } from './legal/legalDocuments';
 import { RestoreKeptTitles } from './RestoreKeptTitles';
 
 function DataProvider({ children }: { children?: ReactNode }) {
@@ -26,8 +27,8 @@ function screens(translator: AppTranslator): Readonly<Record<string, string>> {
     'list/[id]': t('nav.list'),
     settings: t('common.settings'),
     account: t('nav.account'),
-    privacy: 'Privacy policy',
-    'delete-account': 'Delete your account',
+    privacy: PRIVACY_POLICY_TITLE,
+    'delete-account': ACCOUNT_DELETION_TITLE,
   };
 }
 
