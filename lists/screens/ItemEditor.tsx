@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { fieldFocusRing } from '../../kit/fieldLook';
@@ -20,18 +20,30 @@ export function ItemEditor({ text, onDone }: ItemEditorProps) {
   const theme = useTheme();
   const { t } = useT();
   const [value, setValue] = useState(text);
+  const typed = useRef(text);
+  const handOver = useRef(onDone);
+  useEffect(() => {
+    handOver.current = onDone;
+  });
   // A submit blurs the field too: only the first of the two ends the edit.
   const isDone = useRef(false);
-  const finish = () => {
+  const finish = useCallback(() => {
     if (isDone.current) return;
     isDone.current = true;
-    onDone(trimWhitespace(value));
+    handOver.current(trimWhitespace(typed.current));
+  }, []);
+  // A long list lets go of rows far from the view, and a field taken out of the page is not
+  // blurred: whatever ends the field ends the edit, with what was typed.
+  useEffect(() => finish, [finish]);
+  const change = (next: string) => {
+    typed.current = next;
+    setValue(next);
   };
   return (
     <TextInput
       autoFocus
       value={value}
-      onChangeText={setValue}
+      onChangeText={change}
       onSubmitEditing={finish}
       onBlur={finish}
       returnKeyType="done"

@@ -86,6 +86,16 @@ describe('the list detail screen', () => {
     expect(itemTexts()).toEqual(texts);
   });
 
+  test('an item’s field taken away while open, by leaving the screen, stores what was typed', async () => {
+    const list = seededList('Groceries', [seededItem('milk'), seededItem('eggs')]);
+    await openList(list);
+    fireEvent.press(screen.getByRole('button', { name: 'milk' }));
+    fireEvent.changeText(screen.getByLabelText('Edit item'), ' oat milk ');
+    await act(async () => router.back());
+    expect(await screen.findByText('home')).toBeTruthy();
+    expect(listNow(list.id)?.items.map((item) => item.text)).toEqual(['oat milk', 'eggs']);
+  });
+
   test.each<[string, () => void]>([
     ['losing the focus', () => fireEvent(screen.getByLabelText('Title'), 'blur')],
     ['leaving the screen', () => router.back()],
