@@ -37,11 +37,14 @@ const SETTLED_MS = 500;
 type Impl = 'flat' | 'flash' | 'legend';
 const IMPLS: readonly Impl[] = ['flat', 'flash', 'legend'];
 
-type Sample = {
+type Mount = {
   firstRowMs: number;
   rowsMounted: number;
   domNodes: number;
   heapMb: number;
+};
+
+type Scroll = {
   scrollMs: number;
   frames: number;
   longFrames: number;
@@ -55,6 +58,8 @@ type Sample = {
   /** How much of the fling's distance the list really moved. */
   flingReachedPct: number;
 };
+
+type Sample = Mount & { scroll: Scroll | null };
 
 // Runs in the page before its own scripts. Kept as source text so that the bundler of this script
 // leaves it alone: the browser gets exactly these lines.
@@ -170,9 +175,9 @@ async function heapMb(cdp: CDPSession): Promise<number> {
   return usedSize / 1024 / 1024;
 }
 
-type Settings = { cpuThrottle: number; flingSpeed: number };
+type Settings = { cpuThrottle: number; flingSpeed: number; isScrolled: boolean };
 
-async function measure(browser: Browser, baseUrl: string, impl: Impl, n: number, { cpuThrottle, flingSpeed }: Settings): Promise<Sample> {
+async function measure(browser: Browser, baseUrl: string, impl: Impl, n: number, { cpuThrottle, flingSpeed, isScrolled }: Settings): Promise<Sample> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     await context.addInitScript({ content: PROBE });
@@ -184,56 +189,57 @@ async function measure(browser: Browser, baseUrl: string, impl: Impl, n: number,
     await page.goto(`${baseUrl}/list-bench?n=${n}&impl=${impl}`);
     const firstRowMs = await waitFor(() => page.evaluate('window.__listBench.firstRowAt()') as Promise<number | null>, 30_000, `the first ${impl} row`);
     const counts = await settledCounts(page);
-    const heap = await heapMb(cdp);
-
-    const flingStart = (await page.evaluate('window.__listBench.startScroll()')) as ScrollStart | null;
-    if (flingStart === null) throw new Error(`The ${impl} list has no scrolling element.`);
-    await page.mouse.move(flingStart.x, flingStart.y);
-    const flingPx = Math.min(FLING_PX, n * 60);
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: flingStart.x,
-      y: flingStart.y,
-      yDistance: -flingPx,
-      speed: flingSpeed,
-      gestureSourceType: 'mouse',
-    });
-    const fling = (await page.evaluate('window.__listBench.stopScroll()')) as ScrollEnd;
-    await page.evaluate('window.__listBench.toTop()');
-    await settledCounts(page);
-
-    const start = (await page.evaluate('window.__listBench.startScroll()')) as ScrollStart;
-    // Far more steps than the content needs: a list that never reaches its end fails the run.
-    const maxSteps = Math.ceil((n * 200) / WHEEL_STEP);
-    let steps = 0;
-    while (!(await page.evaluate(`window.__listBench.atEnd(${n - 1})`))) {
-      if (++steps > maxSteps) throw new Error(`The ${impl} list did not reach its last row.`);
-      await page.mouse.wheel(0, WHEEL_STEP);
-    }
-    const end = (await page.evaluate('window.__listBench.stopScroll()')) as ScrollEnd;
+    const mount = { firstRowMs, rowsMounted: counts.rows, domNodes: counts.nodes, heapMb: await heapMb(cdp) };
+    const scroll = isScrolled ? await scrollThrough(page, cdp, impl, n, flingSpeed) : null;
     if (errors.length > 0) throw new Error(`The ${impl} page failed: ${errors.join('; ')}`);
-
-    const gaps = frameGaps(end.frames);
-    const flingGaps = frameGaps(fling.frames);
-    return {
-      firstRowMs,
-      rowsMounted: counts.rows,
-      domNodes: counts.nodes,
-      heapMb: heap,
-      scrollMs: end.at - start.at,
-      frames: end.frames.length,
-      longFrames: gaps.filter((gap) => gap > LONG_FRAME_MS).length,
-      maxFrameMs: Math.max(0, ...gaps),
-      blankFrames: end.blank,
-      wheelSteps: steps,
-      flingFrames: fling.frames.length,
-      flingLongFrames: flingGaps.filter((gap) => gap > LONG_FRAME_MS).length,
-      flingMaxFrameMs: Math.max(0, ...flingGaps),
-      flingBlankFrames: fling.blank,
-      flingReachedPct: (100 * fling.scrollTop) / flingPx,
-    };
+    return { ...mount, scroll };
   } finally {
     await context.close();
   }
+}
+
+/** The fling from the top, then back to the top and wheel steps down to the last row. */
+async function scrollThrough(page: Page, cdp: CDPSession, impl: Impl, n: number, flingSpeed: number): Promise<Scroll> {
+  const flingStart = (await page.evaluate('window.__listBench.startScroll()')) as ScrollStart | null;
+  if (flingStart === null) throw new Error(`The ${impl} list has no scrolling element.`);
+  await page.mouse.move(flingStart.x, flingStart.y);
+  const flingPx = Math.min(FLING_PX, n * 60);
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: flingStart.x,
+    y: flingStart.y,
+    yDistance: -flingPx,
+    speed: flingSpeed,
+    gestureSourceType: 'mouse',
+  });
+  const fling = (await page.evaluate('window.__listBench.stopScroll()')) as ScrollEnd;
+  await page.evaluate('window.__listBench.toTop()');
+  await settledCounts(page);
+
+  const start = (await page.evaluate('window.__listBench.startScroll()')) as ScrollStart;
+  // Far more steps than the content needs: a list that never reaches its end fails the run.
+  const maxSteps = Math.ceil((n * 200) / WHEEL_STEP);
+  let steps = 0;
+  while (!(await page.evaluate(`window.__listBench.atEnd(${n - 1})`))) {
+    if (++steps > maxSteps) throw new Error(`The ${impl} list did not reach its last row.`);
+    await page.mouse.wheel(0, WHEEL_STEP);
+  }
+  const end = (await page.evaluate('window.__listBench.stopScroll()')) as ScrollEnd;
+
+  const gaps = frameGaps(end.frames);
+  const flingGaps = frameGaps(fling.frames);
+  return {
+    scrollMs: end.at - start.at,
+    frames: end.frames.length,
+    longFrames: gaps.filter((gap) => gap > LONG_FRAME_MS).length,
+    maxFrameMs: Math.max(0, ...gaps),
+    blankFrames: end.blank,
+    wheelSteps: steps,
+    flingFrames: fling.frames.length,
+    flingLongFrames: flingGaps.filter((gap) => gap > LONG_FRAME_MS).length,
+    flingMaxFrameMs: Math.max(0, ...flingGaps),
+    flingBlankFrames: fling.blank,
+    flingReachedPct: (100 * fling.scrollTop) / flingPx,
+  };
 }
 
 const frameGaps = (frames: number[]): number[] => frames.slice(1).map((time, index) => time - frames[index]);
@@ -262,8 +268,9 @@ async function startHarness(): Promise<{ url: string; stop: () => void }> {
       'tsx', 'scripts/start.ts', '--port', String(HARNESS_PORT), '--out-dir', HARNESS_OUT_DIR,
       '--backend-port', String(HARNESS_BACKEND_PORT), '--backend-data', HARNESS_BACKEND_DATA, '--no-auth-limits',
     ],
-    // A process group of its own, so that stopping it stops the server under npx too.
-    { cwd: projectDir, env: { ...process.env, TICKORA_APP_ROOT: HARNESS_APP_ROOT }, stdio: ['ignore', 'inherit', 'inherit'], detached: true },
+    // Its output goes with the progress lines, leaving the table alone on stdout; a process group of
+    // its own, so that stopping it stops the server under npx too.
+    { cwd: projectDir, env: { ...process.env, TICKORA_APP_ROOT: HARNESS_APP_ROOT }, stdio: ['ignore', 2, 2], detached: true },
   );
   const stop = () => {
     if (child.pid !== undefined && child.exitCode === null) process.kill(-child.pid, 'SIGTERM');
@@ -299,6 +306,8 @@ async function main(): Promise<void> {
       impls: { type: 'string', default: IMPLS.join(',') },
       'cpu-throttle': { type: 'string', default: '1' },
       'fling-speed': { type: 'string', default: '6000' },
+      // Only the mounting measures, for more runs in less time.
+      'no-scroll': { type: 'boolean' },
     },
   });
   const runs = Number(values.runs);
@@ -318,16 +327,18 @@ async function main(): Promise<void> {
   });
   try {
     // One load that is not counted, so that the first measured one finds the server and disk warm.
-    await measure(browser, harness.url, impls[0], 100, { cpuThrottle: 1, flingSpeed });
+    const isScrolled = !values['no-scroll'];
+    await measure(browser, harness.url, impls[0], 100, { cpuThrottle: 1, flingSpeed, isScrolled });
     const samples = new Map<string, Sample[]>();
     for (let run = 0; run < runs; run += 1) {
       // Candidates take turns within each run, so that a slow spell of the machine hits them alike.
       for (const n of sizes) {
         for (const impl of impls) {
-          const sample = await measure(browser, harness.url, impl, n, { cpuThrottle, flingSpeed });
+          const sample = await measure(browser, harness.url, impl, n, { cpuThrottle, flingSpeed, isScrolled });
           const key = `${impl}:${n}`;
           samples.set(key, [...(samples.get(key) ?? []), sample]);
-          console.error(`run ${run + 1}/${runs}  ${impl.padEnd(6)} n=${n}  first row ${fixed(sample.firstRowMs)} ms, ${sample.wheelSteps} wheel steps in ${fixed(sample.scrollMs)} ms`);
+          const scrolled = sample.scroll ? `, ${sample.scroll.wheelSteps} wheel steps in ${fixed(sample.scroll.scrollMs)} ms` : '';
+          console.error(`run ${run + 1}/${runs}  ${impl.padEnd(6)} n=${n}  first row ${fixed(sample.firstRowMs)} ms${scrolled}`);
         }
       }
     }
@@ -341,7 +352,9 @@ async function main(): Promise<void> {
     for (const n of sizes) {
       for (const impl of impls) {
         const list = samples.get(`${impl}:${n}`) ?? [];
-        const mid = (pick: (sample: Sample) => number) => median(list.map(pick));
+        const mid = (pick: (sample: Mount) => number) => median(list.map(pick));
+        const scrolls = list.flatMap((sample) => (sample.scroll ? [sample.scroll] : []));
+        const midScroll = (pick: (scroll: Scroll) => number, digits = 0) => (scrolls.length > 0 ? fixed(median(scrolls.map(pick)), digits) : '-');
         lines.push([
           impl,
           String(n),
@@ -349,15 +362,15 @@ async function main(): Promise<void> {
           fixed(mid((s) => s.rowsMounted)),
           fixed(mid((s) => s.domNodes)),
           fixed(mid((s) => s.heapMb), 1),
-          fixed(mid((s) => s.scrollMs)),
-          fixed(mid((s) => s.frames)),
-          fixed(mid((s) => s.longFrames)),
-          fixed(mid((s) => s.maxFrameMs)),
-          fixed(mid((s) => s.blankFrames)),
-          fixed(mid((s) => s.flingLongFrames)),
-          fixed(mid((s) => s.flingMaxFrameMs)),
-          `${fixed(mid((s) => s.flingBlankFrames))}/${fixed(mid((s) => s.flingFrames))}`,
-          `${fixed(mid((s) => s.flingReachedPct))}%`,
+          midScroll((s) => s.scrollMs),
+          midScroll((s) => s.frames),
+          midScroll((s) => s.longFrames),
+          midScroll((s) => s.maxFrameMs),
+          midScroll((s) => s.blankFrames),
+          midScroll((s) => s.flingLongFrames),
+          midScroll((s) => s.flingMaxFrameMs),
+          `${midScroll((s) => s.flingBlankFrames)}/${midScroll((s) => s.flingFrames)}`,
+          `${midScroll((s) => s.flingReachedPct)}%`,
         ]);
       }
     }
