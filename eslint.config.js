@@ -58,9 +58,20 @@ const RAW_PRIMITIVES = [
     importNames: ['Text', 'TextInput', 'Pressable', 'Switch'],
     message: 'Use the kit’s component of that name (kit/).',
   },
+];
+
+/*
+ * Icons and font faces are imported one module each, everywhere: the icon set's root pulls every
+ * glyph into the bundle, and the font package's index every face into the export.
+ */
+const ONE_MODULE_EACH = [
   {
-    name: '@tabler/icons-react-native',
-    message: 'The kit draws icons, each imported from its own module so that the bundle holds only those used.',
+    regex: '^@tabler/icons-react-native(/(?!Icon[A-Za-z0-9]+$).*)?$',
+    message: 'The kit draws icons, each imported from its own module (@tabler/icons-react-native/IconName) so that the bundle holds only those used.',
+  },
+  {
+    regex: '^@expo-google-fonts/[^/]+(/index(\\.js)?)?$',
+    message: 'Import each font face from its own module (@expo-google-fonts/dm-sans/400Regular): the package’s index brings every face into the export.',
   },
 ];
 
@@ -122,28 +133,34 @@ module.exports = defineConfig([
       'import/no-restricted-paths': ['error', { basePath: __dirname, zones: [...LAYER_ZONES, ...PURE_ZONES, ...PRODUCTION_ZONES] }],
     },
   },
-  // One rule, no-restricted-imports, carries three bans; a later block replaces an earlier one's
+  // One rule, no-restricted-imports, carries four bans; a later block replaces an earlier one's
   // setting for the files they share, so each block below names every ban that applies to its files.
+  {
+    files: ['**/*.{js,cjs,mjs,jsx,ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: ONE_MODULE_EACH }],
+    },
+  },
   {
     // Tests and the browser harness check the layers below the kit with the platform's own views.
     files: ['**/*.ts', '**/*.tsx'],
     ignores: ['kit/**', 'e2e/**', ...TEST_CODE],
     rules: {
-      'no-restricted-imports': ['error', { paths: RAW_PRIMITIVES }],
+      'no-restricted-imports': ['error', { paths: RAW_PRIMITIVES, patterns: ONE_MODULE_EACH }],
     },
   },
   {
     files: sharedFiles(SHARED_FOLDERS.filter((folder) => folder !== 'kit')),
     ignores: TEST_CODE,
     rules: {
-      'no-restricted-imports': ['error', { paths: RAW_PRIMITIVES, patterns: [PLATFORM_SUFFIX_IMPORT] }],
+      'no-restricted-imports': ['error', { paths: RAW_PRIMITIVES, patterns: [PLATFORM_SUFFIX_IMPORT, ...ONE_MODULE_EACH] }],
     },
   },
   {
     files: sharedFiles(['kit']),
     ignores: TEST_CODE,
     rules: {
-      'no-restricted-imports': ['error', { patterns: [PLATFORM_SUFFIX_IMPORT] }],
+      'no-restricted-imports': ['error', { patterns: [PLATFORM_SUFFIX_IMPORT, ...ONE_MODULE_EACH] }],
     },
   },
   {
@@ -159,7 +176,7 @@ module.exports = defineConfig([
     files: PURE_MODULES,
     ignores: PLATFORM_MODULES,
     rules: {
-      'no-restricted-imports': ['error', { paths: RAW_PRIMITIVES, patterns: [PLATFORM_SUFFIX_IMPORT, REACT_AND_PLATFORM_PACKAGES] }],
+      'no-restricted-imports': ['error', { paths: RAW_PRIMITIVES, patterns: [PLATFORM_SUFFIX_IMPORT, REACT_AND_PLATFORM_PACKAGES, ...ONE_MODULE_EACH] }],
     },
   },
   {

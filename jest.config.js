@@ -26,7 +26,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/{lists,core,kit,backend,bench,scripts}/**/*.test.ts'],
+      testMatch: ['<rootDir>/{lists,core,kit,backend,bench,scripts,web}/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: ['/node_modules/'],
     },

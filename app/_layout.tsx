@@ -1,5 +1,11 @@
-import { Stack } from 'expo-router';
+import { AppShell } from '../kit/AppShell';
+import { setDialogTranslator } from '../kit/dialogs';
+import { getT } from '../lists/i18n/appI18n';
+import { APP_CONFIG } from '../lists/screens/appConfig';
+
+// Dialogs raised outside any screen (a failed load before the first screen) speak the app's language.
+setDialogTranslator(getT);
 
 export default function RootLayout() {
-  return <Stack />;
+  return <AppShell config={APP_CONFIG} />;
 }

@@ -1,18 +1,5 @@
-import { StyleSheet, View } from 'react-native';
+import { ListsScreen } from '../lists/screens/ListsScreen';
 
-import { Text } from '../kit/Text';
-
-export default function Index() {
-  return (
-    <View style={styles.screen}>
-      <Text role="heading" style={styles.title}>
-        Tickora
-      </Text>
-    </View>
-  );
+export default function Route() {
+  return <ListsScreen />;
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 28, fontWeight: '600' },
-});

@@ -1,24 +1,40 @@
 // Exports the production app for the web, Android and iOS into throwaway folders and prints the
 // size of each platform's JavaScript, raw and gzipped. The device bundles are measured as
-// JavaScript, before Hermes compiles them to the bytecode that ships.
-import { mkdirSync, promises as fs } from 'node:fs';
+// JavaScript, before Hermes compiles them to the bytecode that ships. Beside them it exports the
+// floor: an empty expo-router app (a stack and one screen of text) over the same dependencies
+// and settings, which is as small as a page of this stack gets; the web app's initial scripts
+// are compared with its, and both pages are measured as the server sends them, compressed.
+import { mkdirSync, mkdtempSync, promises as fs, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { bundleFiles, ExportFailedError, exportApp, withThrowawayFolder, type BundlePlatform } from '../scripts/expoExport';
+import { precompress } from '../scripts/webAssets';
+import { createWebServer, listen } from '../scripts/webServer';
+import { largestPackages, type SourceMap } from './sourceMapPackages';
 
 const projectDir = path.resolve(__dirname, '..');
 const PLATFORMS: readonly BundlePlatform[] = ['web', 'android', 'ios'];
 
-type BundleSize = { platform: BundlePlatform; files: number; raw: number; gzipped: number; seconds: number };
+type BundleSize = { platform: BundlePlatform; files: number; raw: number; gzipped: number; seconds: number; outDir: string };
 
-async function measure(platform: BundlePlatform, outRoot: string, cacheDir: string): Promise<BundleSize> {
-  const { outDir, seconds } = await exportApp(projectDir, platform, path.join(outRoot, platform), {
-    args: platform === 'web' ? [] : ['--no-bytecode'],
-    // A cache of its own: Metro's shared one can hold app settings inlined by another build.
-    env: { TMPDIR: cacheDir },
-  });
-  const files = await bundleFiles(outDir, platform);
+const FLOOR_ROUTES: Readonly<Record<string, string>> = {
+  '_layout.tsx': "import { Stack } from 'expo-router';\n\nexport default function Layout() {\n  return <Stack />;\n}\n",
+  'index.tsx':
+    "import { Text } from 'react-native';\n\nexport default function Index() {\n  return <Text>Floor</Text>;\n}\n",
+};
+
+/** The scripts that the web build's index page loads, as files of the export. */
+async function pageScripts(outDir: string): Promise<string[]> {
+  const html = await fs.readFile(path.join(outDir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)]
+    .map((match) => match[1])
+    .filter((source) => source.startsWith('/'))
+    .map((source) => path.join(outDir, source));
+}
+
+async function gzippedSize(files: readonly string[]): Promise<{ raw: number; gzipped: number }> {
   let raw = 0;
   let gzipped = 0;
   for (const file of files) {
@@ -26,17 +42,107 @@ async function measure(platform: BundlePlatform, outRoot: string, cacheDir: stri
     raw += bytes.length;
     gzipped += gzipSync(bytes, { level: 9 }).length;
   }
-  return { platform, files: files.length, raw, gzipped, seconds };
+  return { raw, gzipped };
+}
+
+async function measure(platform: BundlePlatform, outRoot: string, cacheDir: string): Promise<BundleSize> {
+  const { outDir, seconds } = await exportApp(projectDir, platform, path.join(outRoot, platform), {
+    args: platform === 'web' ? ['--source-maps'] : ['--no-bytecode'],
+    // A cache of its own: Metro's shared one can hold app settings inlined by another build.
+    env: { TMPDIR: cacheDir },
+  });
+  // On the web, what the page loads is what counts: the scripts its index page names.
+  const files = platform === 'web' ? await pageScripts(outDir) : await bundleFiles(outDir, platform);
+  return { platform, files: files.length, ...(await gzippedSize(files)), seconds, outDir };
+}
+
+/**
+ * The floor's web export. Its routes live in a folder of the project for the time of the export,
+ * since the bundler resolves the shared node_modules from there; its Metro cache is its own, as
+ * the routes folder is inlined into the cached transforms.
+ */
+async function measureFloor(outDir: string, cacheDir: string): Promise<{ files: number; raw: number; gzipped: number; outDir: string }> {
+  const routesParent = mkdtempSync(path.join(projectDir, 'bench', 'floor-'));
+  try {
+    const routes = path.join(routesParent, 'app');
+    mkdirSync(routes);
+    for (const [name, text] of Object.entries(FLOOR_ROUTES)) writeFileSync(path.join(routes, name), text);
+    await exportApp(projectDir, 'web', outDir, { appRoot: path.relative(projectDir, routes), env: { TMPDIR: cacheDir } });
+    const files = await pageScripts(outDir);
+    return { files: files.length, ...(await gzippedSize(files)), outDir };
+  } finally {
+    rmSync(routesParent, { recursive: true, force: true });
+  }
+}
+
+/** Bytes of one answer's body as it came over the connection, undecoded. */
+function bytesOnTheWire(port: number, urlPath: string): Promise<{ bytes: number; encoding: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path: urlPath, headers: { 'Accept-Encoding': 'gzip, deflate, br, zstd' } }, (res) => {
+      let bytes = 0;
+      res.on('data', (chunk: Buffer) => (bytes += chunk.length));
+      res.on('end', () => resolve({ bytes, encoding: String(res.headers['content-encoding'] ?? 'identity') }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/** The page and the scripts it loads, as the project's server sends them to a browser, compressed. */
+async function servedPageBytes(outDir: string): Promise<{ bytes: number; encodings: string[] }> {
+  await precompress(outDir);
+  const server = await createWebServer(outDir);
+  try {
+    const port = await listen(server, 0, '127.0.0.1');
+    const paths = ['/', ...(await pageScripts(outDir)).map((file) => `/${path.relative(outDir, file).split(path.sep).join('/')}`)];
+    const answers = await Promise.all(paths.map((urlPath) => bytesOnTheWire(port, urlPath)));
+    return { bytes: answers.reduce((sum, answer) => sum + answer.bytes, 0), encodings: [...new Set(answers.map((answer) => answer.encoding))] };
+  } finally {
+    await new Promise((resolve) => server.close(resolve));
+  }
 }
 
 const kilobytes = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
 
+/** The ten packages that weigh most in the scripts the web page loads, from their source maps. */
+async function printLargestWebPackages(outDir: string): Promise<void> {
+  const totals = new Map<string, number>();
+  for (const file of await pageScripts(outDir)) {
+    const map = JSON.parse(await fs.readFile(`${file}.map`, 'utf8')) as SourceMap;
+    for (const { name, bytes } of largestPackages(await fs.readFile(file, 'utf8'), map, Infinity)) totals.set(name, (totals.get(name) ?? 0) + bytes);
+  }
+  console.log('\nlargest packages in the web page\'s scripts (raw bytes)');
+  for (const [name, bytes] of [...totals].sort((a, b) => b[1] - a[1]).slice(0, 10)) console.log(`  ${kilobytes(bytes).padStart(9)}  ${name}`);
+}
+
 async function main(): Promise<void> {
-  const sizes = await withThrowawayFolder(projectDir, (folder) => {
+  await withThrowawayFolder(projectDir, async (folder) => {
     const cacheDir = path.join(folder, 'cache');
+    const floorCacheDir = path.join(folder, 'floor-cache');
     mkdirSync(cacheDir);
-    return Promise.all(PLATFORMS.map((platform) => measure(platform, path.join(folder, 'out'), cacheDir)));
+    mkdirSync(floorCacheDir);
+    const [measured, floor] = await Promise.all([
+      Promise.all(PLATFORMS.map((platform) => measure(platform, path.join(folder, 'out'), cacheDir))),
+      measureFloor(path.join(folder, 'out', 'floor'), floorCacheDir),
+    ]);
+    print(measured);
+    const web = measured.find((size) => size.platform === 'web');
+    if (!web) return;
+    await printLargestWebPackages(web.outDir);
+    // The maps were for the table above; the server never sends them to the page.
+    for (const file of await pageScripts(web.outDir)) rmSync(`${file}.map`, { force: true });
+    const [appWire, floorWire] = [await servedPageBytes(web.outDir), await servedPageBytes(floor.outDir)];
+    console.log('\nthe web page against the floor (an empty expo-router app on the same dependencies)');
+    const row = (name: string, scripts: string, gzipped: string, wire: string) =>
+      console.log(`  ${name.padEnd(9)}  ${scripts.padStart(7)}  ${gzipped.padStart(18)}  ${wire.padStart(22)}`);
+    row('', 'scripts', 'initial JS gzipped', 'page on the wire');
+    row('app', String(web.files), kilobytes(web.gzipped), `${kilobytes(appWire.bytes)} (${appWire.encodings.join(', ')})`);
+    row('floor', String(floor.files), kilobytes(floor.gzipped), `${kilobytes(floorWire.bytes)} (${floorWire.encodings.join(', ')})`);
+    row('app/floor', '', `${(web.gzipped / floor.gzipped).toFixed(2)}×`, `${(appWire.bytes / floorWire.bytes).toFixed(2)}×`);
   });
+}
+
+function print(sizes: readonly BundleSize[]): void {
   console.log('platform  files        raw    gzipped  export');
   for (const size of sizes) {
     console.log(

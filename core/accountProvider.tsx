@@ -14,7 +14,8 @@ const deviceAppState: AppStateSource = {
   },
 };
 
-const AccountContext = createContext<Account>(UNAVAILABLE_ACCOUNT);
+/** The account that `useAccount` reads; the provider fills it, and tests may stand in for it. */
+export const AccountContext = createContext<Account>(UNAVAILABLE_ACCOUNT);
 
 /** Holds the optional account for everything inside it. */
 export function AccountProvider({ children }: { children: ReactNode }) {

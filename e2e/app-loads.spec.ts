@@ -12,7 +12,7 @@ test.beforeEach(({ page }) => {
 test('the app opens at / with cross-origin isolation', async ({ page }) => {
   const response = await page.goto('/');
   expect(response?.status()).toBe(200);
-  await expect(page.getByRole('heading', { name: 'Tickora' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Lists', exact: true })).toBeVisible();
   expect(await page.evaluate(() => globalThis.crossOriginIsolated)).toBe(true);
 });
 

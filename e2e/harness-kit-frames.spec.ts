@@ -32,6 +32,20 @@ test.describe('the sidebar of wide windows', () => {
   }
 });
 
+test('a sheet opened in the wide layout centres on the main area, its backdrop over the sidebar too', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.goto(frame('list'));
+  await page.getByRole('button', { name: 'Sort lists' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Sort lists' });
+  await expect(sheet).toBeVisible();
+  const box = (await sheet.boundingBox())!;
+  expect(Math.abs(box.x + box.width / 2 - (240 + (1280 - 240) / 2))).toBeLessThan(2);
+  const backdrop = (await page.getByRole('button', { name: 'Close' }).boundingBox())!;
+  expect(backdrop).toMatchObject({ x: 0, width: 1280 });
+  await page.getByRole('radio', { name: 'By title' }).click();
+  await expect(sheet).toHaveCount(0);
+});
+
 test.describe('the compact header', () => {
   for (const { height, compact } of [
     { height: 719, compact: true },

@@ -82,7 +82,7 @@ describe('DialogHost', () => {
     renderHost();
     act(() => notify('Above'));
     const [layer] = screen.getAllByTestId('portal-layer');
-    expect(layer.props['aria-modal']).toBe(true);
+    expect(layer.props.accessibilityViewIsModal).toBe(true);
     expect(within(layer).getByText('Above')).toBeTruthy();
   });
 

@@ -7,7 +7,7 @@ import { Text } from './Text';
 function layers() {
   return screen.getAllByTestId('portal-layer', { includeHiddenElements: true }).map((layer) => ({
     text: layer.props.children.props.children,
-    modal: layer.props['aria-modal'],
+    modal: layer.props.accessibilityViewIsModal,
     hidden: layer.props['aria-hidden'],
   }));
 }

@@ -48,7 +48,8 @@ export function PortalProvider({ children }: PortalProviderProps) {
           key={layer.id}
           testID="portal-layer"
           pointerEvents="box-none"
-          aria-modal={layer.id === modalId}
+          // Only the native mark: in the browser the layer is a plain box, where a modal mark is not
+          // allowed, and the dialog inside it carries its own.
           accessibilityViewIsModal={layer.id === modalId}
           aria-hidden={isHidden(layer.id)}
           style={StyleSheet.absoluteFill}

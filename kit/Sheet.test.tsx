@@ -111,11 +111,11 @@ describe('Sheet', () => {
   test('it is a modal dialog in a modal layer, which stops being modal while it closes', async () => {
     const { show } = await renderSheet(true);
     const [layer] = screen.getAllByTestId('portal-layer');
-    expect(layer.props['aria-modal']).toBe(true);
+    expect(layer.props.accessibilityViewIsModal).toBe(true);
     expect(screen.getByTestId('sheet-panel').props).toMatchObject({ role: 'dialog', 'aria-modal': true, 'aria-label': 'List' });
     expect(within(layer).getByRole('heading', { name: 'List' })).toBeTruthy();
     show(false);
-    expect(screen.getAllByTestId('portal-layer', { includeHiddenElements: true })[0].props['aria-modal']).toBe(false);
+    expect(screen.getAllByTestId('portal-layer', { includeHiddenElements: true })[0].props.accessibilityViewIsModal).toBe(false);
   });
 
   test.each([

@@ -3,10 +3,10 @@ import { Animated, Keyboard, StyleSheet, useWindowDimensions, View } from 'react
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAnimations } from '../core/settingsProvider';
-import { dialogTranslator } from './dialogs';
 import { focusInto, trapFocus } from './focusTrap';
 import { USE_NATIVE_DRIVER } from './nativeDriver';
 import { Portal } from './Portal';
+import { useKitT } from './kitTranslator';
 import { Pressable } from './Pressable';
 import { SheetInsetContext } from './SheetInsetContext';
 import { Text } from './Text';
@@ -61,6 +61,7 @@ type SheetLayerProps = SheetProps & { isAnimated: boolean; inset: number };
 
 function SheetLayer({ visible, isAnimated, inset, title, onClose, children }: SheetLayerProps) {
   const theme = useTheme();
+  const { t } = useKitT();
   const isWide = useWideLayout();
   const { height } = useWindowDimensions();
   const safeArea = useSafeAreaInsets();
@@ -111,7 +112,7 @@ function SheetLayer({ visible, isAnimated, inset, title, onClose, children }: Sh
   return (
     <View ref={layer} style={StyleSheet.absoluteFill} {...closing}>
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: shade }]}>
-        <Pressable role="button" aria-label={dialogTranslator().t('common.close')} onPress={onClose} style={styles.backdrop} />
+        <Pressable role="button" aria-label={t('common.close')} onPress={onClose} style={styles.backdrop} />
       </Animated.View>
       <View pointerEvents="box-none" style={[styles.area, isWide ? styles.centred : styles.onBottom, { left: inset }]}>
         <Animated.View style={[styles.frame, { maxWidth: isWide ? CARD_MAX_WIDTH : MaxContentWidth }, motion]}>

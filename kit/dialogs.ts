@@ -17,17 +17,17 @@ export type DialogRequest = {
 export type DialogEntry = (request: Omit<DialogRequest, 'id'>) => void;
 
 let host: DialogEntry | undefined;
-/** What the kit's dialogs and sheets translate: the labels of their own buttons. */
-export type DialogTranslator = { t: (key: 'common.ok' | 'common.cancel' | 'common.close') => string };
+/** What the kit's dialogs translate: the labels of their own buttons. */
+export type DialogTranslator = { t: (key: 'common.ok' | 'common.cancel') => string };
 
 let currentTranslator: () => DialogTranslator = () => INITIAL_TRANSLATOR;
 
-/** Where dialogs and sheets take their button texts from: the app's most recently published translator. */
+/** Where dialogs take their button texts from: the app's most recently published translator. */
 export function setDialogTranslator(getT: () => DialogTranslator): void {
   currentTranslator = getT;
 }
 
-/** The translator in force at this moment, for the texts of dialogs and sheets. */
+/** The translator in force at this moment, for the texts of dialogs, also those raised outside any screen. */
 export function dialogTranslator(): DialogTranslator {
   return currentTranslator();
 }

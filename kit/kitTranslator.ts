@@ -1,12 +1,27 @@
 import { createContext, useContext } from 'react';
 
+import type { CoreTable } from '../core/i18n';
 import { INITIAL_TRANSLATOR } from '../core/i18nProvider';
 import type { Translator } from '../core/translator';
 
-/** The shared messages that the kit's own controls show. */
-export type KitTextKey = 'common.back' | 'common.close' | 'common.ok' | 'common.cancel' | 'nav.account' | 'notify.syncFailed';
+/** The shared texts of the settings sections and of the notices they raise. */
+type SettingsTextKey = Extract<keyof CoreTable, `settings.${string}` | `notify.${string}`>;
 
-export type KitTranslator = Pick<Translator<KitTextKey>, 't'>;
+/** The shared messages that the kit's own controls show. */
+export type KitTextKey =
+  | 'common.back'
+  | 'common.close'
+  | 'common.ok'
+  | 'common.cancel'
+  | 'nav.account'
+  | 'notify.syncFailed'
+  | 'discard.title'
+  | 'discard.message'
+  | 'discard.confirm'
+  | SettingsTextKey;
+
+/** The kit writes times and dates in the translator's formatting locale. */
+export type KitTranslator = Pick<Translator<KitTextKey>, 't' | 'formattingLocale'>;
 
 /**
  * The translator the kit's controls draw their own labels with. The app provides its current

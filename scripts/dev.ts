@@ -3,6 +3,7 @@ import { createServer, request } from 'node:http';
 import { connect } from 'node:net';
 
 import isolation from './isolation-headers';
+import { SERVICE_WORKER } from './webApp';
 
 // Expo's development server answers its pages before any Metro middleware
 // runs, so the isolation headers are added by a thin proxy in front of it.
@@ -16,7 +17,29 @@ const metro = spawn('npx', ['expo', 'start', '--web', '--port', String(METRO_POR
 });
 metro.on('exit', (code) => process.exit(code ?? 0));
 
+// `npm start` serves the production build on the same address, and its service worker would
+// keep answering this origin's pages from its cache. The browser asks for the worker's script on
+// every visit; this one takes the place of that worker, drops its caches and reloads the pages.
+const RETIRING_SERVICE_WORKER = `self.addEventListener('install', () => self.skipWaiting());
+self.addEventListener('activate', (event) => {
+  event.waitUntil((async () => {
+    for (const name of await caches.keys()) await caches.delete(name);
+    await self.registration.unregister();
+    for (const client of await self.clients.matchAll({ type: 'window' })) client.navigate(client.url);
+  })());
+});
+`;
+
 const proxy = createServer((req, res) => {
+  if ((req.url ?? '').split('?', 1)[0] === `/${SERVICE_WORKER}`) {
+    res.writeHead(200, {
+      ...isolation.ISOLATION_HEADERS,
+      'Content-Type': 'text/javascript; charset=utf-8',
+      'Cache-Control': 'no-cache',
+    });
+    res.end(RETIRING_SERVICE_WORKER);
+    return;
+  }
   const upstream = request(
     { host: HOST, port: METRO_PORT, path: req.url, method: req.method, headers: req.headers },
     (reply) => {

@@ -11,6 +11,8 @@ export type ExportOptions = {
   args?: readonly string[];
   /** Variables added to the environment of the export. */
   env?: Readonly<Record<string, string>>;
+  /** The routes folder, relative to the project, when the export is not of the app's own routes. */
+  appRoot?: string;
 };
 
 export type ExportResult = {
@@ -42,8 +44,9 @@ export function exportApp(
   options: ExportOptions = {},
 ): Promise<ExportResult> {
   const env: NodeJS.ProcessEnv = { ...process.env, CI: process.env.CI ?? '1', ...options.env, EXPO_OFFLINE: '1' };
-  // The production routes, whatever the calling shell chose for a test build.
+  // The production routes unless asked otherwise, whatever the calling shell chose for a test build.
   delete env.TICKORA_APP_ROOT;
+  if (options.appRoot) env.TICKORA_APP_ROOT = options.appRoot;
   const started = performance.now();
   return new Promise((resolve, reject) => {
     const child = spawn(

@@ -6,3 +6,5 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 // The keyboard layer has no native module under Jest; its own stand-in reports no keyboard.
 jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
+// Gesture handlers have no native module under Jest; the library's own setup stands in for it.
+require('react-native-gesture-handler/jestSetup');

@@ -3,12 +3,24 @@ import { createHash } from 'node:crypto';
 import { existsSync, promises as fs } from 'node:fs';
 import path from 'node:path';
 
+import { addWebApp, appName } from './webApp';
+
 /** The environment variables a step reads. */
 export type Environment = Readonly<Record<string, string | undefined>>;
 
 /** Everything the web bundle is made from, relative to the project folder. */
-const SOURCE_FOLDERS = ['app', 'lists', 'core', 'kit', 'assets'];
-const SOURCE_FILES = ['app.config.ts', 'babel.config.js', 'metro.config.js', 'package-lock.json', 'tsconfig.json'];
+const SOURCE_FOLDERS = ['app', 'lists', 'core', 'kit', 'assets', 'web'];
+const SOURCE_FILES = [
+  'app.config.ts',
+  'babel.config.js',
+  'metro.config.js',
+  'package-lock.json',
+  'tsconfig.json',
+  // The web app step that follows the export.
+  'scripts/webApp.ts',
+  'scripts/webAssets.ts',
+  'scripts/isolation-headers.js',
+];
 /** Build settings read from the environment; a change of them needs a new bundle. */
 const BUILD_ENV = ['TICKORA_BACKEND_URL', 'TICKORA_BACKEND_KEY'];
 const STAMP = '.build-stamp';
@@ -75,6 +87,10 @@ async function readStamp(outDir: string): Promise<string | null> {
   }
 }
 
+function formatBytes(bytes: number): string {
+  return bytes >= 1024 * 1024 ? `${(bytes / 1024 / 1024).toFixed(2)} MiB` : `${(bytes / 1024).toFixed(1)} KiB`;
+}
+
 function runExport(projectDir: string, outDir: string, env: Environment): Promise<void> {
   return new Promise((resolve, reject) => {
     // Metro's transform cache keeps the app config inlined by the first build that read it and
@@ -106,6 +122,16 @@ export async function ensureWebBuild(
   const fingerprint = await sourceFingerprint(projectDir, env);
   if (existsSync(path.join(outDir, 'index.html')) && (await readStamp(outDir)) === fingerprint) return false;
   await runExport(projectDir, outDir, env);
+  const webApp = await addWebApp(outDir, appName(), { id: fingerprint.slice(0, 16), createdAt: new Date() });
+  console.log(
+    `Service worker: ${formatBytes(webApp.serviceWorkerBytes)}, keeping ${webApp.precacheCount} files ` +
+      `(${formatBytes(webApp.precacheBytes)}) for offline use.`,
+  );
+  const { compressed } = webApp;
+  console.log(
+    `Compressed ${compressed.files} files of ${formatBytes(compressed.bytes)}: ` +
+      `${formatBytes(compressed.brotliBytes)} brotli, ${formatBytes(compressed.gzipBytes)} gzip.`,
+  );
   // Written last, so an interrupted export is never taken as current.
   await fs.writeFile(path.join(outDir, STAMP), `${fingerprint}\n`);
   return true;

@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import path from 'node:path';
 
 import isolation from './isolation-headers';
+import { acceptedEncodings, encodingSuffix, isHashedAsset, type Encoding } from './webAssets';
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -53,6 +54,8 @@ export function safeSegments(rawPath: string): string[] | null {
 
 type Resolved = { kind: 'file'; filePath: string; size: number } | { kind: 'missing' } | { kind: 'forbidden' };
 
+const isInside = (realRoot: string, real: string): boolean => real === realRoot || real.startsWith(realRoot + path.sep);
+
 async function resolveFile(realRoot: string, segments: string[]): Promise<Resolved> {
   const candidate = path.join(realRoot, ...segments);
   let real: string;
@@ -62,7 +65,7 @@ async function resolveFile(realRoot: string, segments: string[]): Promise<Resolv
     return { kind: 'missing' };
   }
   // A symlink inside the folder may point anywhere: judge the real path.
-  if (real !== realRoot && !real.startsWith(realRoot + path.sep)) return { kind: 'forbidden' };
+  if (!isInside(realRoot, real)) return { kind: 'forbidden' };
   const stat = await fs.stat(real);
   if (stat.isDirectory()) {
     return segments.length === 0 ? { kind: 'missing' } : resolveFile(realRoot, [...segments, 'index.html']);
@@ -70,31 +73,61 @@ async function resolveFile(realRoot: string, segments: string[]): Promise<Resolv
   return stat.isFile() ? { kind: 'file', filePath: real, size: stat.size } : { kind: 'missing' };
 }
 
+type Body = { filePath: string; size: number; encoding: Encoding | null };
+
+/** The build's compressed copy of the file in the first encoding the client accepts, else the file itself. */
+async function chooseBody(realRoot: string, filePath: string, size: number, acceptEncoding: string | undefined): Promise<Body> {
+  for (const encoding of acceptedEncodings(acceptEncoding)) {
+    try {
+      const real = await fs.realpath(filePath + encodingSuffix(encoding));
+      if (!isInside(realRoot, real)) continue;
+      const stat = await fs.stat(real);
+      if (stat.isFile()) return { filePath: real, size: stat.size, encoding };
+    } catch {
+      // No copy in this encoding.
+    }
+  }
+  return { filePath, size, encoding: null };
+}
+
+/**
+ * The caching of a file: one whose name carries a hash of its content never changes, so it is
+ * kept for a year; every other file (the page, the manifest, the service worker) is checked
+ * with the server on each use, so that a new export is seen at once.
+ */
+export function cacheControlFor(relativePath: string): string {
+  return isHashedAsset(relativePath.split(path.sep).join('/')) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 function send(res: ServerResponse, status: number, text: string): void {
   res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': Buffer.byteLength(text) });
   res.end(text);
 }
 
-function sendFile(req: IncomingMessage, res: ServerResponse, filePath: string, size: number): void {
-  const isHashedAsset = filePath.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
+async function sendFile(req: IncomingMessage, res: ServerResponse, realRoot: string, filePath: string, size: number): Promise<void> {
+  const body = await chooseBody(realRoot, filePath, size, req.headers['accept-encoding']);
   res.writeHead(200, {
     'Content-Type': contentTypeFor(filePath),
-    'Content-Length': size,
-    'Cache-Control': isHashedAsset ? 'public, max-age=31536000, immutable' : 'no-cache',
+    'Content-Length': body.size,
+    'Cache-Control': cacheControlFor(path.relative(realRoot, filePath)),
+    // Caches between here and the browser must keep one answer per encoding.
+    Vary: 'Accept-Encoding',
+    ...(body.encoding ? { 'Content-Encoding': body.encoding } : {}),
   });
   if (req.method === 'HEAD') {
     res.end();
     return;
   }
-  createReadStream(filePath)
+  createReadStream(body.filePath)
     .on('error', () => res.destroy())
     .pipe(res);
 }
 
 /**
- * Serves an exported web build: files of the folder as they are, the app's
- * index page for every other path so that deep links open the app, and
- * nothing outside the folder.
+ * Serves an exported web build: files of the folder, compressed as the
+ * client accepts when the build made a compressed copy, the app's index page
+ * for every other path so that deep links open the app, and nothing outside
+ * the folder.
  */
 export async function createWebServer(root: string): Promise<Server> {
   const realRoot = await fs.realpath(root);
@@ -119,11 +152,11 @@ export async function createWebServer(root: string): Promise<Server> {
           return;
         }
         if (found.kind === 'file') {
-          sendFile(req, res, found.filePath, found.size);
+          await sendFile(req, res, realRoot, found.filePath, found.size);
           return;
         }
         const index = await fs.stat(indexPath);
-        sendFile(req, res, indexPath, index.size);
+        await sendFile(req, res, realRoot, indexPath, index.size);
       })
       .catch(() => send(res, 500, 'The build folder could not be read; run the build again.'));
   });

@@ -3,7 +3,21 @@ import { Link } from 'expo-router';
 import { Page } from '../controls';
 import { HARNESS_TITLE } from '../harnessTitle';
 
-const PAGES = ['/database-contract', '/records', '/settings', '/translator', '/account', '/kit-controls', '/kit-dialogs', '/kit-frames', '/kit-sheets', '/list-bench'] as const;
+const PAGES = [
+  '/database-contract',
+  '/records',
+  '/settings',
+  '/translator',
+  '/account',
+  '/kit-controls',
+  '/kit-dialogs',
+  '/kit-frames',
+  '/kit-sheets',
+  '/kit-drafts',
+  '/updates',
+  '/kit-swipe',
+  '/list-bench',
+] as const;
 
 export default function HarnessIndex() {
   return (

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { SyncProvider } from '../../../core/syncedCollectionProvider';
 import type { SyncStatus } from '../../../core/syncTypes';
 import { AccountScreen } from '../../../kit/AccountScreen';
+import { ChoiceSheet } from '../../../kit/ChoiceSheet';
 import { DetailPage } from '../../../kit/DetailPage';
 import { DialogHost } from '../../../kit/DialogHost';
 import { EmptyState } from '../../../kit/EmptyState';
@@ -71,12 +72,38 @@ const syncing = (fails: boolean): SyncStatus => ({
 function ListFrame({ count, loading }: { count: number; loading?: boolean }) {
   const theme = useTheme();
   const [taps, setTaps] = useState(0);
+  const [isSortShown, setSortShown] = useState(false);
+  const [sort, setSort] = useState('recent');
   const data = LISTS.slice(0, count);
+  const sortButton = <IconButton icon="settings" label="Sort lists" onPress={() => setSortShown(true)} />;
   return (
     <ListScreen
       title="Lists"
-      actions={<IconButton icon="search" label="Search lists" onPress={() => undefined} />}
-      wideActions={<IconButton icon="search" label="Search lists" onPress={() => undefined} />}
+      actions={
+        <>
+          <IconButton icon="search" label="Search lists" onPress={() => undefined} />
+          {sortButton}
+        </>
+      }
+      wideActions={
+        <>
+          <IconButton icon="search" label="Search lists" onPress={() => undefined} />
+          {sortButton}
+        </>
+      }
+      sheets={
+        <ChoiceSheet
+          visible={isSortShown}
+          title="Sort lists"
+          options={[
+            { value: 'recent', label: 'Recently changed' },
+            { value: 'title', label: 'By title' },
+          ]}
+          value={sort}
+          onSelect={setSort}
+          onClose={() => setSortShown(false)}
+        />
+      }
       fab={<IconButton icon="plus" variant="accent" size={56} label="New list" onPress={() => setTaps((value) => value + 1)} />}
       wideFrame={(content) => <GalleryWideLayout active="lists">{content}</GalleryWideLayout>}
       loading={loading}

@@ -1,0 +1,5 @@
+import { PendingScreen } from '../lists/screens/PendingScreen';
+
+export default function Route() {
+  return <PendingScreen name="account deletion" />;
+}

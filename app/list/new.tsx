@@ -1,0 +1,5 @@
+import { NewListScreen } from '../../lists/screens/NewListScreen';
+
+export default function Route() {
+  return <NewListScreen />;
+}

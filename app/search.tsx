@@ -1,0 +1,5 @@
+import { SearchScreen } from '../lists/screens/SearchScreen';
+
+export default function Route() {
+  return <SearchScreen />;
+}

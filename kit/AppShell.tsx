@@ -1,0 +1,76 @@
+import * as SplashScreen from 'expo-splash-screen';
+import type { ComponentType, ReactNode } from 'react';
+import { StyleSheet, type ImageSourcePropType } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { KeyboardProvider } from 'react-native-keyboard-controller';
+
+import { AccountProvider } from '../core/accountProvider';
+import { SettingsProvider, type Settings } from '../core/settingsProvider';
+import type { SettingsConfig } from '../core/settingsModel';
+import { AutoUpdates } from './AutoUpdates';
+import { KitTranslatorContext, type KitTranslator } from './kitTranslator';
+import { RootNavigator, type ScreenTitles } from './RootNavigator';
+import { useAppFonts } from './useAppFonts';
+
+// Held from the moment the program loads; the navigator lets it go once the app is ready.
+void SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+/** What an app hands the shell: its stores, its translations, its screens and its splash image. */
+export type AppConfig<T extends KitTranslator = KitTranslator> = {
+  settings: SettingsConfig<Settings>;
+  /** The app's translator covers the kit's own texts too. */
+  i18n: { I18nProvider: ComponentType<{ children?: ReactNode }>; useT: () => T };
+  DataProvider: ComponentType<{ children?: ReactNode }>;
+  useLoading: () => boolean;
+  screens: ScreenTitles<T>;
+  splash: ImageSourcePropType;
+};
+
+export type AppShellProps<T extends KitTranslator> = {
+  config: AppConfig<T>;
+  /** Shown after the stack inside the navigator's theme. */
+  children?: ReactNode;
+};
+
+function KitTranslatorLayer({ useT, children }: { useT: () => KitTranslator; children?: ReactNode }) {
+  return <KitTranslatorContext.Provider value={useT()}>{children}</KitTranslatorContext.Provider>;
+}
+
+function Navigator<T extends KitTranslator>({ config, children }: AppShellProps<T>) {
+  const fontsLoaded = useAppFonts();
+  return (
+    <RootNavigator fontsLoaded={fontsLoaded} useT={config.i18n.useT} useLoading={config.useLoading} screens={config.screens}>
+      {children}
+    </RootNavigator>
+  );
+}
+
+/**
+ * The app's layers, outermost first: gestures, keyboard, settings, translator, account, the
+ * app's data, and inside it the navigator beside the update checks.
+ */
+export function AppShell<T extends KitTranslator>({ config, children }: AppShellProps<T>) {
+  const { settings, i18n, DataProvider } = config;
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <KeyboardProvider>
+        <SettingsProvider {...settings}>
+          <i18n.I18nProvider>
+            <KitTranslatorLayer useT={i18n.useT}>
+              <AccountProvider>
+                <DataProvider>
+                  <Navigator config={config}>{children}</Navigator>
+                  <AutoUpdates splash={config.splash} />
+                </DataProvider>
+              </AccountProvider>
+            </KitTranslatorLayer>
+          </i18n.I18nProvider>
+        </SettingsProvider>
+      </KeyboardProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

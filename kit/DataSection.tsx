@@ -1,0 +1,72 @@
+import { useRef, useState } from 'react';
+
+import type { ImportResult } from '../core/bookkeeping';
+import { openBackupFile, saveBackupFile } from '../core/platform/backupFiles';
+import { notify } from './dialogs';
+import { errorMessage } from './errorMessage';
+import { useKitT } from './kitTranslator';
+import { ListRow } from './ListRow';
+import { ListSection } from './ListSection';
+
+/** How a backup file is offered: the base of its name and the title of the share sheet. */
+export type BackupFile = { name: string; dialogTitle: string };
+
+export type DataSectionProps = {
+  /** The app's line under the section. */
+  footer: string;
+  /** The app's count of what a backup holds, such as "3 lists". */
+  count: string;
+  /** The backup text of everything the store holds. */
+  exportJson: () => string | Promise<string>;
+  /** Imports a backup text; fails with the message to show for a file that is not one. */
+  importJson: (text: string) => ImportResult | Promise<ImportResult>;
+  file: BackupFile;
+};
+
+/** Export and import of a backup file, one run at a time. */
+export function DataSection({ footer, count, exportJson, importJson, file }: DataSectionProps) {
+  const { t } = useKitT();
+  const [busy, setBusy] = useState(false);
+  // Refuses a second start that arrives before the rows are drawn disabled.
+  const running = useRef(false);
+
+  const run = async (task: () => Promise<void>) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await task();
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+
+  const exportBackup = () =>
+    run(async () => {
+      try {
+        await saveBackupFile(await exportJson(), file.name, file.dialogTitle);
+      } catch (failure) {
+        notify(t('notify.exportFailed'), errorMessage(failure));
+      }
+    });
+
+  const importBackup = () =>
+    run(async () => {
+      try {
+        const text = await openBackupFile();
+        if (text === null) return;
+        const { added, updated } = await importJson(text);
+        notify(t('notify.imported'), t('notify.importedDetail', { added, updated }));
+      } catch (failure) {
+        notify(t('notify.importFailed'), errorMessage(failure));
+      }
+    });
+
+  return (
+    <ListSection title={t('settings.data')} footer={footer}>
+      <ListRow icon="export" label={t('settings.data.export')} value={count} disabled={busy} onPress={() => void exportBackup()} />
+      <ListRow icon="import" label={t('settings.data.import')} disabled={busy} onPress={() => void importBackup()} />
+    </ListSection>
+  );
+}

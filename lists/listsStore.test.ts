@@ -1,0 +1,333 @@
+import { randomUUID } from 'node:crypto';
+
+import { listsCollectionConfig } from './listsCollection';
+import { notifyStorageErrors } from './listsStore';
+import type { ChecklistItem } from './model';
+import { flush } from './testSupport/syncHarness';
+import {
+  AT_START,
+  item,
+  openStore,
+  seedList,
+  START,
+  translate,
+  tempFolderPerTest,
+  type Notice,
+  type Opened,
+} from './testSupport/listsStoreHarness';
+
+const folder = tempFolderPerTest();
+const open = (options?: Parameters<typeof openStore>[1]) => openStore(folder.path, options);
+
+describe('adding lists', () => {
+  test('a padded title is trimmed and bulleted lines become one unchecked item each, all stamped with the creation time', async () => {
+    const opened = await open();
+    const id = opened.lists.add({ title: '  Groceries  ', items: ['- milk\n- eggs', ''] });
+    const list = opened.lists.byId(id)!;
+    expect(list).toMatchObject({ title: 'Groceries', pinned: false, created_at: AT_START, updated_at: AT_START });
+    expect(list.items.map(({ text, checked, updated_at, deleted_at }) => ({ text, checked, updated_at, deleted_at }))).toEqual([
+      { text: 'milk', checked: false, updated_at: AT_START, deleted_at: null },
+      { text: 'eggs', checked: false, updated_at: AT_START, deleted_at: null },
+    ]);
+    expect(new Set([id, ...list.items.map((entry) => entry.id)]).size).toBe(3);
+
+    await flush();
+    const [saved] = await opened.stored();
+    expect(saved).toMatchObject({ id, title: 'Groceries', dirty: true, deleted_at: null });
+    expect(saved.items.map((entry) => entry.text)).toEqual(['milk', 'eggs']);
+  });
+
+  test.each([
+    ['one bullet is taken off per split', ['- - milk'], ['- milk']],
+    ['no items', undefined, []],
+    ['blank texts give none', ['', ' \n\t '], []],
+    ['each text is split on its own, in order', ['a\nb', '[x] c'], ['a', 'b', 'c']],
+  ])('%s', async (_name, items, texts) => {
+    const opened = await open();
+    const id = opened.lists.add({ title: 'Camping', ...(items ? { items } : {}) });
+    expect(opened.lists.byId(id)?.items.map((entry) => entry.text)).toEqual(texts);
+  });
+
+  test('an empty title without items makes an empty, untitled list', async () => {
+    const opened = await open();
+    const id = opened.lists.add({ title: '   ' });
+    expect(opened.lists.byId(id)).toMatchObject({ title: '', items: [] });
+    expect(opened.lists.getState().count).toBe(1);
+  });
+});
+
+describe('changing lists', () => {
+  test('update stores the patch as given; togglePin flips the pin and moves the list first', async () => {
+    const opened = await open();
+    const older = opened.lists.add({ title: 'Older' });
+    opened.clock.time += 1000;
+    const newer = opened.lists.add({ title: 'Newer' });
+    expect(opened.lists.getState().lists.map((list) => list.id)).toEqual([newer, older]);
+
+    opened.lists.update(older, { title: '  Renamed  ' });
+    expect(opened.lists.byId(older)?.title).toBe('  Renamed  ');
+    opened.lists.togglePin(newer);
+    opened.lists.update(newer, { title: 'Pinned' });
+    expect(opened.lists.getState().lists.map((list) => [list.title, list.pinned])).toEqual([
+      ['Pinned', true],
+      ['  Renamed  ', false],
+    ]);
+    opened.lists.togglePin(newer);
+    expect(opened.lists.byId(newer)?.pinned).toBe(false);
+  });
+
+  test('lists with the same pin and time keep the order in which the collection holds them', async () => {
+    const opened = await open();
+    const ids = ['a', 'b', 'c'].map((title) => opened.lists.add({ title }));
+    expect(opened.lists.getState().lists.map((list) => list.id)).toEqual(ids);
+  });
+
+  test('a change gives new views only to the lists it changed', async () => {
+    const opened = await open();
+    const a = opened.lists.add({ title: 'a', items: ['x'] });
+    const b = opened.lists.add({ title: 'b' });
+    const before = opened.lists.getState();
+    expect(opened.lists.getState()).toBe(before);
+    opened.lists.toggleItem(a, opened.lists.byId(a)!.items[0].id);
+    const after = opened.lists.getState();
+    expect(after).not.toBe(before);
+    expect(after.lists.find((list) => list.id === b)).toBe(before.lists.find((list) => list.id === b));
+    expect(after.lists.find((list) => list.id === a)).not.toBe(before.lists.find((list) => list.id === a));
+  });
+
+  test('two edits of one list within one millisecond are a millisecond apart', async () => {
+    const opened = await open();
+    const id = opened.lists.add({ title: 'Quick', items: ['milk'] });
+    const itemId = opened.lists.byId(id)!.items[0].id;
+    opened.lists.toggleItem(id, itemId);
+    opened.lists.toggleItem(id, itemId);
+    const list = opened.lists.byId(id)!;
+    expect([list.updated_at, list.items[0].updated_at, list.items[0].checked]).toEqual([
+      '2026-01-10T12:00:00.002Z',
+      '2026-01-10T12:00:00.002Z',
+      false,
+    ]);
+  });
+
+  test('remove leaves the erased tombstone and the list is gone from what the store shows', async () => {
+    const opened = await open();
+    const kept = opened.lists.add({ title: 'Kept' });
+    const id = opened.lists.add({ title: 'Packing', items: ['socks'] });
+    opened.lists.togglePin(id);
+    opened.clock.time += 5000;
+    opened.lists.remove(id);
+
+    expect(opened.lists.byId(id)).toBeUndefined();
+    expect(opened.lists.getState()).toMatchObject({ count: 1, lists: [{ id: kept }] });
+    await flush();
+    const tombstone = (await opened.stored()).find((list) => list.id === id)!;
+    expect(tombstone).toMatchObject({ title: '(deleted)', items: [], pinned: false, created_at: AT_START, dirty: true });
+    expect(tombstone.deleted_at).toBe(tombstone.updated_at);
+    expect(tombstone.updated_at).toBe('2026-01-10T12:00:05.000Z');
+  });
+
+  test.each([
+    ['update', (o: Opened, id: string) => o.lists.update(id, { title: 'back' })],
+    ['togglePin', (o: Opened, id: string) => o.lists.togglePin(id)],
+    ['remove', (o: Opened, id: string) => o.lists.remove(id)],
+    ['toggleItem', (o: Opened, id: string) => o.lists.toggleItem(id, 'any')],
+    ['clearChecked', (o: Opened, id: string) => o.lists.clearChecked(id)],
+  ])('%s of a deleted or unknown list does nothing and writes nothing', async (_name, act) => {
+    const opened = await open();
+    const id = opened.lists.add({ title: 'Gone', items: ['[x] done'] });
+    opened.lists.remove(id);
+    await flush();
+    const [map, writes] = [opened.collection.getSnapshot().items, opened.writes.length];
+    act(opened, id);
+    act(opened, randomUUID());
+    await flush();
+    expect(opened.collection.getSnapshot().items).toBe(map);
+    expect(opened.writes).toHaveLength(writes);
+  });
+});
+
+describe('adding items', () => {
+  test('blank lines give 0 and change nothing', async () => {
+    const opened = await open();
+    const id = opened.lists.add({ title: 'List' });
+    await flush();
+    const [before, writes] = [opened.record(id), opened.writes.length];
+    opened.clock.time += 1000;
+    expect(opened.lists.addItems(id, '\n   \n\t')).toBe(0);
+    await flush();
+    expect(opened.record(id)).toBe(before);
+    expect(opened.writes).toHaveLength(writes);
+  });
+
+  test('three lines give 3 and are appended after every present item, tombstones included, with the list’s new time', async () => {
+    const opened = await open();
+    const removed = item('', { deleted_at: AT_START });
+    const id = seedList(opened, [item('first'), removed]);
+    opened.clock.time += 1000;
+    expect(opened.lists.addItems(id, '- a\n- b\nc')).toBe(3);
+    const list = opened.record(id);
+    expect(list.items.map((entry) => entry.text)).toEqual(['first', '', 'a', 'b', 'c']);
+    expect(list.items.slice(2).every((entry) => entry.updated_at === list.updated_at && !entry.checked)).toBe(true);
+    expect(list.updated_at).toBe('2026-01-10T12:00:01.000Z');
+  });
+
+  test('the line count comes back even for a list that does not exist', async () => {
+    const opened = await open();
+    const map = opened.collection.getSnapshot().items;
+    expect(opened.lists.addItems(randomUUID(), 'a\nb')).toBe(2);
+    expect(opened.collection.getSnapshot().items).toBe(map);
+  });
+});
+
+describe('changing items', () => {
+  const CHECKED = item('bread', { checked: true });
+
+  test.each([
+    ['toggleItem of an item checks it', (o: Opened, id: string, items: ChecklistItem[]) => o.lists.toggleItem(id, items[0].id), [['milk', true, 'live'], ['bread', true, 'live']]],
+    ['updateItem trims the new text', (o: Opened, id: string, items: ChecklistItem[]) => o.lists.updateItem(id, items[0].id, '  oat milk '), [['oat milk', false, 'live'], ['bread', true, 'live']]],
+    ['updateItem to blank makes a tombstone', (o: Opened, id: string, items: ChecklistItem[]) => o.lists.updateItem(id, items[0].id, '   '), [['', false, 'deleted'], ['bread', true, 'live']]],
+    ['removeItem makes a tombstone', (o: Opened, id: string, items: ChecklistItem[]) => o.lists.removeItem(id, items[1].id), [['milk', false, 'live'], ['', false, 'deleted']]],
+    ['uncheckAll unchecks the checked', (o: Opened, id: string) => o.lists.uncheckAll(id), [['milk', false, 'live'], ['bread', false, 'live']]],
+    ['clearChecked deletes the checked', (o: Opened, id: string) => o.lists.clearChecked(id), [['milk', false, 'live'], ['', false, 'deleted']]],
+  ])('%s, stamping the list and the changed item with one new time', async (_name, act, expected) => {
+    const opened = await open();
+    const items = [item('milk', { note: 'kept' } as Partial<ChecklistItem>), CHECKED];
+    const id = seedList(opened, items);
+    opened.clock.time += 1000;
+    act(opened, id, items);
+    const list = opened.record(id);
+    expect(list.items.map((entry) => [entry.text, entry.checked, entry.deleted_at === null ? 'live' : 'deleted'])).toEqual(expected);
+    const changed = list.items.filter((entry, index) => entry !== items[index]);
+    expect(changed).toHaveLength(1);
+    expect(changed[0].updated_at).toBe(list.updated_at);
+    expect(list.updated_at).toBe('2026-01-10T12:00:01.000Z');
+    if (changed[0].deleted_at !== null) expect(changed[0].deleted_at).toBe(list.updated_at);
+    // A copy keeps the item's other members; a tombstone keeps none.
+    const milk = list.items[0] as ChecklistItem & { note?: string };
+    expect(milk.note).toBe(milk.deleted_at === null ? 'kept' : undefined);
+  });
+
+  test.each([
+    ['updateItem with the item’s present text, padded', (o: Opened, id: string, items: ChecklistItem[]) => o.lists.updateItem(id, items[0].id, ' milk  ')],
+    ['uncheckAll without checked items', (o: Opened, id: string) => o.lists.uncheckAll(id)],
+    ['clearChecked without checked items', (o: Opened, id: string) => o.lists.clearChecked(id)],
+    ['toggleItem of a tombstone', (o: Opened, id: string, items: ChecklistItem[]) => o.lists.toggleItem(id, items[1].id)],
+    ['removeItem of a tombstone', (o: Opened, id: string, items: ChecklistItem[]) => o.lists.removeItem(id, items[1].id)],
+    ['toggleItem of an unknown item', (o: Opened, id: string) => o.lists.toggleItem(id, 'unknown')],
+  ])('%s changes nothing: the list keeps its time and nothing is written', async (_name, act) => {
+    const opened = await open();
+    // A tombstone old enough to expire stays too, since no item changes.
+    const items = [item('milk'), item('', { updated_at: '2025-01-01T00:00:00.000Z', deleted_at: '2025-01-01T00:00:00.000Z' })];
+    const id = seedList(opened, items);
+    await flush();
+    const [before, writes] = [opened.record(id), opened.writes.length];
+    opened.clock.time += 1000;
+    act(opened, id, items);
+    await flush();
+    expect(opened.record(id)).toBe(before);
+    expect(opened.writes).toHaveLength(writes);
+  });
+
+  test('a real change drops item tombstones 90 days or older, in the same step', async () => {
+    const opened = await open();
+    const limit = new Date(START + 1000 - 7_776_000_000).toISOString();
+    const justInside = new Date(START + 1000 - 7_776_000_000 + 1).toISOString();
+    const items = [item('milk'), item('', { deleted_at: limit }), item('', { deleted_at: justInside })];
+    const id = seedList(opened, items);
+    opened.clock.time += 1000;
+    opened.lists.toggleItem(id, items[0].id);
+    expect(opened.record(id).items.map((entry) => entry.deleted_at)).toEqual([null, justInside]);
+  });
+
+  test('the step applies to the record as it is when the edit runs, not only as last seen', async () => {
+    const opened = await open();
+    const items = [item('milk'), item('eggs')];
+    const id = seedList(opened, items);
+    // Two quick taps before anything is shown: both take effect, in order.
+    opened.lists.toggleItem(id, items[0].id);
+    opened.lists.removeItem(id, items[1].id);
+    expect(opened.record(id).items.map((entry) => [entry.checked, entry.deleted_at === null])).toEqual([
+      [true, true],
+      [false, false],
+    ]);
+  });
+});
+
+describe('loading and storage failures', () => {
+  test('the store is loading until the lists are read, then shows the stored lists in display order', async () => {
+    const list = (title: string, updated_at: string, pinned = false) => ({
+      id: randomUUID(),
+      title,
+      items: [],
+      pinned,
+      created_at: AT_START,
+      updated_at,
+      deleted_at: null,
+    });
+    const seed = [list('old', '2026-01-01T00:00:00.000Z'), list('pinned', '2025-01-01T00:00:00.000Z', true), list('new', '2026-01-05T00:00:00.000Z')];
+    const opened = await open({ seed: [...seed, { ...list('deleted', AT_START), deleted_at: AT_START }] });
+    expect(opened.loadingAtStart).toBe(true);
+    expect(opened.lists.getState()).toMatchObject({ loading: false, count: 3 });
+    expect(opened.lists.getState().lists.map((entry) => entry.title)).toEqual(['pinned', 'new', 'old']);
+  });
+
+  test('a failed load tells "Could not load your lists" with the failure’s message, and loading ends', async () => {
+    const opened = await open({ failLoad: true });
+    expect(opened.notices).toEqual([{ title: 'Could not load your lists', message: 'database is locked' }]);
+    expect(opened.lists.getState()).toMatchObject({ loading: false, count: 0 });
+  });
+
+  test('a failed save tells "Could not save your lists" in the language current at the failure', async () => {
+    const opened = await open();
+    opened.language.current = translate('de');
+    opened.fail.writes = 1;
+    opened.lists.add({ title: 'Lost write' });
+    await flush();
+    expect(opened.notices).toEqual([{ title: 'Deine Listen konnten nicht gespeichert werden', message: 'disk I/O error' }]);
+  });
+
+  test.each([
+    ['without a message', new Error(''), { title: 'Could not save your lists' }],
+    ['that is not an error', 'broken', { title: 'Could not save your lists' }],
+    ['with a message', new Error('disk full'), { title: 'Could not save your lists', message: 'disk full' }],
+  ])('a failure %s', (_name, failure, expected) => {
+    const notices: Notice[] = [];
+    notifyStorageErrors(() => translate('en'), (title, message) => notices.push(message === undefined ? { title } : { title, message }))('save', failure);
+    expect(notices).toEqual([expected]);
+  });
+});
+
+describe('the collection configuration', () => {
+  test('names the collection, the sync key, the table and its columns, and erases removed lists', () => {
+    const config = listsCollectionConfig();
+    expect(config).toMatchObject({
+      storageKey: 'tickora.lists.v1',
+      syncKey: 'tickora.sync.v1',
+      table: 'lists',
+      columns: 'id,title,items,pinned,created_at,updated_at,deleted_at,synced_at',
+      erased: { title: '(deleted)', items: [], pinned: false },
+    });
+  });
+
+  test('a backend row whose title is null arrives with an empty title and no items, its pin and times kept', () => {
+    const row = {
+      id: randomUUID(),
+      title: null,
+      items: [{ id: 'i', text: 'lost', checked: false, updated_at: AT_START, deleted_at: null }],
+      pinned: true,
+      created_at: '2026-01-01 08:00:00+00',
+      updated_at: '2026-01-02T08:00:00.123456+00:00',
+      deleted_at: null,
+      synced_at: '2026-01-02T08:00:00.200000+00:00',
+    };
+    expect(listsCollectionConfig().fromRow(row)).toEqual({
+      id: row.id,
+      title: '',
+      items: [],
+      pinned: true,
+      created_at: '2026-01-01T08:00:00.000Z',
+      updated_at: '2026-01-02T08:00:00.123Z',
+      deleted_at: null,
+    });
+  });
+});

@@ -1,0 +1,266 @@
+/*
+ * The lists store without React: the live lists in display order, derived from the synced
+ * collection's map whenever it changes, and every list and item operation of the screens, each
+ * made of the collection's insert, edit and remove.
+ */
+import { backupJson, type BackupJson } from '../core/backup';
+import type { ImportResult, RecordMap } from '../core/bookkeeping';
+import type { RecordChange, SyncedCollection } from '../core/collection';
+import { isPlainObject } from '../core/objects';
+import { formatTimestamp } from '../core/timestamps';
+import { BACKUP } from './listsBackup';
+import type { SyncedChecklist } from './listsCollection';
+import {
+  changeItems,
+  compareLists,
+  isLiveList,
+  liveView,
+  newItem,
+  parseLines,
+  trimWhitespace,
+  withMembers,
+  type Checklist,
+  type ChecklistItem,
+  type ItemChange,
+  type LiveChecklist,
+} from './model';
+
+/** What the store shows: the live lists in display order and how many there are. */
+export type ListsState = {
+  /** True until the collection's first load has finished, successfully or not. */
+  readonly loading: boolean;
+  readonly lists: readonly LiveChecklist[];
+  readonly count: number;
+};
+
+/** A list to create: its title and, optionally, item texts (each may hold several lines). */
+export type NewList = { title: string; items?: readonly string[] };
+
+/** Members of a list to replace. */
+export type ListPatch = Partial<Pick<Checklist, 'title' | 'pinned'>>;
+
+export type ListsOperations = BackupJson & {
+  /** Creates a list and gives its id. */
+  add(list: NewList): string;
+  update(id: string, patch: ListPatch): void;
+  togglePin(id: string): void;
+  /** Appends an item per line of `text`; gives the number of lines, also when the list is gone. */
+  addItems(id: string, text: string): number;
+  toggleItem(id: string, itemId: string): void;
+  /** Sets an item's text, trimmed; a blank text deletes the item. */
+  updateItem(id: string, itemId: string, text: string): void;
+  removeItem(id: string, itemId: string): void;
+  uncheckAll(id: string): void;
+  clearChecked(id: string): void;
+  /** Turns the list into a tombstone, so that the deletion syncs. */
+  remove(id: string): void;
+};
+
+/** The part of the synced collection that the operations use. */
+export type ListsSource = {
+  /** The map as the store last saw it. */
+  items(): RecordMap<SyncedChecklist>;
+  insert(record: SyncedChecklist): void;
+  edit(id: string, change: RecordChange<SyncedChecklist>): void;
+  remove(id: string): void;
+  importRecords(records: readonly SyncedChecklist[]): ImportResult;
+};
+
+export type ListsOptions = {
+  randomId(): string;
+  /** The current time in milliseconds; the system's unless given. */
+  now?: () => number;
+};
+
+/**
+ * Derives the store's state from the collection's map, each map once. A live view is made once
+ * per record value, so that a change gives new views only to the lists it changed.
+ */
+export function createListViews() {
+  const views = new WeakMap<SyncedChecklist, LiveChecklist>();
+  let last: { items: RecordMap<SyncedChecklist>; loading: boolean; state: ListsState } | null = null;
+
+  function viewOf(record: SyncedChecklist): LiveChecklist | undefined {
+    if (!isLiveList(record)) return undefined;
+    let view = views.get(record);
+    if (view === undefined) {
+      view = liveView(record)!;
+      views.set(record, view);
+    }
+    return view;
+  }
+
+  function state(items: RecordMap<SyncedChecklist>, loading: boolean): ListsState {
+    if (last !== null && last.items === items && last.loading === loading) return last.state;
+    const lists: LiveChecklist[] = [];
+    for (const record of items.values()) {
+      const view = viewOf(record);
+      if (view !== undefined) lists.push(view);
+    }
+    // The sort is stable: lists that compare equal keep the collection's order.
+    lists.sort(compareLists);
+    const next: ListsState = { loading, lists, count: lists.length };
+    last = { items, loading, state: next };
+    return next;
+  }
+
+  function byId(items: RecordMap<SyncedChecklist>, id: string): LiveChecklist | undefined {
+    const record = items.get(id);
+    return record === undefined ? undefined : viewOf(record);
+  }
+
+  return { state, byId };
+}
+
+export type ListViews = ReturnType<typeof createListViews>;
+
+const toggled = (itemId: string) => (item: ChecklistItem): ItemChange =>
+  item.id === itemId ? withMembers(item, { checked: !item.checked }) : undefined;
+
+const retexted = (itemId: string, text: string) => {
+  const next = trimWhitespace(text);
+  return (item: ChecklistItem): ItemChange => {
+    if (item.id !== itemId || item.text === next) return undefined;
+    return next === '' ? 'delete' : withMembers(item, { text: next });
+  };
+};
+
+const removed = (itemId: string) => (item: ChecklistItem): ItemChange => (item.id === itemId ? 'delete' : undefined);
+
+const unchecked = (item: ChecklistItem): ItemChange => (item.checked ? withMembers(item, { checked: false }) : undefined);
+
+const clearedIfChecked = (item: ChecklistItem): ItemChange => (item.checked ? 'delete' : undefined);
+
+/** The list and item operations over `source`; export and import are the caller's. */
+export function createListsOperations(source: ListsSource, options: ListsOptions): Omit<ListsOperations, keyof BackupJson> {
+  const now = options.now ?? Date.now;
+
+  /**
+   * Changes a list's items with `change` in one step: tried first on the list as last seen, so
+   * that a step that changes no live item leaves the list alone (no new time, no dirty mark);
+   * then applied to the record as it is when the edit runs, with the edit's new time.
+   */
+  function changeStep(id: string, change: (item: ChecklistItem) => ItemChange): void {
+    const list = source.items().get(id);
+    if (list === undefined || !isLiveList(list)) return;
+    if (changeItems(list.items, formatTimestamp(now()), change) === undefined) return;
+    source.edit(id, (current, updatedAt) => ({ items: changeItems(current.items, updatedAt, change) ?? current.items }));
+  }
+
+  return {
+    add({ title, items = [] }) {
+      const createdAt = formatTimestamp(now());
+      const id = options.randomId();
+      const pieces = items.flatMap((text) => parseLines(text));
+      source.insert({
+        id,
+        title: trimWhitespace(title),
+        items: pieces.map((piece) => newItem(options.randomId(), piece, createdAt)),
+        pinned: false,
+        created_at: createdAt,
+        updated_at: createdAt,
+        deleted_at: null,
+      });
+      return id;
+    },
+    update(id, patch) {
+      source.edit(id, patch);
+    },
+    togglePin(id) {
+      source.edit(id, (current) => ({ pinned: !current.pinned }));
+    },
+    addItems(id, text) {
+      const lines = parseLines(text);
+      if (lines.length === 0) return 0;
+      const ids = lines.map(() => options.randomId());
+      source.edit(id, (current, updatedAt) => ({
+        items: [...current.items, ...lines.map((line, index) => newItem(ids[index], line, updatedAt))],
+      }));
+      return lines.length;
+    },
+    toggleItem: (id, itemId) => changeStep(id, toggled(itemId)),
+    updateItem: (id, itemId, text) => changeStep(id, retexted(itemId, text)),
+    removeItem: (id, itemId) => changeStep(id, removed(itemId)),
+    uncheckAll: (id) => changeStep(id, unchecked),
+    clearChecked: (id) => changeStep(id, clearedIfChecked),
+    remove(id) {
+      source.remove(id);
+    },
+  };
+}
+
+/**
+ * Operations over the newest source that their owner has shown: a React owner tells each map it
+ * has rendered with `seen`, so that the operations' identities last as long as the owner.
+ */
+export function createFollowingOperations(first: ListsSource, options: ListsOptions) {
+  let source = first;
+  const operations = createListsOperations(
+    {
+      items: () => source.items(),
+      insert: (record) => source.insert(record),
+      edit: (id, change) => source.edit(id, change),
+      remove: (id) => source.remove(id),
+      importRecords: (records) => source.importRecords(records),
+    },
+    options,
+  );
+  return {
+    operations,
+    seen(next: ListsSource): void {
+      source = next;
+    },
+  };
+}
+
+/** A translator that knows the store's notice titles. */
+export type StorageNoticeTranslator = { t(key: 'notify.loadFailed' | 'notify.saveFailed'): string };
+
+/** Shows a notice with a title and, when there is one, a message. */
+export type Notify = (title: string, message?: string) => void;
+
+function messageOf(failure: unknown): string | undefined {
+  if (!isPlainObject(failure)) return undefined;
+  const { message } = failure;
+  return typeof message === 'string' && message !== '' ? message : undefined;
+}
+
+/**
+ * The collection's storage-failure notice: "Could not load your lists" or "Could not save your
+ * lists" in the language current at the failure, with the failure's own message.
+ */
+export function notifyStorageErrors(getT: () => StorageNoticeTranslator, notify: Notify) {
+  return (kind: 'load' | 'save', failure: unknown): void => {
+    notify(getT().t(kind === 'load' ? 'notify.loadFailed' : 'notify.saveFailed'), messageOf(failure));
+  };
+}
+
+export type ListsStore = ListsOperations & {
+  getState(): ListsState;
+  byId(id: string): LiveChecklist | undefined;
+  subscribe(listener: () => void): () => void;
+};
+
+/**
+ * The whole store over a synced collection, for code that runs without React (tests and
+ * benchmarks); `invalid` gives the message for an import of a file that is not a backup.
+ */
+export function createListsStore(
+  collection: SyncedCollection<SyncedChecklist>,
+  options: ListsOptions & { invalid(): string },
+): ListsStore {
+  const views = createListViews();
+  const getState = () => {
+    const { items, loading } = collection.getSnapshot();
+    return views.state(items, loading);
+  };
+  const items = () => collection.getSnapshot().items;
+  const operations = createListsOperations({ ...collection, items }, options);
+  return {
+    ...operations,
+    ...backupJson(BACKUP, () => getState().lists, collection.importRecords, options.invalid),
+    getState,
+    byId: (id) => views.byId(items(), id),
+    subscribe: collection.subscribe,
+  };
+}

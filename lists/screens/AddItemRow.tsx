@@ -1,0 +1,68 @@
+import { useRef, useState, type ComponentRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { tick } from '../../core/settingsProvider';
+import { submitOnEnter } from '../../kit/enterKey';
+import { fieldFocusRing, GROWS_WITH_TEXT } from '../../kit/fieldLook';
+import { IconButton } from '../../kit/IconButton';
+import { TextInput } from '../../kit/TextInput';
+import { Type } from '../../kit/theme';
+import { useFieldFocus } from '../../kit/useFieldFocus';
+import { useTheme } from '../../kit/useTheme';
+import { useT } from '../i18n/appI18n';
+import { parseLines } from '../model';
+
+export type AddItemRowProps = {
+  /** Adds an item per line of the text; gives how many. */
+  onAdd: (text: string) => number;
+};
+
+/**
+ * The field that adds items, with its add button. It is a multi-line field whose Enter adds, so
+ * that pasted lines arrive whole (a single-line field in the browser turns them into spaces) and
+ * become one item each. It keeps the focus, so that items can be typed one after another.
+ */
+export function AddItemRow({ onAdd }: AddItemRowProps) {
+  const theme = useTheme();
+  const { t } = useT();
+  const [text, setText] = useState('');
+  const field = useRef<ComponentRef<typeof TextInput>>(null);
+  const { isFocused, ...focusHandlers } = useFieldFocus({});
+  const canAdd = parseLines(text).length > 0;
+
+  const add = () => {
+    if (onAdd(text) > 0) {
+      tick();
+      setText('');
+    }
+  };
+  const enterAdds = submitOnEnter('submit', add);
+  const addFromButton = () => {
+    add();
+    field.current?.focus();
+  };
+
+  return (
+    <View style={styles.row}>
+      <TextInput
+        ref={field}
+        multiline
+        value={text}
+        onChangeText={setText}
+        placeholder={t('item.placeholder')}
+        placeholderTextColor={theme.textSecondary}
+        aria-label={t('item.placeholder')}
+        returnKeyType="done"
+        {...enterAdds}
+        {...focusHandlers}
+        style={[styles.field, GROWS_WITH_TEXT, { color: theme.text }, fieldFocusRing(theme.accent, isFocused, 4)]}
+      />
+      <IconButton icon="plus" label={t('item.add')} variant="accent" size={38} disabled={!canAdd} onPress={addFromButton} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingLeft: 20, paddingRight: 12, paddingVertical: 10 },
+  field: { ...Type.row, flex: 1, minWidth: 0, padding: 0 },
+});

@@ -1,0 +1,50 @@
+import { router, useLocalSearchParams } from 'expo-router';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { Text } from '../../kit/Text';
+import { ListDetailScreen } from './ListDetailScreen';
+import { renderScreens, seededItem, seededList } from './testSupport/screenHarness';
+
+jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID() }));
+
+// Every drawing of an item row passes through its swipe row, which counts them here.
+const drawn: string[] = [];
+jest.mock('../../kit/SwipeRow', () => {
+  const actual = jest.requireActual<typeof import('../../kit/SwipeRow')>('../../kit/SwipeRow');
+  const { SwipeRow } = actual;
+  return {
+    ...actual,
+    SwipeRow: (props: Parameters<typeof SwipeRow>[0]) => {
+      drawn.push(props.swipeRight?.label ?? '');
+      return <SwipeRow {...props} />;
+    },
+  };
+});
+
+let folder: string;
+beforeEach(() => {
+  folder = mkdtempSync(path.join(os.tmpdir(), 'tickora-rows-'));
+});
+afterEach(() => rmSync(folder, { recursive: true, force: true }));
+
+function DetailRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <ListDetailScreen key={id} id={id} />;
+}
+
+test('checking one item draws that row again, and no other', async () => {
+  const list = seededList('Many', Array.from({ length: 30 }, (_, index) => seededItem(`item ${index + 1}`)));
+  await renderScreens(folder, { index: () => <Text>home</Text>, 'list/[id]': DetailRoute }, { initialUrl: '/', seed: [list] });
+  act(() => router.push(`/list/${list.id}`));
+  expect(await screen.findByLabelText('Title')).toBeTruthy();
+  drawn.length = 0;
+  // The middle one, so that no group's first or last row changes.
+  const row = screen.getAllByTestId('swipe-row')[14];
+  await act(async () => fireEvent.press(within(row).getByRole('checkbox')));
+  expect(screen.getByText('Checked · 1')).toBeTruthy();
+  // The checked row is drawn anew in the checked section; no other row is drawn again.
+  expect(drawn).toEqual(['Uncheck item']);
+});

@@ -1,0 +1,117 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { bump, tick, useScaled } from '../../core/settingsProvider';
+import { CheckButton } from '../../kit/CheckButton';
+import { onRightClick } from '../../kit/onRightClick';
+import { Pressable } from '../../kit/Pressable';
+import { rowCorners } from '../../kit/rowCorners';
+import { RowSeparator } from '../../kit/RowSeparator';
+import { DELETE_RED, SwipeRow, type SwipeAction } from '../../kit/SwipeRow';
+import { Text } from '../../kit/Text';
+import { Radius, Type } from '../../kit/theme';
+import { useTheme } from '../../kit/useTheme';
+import { useT } from '../i18n/appI18n';
+import type { ChecklistItem } from '../model';
+import { ItemEditor } from './ItemEditor';
+import { ROW_CONTAINMENT } from '../../kit/rowContainment';
+
+export type ChecklistItemRowProps = {
+  item: ChecklistItem;
+  onToggle: (itemId: string) => void;
+  onDelete: (itemId: string) => void;
+  onUpdate: (itemId: string, text: string) => void;
+  /** Opens the item's menu. */
+  onLongPress: (item: ChecklistItem) => void;
+  editing: boolean;
+  /** Given the item's id and true when its editing starts, false when it ends. */
+  onEditingChange: (itemId: string, isEditing: boolean) => void;
+  /** Its position in its group, for the corners and the separator. */
+  first: boolean;
+  last: boolean;
+};
+
+// The text starts here, past the check button (6 + 44 + 6); the separator starts with it.
+const TEXT_INSET = 56;
+
+/**
+ * One item of a list: its check button and its text, which a tap edits in place; swiped right
+ * it is checked or unchecked, swiped left deleted. The screen hands it stable callbacks, so that
+ * a change of one item draws that row alone.
+ */
+export const ChecklistItemRow = memo(function ChecklistItemRow({
+  item,
+  onToggle,
+  onDelete,
+  onUpdate,
+  onLongPress,
+  editing,
+  onEditingChange,
+  first,
+  last,
+}: ChecklistItemRowProps) {
+  const theme = useTheme();
+  const scaled = useScaled();
+  const { t } = useT();
+  const { id, text, checked } = item;
+  const checkLabel = t(checked ? 'item.uncheck' : 'item.check');
+
+  const toggle = () => {
+    tick();
+    onToggle(id);
+  };
+  const openMenu = () => onLongPress(item);
+  const swipeRight: SwipeAction = { icon: checked ? 'undo' : 'check', label: checkLabel, color: theme.accent, onSwipe: toggle };
+  const swipeLeft: SwipeAction = {
+    icon: 'trash',
+    label: t('common.delete'),
+    color: DELETE_RED,
+    collapses: true,
+    onSwipe: (row) => row.collapseThen(() => onDelete(id), false),
+  };
+  const finishEditing = (next: string) => {
+    onEditingChange(id, false);
+    if (next !== text) onUpdate(id, next);
+  };
+
+  const corners = rowCorners(first, last);
+  return (
+    <SwipeRow swipeRight={swipeRight} swipeLeft={swipeLeft} containerStyle={[corners, ROW_CONTAINMENT]}>
+      <View style={[styles.row, corners, { minHeight: scaled(56), backgroundColor: theme.card }]}>
+        {first ? null : <RowSeparator inset={TEXT_INSET} />}
+        <CheckButton checked={checked} onPress={toggle} accessibilityLabel={checkLabel} />
+        {editing ? (
+          <ItemEditor text={text} onDone={finishEditing} />
+        ) : (
+          <Pressable
+            role="button"
+            aria-label={text}
+            accessibilityHint={t('item.edit')}
+            isFocusRingInside
+            onPress={() => onEditingChange(id, true)}
+            onLongPress={() => {
+              bump();
+              openMenu();
+            }}
+            {...onRightClick(openMenu)}
+            style={styles.text}
+          >
+            <Text
+              style={[
+                Type.row,
+                checked ? { color: theme.textSecondary, textDecorationLine: 'line-through' } : { color: theme.text },
+              ]}
+            >
+              {text}
+            </Text>
+          </Pressable>
+        )}
+      </View>
+    </SwipeRow>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingLeft: 6, paddingRight: 20 },
+  text: { flex: 1, minWidth: 0, alignSelf: 'stretch', justifyContent: 'center', paddingVertical: 12, borderRadius: Radius.sm },
+});

@@ -1,0 +1,51 @@
+import { useState } from 'react';
+
+import { tick } from '../../core/settingsProvider';
+import { ListRow } from '../../kit/ListRow';
+import { ListSection } from '../../kit/ListSection';
+import { Sheet } from '../../kit/Sheet';
+import { useT } from '../i18n/appI18n';
+import type { ChecklistItem } from '../model';
+
+export type ItemMenuProps = {
+  /** The item whose menu is open; none closes the menu. */
+  item: ChecklistItem | undefined;
+  onClose: () => void;
+  onToggle: (itemId: string) => void;
+  onEdit: (itemId: string) => void;
+  onDelete: (itemId: string) => void;
+};
+
+/** An item's menu: check or uncheck it, edit it, delete it. Every entry closes the menu first. */
+export function ItemMenu({ item, onClose, onToggle, onEdit, onDelete }: ItemMenuProps) {
+  const { t } = useT();
+  const act = (action: (itemId: string) => void) => () => {
+    if (item === undefined) return;
+    onClose();
+    action(item.id);
+  };
+  // A closing menu keeps showing its item while it slides away.
+  const [lastItem, setLastItem] = useState(item);
+  if (item !== undefined && item !== lastItem) setLastItem(item);
+  const shown = item ?? lastItem;
+  const checked = shown?.checked === true;
+  return (
+    <Sheet visible={item !== undefined} title={shown?.text} onClose={onClose}>
+      <ListSection>
+        <ListRow
+          icon={checked ? 'undo' : 'check'}
+          label={t(checked ? 'item.uncheck' : 'item.check')}
+          tone="accent"
+          onPress={act((itemId) => {
+            tick();
+            onToggle(itemId);
+          })}
+        />
+        <ListRow icon="edit" label={t('item.edit')} onPress={act(onEdit)} />
+      </ListSection>
+      <ListSection>
+        <ListRow icon="trash" label={t('common.delete')} tone="danger" onPress={act(onDelete)} />
+      </ListSection>
+    </Sheet>
+  );
+}

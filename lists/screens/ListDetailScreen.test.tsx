@@ -1,0 +1,164 @@
+import * as Haptics from 'expo-haptics';
+import { router, useLocalSearchParams } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { formatTimestamp } from '../../core/timestamps';
+import { Text } from '../../kit/Text';
+import { layoutFor, listNow, renderScreens, seededItem, seededList, storeSeen } from './testSupport/screenHarness';
+import type { Checklist } from '../model';
+import { ListDetailScreen } from './ListDetailScreen';
+
+// The device's random source is a native module; Node's gives the same kind of ids.
+jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID() }));
+
+let folder: string;
+beforeEach(() => {
+  folder = mkdtempSync(path.join(os.tmpdir(), 'tickora-detail-'));
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+function Home() {
+  return <Text>home</Text>;
+}
+
+function DetailRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <ListDetailScreen key={id} id={id} />;
+}
+
+const routes = { index: Home, 'list/[id]': DetailRoute };
+
+/** Opens the list's screen over the lists screen, so that there is somewhere to go back to. */
+async function openList(list: Checklist) {
+  const opened = await renderScreens(folder, routes, { initialUrl: '/', seed: [list] });
+  act(() => router.push(`/list/${list.id}`));
+  expect(await screen.findByLabelText('Title')).toBeTruthy();
+  return opened;
+}
+
+const itemButtons = () => screen.getAllByRole('button', { name: /.+/ }).filter((button) => button.props.accessibilityHint === 'Edit item');
+const itemTexts = () => itemButtons().map((button) => (button.props['aria-label'] ?? button.props.accessibilityLabel) as string);
+const ticks = () => jest.spyOn(Haptics, 'selectionAsync');
+
+describe('the list detail screen', () => {
+  test('a pasted text of four lines adds three items after the present ones, empties the field and ticks once', async () => {
+    const list = seededList('Groceries', [seededItem('butter')]);
+    await openList(list);
+    const ticked = ticks();
+    const field = screen.getByLabelText('Add an item…');
+
+    fireEvent.changeText(field, '  \n \n');
+    expect(screen.getByRole('button', { name: 'Add item', disabled: true })).toBeTruthy();
+
+    fireEvent.changeText(field, 'milk\n\neggs\n- bread');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Add item' })));
+    expect(listNow(list.id)?.items.map((item) => item.text)).toEqual(['butter', 'milk', 'eggs', 'bread']);
+    expect(itemTexts()).toEqual(['butter', 'milk', 'eggs', 'bread']);
+    expect(screen.getByLabelText('Add an item…').props.value).toBe('');
+    expect(ticked).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Add item', disabled: true })).toBeTruthy();
+  });
+
+  test.each([
+    { typed: '   ', texts: [] as string[], changed: true, name: 'a blank text deletes the item' },
+    { typed: '  milk ', texts: ['milk'], changed: false, name: 'the same text with spaces around changes nothing' },
+    { typed: ' oat milk ', texts: ['oat milk'], changed: true, name: 'a new text is stored trimmed' },
+  ])('editing an item: $name', async ({ typed, texts, changed }) => {
+    const list = seededList('Groceries', [seededItem('milk')]);
+    await openList(list);
+    const before = listNow(list.id)!.updated_at;
+    fireEvent.press(screen.getByRole('button', { name: 'milk' }));
+    const editor = screen.getByLabelText('Edit item');
+    fireEvent.changeText(editor, typed);
+    await act(async () => fireEvent(editor, 'submitEditing'));
+    // The field's blur after the submit is ignored.
+    await act(async () => fireEvent(editor, 'blur'));
+    expect(screen.queryByLabelText('Edit item')).toBeNull();
+    expect(listNow(list.id)?.items.map((item) => item.text)).toEqual(texts);
+    expect(listNow(list.id)!.updated_at !== before).toBe(changed);
+    expect(itemTexts()).toEqual(texts);
+  });
+
+  test.each<[string, () => void]>([
+    ['losing the focus', () => fireEvent(screen.getByLabelText('Title'), 'blur')],
+    ['leaving the screen', () => router.back()],
+  ])('a title with a trailing space is autosaved as typed, and stored without it on %s', async (_name, leave) => {
+    const list = seededList('Trip', []);
+    await openList(list);
+    jest.useFakeTimers();
+    fireEvent.changeText(screen.getByLabelText('Title'), 'Trip ');
+    act(() => jest.advanceTimersByTime(599));
+    expect(listNow(list.id)?.title).toBe('Trip');
+    act(() => jest.advanceTimersByTime(1));
+    expect(listNow(list.id)?.title).toBe('Trip ');
+    act(() => leave());
+    expect(listNow(list.id)?.title).toBe('Trip');
+  });
+
+  test('pinning with an unsaved title stores the title and then pins: two new times in a row', async () => {
+    const list = seededList('Trip', [seededItem('tent')]);
+    await openList(list);
+    jest.useFakeTimers({ now: Date.UTC(2026, 1, 1, 9) });
+    fireEvent.changeText(screen.getByLabelText('Title'), 'Trip 2');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Pin' })));
+    const pinned = listNow(list.id)!;
+    expect([pinned.title, pinned.pinned]).toEqual(['Trip 2', true]);
+    // The clock stood still: the second change is stamped a millisecond after the first.
+    expect(pinned.updated_at).toBe(formatTimestamp(Date.UTC(2026, 1, 1, 9) + 1));
+    expect(screen.getByRole('button', { name: 'Unpin' })).toBeTruthy();
+  });
+
+  test('a list whose items are all checked shows only the checked section, in list order', async () => {
+    const list = seededList('Done', [seededItem('a', { checked: true }), seededItem('b'), seededItem('c', { checked: true })]);
+    await openList(list);
+    expect(screen.queryByText('Checked · 2')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('checkbox', { name: 'Check item' })));
+    expect(screen.getByText('Checked · 3')).toBeTruthy();
+    expect(itemTexts()).toEqual(['a', 'b', 'c']);
+    expect(screen.queryByText('No items yet. Add one above.')).toBeNull();
+    expect(screen.getAllByRole('checkbox', { name: 'Uncheck item' })).toHaveLength(3);
+  });
+
+  test('deleting the list after confirming goes back and the list is gone', async () => {
+    const list = seededList('Trip', []);
+    const { view } = await openList(list);
+    expect(screen.getByText('No items yet. Add one above.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+    const card = await screen.findByTestId('dialog-card');
+    expect(within(card).getByText('“Trip” will be deleted.')).toBeTruthy();
+    await act(async () => fireEvent.press(within(card).getByRole('button', { name: 'Delete' })));
+    expect(view.getPathname()).toBe('/');
+    expect(listNow(list.id)).toBeUndefined();
+  });
+
+  test('an item’s menu checks it, closing first', async () => {
+    const list = seededList('Trip', [seededItem('tent')]);
+    await openList(list);
+    fireEvent(screen.getByRole('button', { name: 'tent' }), 'longPress');
+    const menu = screen.getByTestId('sheet-panel');
+    expect(within(menu).getByRole('heading', { name: 'tent' })).toBeTruthy();
+    await act(async () => fireEvent.press(within(menu).getByRole('button', { name: 'Check item' })));
+    expect(listNow(list.id)?.items[0].checked).toBe(true);
+    expect(screen.queryByTestId('sheet-panel')).toBeNull();
+  });
+
+  test('an unknown id shows nothing while the store loads, then that the list no longer exists', async () => {
+    renderRouter({ _layout: layoutFor(folder), ...routes }, { initialUrl: '/list/nothing-here' });
+    expect(screen.queryByText('This list no longer exists.')).toBeNull();
+    expect(await screen.findByText('This list no longer exists.')).toBeTruthy();
+  });
+
+  test('a list deleted elsewhere turns the screen into the missing screen', async () => {
+    const list = seededList('Trip', []);
+    await openList(list);
+    await act(async () => storeSeen.current!.remove(list.id));
+    expect(screen.getByText('This list no longer exists.')).toBeTruthy();
+  });
+});

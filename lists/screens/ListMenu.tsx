@@ -1,0 +1,112 @@
+import { router } from 'expo-router';
+import { useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+
+import { tick } from '../../core/settingsProvider';
+import { confirm } from '../../kit/dialogs';
+import { ListRow } from '../../kit/ListRow';
+import { ListSection } from '../../kit/ListSection';
+import { Sheet } from '../../kit/Sheet';
+import { useT } from '../i18n/appI18n';
+import { useLists } from '../listsProvider';
+import { itemCounts, type LiveChecklist } from '../model';
+import { clearCheckedQuestion, deleteQuestion } from './listConfirmations';
+import { shownTitle } from './listTexts';
+
+export type ListMenuProps = {
+  /** The list whose actions show; none hides the sheet. */
+  list: LiveChecklist | undefined;
+  onClose: () => void;
+};
+
+/** The sheet of actions on one list: pin, uncheck, open, clear the checked items, delete. */
+export function ListMenu({ list: given, onClose }: ListMenuProps) {
+  // A closing sheet keeps showing the list it was opened for while it slides away.
+  const [kept, setKept] = useState(given);
+  if (given !== undefined && given !== kept) setKept(given);
+  const list = given ?? kept;
+  const translator = useT();
+  const { t } = translator;
+  const { togglePin, uncheckAll, clearChecked, remove } = useLists();
+  const title = list === undefined ? '' : shownTitle(list, translator);
+  const checked = list === undefined ? 0 : itemCounts(list.items).checked;
+
+  const menu =
+    list === undefined ? null : (
+      // Large text on a short window makes the menu taller than the sheet may grow: it scrolls.
+      <ScrollView style={styles.scroller} contentContainerStyle={styles.sections}>
+        <ListSection>
+          <ListRow
+            icon={list.pinned ? 'unpin' : 'pin'}
+            label={t(list.pinned ? 'list.unpin' : 'list.pin')}
+            tone="accent"
+            onPress={() => {
+              tick();
+              togglePin(list.id);
+              onClose();
+            }}
+          />
+          {checked > 0 ? (
+            <ListRow
+              icon="undo"
+              label={t('list.uncheckAll')}
+              tone="accent"
+              onPress={() => {
+                tick();
+                uncheckAll(list.id);
+                onClose();
+              }}
+            />
+          ) : null}
+        </ListSection>
+        <ListSection>
+          <ListRow
+            icon="edit"
+            label={t('list.open')}
+            onPress={() => {
+              router.push({ pathname: '/list/[id]', params: { id: list.id } });
+              onClose();
+            }}
+          />
+          {checked > 0 ? (
+            <ListRow
+              icon="checklist"
+              label={t('list.clearChecked')}
+              onPress={() => {
+                onClose();
+                const question = clearCheckedQuestion(translator, checked);
+                void confirm(question.title, question.message, question.confirmLabel).then((isConfirmed) => {
+                  if (!isConfirmed) return;
+                  tick();
+                  clearChecked(list.id);
+                });
+              }}
+            />
+          ) : null}
+          <ListRow
+            icon="trash"
+            label={t('common.delete')}
+            tone="danger"
+            onPress={() => {
+              onClose();
+              const question = deleteQuestion(translator, title);
+              void confirm(question.title, question.message, question.confirmLabel).then((isConfirmed) => {
+                if (isConfirmed) remove(list.id);
+              });
+            }}
+          />
+        </ListSection>
+      </ScrollView>
+    );
+
+  return (
+    <Sheet visible={given !== undefined} title={title} onClose={onClose}>
+      {menu}
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroller: { flexShrink: 1 },
+  sections: { gap: 16 },
+});

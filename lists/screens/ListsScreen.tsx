@@ -1,0 +1,70 @@
+import { router } from 'expo-router';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
+
+import { EmptyState } from '../../kit/EmptyState';
+import { IconButton } from '../../kit/IconButton';
+import { ListScreen } from '../../kit/ListScreen';
+import { useT } from '../i18n/appI18n';
+import { useLists } from '../listsProvider';
+import { type LiveChecklist } from '../model';
+import { ListMenu } from './ListMenu';
+import { ListRow } from './ListRow';
+import { summaryText } from './listTexts';
+import { WideLayout } from './WideLayout';
+
+const openSearch = () => router.push('/search');
+const openSettings = () => router.push('/settings');
+const addList = () => router.push('/list/new');
+const listKey = (list: LiveChecklist) => list.id;
+const inWideLayout = (content: ReactNode) => <WideLayout active="lists">{content}</WideLayout>;
+
+/** The home screen: every list with a summary above, the way to a new list, to search and to the settings. */
+export function ListsScreen() {
+  const translator = useT();
+  const { t } = translator;
+  const { loading, lists, togglePin, remove } = useLists();
+  const [menuId, setMenuId] = useState<string | undefined>(undefined);
+
+  // Looked up afresh on every change, so that a list deleted meanwhile closes its menu.
+  const menuList = menuId === undefined ? undefined : lists.find((list) => list.id === menuId);
+  const pinned = useMemo(() => lists.filter((list) => list.pinned).length, [lists]);
+  const summary = summaryText(lists.length, pinned, translator);
+
+  const openMenu = useCallback((list: LiveChecklist) => setMenuId(list.id), []);
+  const closeMenu = useCallback(() => setMenuId(undefined), []);
+  const lastIndex = lists.length - 1;
+  const renderItem = useCallback(
+    (list: LiveChecklist, index: number) => (
+      <ListRow list={list} onTogglePin={togglePin} onDelete={remove} onLongPress={openMenu} first={index === 0} last={index === lastIndex} />
+    ),
+    [togglePin, remove, openMenu, lastIndex],
+  );
+
+  const searchButton = <IconButton icon="search" label={t('search.open')} onPress={openSearch} />;
+  return (
+    <ListScreen<LiveChecklist>
+      title={t('nav.lists')}
+      actions={
+        <>
+          {searchButton}
+          <IconButton icon="settings" label={t('common.settings')} onPress={openSettings} />
+        </>
+      }
+      fab={<IconButton icon="plus" label={t('list.add')} variant="accent" size={56} onPress={addList} />}
+      wideActions={
+        <>
+          {searchButton}
+          <IconButton icon="plus" label={t('list.add')} variant="accent" onPress={addList} />
+        </>
+      }
+      wideFrame={inWideLayout}
+      loading={loading}
+      data={lists}
+      keyExtractor={listKey}
+      renderItem={renderItem}
+      summary={summary}
+      empty={<EmptyState icon="checklist" title={t('lists.empty.title')} message={t('lists.empty.message')} />}
+      sheets={<ListMenu list={menuList} onClose={closeMenu} />}
+    />
+  );
+}

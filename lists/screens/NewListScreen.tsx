@@ -1,0 +1,67 @@
+import { useState, type ComponentRef } from 'react';
+
+import { success } from '../../core/settingsProvider';
+import { BodyInput } from '../../kit/BodyInput';
+import { DetailPage } from '../../kit/DetailPage';
+import { submitOnEnter } from '../../kit/enterKey';
+import { IconButton } from '../../kit/IconButton';
+import { ListBlock } from '../../kit/ListBlock';
+import { ListSection } from '../../kit/ListSection';
+import { TitleInput } from '../../kit/TitleInput';
+import { useDiscardGuard } from '../../kit/useDiscardGuard';
+import { useT } from '../i18n/appI18n';
+import { useLists } from '../listsProvider';
+import { parseLines } from '../model';
+import { canSaveNewList } from './newList';
+
+/** Creates a list from a typed title and items, one per line; leaving with typed text asks first. */
+export function NewListScreen() {
+  const { t } = useT();
+  const { add } = useLists();
+  const [title, setTitle] = useState('');
+  const [items, setItems] = useState('');
+  // Kept as state, not a ref: the return key's handler is made while drawing.
+  const [itemsField, setItemsField] = useState<ComponentRef<typeof BodyInput> | null>(null);
+  const canSave = canSaveNewList(title, items);
+  const leave = useDiscardGuard(canSave);
+
+  const enterMovesOn = submitOnEnter('submit', () => itemsField?.focus());
+
+  const save = () => {
+    if (!canSave) return;
+    add({ title, items: parseLines(items) });
+    success();
+    leave();
+  };
+
+  return (
+    <DetailPage
+      title={t('nav.newList')}
+      collapseWithKeyboard
+      actions={<IconButton icon="check" label={t('detail.save')} variant="accent" disabled={!canSave} onPress={save} />}
+    >
+      <ListSection>
+        <ListBlock>
+          <TitleInput
+            autoFocus
+            value={title}
+            onChangeText={setTitle}
+            placeholder={t('detail.titlePlaceholder')}
+            aria-label={t('detail.title')}
+            multiline
+            returnKeyType="next"
+            {...enterMovesOn}
+          />
+          <BodyInput
+            ref={setItemsField}
+            minHeight={180}
+            value={items}
+            onChangeText={setItems}
+            placeholder={t('detail.itemsPlaceholder')}
+            aria-label={t('detail.items')}
+          />
+        </ListBlock>
+      </ListSection>
+    </DetailPage>
+  );
+}

@@ -1,0 +1,86 @@
+import { useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { listContentPadding } from '../../kit/frameLayout';
+import { Screen } from '../../kit/Screen';
+import { SearchField } from '../../kit/SearchField';
+import { Text } from '../../kit/Text';
+import { Inset, MaxContentWidth, Type } from '../../kit/theme';
+import { useTheme } from '../../kit/useTheme';
+import { useWideLayout } from '../../kit/useWideLayout';
+import { useT } from '../i18n/appI18n';
+import { useLists } from '../listsProvider';
+import { trimWhitespace, type LiveChecklist } from '../model';
+import { ListMenu } from './ListMenu';
+import { ListRow } from './ListRow';
+import { searchResults } from './searchResults';
+
+const listKey = (list: LiveChecklist) => list.id;
+
+/** Finds lists by words of their titles and items, whatever their case and accents. */
+export function SearchScreen() {
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const wide = useWideLayout();
+  const { t, plural } = useT();
+  const { lists, togglePin, remove } = useLists();
+  const [text, setText] = useState('');
+  const [menuId, setMenuId] = useState<string | undefined>(undefined);
+
+  // The field follows every keystroke; the results may catch up a moment later.
+  const query = useDeferredValue(trimWhitespace(text));
+  const results = useMemo(() => searchResults(lists, query), [lists, query]);
+  // The menu's list may have left the results (a swipe elsewhere, a sync) and still be live.
+  const menuList = menuId === undefined ? undefined : lists.find((list) => list.id === menuId);
+
+  const openMenu = useCallback((list: LiveChecklist) => setMenuId(list.id), []);
+  const closeMenu = useCallback(() => setMenuId(undefined), []);
+  const lastIndex = results.length - 1;
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<LiveChecklist>) => (
+      <ListRow list={item} onTogglePin={togglePin} onDelete={remove} onLongPress={openMenu} first={index === 0} last={index === lastIndex} />
+    ),
+    [togglePin, remove, openMenu, lastIndex],
+  );
+
+  const note = (message: string) => (
+    <View style={styles.note}>
+      <Text style={[Type.body, styles.noteText, { color: theme.textSecondary }]}>{message}</Text>
+    </View>
+  );
+  let header = null;
+  if (query === '') header = note(t('search.hint'));
+  else if (results.length === 0) header = note(t('search.empty', { query }));
+  else header = <Text style={[Type.sectionTitle, styles.count, { color: theme.textSecondary }]}>{plural('lists.summary', results.length)}</Text>;
+
+  return (
+    <Screen
+      back
+      title={t('search.open')}
+      headerExtra={
+        <SearchField value={text} onChangeText={setText} placeholder={t('search.placeholder')} clearLabel={t('search.clear')} autoFocus />
+      }
+    >
+      <FlatList
+        data={results}
+        keyExtractor={listKey}
+        renderItem={renderItem}
+        ListHeaderComponent={header}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+        style={styles.list}
+        contentContainerStyle={[styles.content, listContentPadding({ wide, hasFab: false, count: results.length, bottomInset: insets.bottom })]}
+      />
+      <ListMenu list={menuList} onClose={closeMenu} />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  content: { width: '100%', maxWidth: MaxContentWidth, alignSelf: 'center' },
+  note: { paddingHorizontal: Inset.sectionText, paddingTop: 12 },
+  noteText: { textAlign: 'center' },
+  count: { paddingHorizontal: Inset.sectionText, paddingBottom: 10 },
+});

@@ -1,0 +1,40 @@
+import { useMemo } from 'react';
+
+import { useAccount } from '../../core/accountProvider';
+import { SWIPE_ACTIONS } from '../../core/settingsProvider';
+import { AccountSection } from '../../kit/AccountSection';
+import { AppearanceSection } from '../../kit/AppearanceSection';
+import { AppSection } from '../../kit/AppSection';
+import { optionsOf } from '../../kit/choiceOptions';
+import { DataSection } from '../../kit/DataSection';
+import { GesturesSection } from '../../kit/GesturesSection';
+import { MotionSection } from '../../kit/MotionSection';
+import { SettingsPage } from '../../kit/SettingsPage';
+import { useT } from '../i18n/appI18n';
+import { useLists } from '../listsProvider';
+import { WideLayout } from './WideLayout';
+
+/** The settings page: the kit's sections with this app's own texts, its swipe actions and its lists' backup. */
+export function SettingsScreen() {
+  const { t, plural } = useT();
+  const { userId } = useAccount();
+  const { count, exportJson, importJson } = useLists();
+  const actions = useMemo(() => optionsOf(t, 'settings.swipe', SWIPE_ACTIONS), [t]);
+  const file = useMemo(() => ({ name: 'tickora-backup', dialogTitle: t('backup.saveDialog') }), [t]);
+  return (
+    <SettingsPage title={t('common.settings')} sidebar={WideLayout}>
+      <AccountSection footerSignedIn={t('settings.account.footerSignedIn')} footerSignedOut={t('settings.account.footerSignedOut')} />
+      <AppearanceSection />
+      <MotionSection />
+      <GesturesSection footer={t('settings.gestures.footer')} actions={actions} />
+      <DataSection
+        footer={t(userId !== null ? 'settings.data.footerSignedIn' : 'settings.data.footerSignedOut')}
+        count={plural('settings.data.count', count)}
+        exportJson={exportJson}
+        importJson={importJson}
+        file={file}
+      />
+      <AppSection />
+    </SettingsPage>
+  );
+}

@@ -1,0 +1,156 @@
+/*
+ * Makes a web export an installable web app that works offline: the icons, the web app manifest,
+ * the page's links to them and the registration of the service worker, then the service worker
+ * itself with the list of every file it keeps, and last the compressed copies that the server
+ * sends. Runs after each export, on the export folder.
+ */
+import { promises as fs } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import * as esbuild from 'esbuild';
+import { injectManifest } from 'workbox-build';
+
+import type { ConfigContext } from 'expo/config';
+
+import appConfig from '../app.config';
+import { Colors } from '../kit/theme';
+import { WEB_APP_META } from '../kit/updateServiceTypes';
+import { HASHED_NAMES, precompress, type PrecompressResult } from './webAssets';
+
+const projectDir = path.resolve(__dirname, '..');
+const WEB_DIR = path.join(projectDir, 'web');
+
+export const SERVICE_WORKER = 'sw.js';
+export const MANIFEST = 'manifest.webmanifest';
+
+/** What the service worker keeps: everything the app loads, the page itself included. */
+const PRECACHE_PATTERNS = ['**/*.{html,js,css,wasm,ttf,otf,woff,woff2,png,jpg,jpeg,gif,webp,svg,ico,webmanifest}'];
+/** Its own script is fetched by the browser for every update check, never from the cache. */
+const PRECACHE_IGNORES = [SERVICE_WORKER, 'metadata.json'];
+/** The bundle and the database's engine are large; a file over this is an error, not a silent gap. */
+const MAX_FILE_BYTES = 16 * 1024 * 1024;
+
+const ICONS = [
+  { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+  { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+  { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+] as const;
+const ICON_FILES = ['icon.svg', 'icon-192.png', 'icon-512.png', 'maskable-512.png', 'apple-touch-icon.png'];
+
+export type WebAppBuild = {
+  /** Tells this export from every other; shown to nobody, read by the tests. */
+  id: string;
+  /** When the export was made: the creation time of this version of the site. */
+  createdAt: Date;
+};
+
+export type WebAppResult = {
+  /** The files the service worker keeps, and their size in bytes. */
+  precacheCount: number;
+  precacheBytes: number;
+  serviceWorkerBytes: number;
+  /** The compressed copies that the server sends in place of the files. */
+  compressed: PrecompressResult;
+};
+
+/** The app's name, as its build configuration gives it. */
+export function appName(): string {
+  return appConfig({ config: {} } as ConfigContext).name;
+}
+
+export function webManifest(name: string): Record<string, unknown> {
+  return {
+    id: '/',
+    name,
+    short_name: name,
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    background_color: Colors.light.background,
+    theme_color: Colors.light.background,
+    icons: ICONS,
+  };
+}
+
+const BEGIN = '<!-- web app -->';
+const END = '<!-- /web app -->';
+
+function escapeAttribute(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+}
+
+/**
+ * The export's page with the links of the web app and the registration of its service worker,
+ * replacing those of an earlier run, so that running this twice on one folder gives one set.
+ */
+export function withWebAppHead(html: string, build: WebAppBuild): string {
+  const lines = [
+    BEGIN,
+    `<link rel="manifest" href="/${MANIFEST}" />`,
+    '<link rel="icon" href="/icons/icon.svg" type="image/svg+xml" />',
+    '<link rel="apple-touch-icon" href="/icons/apple-touch-icon.png" />',
+    `<meta name="theme-color" media="(prefers-color-scheme: light)" content="${Colors.light.background}" />`,
+    `<meta name="theme-color" media="(prefers-color-scheme: dark)" content="${Colors.dark.background}" />`,
+    `<meta name="${WEB_APP_META.serviceWorker}" content="/${SERVICE_WORKER}" />`,
+    `<meta name="${WEB_APP_META.build}" content="${escapeAttribute(build.id)}" />`,
+    `<meta name="${WEB_APP_META.buildTime}" content="${build.createdAt.toISOString()}" />`,
+    // Registered by the page itself, apart from the app's code, so that the site works offline
+    // whatever the app mounts, and a new version still arrives when a bundle fails to start.
+    `<script>if ('serviceWorker' in navigator) addEventListener('load', function () { navigator.serviceWorker.register('/${SERVICE_WORKER}').catch(function () {}); });</script>`,
+    END,
+  ];
+  const block = lines.join('\n    ');
+  const start = html.indexOf(BEGIN);
+  if (start !== -1) {
+    const end = html.indexOf(END, start);
+    if (end === -1) throw new Error('The page holds the start of the web app links but not their end.');
+    return html.slice(0, start) + block + html.slice(end + END.length);
+  }
+  if (!html.includes('</head>')) throw new Error('The exported page has no </head>.');
+  return html.replace('</head>', `  ${block}\n  </head>`);
+}
+
+async function bundleServiceWorker(file: string): Promise<void> {
+  await esbuild.build({
+    entryPoints: [path.join(WEB_DIR, 'serviceWorker.ts')],
+    outfile: file,
+    bundle: true,
+    format: 'iife',
+    minify: true,
+    target: 'es2020',
+    define: { 'process.env.NODE_ENV': '"production"' },
+    logLevel: 'silent',
+  });
+}
+
+/** Adds the web app's files to the export in outDir and writes its service worker last. */
+export async function addWebApp(outDir: string, name: string, build: WebAppBuild): Promise<WebAppResult> {
+  await fs.mkdir(path.join(outDir, 'icons'), { recursive: true });
+  for (const name of ICON_FILES) await fs.copyFile(path.join(WEB_DIR, 'icons', name), path.join(outDir, 'icons', name));
+  await fs.writeFile(path.join(outDir, MANIFEST), `${JSON.stringify(webManifest(name), null, 2)}\n`);
+  const page = path.join(outDir, 'index.html');
+  await fs.writeFile(page, withWebAppHead(await fs.readFile(page, 'utf8'), build));
+
+  const scratch = await fs.mkdtemp(path.join(os.tmpdir(), 'tickora-sw-'));
+  try {
+    const source = path.join(scratch, SERVICE_WORKER);
+    await bundleServiceWorker(source);
+    const result = await injectManifest({
+      swSrc: source,
+      swDest: path.join(outDir, SERVICE_WORKER),
+      globDirectory: outDir,
+      globPatterns: PRECACHE_PATTERNS,
+      globIgnores: PRECACHE_IGNORES,
+      dontCacheBustURLsMatching: HASHED_NAMES,
+      maximumFileSizeToCacheInBytes: MAX_FILE_BYTES,
+    });
+    // A file left out (too large, say) would be missing offline: better no build than that.
+    if (result.warnings.length > 0) throw new Error(`The service worker could not keep every file:\n${result.warnings.join('\n')}`);
+    const worker = await fs.stat(path.join(outDir, SERVICE_WORKER));
+    // Last, once every file (the page and the worker included) has its final content.
+    const compressed = await precompress(outDir);
+    return { precacheCount: result.count, precacheBytes: result.size, serviceWorkerBytes: worker.size, compressed };
+  } finally {
+    await fs.rm(scratch, { recursive: true, force: true });
+  }
+}
