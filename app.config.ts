@@ -6,6 +6,8 @@ export type TickoraExtra = {
   backendUrl?: string;
   /** The cloud backend's publishable key; absent in a build without accounts. */
   backendKey?: string;
+  /** Where the legal pages send questions and deletion requests. */
+  supportEmail?: string;
 };
 
 function setting(name: string): string | undefined {
@@ -17,6 +19,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const extra: TickoraExtra = {
     backendUrl: setting('TICKORA_BACKEND_URL'),
     backendKey: setting('TICKORA_BACKEND_KEY'),
+    supportEmail: setting('TICKORA_SUPPORT_EMAIL'),
   };
   return {
     ...config,

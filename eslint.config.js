@@ -104,7 +104,7 @@ const sharedFiles = (folders) => folders.map((folder) => `${folder}/**/*.{ts,tsx
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-harness/*', 'dist-e2e/*', '.expo/*', 'node_modules/*', 'coverage/*', 'playwright-report/*', 'test-results/*', '.data/*'],
+    ignores: ['dist/*', 'dist-*/*', '.expo/*', 'node_modules/*', 'coverage/*', 'playwright-report/*', 'test-results/*', '.data/*'],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

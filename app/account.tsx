@@ -1,8 +1,3 @@
-import { AccountScreen } from '../kit/AccountScreen';
-import { useT } from '../lists/i18n/appI18n';
-import { WideLayout } from '../lists/screens/WideLayout';
+import { AccountRoute } from '../lists/screens/screensOnDemand';
 
-export default function Route() {
-  const { t } = useT();
-  return <AccountScreen sidebar={WideLayout} signedInFooter={t('account.signedInFooter')} deleteMessage={t('account.deleteMessage')} />;
-}
+export default AccountRoute;

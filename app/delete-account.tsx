@@ -1,5 +1,3 @@
-import { PendingScreen } from '../lists/screens/PendingScreen';
+import { DeleteAccountRoute } from '../lists/screens/screensOnDemand';
 
-export default function Route() {
-  return <PendingScreen name="account deletion" />;
-}
+export default DeleteAccountRoute;

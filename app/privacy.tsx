@@ -1,5 +1,3 @@
-import { PendingScreen } from '../lists/screens/PendingScreen';
+import { PrivacyRoute } from '../lists/screens/screensOnDemand';
 
-export default function Route() {
-  return <PendingScreen name="privacy policy" />;
-}
+export default PrivacyRoute;

@@ -1,4 +1,4 @@
-import { SearchScreen } from '../lists/screens/SearchScreen';
+import { SearchScreen } from '../lists/screens/screensOnDemand';
 
 export default function Route() {
   return <SearchScreen />;

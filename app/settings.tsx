@@ -1,4 +1,4 @@
-import { SettingsScreen } from '../lists/screens/SettingsScreen';
+import { SettingsScreen } from '../lists/screens/screensOnDemand';
 
 export default function SettingsRoute() {
   return <SettingsScreen />;

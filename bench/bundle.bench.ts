@@ -34,6 +34,26 @@ async function pageScripts(outDir: string): Promise<string[]> {
     .map((source) => path.join(outDir, source));
 }
 
+/** The web build's scripts that its page does not load at once: code loaded on demand, and workers. */
+async function laterScripts(outDir: string): Promise<string[]> {
+  const folder = path.join(outDir, '_expo', 'static', 'js', 'web');
+  const initial = new Set(await pageScripts(outDir));
+  return (await fs.readdir(folder))
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => path.join(folder, name))
+    .filter((file) => !initial.has(file));
+}
+
+/** A script's name without the hash of its content. */
+const scriptName = (file: string): string => path.basename(file, '.js').replace(/-[0-9a-f]{32}$/, '');
+
+/** The build's other scripts, largest first: what the page loads later, and the database's worker. */
+async function printLaterScripts(outDir: string): Promise<void> {
+  const sizes = await Promise.all((await laterScripts(outDir)).map(async (file) => ({ name: scriptName(file), ...(await gzippedSize([file])) })));
+  console.log('\nthe web build\'s other scripts, loaded on demand or by a worker (gzipped)');
+  for (const size of sizes.sort((a, b) => b.gzipped - a.gzipped)) console.log(`  ${kilobytes(size.gzipped).padStart(9)}  ${size.name}`);
+}
+
 async function gzippedSize(files: readonly string[]): Promise<{ raw: number; gzipped: number }> {
   let raw = 0;
   let gzipped = 0;
@@ -129,6 +149,7 @@ async function main(): Promise<void> {
     const web = measured.find((size) => size.platform === 'web');
     if (!web) return;
     await printLargestWebPackages(web.outDir);
+    await printLaterScripts(web.outDir);
     // The maps were for the table above; the server never sends them to the page.
     for (const file of await pageScripts(web.outDir)) rmSync(`${file}.map`, { force: true });
     const [appWire, floorWire] = [await servedPageBytes(web.outDir), await servedPageBytes(floor.outDir)];

@@ -4,7 +4,8 @@
 // The list screen, with one list of 1,000 items and one of 10, both made on the new list screen:
 // the time from a click on an item's check button until the frame that draws the row checked
 // (median of 20), and the time from a click on the add button with 50 pasted lines until the frame
-// that draws the last of them (median of 5). Figures are printed, never judged.
+// that draws the list with them, where the add field has emptied (median of 5). Figures are
+// printed, never judged.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import path from 'node:path';
@@ -169,7 +170,8 @@ async function timePastes(page: Page): Promise<number[]> {
     await page.evaluate((text) => navigator.clipboard.writeText(text), lines.join('\n'));
     await field.focus();
     await page.keyboard.press('ControlOrMeta+V');
-    await armTimer(page, `[role="button"][aria-label="${lines.at(-1)}"]`);
+    // The field empties in the same drawing that brings the new rows into the list.
+    await armTimer(page, 'textarea[aria-label="Add an item…"]:placeholder-shown, input[aria-label="Add an item…"]:placeholder-shown');
     await page.getByRole('button', { name: 'Add item' }).click();
     times.push(await measured(page));
   }
@@ -233,6 +235,7 @@ async function main(): Promise<void> {
     const browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-first-run', '--disable-background-networking'] });
     try {
       const start = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+      await start.addInitScript({ content: 'globalThis.__name = (target) => target;' });
       const startPage = await start.newPage();
       const empty = await timeLoads(startPage, '[data-testid="empty-state-message"]');
       await importBackup(startPage, backupOf(MANY_LISTS));
@@ -253,10 +256,10 @@ async function main(): Promise<void> {
       ];
       const ids = [];
       for (const list of lists) ids.push(await createList(page, list.title, list.count));
-      console.log('list         check → drawn (median of 20)   add 50 pasted → drawn (median of 5)');
+      console.log('list         check → drawn (median of 20)   add 50 pasted → added (median of 5)');
       for (const [index, list] of lists.entries()) {
         await page.goto(`${ORIGIN}/list/${ids[index]}`);
-        await page.getByRole('button', { name: `item ${list.count}`, exact: true }).waitFor();
+        await page.getByRole('button', { name: 'item 1', exact: true }).waitFor();
         const checks = await timeChecks(page, list.count);
         const pastes = await timePastes(page);
         console.log(

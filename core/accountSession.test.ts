@@ -11,6 +11,7 @@ import {
   type AccountSession,
   type AppStateSource,
 } from './accountSession';
+import { hasStoredSession, type CloudClientSource } from './cloudClientSource';
 import { makeCloudClient, SESSION_STORAGE_KEY, sessionForgetter, type CloudClient } from './makeCloudClient';
 import { type CredentialStore } from './credentialStoreTypes';
 
@@ -314,5 +315,80 @@ describe('the account session', () => {
     appState.become('active');
     expect(session.getSnapshot()).toMatchObject({ loaded: false, userId: null });
     expect(start.mock.calls.length).toBe(startsBefore);
+  });
+});
+
+describe('the account session over a client made on demand', () => {
+  /** A source over `storage` that counts the clients it makes. */
+  function sourceOver(storage: ReturnType<typeof memoryStorage>) {
+    const made: CloudClient[] = [];
+    let client: Promise<CloudClient> | null = null;
+    const source: CloudClientSource = {
+      hasStoredSession: () => hasStoredSession(storage),
+      client: () => {
+        client ??= Promise.resolve().then(() => {
+          const next = device(storage).client;
+          made.push(next);
+          return next;
+        });
+        return client;
+      },
+    };
+    return { source, made };
+  }
+
+  function startedOver(source: CloudClientSource) {
+    const session = createAccountSession(source, appStateSource('active').source);
+    stops.push(session.start());
+    return session;
+  }
+
+  test('without a kept session it turns loaded and signed out with no client made; a request for a code makes it, once', async () => {
+    const { source, made } = sourceOver(memoryStorage());
+    const session = startedOver(source);
+    expect(session.getSnapshot()).toMatchObject({ available: true, loaded: false, userId: null });
+    await reaches(session, (account) => account.loaded);
+    expect(made).toHaveLength(0);
+
+    const email = newEmail();
+    const account = await signIn(session, email);
+    expect(made).toHaveLength(1);
+    expect(account).toMatchObject({ loaded: true, email, client: made[0] });
+  });
+
+  test('with a session kept from an earlier start the client is made at the start and gives that session', async () => {
+    const storage = memoryStorage();
+    const email = newEmail();
+    const signedIn = await signIn(started(device(storage).client).session, email);
+
+    const { source, made } = sourceOver(storage);
+    const session = startedOver(source);
+    const account = await reaches(session, (current) => current.loaded);
+    expect(made).toHaveLength(1);
+    expect(account).toMatchObject({ userId: signedIn.userId, email, client: made[0] });
+  });
+
+  test('a client that fails to load leaves the account unloaded, and the next request for a code tries again', async () => {
+    const storage = memoryStorage();
+    let failures = 1;
+    let failed = () => undefined as void;
+    const firstTry = new Promise<void>((resolve) => (failed = resolve));
+    const source: CloudClientSource = {
+      hasStoredSession: async () => true,
+      client: async () => {
+        if (failures-- > 0) {
+          failed();
+          throw new Error('offline');
+        }
+        return device(storage).client;
+      },
+    };
+    const session = startedOver(source);
+    await firstTry;
+    // The failure reaches the session once the pending callbacks have run.
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(session.getSnapshot()).toMatchObject({ loaded: false, userId: null });
+    const account = await signIn(session, newEmail());
+    expect(account.userId).toMatch(/^[0-9a-f-]{36}$/);
   });
 });

@@ -1,5 +1,6 @@
 import { type Session } from '@supabase/supabase-js';
 
+import { type CloudClientSource } from './cloudClientSource';
 import { type CloudClient } from './makeCloudClient';
 
 /** What the app knows of the optional account, and what it can do with it. */
@@ -81,24 +82,73 @@ function unavailableSession(): AccountSession {
   };
 }
 
+function isSource(backend: CloudClient | CloudClientSource): backend is CloudClientSource {
+  return typeof (backend as Partial<CloudClientSource>).hasStoredSession === 'function';
+}
+
+/** One start of the session, followed until its stop. */
+type Run = { following: boolean; stops: (() => void)[] };
+
 /**
- * The account session over a backend client, or the unavailable one without a client.
- * `forgetStoredSession` removes the session from the client's storage; it lets a sign-out
- * end the session on this device even when the backend cannot be reached.
+ * The account session over a backend client, or the unavailable one without a client. A client
+ * given as it is is followed from the start; one from a source is made only when it is needed:
+ * at the start when a session is kept on the device, else on the first request for a code.
+ * `forgetStoredSession` removes the session from the client's storage; it lets a sign-out end
+ * the session on this device even when the backend cannot be reached.
  */
 export function createAccountSession(
-  client: CloudClient | null,
+  backend: CloudClient | CloudClientSource | null,
   appState: AppStateSource,
   forgetStoredSession?: () => Promise<void>,
 ): AccountSession {
-  if (!client) return unavailableSession();
-  const auth = client.auth;
+  if (!backend) return unavailableSession();
+  const source = isSource(backend) ? backend : null;
+  let client: CloudClient | null = isSource(backend) ? null : backend;
+  let made: Promise<CloudClient> | null = client ? Promise.resolve(client) : null;
+  let current: Run | null = null;
   const watchers = new Set<() => void>();
   let session: Session | null = null;
   let snapshot: Account;
 
+  function followAppState(auth: CloudClient['auth'], state: string | null): void {
+    const change = state === 'active' ? auth.startAutoRefresh() : auth.stopAutoRefresh();
+    change.catch(() => undefined);
+  }
+
+  function follow(followed: CloudClient, run: Run): void {
+    if (!run.following) return;
+    const { auth } = followed;
+    const { data } = auth.onAuthStateChange((_event, next) => {
+      if (run.following) report(next);
+    });
+    followAppState(auth, appState.current());
+    const stopAppState = appState.subscribe((state) => {
+      if (run.following) followAppState(auth, state);
+    });
+    run.stops.push(() => data.subscription.unsubscribe(), stopAppState);
+  }
+
+  function loadClient(): Promise<CloudClient> {
+    if (made) return made;
+    if (!source) throw new Error('A session over a given client always has it.');
+    made = source.client().then(
+      (loaded) => {
+        client = loaded;
+        if (current) follow(loaded, current);
+        return loaded;
+      },
+      (error: unknown) => {
+        // Tried again by the next request.
+        made = null;
+        throw error;
+      },
+    );
+    return made;
+  }
+
   async function signOutHere(): Promise<void> {
     try {
+      const { auth } = await loadClient();
       const { error } = await auth.signOut({ scope: 'local' });
       // The client keeps its session when the backend cannot be told, as when offline.
       // Without a stored session it signs out on this device alone and reports it.
@@ -113,17 +163,19 @@ export function createAccountSession(
 
   const actions = {
     async sendCode(email: string) {
+      const { auth } = await loadClient();
       const { error } = await auth.signInWithOtp({ email, options: { shouldCreateUser: true } });
       if (error) throw new Error(error.message);
     },
     async verifyCode(email: string, code: string) {
+      const { auth } = await loadClient();
       const { error } = await auth.verifyOtp({ email, token: code, type: 'email' });
       if (error) throw new Error(error.message);
     },
     signOut: signOutHere,
     async deleteAccount() {
       const userId = session?.user.id ?? null;
-      const { error } = await client.rpc('delete_account');
+      const { error } = await (await loadClient()).rpc('delete_account');
       if (error) throw new Error(error.message);
       await signOutHere();
       if (userId) tellDeleted(userId);
@@ -154,11 +206,6 @@ export function createAccountSession(
     for (const watcher of [...watchers]) watcher();
   }
 
-  function followAppState(state: string | null): void {
-    const change = state === 'active' ? auth.startAutoRefresh() : auth.stopAutoRefresh();
-    change.catch(() => undefined);
-  }
-
   return {
     getSnapshot: () => snapshot,
     subscribe(onChange) {
@@ -168,18 +215,27 @@ export function createAccountSession(
       };
     },
     start() {
-      let following = true;
-      const { data } = auth.onAuthStateChange((_event, next) => {
-        if (following) report(next);
-      });
-      followAppState(appState.current());
-      const stopAppState = appState.subscribe((state) => {
-        if (following) followAppState(state);
-      });
+      const run: Run = { following: true, stops: [] };
+      current = run;
+      if (client) {
+        follow(client, run);
+      } else if (source) {
+        void source.hasStoredSession().then((isStored) => {
+          if (!run.following) return;
+          if (isStored) {
+            // A failed load leaves the account unloaded; a request for a code tries again.
+            loadClient().catch(() => undefined);
+          } else if (!client) {
+            // Without a kept session nobody is signed in, and the client can wait for a sign-in
+            // (once made, the client reports for itself).
+            report(null);
+          }
+        });
+      }
       return () => {
-        following = false;
-        data.subscription.unsubscribe();
-        stopAppState();
+        run.following = false;
+        if (current === run) current = null;
+        for (const stop of run.stops.splice(0)) stop();
       };
     },
   };

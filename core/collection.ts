@@ -88,6 +88,11 @@ export type SyncedCollection<R extends SyncedRecord> = {
   edit(id: string, change: RecordChange<R>): void;
   remove(id: string): void;
   importRecords(records: readonly R[]): ImportResult;
+  /**
+   * Completes once every change made so far is in the record store: true then, false when a
+   * write failed and nothing made up for it (the storage notice has told the user).
+   */
+  saved(): Promise<boolean>;
   requestSync(force?: boolean): Promise<string | null>;
   /** Follows the account session. */
   setAccount(account: AccountView): void;
@@ -174,6 +179,14 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
   }
 
   const writer = createCollectionWriter<R>(options.store, () => items, (failure) => reportStorage('save', failure));
+
+  function saved(): Promise<boolean> {
+    if (saveScheduled && !loading && !loadFailed && !disposed) {
+      saveScheduled = false;
+      writer.save();
+    }
+    return writer.settled();
+  }
 
   function scheduleSave(): void {
     if (saveScheduled) return;
@@ -390,13 +403,7 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
     userId: () => account.userId,
     meta: () => meta ?? { userId: null, cursor: null },
     saveMeta,
-    recordsSaved: () => {
-      if (saveScheduled && !loading && !loadFailed && !disposed) {
-        saveScheduled = false;
-        writer.save();
-      }
-      return writer.settled();
-    },
+    recordsSaved: saved,
     pullOverlapMs: () => options.pullOverlapMs ?? PULL_OVERLAP_MS,
     pullStarting: () => {
       pulledSinceChannelOpened = true;
@@ -477,6 +484,7 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
     edit,
     remove,
     importRecords,
+    saved,
     requestSync,
     setAccount,
     appBecameActive,

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { type AppStateStatus, AppState, Pressable, Text } from 'react-native';
 
-import { createAppI18n, INITIAL_TRANSLATOR } from './i18nProvider';
+import { createAppI18n, INITIAL_TRANSLATOR, type CatalogLoader } from './i18nProvider';
 import { SETTINGS, SettingsProvider, useSettings, type Settings } from './settingsProvider';
 import { LOCALES, type Catalog, type CatalogSet, type Translator } from './translator';
 
@@ -171,5 +171,55 @@ describe('the bundle createTranslator', () => {
     const translator = i18n.createTranslator({ locale: 'sv', formattingLocale: 'sv-SE' }, CATALOGS.sv);
     expect(translator.t('app.only')).toBe('Only in the app');
     expect(translator.plural('lists', 1)).toBe('1 list');
+  });
+});
+
+describe('I18nProvider over catalogues loaded on demand', () => {
+  /** A loader over CATALOGS whose loads the test settles, one pending load per language. */
+  function pendingLoader() {
+    const pending = new Map<string, { resolve: (catalog: Catalog) => void; reject: (error: Error) => void }>();
+    const asked: string[] = [];
+    const loader: CatalogLoader = {
+      en: CATALOGS.en,
+      load: (locale) => {
+        asked.push(locale);
+        return new Promise((resolve, reject) => pending.set(locale, { resolve, reject }));
+      },
+    };
+    return { loader, asked, pending };
+  }
+
+  function renderOver(fresh: ReturnType<typeof createAppI18n>) {
+    function View() {
+      const t = fresh.useT();
+      return <Text testID="out">{[fresh.useLoading() ? 'loading' : 'ready', t.locale, t.t('greeting', { name: 'Ana' })].join(' | ')}</Text>;
+    }
+    render(
+      <fresh.I18nProvider>
+        <View />
+      </fresh.I18nProvider>,
+    );
+  }
+
+  test.each([
+    ['the language comes', (settle: { resolve: (catalog: Catalog) => void }) => settle.resolve(CATALOGS.de), 'ready | de | Hallo Ana'],
+    ['the load fails, the language falls back to English', (settle: { reject: (error: Error) => void }) => settle.reject(new Error('offline')), 'ready | de | Hello Ana'],
+  ])('English shows and loading holds until %s', async (_case, settle, after) => {
+    const { loader, asked, pending } = pendingLoader();
+    renderOver(createAppI18n(loader));
+    expect(out()).toBe('loading | en | Hello Ana');
+    expect(asked).toEqual(['de']);
+    const load = pending.get('de');
+    if (!load) throw new Error('no load of the device language');
+    await act(async () => settle(load));
+    expect(out()).toBe(after);
+  });
+
+  test('English needs no load', () => {
+    mockDeviceTags = ['en-GB'];
+    const { loader, asked } = pendingLoader();
+    renderOver(createAppI18n(loader));
+    expect(out()).toBe('ready | en | Hello Ana');
+    expect(asked).toEqual([]);
   });
 });

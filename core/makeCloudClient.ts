@@ -1,13 +1,13 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
+import { SESSION_STORAGE_KEY } from './cloudClientSource';
 import { type CloudConfig } from './cloudConfig';
 import { type CredentialStore } from './credentialStoreTypes';
 
+export { SESSION_STORAGE_KEY, sessionForgetter } from './cloudClientSource';
+
 /** The backend client: tables, procedures, the realtime channel and the sign-in session. */
 export type CloudClient = SupabaseClient;
-
-/** Where the session is kept in the platform's storage. */
-export const SESSION_STORAGE_KEY = 'tickora.session.v1';
 
 type RealtimeTransport = NonNullable<NonNullable<Parameters<typeof createClient>[2]>['realtime']>['transport'];
 
@@ -17,11 +17,6 @@ export type CloudClientOptions = {
   /** A WebSocket class for runtimes that have none of their own (Node 20). */
   transport?: RealtimeTransport;
 };
-
-/** Removes the kept session from `storage`, so that the client finds none. */
-export function sessionForgetter(storage: CredentialStore): () => Promise<void> {
-  return () => storage.removeItem(SESSION_STORAGE_KEY);
-}
 
 export function makeCloudClient(config: CloudConfig, options: CloudClientOptions = {}): CloudClient {
   return createClient(config.url, config.key, {

@@ -27,6 +27,15 @@ export type Catalog = Readonly<Record<string, string>>;
 /** One catalogue per locale code. */
 export type CatalogSet = Readonly<Record<Locale, Catalog>>;
 
+/**
+ * Catalogues kept apart from the code: English, the fallback, at once; every other language
+ * when it is first wanted.
+ */
+export type CatalogLoader = {
+  en: Catalog;
+  load(locale: Exclude<Locale, 'en'>): Promise<Catalog>;
+};
+
 export type PluralCategory = 'one' | 'few' | 'many' | 'other';
 
 /** The locale that picks catalogue and plural rule, and the tag that picks how numbers and dates are written. */

@@ -212,6 +212,28 @@ test.describe('backups', () => {
     await expect(other.getByRole('button', { name: 'Export backup, 2 lists' })).toBeVisible();
   });
 
+  test('a large import is on the device once its notice shows: a reload right after keeps every list', async ({ page }) => {
+    const stamp = '2026-01-10T10:00:00.000Z';
+    const lists = Array.from({ length: 1000 }, (_, index) => ({
+      id: `6f1c3c1e-2b7a-4d55-9a3e-${String(index).padStart(12, '0')}`,
+      title: `Imported ${index + 1}`,
+      items: Array.from({ length: 5 }, (_, item) => ({
+        id: `a3f1c2d4-0000-4000-8000-${String(index * 5 + item).padStart(12, '0')}`,
+        text: `thing ${item + 1}`,
+        checked: item === 0,
+        updated_at: stamp,
+      })),
+      pinned: false,
+      created_at: stamp,
+      updated_at: stamp,
+    }));
+    await openSettings(page);
+    await importFile(page, file('large.json', JSON.stringify({ ...BACKUP, lists })));
+    await noticeSays(page, 'Backup imported', '1,000 added, 0 updated.');
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Export backup, 1,000 lists' })).toBeVisible();
+  });
+
   test('a file that is not a backup is refused with its reason, and the rows stay usable', async ({ page }) => {
     await openSettings(page);
     await importFile(page, file('notes.json', JSON.stringify({ format: 'some-other-app', lists: [] })));

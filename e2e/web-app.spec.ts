@@ -110,3 +110,26 @@ test('a new export makes a loaded page see a waiting version, and the page in us
     removeVersion(next);
   }
 });
+
+test('offline, the code that comes on demand comes from the kept files: another language and the later screens', async ({ page, context }) => {
+  // Narrow, where the settings are a button of the lists' title row.
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto('/');
+  await controlled(page);
+  const failed: string[] = [];
+  page.on('requestfailed', (request) => failed.push(request.url()));
+  await context.setOffline(true);
+  try {
+    await page.evaluate(() => localStorage.setItem('tickora.settings.v1', JSON.stringify({ language: 'de' })));
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Listen', exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Einstellungen' }).click();
+    await expect(page.getByRole('heading', { name: 'Einstellungen' })).toBeVisible();
+    await page.goto('/list/new');
+    await page.getByRole('textbox', { name: 'Titel' }).fill('Packen');
+    await expect(page.getByRole('textbox', { name: 'Titel' })).toHaveValue('Packen');
+    expect(failed).toEqual([]);
+  } finally {
+    await context.setOffline(false);
+  }
+});

@@ -1,7 +1,8 @@
 import { Redirect } from 'expo-router';
-import type { ReactNode } from 'react';
 
 import { useAccount } from '../core/accountProvider';
+import { AccountContent } from './AccountContent';
+import { AccountScreenState } from './accountScreenState';
 import { useKitT } from './kitTranslator';
 import { SettingsPage, type SidebarFrame } from './SettingsPage';
 
@@ -11,18 +12,18 @@ export type AccountScreenProps = {
   signedInFooter: string;
   /** The app's warning before the account is deleted. */
   deleteMessage: string;
-  /** The account section drawn in the page. */
-  children?: ReactNode;
 };
 
 /** The account page; a build without a cloud backend has none and goes to the settings instead. */
-export function AccountScreen({ sidebar, children }: AccountScreenProps) {
+export function AccountScreen({ sidebar, signedInFooter, deleteMessage }: AccountScreenProps) {
   const { t } = useKitT();
   const account = useAccount();
   if (!account.available) return <Redirect href="/settings" />;
   return (
-    <SettingsPage title={t('nav.account')} sidebar={sidebar} keyboard>
-      {children}
-    </SettingsPage>
+    <AccountScreenState>
+      <SettingsPage title={t('nav.account')} sidebar={sidebar} keyboard>
+        <AccountContent signedInFooter={signedInFooter} deleteMessage={deleteMessage} />
+      </SettingsPage>
+    </AccountScreenState>
   );
 }

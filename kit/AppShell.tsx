@@ -1,13 +1,13 @@
 import * as SplashScreen from 'expo-splash-screen';
 import type { ComponentType, ReactNode } from 'react';
 import { StyleSheet, type ImageSourcePropType } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { KeyboardProvider } from 'react-native-keyboard-controller';
 
 import { AccountProvider } from '../core/accountProvider';
 import { SettingsProvider, type Settings } from '../core/settingsProvider';
 import type { SettingsConfig } from '../core/settingsModel';
 import { AutoUpdates } from './AutoUpdates';
+import { GestureRoot } from './GestureRoot';
+import { KeyboardLayer } from './KeyboardLayer';
 import { KitTranslatorContext, type KitTranslator } from './kitTranslator';
 import { RootNavigator, type ScreenTitles } from './RootNavigator';
 import { useAppFonts } from './useAppFonts';
@@ -52,8 +52,8 @@ function Navigator<T extends KitTranslator>({ config, children }: AppShellProps<
 export function AppShell<T extends KitTranslator>({ config, children }: AppShellProps<T>) {
   const { settings, i18n, DataProvider } = config;
   return (
-    <GestureHandlerRootView style={styles.root}>
-      <KeyboardProvider>
+    <GestureRoot style={styles.root}>
+      <KeyboardLayer>
         <SettingsProvider {...settings}>
           <i18n.I18nProvider>
             <KitTranslatorLayer useT={i18n.useT}>
@@ -66,8 +66,8 @@ export function AppShell<T extends KitTranslator>({ config, children }: AppShell
             </KitTranslatorLayer>
           </i18n.I18nProvider>
         </SettingsProvider>
-      </KeyboardProvider>
-    </GestureHandlerRootView>
+      </KeyboardLayer>
+    </GestureRoot>
   );
 }
 

@@ -1,21 +1,17 @@
-import type { ReactNode } from 'react';
-
+import { LegalBody } from './LegalBody';
+import { type LegalDocument } from './legalDocument';
 import { SettingsPage, type SidebarFrame } from './SettingsPage';
 
-export type LegalDocumentHead = { title: string };
-
 export type LegalScreenProps = {
-  document: LegalDocumentHead;
+  document: LegalDocument;
   sidebar?: SidebarFrame;
-  /** The document's body as drawn. */
-  children?: ReactNode;
 };
 
 /** A fixed document shown as a settings-like page under its own title. */
-export function LegalScreen({ document, sidebar, children }: LegalScreenProps) {
+export function LegalScreen({ document, sidebar }: LegalScreenProps) {
   return (
     <SettingsPage title={document.title} sidebar={sidebar} inset={20}>
-      {children}
+      <LegalBody document={document} />
     </SettingsPage>
   );
 }

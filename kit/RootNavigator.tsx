@@ -8,7 +8,7 @@ import { DialogHost } from './DialogHost';
 import type { KitTranslator } from './kitTranslator';
 import { navigatorTheme } from './navigatorTheme';
 import { PortalProvider } from './Portal';
-import { ReducedMotionRule } from './ReducedMotionRule';
+import { ReducedMotionRule } from './motion';
 import { UpdateNotice } from './UpdateNotice';
 import { useTheme } from './useTheme';
 

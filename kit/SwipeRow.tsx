@@ -12,8 +12,7 @@ import { COLLAPSE_MS, openOffset, releaseSide, shownPanel, SWIPE_FRICTION, SWIPE
 import { Text } from './Text';
 import { Type } from './theme';
 
-/** The fill of delete actions, the same in light and dark themes. */
-export const DELETE_RED = '#B91C1C';
+export { DELETE_RED } from './theme';
 // The panel's icon and label sit on a saturated fill in both themes.
 const ON_PANEL = '#FFFFFF';
 

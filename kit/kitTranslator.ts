@@ -18,7 +18,30 @@ export type KitTextKey =
   | 'discard.title'
   | 'discard.message'
   | 'discard.confirm'
-  | SettingsTextKey;
+  | SettingsTextKey
+  | AccountTextKey;
+
+/** The shared messages of the account section. */
+export type AccountTextKey =
+  | 'account.email'
+  | 'account.emailPlaceholder'
+  | 'account.signInFooter'
+  | 'account.sendCode'
+  | 'account.sendFailed'
+  | 'account.checkEmail'
+  | 'account.codeFooter'
+  | 'account.code'
+  | 'account.resend'
+  | 'account.changeEmail'
+  | 'account.codeSent'
+  | 'account.codeSentDetail'
+  | 'account.signInFailed'
+  | 'account.signedInAs'
+  | 'settings.account.signedIn'
+  | 'account.signOut'
+  | 'account.delete'
+  | 'account.deleteTitle'
+  | 'account.deleteFailed';
 
 /** The kit writes times and dates in the translator's formatting locale. */
 export type KitTranslator = Pick<Translator<KitTextKey>, 't' | 'formattingLocale'>;

@@ -166,3 +166,6 @@ export function themeFor(scheme: ColorScheme, accentKey: string): Theme {
   themes.set(key, theme);
   return theme;
 }
+
+/** The fill of delete actions (a swipe row's panel), the same in light and dark themes. */
+export const DELETE_RED = '#B91C1C';

@@ -24,6 +24,8 @@ export type ListsValue = ListsState &
   ListsOperations & {
     /** The live view of a list; none when the id is unknown or the list is deleted. */
     byId(id: string): LiveChecklist | undefined;
+    /** Completes once every change so far is stored on the device; false after a failed write. */
+    saved(): Promise<boolean>;
   };
 
 const ListsContext = createContext<ListsValue | null>(null);
@@ -56,7 +58,7 @@ export function ListsProvider({ notify, recordStore, keyValueStore, children }: 
     keyValue: keyValueStore ?? appKeyValueStore(),
     randomId: randomUUID,
   }));
-  const { items, loading, sync, insert, edit, remove, importRecords } = collection;
+  const { items, loading, sync, insert, edit, remove, importRecords, saved } = collection;
 
   const source = useMemo(() => ({ items: () => items, insert, edit, remove, importRecords }), [items, insert, edit, remove, importRecords]);
   const [following] = useState(() => createFollowingOperations(source, { randomId: randomUUID }));
@@ -70,8 +72,8 @@ export function ListsProvider({ notify, recordStore, keyValueStore, children }: 
   const backup = useBackupJson(BACKUP, state.lists, importRecords, invalidBackup);
 
   const value = useMemo<ListsValue>(
-    () => ({ ...state, ...following.operations, ...backup, byId }),
-    [state, following, backup, byId],
+    () => ({ ...state, ...following.operations, ...backup, byId, saved }),
+    [state, following, backup, byId, saved],
   );
   return (
     <SyncProvider status={sync}>

@@ -239,6 +239,7 @@ export type ListsStore = ListsOperations & {
   getState(): ListsState;
   byId(id: string): LiveChecklist | undefined;
   subscribe(listener: () => void): () => void;
+  saved(): Promise<boolean>;
 };
 
 /**
@@ -262,5 +263,6 @@ export function createListsStore(
     getState,
     byId: (id) => views.byId(items(), id),
     subscribe: collection.subscribe,
+    saved: collection.saved,
   };
 }

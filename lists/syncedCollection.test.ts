@@ -178,6 +178,24 @@ describe('local changes', () => {
     expect(result).toEqual({ added: 1, updated: 1 });
     expect([...collection.getSnapshot().items.values()].map((list) => list.title)).toEqual(['newer', 'brand new']);
   });
+
+  test('saved completes once an import is in the database, and says false after a failed write', async () => {
+    const { collection, inner, control, errors } = await open();
+    const imported = Array.from({ length: 200 }, (_, index) => newList({ title: `imported ${index}` }));
+    collection.importRecords(imported);
+    // Asked in the same turn as the import, before the collection's own save has been issued.
+    expect(await collection.saved()).toBe(true);
+    expect(await inner.load()).toHaveLength(200);
+
+    control.failWrites = 1;
+    collection.importRecords([newList({ title: 'lost' })]);
+    expect(await collection.saved()).toBe(false);
+    expect(errors).toContain('save');
+    // The next change rewrites the whole collection, which stores the list the failure left out.
+    collection.insert(newList({ title: 'later' }));
+    expect(await collection.saved()).toBe(true);
+    expect((await inner.load()).map((r) => (r as SyncedChecklist).title)).toEqual(expect.arrayContaining(['lost', 'later']));
+  });
 });
 
 type Collection = Awaited<ReturnType<typeof open>>['collection'];

@@ -39,11 +39,13 @@ describe('the fingerprint that decides whether the web build is stale', () => {
     expect(await sourceFingerprint(dir, {})).not.toBe(before);
   });
 
-  test('changes with the backend settings of the build', async () => {
-    const without = await sourceFingerprint(dir, {});
-    const withBackend = await sourceFingerprint(dir, { TICKORA_BACKEND_URL: 'http://127.0.0.1:54321' });
-    expect(withBackend).not.toBe(without);
-  });
+  test.each([['TICKORA_BACKEND_URL', 'http://127.0.0.1:54321'], ['TICKORA_SUPPORT_EMAIL', 'help@example.org']])(
+    'changes with the build setting %s',
+    async (name, value) => {
+      const without = await sourceFingerprint(dir, {});
+      expect(await sourceFingerprint(dir, { [name]: value })).not.toBe(without);
+    },
+  );
 
   describe('with another app root', () => {
     const HARNESS = { TICKORA_APP_ROOT: 'e2e/harness/app' };

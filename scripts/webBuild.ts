@@ -22,7 +22,7 @@ const SOURCE_FILES = [
   'scripts/isolation-headers.js',
 ];
 /** Build settings read from the environment; a change of them needs a new bundle. */
-const BUILD_ENV = ['TICKORA_BACKEND_URL', 'TICKORA_BACKEND_KEY'];
+const BUILD_ENV = ['TICKORA_BACKEND_URL', 'TICKORA_BACKEND_KEY', 'TICKORA_SUPPORT_EMAIL'];
 const STAMP = '.build-stamp';
 /** Where the production build goes; a build of another app root never may. */
 export const PRODUCTION_OUT_DIR = 'dist';

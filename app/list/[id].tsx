@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { ListDetailScreen } from '../../lists/screens/ListDetailScreen';
+import { ListDetailScreen } from '../../lists/screens/screensOnDemand';
 
 export default function Route() {
   const { id } = useLocalSearchParams<{ id: string }>();

@@ -1,4 +1,4 @@
-import { NewListScreen } from '../../lists/screens/NewListScreen';
+import { NewListScreen } from '../../lists/screens/screensOnDemand';
 
 export default function Route() {
   return <NewListScreen />;

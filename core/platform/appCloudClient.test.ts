@@ -40,12 +40,15 @@ describe('cloudClient', () => {
     expect(cloud.cloudClient()).toBeNull();
   });
 
-  test('with backend settings the client is made on first use and kept', () => {
+  test('with backend settings the client is made on first use and kept', async () => {
     mockExtra = { backendUrl: 'http://127.0.0.1:54321', backendKey: KEY };
     const cloud = freshCloud();
-    const client = cloud.cloudClient();
-    expect(client).not.toBeNull();
+    const source = cloud.cloudClient();
+    if (!source) throw new Error('expected a backend client');
     mockExtra = {};
-    expect(cloud.cloudClient()).toBe(client);
+    expect(cloud.cloudClient()).toBe(source);
+    const client = await source.client();
+    expect(typeof client.auth.signInWithOtp).toBe('function');
+    expect(await source.client()).toBe(client);
   });
 });

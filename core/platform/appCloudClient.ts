@@ -1,12 +1,14 @@
 import Constants from 'expo-constants';
 
+import { hasStoredSession, sessionForgetter, type CloudClientSource } from '../cloudClientSource';
 import { readCloudConfig } from '../cloudConfig';
-import { makeCloudClient, sessionForgetter, type CloudClient } from '../makeCloudClient';
+import type { CloudClient } from '../makeCloudClient';
 import { deviceCredentialStore } from './credentialStore';
 
 export { type CloudClient } from '../makeCloudClient';
+export { type CloudClientSource } from '../cloudClientSource';
 
-type Made = { client: CloudClient | null; forgetSession: () => Promise<void> };
+type Made = { source: CloudClientSource | null; forgetSession: () => Promise<void> };
 
 let made: Made | null = null;
 
@@ -14,8 +16,25 @@ function make(): Made {
   if (!made) {
     const config = readCloudConfig(Constants.expoConfig?.extra);
     const storage = deviceCredentialStore();
+    let client: Promise<CloudClient> | null = null;
     made = {
-      client: config ? makeCloudClient(config, { storage }) : null,
+      source: config
+        ? {
+            hasStoredSession: () => hasStoredSession(storage),
+            // The client's code is loaded with it, on the web as a file of its own.
+            client: () => {
+              client ??= import('../makeCloudClient').then(
+                ({ makeCloudClient }) => makeCloudClient(config, { storage }),
+                (error: unknown) => {
+                  // A failed load (offline before the files were kept) is tried again next time.
+                  client = null;
+                  throw error;
+                },
+              );
+              return client;
+            },
+          }
+        : null,
       forgetSession: storage ? sessionForgetter(storage) : () => Promise.resolve(),
     };
   }
@@ -23,8 +42,8 @@ function make(): Made {
 }
 
 /** The app's one backend client, made on first use; null in a build without backend settings. */
-export function cloudClient(): CloudClient | null {
-  return make().client;
+export function cloudClient(): CloudClientSource | null {
+  return make().source;
 }
 
 /** Drops the session that the backend client keeps on this device. */

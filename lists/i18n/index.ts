@@ -1,4 +1,3 @@
-import { coreTranslations } from '../../core/i18n';
 import { en as coreEn } from '../../core/i18n/en';
 import { type PluralKeyOf, type TextKeyOf } from '../../core/i18n/pluralTables';
 import { type CatalogSet } from '../../core/translator';
@@ -8,6 +7,15 @@ import { es } from './es';
 import { fr } from './fr';
 import { ja } from './ja';
 import { ko } from './ko';
+import { catalog as deCatalog } from './locales/de';
+import { catalog as esCatalog } from './locales/es';
+import { catalog as frCatalog } from './locales/fr';
+import { catalog as jaCatalog } from './locales/ja';
+import { catalog as koCatalog } from './locales/ko';
+import { catalog as ptBRCatalog } from './locales/pt-BR';
+import { catalog as ruCatalog } from './locales/ru';
+import { catalog as svCatalog } from './locales/sv';
+import { catalog as zhCatalog } from './locales/zh';
 import { ptBR } from './pt-BR';
 import { ru } from './ru';
 import { sv } from './sv';
@@ -33,15 +41,15 @@ const englishCatalog = { ...coreEn, ...en };
 /** The app's catalogue set: each locale's shared table with its app table laid over it. */
 export const catalogs: CatalogSet = {
   en: englishCatalog,
-  es: { ...coreTranslations.es, ...es },
-  'pt-BR': { ...coreTranslations['pt-BR'], ...ptBR },
-  fr: { ...coreTranslations.fr, ...fr },
-  de: { ...coreTranslations.de, ...de },
-  sv: { ...coreTranslations.sv, ...sv },
-  ru: { ...coreTranslations.ru, ...ru },
-  zh: { ...coreTranslations.zh, ...zh },
-  ja: { ...coreTranslations.ja, ...ja },
-  ko: { ...coreTranslations.ko, ...ko },
+  es: esCatalog,
+  'pt-BR': ptBRCatalog,
+  fr: frCatalog,
+  de: deCatalog,
+  sv: svCatalog,
+  ru: ruCatalog,
+  zh: zhCatalog,
+  ja: jaCatalog,
+  ko: koCatalog,
 };
 
 /** Base keys of the plural messages, read with `plural`. */

@@ -36,13 +36,14 @@ function DetailRoute() {
 }
 
 test('checking one item draws that row again, and no other', async () => {
-  const list = seededList('Many', Array.from({ length: 30 }, (_, index) => seededItem(`item ${index + 1}`)));
+  const list = seededList('Many', Array.from({ length: 8 }, (_, index) => seededItem(`item ${index + 1}`)));
   await renderScreens(folder, { index: () => <Text>home</Text>, 'list/[id]': DetailRoute }, { initialUrl: '/', seed: [list] });
   act(() => router.push(`/list/${list.id}`));
   expect(await screen.findByLabelText('Title')).toBeTruthy();
   drawn.length = 0;
-  // The middle one, so that no group's first or last row changes.
-  const row = screen.getAllByTestId('swipe-row')[14];
+  // One in the middle, so that no group's first or last row changes; the list draws the rows
+  // near the view only.
+  const row = screen.getAllByTestId('swipe-row')[4];
   await act(async () => fireEvent.press(within(row).getByRole('checkbox')));
   expect(screen.getByText('Checked · 1')).toBeTruthy();
   // The checked row is drawn anew in the checked section; no other row is drawn again.

@@ -7,14 +7,13 @@ import { onRightClick } from '../../kit/onRightClick';
 import { Pressable } from '../../kit/Pressable';
 import { rowCorners } from '../../kit/rowCorners';
 import { RowSeparator } from '../../kit/RowSeparator';
-import { DELETE_RED, SwipeRow, type SwipeAction } from '../../kit/SwipeRow';
+import { SwipeRow, type SwipeAction } from '../../kit/motion';
 import { Text } from '../../kit/Text';
-import { Radius, Type } from '../../kit/theme';
+import { DELETE_RED, Radius, Type } from '../../kit/theme';
 import { useTheme } from '../../kit/useTheme';
 import { useT } from '../i18n/appI18n';
 import type { ChecklistItem } from '../model';
 import { ItemEditor } from './ItemEditor';
-import { ROW_CONTAINMENT } from '../../kit/rowContainment';
 
 export type ChecklistItemRowProps = {
   item: ChecklistItem;
@@ -76,7 +75,7 @@ export const ChecklistItemRow = memo(function ChecklistItemRow({
 
   const corners = rowCorners(first, last);
   return (
-    <SwipeRow swipeRight={swipeRight} swipeLeft={swipeLeft} containerStyle={[corners, ROW_CONTAINMENT]}>
+    <SwipeRow swipeRight={swipeRight} swipeLeft={swipeLeft} containerStyle={corners}>
       <View style={[styles.row, corners, { minHeight: scaled(56), backgroundColor: theme.card }]}>
         {first ? null : <RowSeparator inset={TEXT_INSET} />}
         <CheckButton checked={checked} onPress={toggle} accessibilityLabel={checkLabel} />

@@ -4,7 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { closingPageStore } from '../../core/platform/pageStore';
 import { tick } from '../../core/settingsProvider';
 import { formatTimestamp } from '../../core/timestamps';
-import { DetailPage } from '../../kit/DetailPage';
+import { ContentColumn } from '../../kit/ContentColumn';
+import { DetailList } from '../../kit/DetailList';
 import { confirm } from '../../kit/dialogs';
 import { submitOnEnter } from '../../kit/enterKey';
 import { goBack } from '../../kit/goBack';
@@ -32,13 +33,31 @@ type TitleDraft = { title: string };
 const noop = () => undefined;
 const titleOf = (list: LiveChecklist): TitleDraft => ({ title: list.title });
 
-/** The list's live items split by whether they are checked, each part in list order. */
-function splitByChecked(items: readonly ChecklistItem[]) {
+/** A row of the list below its title: an item, or the title of the checked ones. */
+type DetailRow =
+  | { kind: 'item'; key: string; item: ChecklistItem; first: boolean; last: boolean; spaceAfter: number }
+  | { kind: 'checkedTitle'; key: string; count: number };
+
+// Between the blocks of the column, and between the checked items' title and their rows.
+const BLOCK_GAP = 24;
+const TITLE_GAP = 10;
+
+/** The unchecked items, then the checked ones under their title, each part in list order. */
+function detailRows(items: readonly ChecklistItem[]): DetailRow[] {
   const unchecked: ChecklistItem[] = [];
   const checked: ChecklistItem[] = [];
   for (const item of items) (item.checked ? checked : unchecked).push(item);
-  return { unchecked, checked };
+  const rowsOf = (group: ChecklistItem[]): DetailRow[] =>
+    group.map((item, index) => {
+      const last = index === group.length - 1;
+      return { kind: 'item', key: item.id, item, first: index === 0, last, spaceAfter: last ? BLOCK_GAP : 0 };
+    });
+  const rows = rowsOf(unchecked);
+  if (checked.length > 0) rows.push({ kind: 'checkedTitle', key: 'checked-title', count: checked.length }, ...rowsOf(checked));
+  return rows;
 }
+
+const rowKey = (row: DetailRow) => row.key;
 
 /** One list: its title, the add field, the unchecked items, the checked ones, pin and delete. */
 export function ListDetailScreen({ id }: ListDetailScreenProps) {
@@ -79,26 +98,31 @@ export function ListDetailScreen({ id }: ListDetailScreenProps) {
   const enterEnds = submitOnEnter('submitAndBlur', noop);
 
   const items = list?.items;
-  const groups = useMemo(() => splitByChecked(items ?? []), [items]);
+  const rows = useMemo(() => detailRows(items ?? []), [items]);
 
   if (list === undefined) return <MissingScreen loading={loading} message={t('detail.missing')} />;
 
   const menuItem = menuId === undefined ? undefined : list.items.find((item) => item.id === menuId);
-  const rowsOf = (group: readonly ChecklistItem[]) =>
-    group.map((item, index) => (
-      <ChecklistItemRow
-        key={item.id}
-        item={item}
-        onToggle={onToggle}
-        onUpdate={onUpdate}
-        onDelete={onDelete}
-        onLongPress={openMenu}
-        editing={item.id === editingId}
-        onEditingChange={onEditingChange}
-        first={index === 0}
-        last={index === group.length - 1}
-      />
-    ));
+  const renderRow = (row: DetailRow) =>
+    row.kind === 'checkedTitle' ? (
+      <Text role="heading" aria-level={2} style={[Type.sectionTitle, styles.sectionTitle, { color: theme.textSecondary }]}>
+        {t('item.checkedSection', { count: row.count })}
+      </Text>
+    ) : (
+      <View style={row.spaceAfter > 0 ? { marginBottom: row.spaceAfter } : undefined}>
+        <ChecklistItemRow
+          item={row.item}
+          onToggle={onToggle}
+          onUpdate={onUpdate}
+          onDelete={onDelete}
+          onLongPress={openMenu}
+          editing={row.item.id === editingId}
+          onEditingChange={onEditingChange}
+          first={row.first}
+          last={row.last}
+        />
+      </View>
+    );
 
   const trimOnBlur = () => {
     const trimmed = trimWhitespace(title);
@@ -123,49 +147,56 @@ export function ListDetailScreen({ id }: ListDetailScreenProps) {
     goBack();
   };
 
+  const header = (
+    <View style={styles.header}>
+      <ContentColumn gap={BLOCK_GAP}>
+        <ListSection>
+          <ListBlock>
+            <TitleInput
+              value={title}
+              onChangeText={(next) => setDraft({ title: next })}
+              onBlur={trimOnBlur}
+              placeholder={t('detail.titlePlaceholder')}
+              aria-label={t('detail.title')}
+              multiline
+              returnKeyType="done"
+              {...enterEnds}
+            />
+          </ListBlock>
+          <AddItemRow onAdd={onAdd} />
+        </ListSection>
+        {list.items.length === 0 ? <Text style={[Type.body, styles.note, { color: theme.textSecondary }]}>{t('item.empty')}</Text> : null}
+      </ContentColumn>
+    </View>
+  );
+  const footer = (
+    <ListSection>
+      <ListRow
+        icon={list.pinned ? 'unpin' : 'pin'}
+        label={t(list.pinned ? 'list.unpin' : 'list.pin')}
+        tone="accent"
+        onPress={pin}
+      />
+      <ListRow icon="trash" label={t('common.delete')} tone="danger" onPress={() => void askToDelete()} />
+    </ListSection>
+  );
+  const menu = <ItemMenu item={menuItem} onClose={closeMenu} onToggle={onToggle} onEdit={startEditing} onDelete={onDelete} />;
+
   return (
-    <DetailPage collapseWithKeyboard>
-      <ListSection>
-        <ListBlock>
-          <TitleInput
-            value={title}
-            onChangeText={(next) => setDraft({ title: next })}
-            onBlur={trimOnBlur}
-            placeholder={t('detail.titlePlaceholder')}
-            aria-label={t('detail.title')}
-            multiline
-            returnKeyType="done"
-            {...enterEnds}
-          />
-        </ListBlock>
-        <AddItemRow onAdd={onAdd} />
-      </ListSection>
-      {list.items.length === 0 ? <Text style={[Type.body, styles.note, { color: theme.textSecondary }]}>{t('item.empty')}</Text> : null}
-      {groups.unchecked.length > 0 ? <View>{rowsOf(groups.unchecked)}</View> : null}
-      {groups.checked.length > 0 ? (
-        <View style={styles.section}>
-          <Text role="heading" aria-level={2} style={[Type.sectionTitle, styles.sectionTitle, { color: theme.textSecondary }]}>
-            {t('item.checkedSection', { count: groups.checked.length })}
-          </Text>
-          <View>{rowsOf(groups.checked)}</View>
-        </View>
-      ) : null}
-      <ListSection>
-        <ListRow
-          icon={list.pinned ? 'unpin' : 'pin'}
-          label={t(list.pinned ? 'list.unpin' : 'list.pin')}
-          tone="accent"
-          onPress={pin}
-        />
-        <ListRow icon="trash" label={t('common.delete')} tone="danger" onPress={() => void askToDelete()} />
-      </ListSection>
-      <ItemMenu item={menuItem} onClose={closeMenu} onToggle={onToggle} onEdit={startEditing} onDelete={onDelete} />
-    </DetailPage>
+    <DetailList
+      collapseWithKeyboard
+      header={header}
+      footer={footer}
+      data={rows}
+      keyExtractor={rowKey}
+      renderItem={renderRow}
+      sheets={menu}
+    />
   );
 }
 
 const styles = StyleSheet.create({
   note: { paddingHorizontal: Inset.sectionText },
-  section: { gap: 10 },
-  sectionTitle: { paddingHorizontal: Inset.sectionText },
+  header: { paddingBottom: BLOCK_GAP },
+  sectionTitle: { paddingHorizontal: Inset.sectionText, paddingBottom: TITLE_GAP },
 });

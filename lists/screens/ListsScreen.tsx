@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { EmptyState } from '../../kit/EmptyState';
 import { IconButton } from '../../kit/IconButton';
@@ -10,6 +10,7 @@ import { type LiveChecklist } from '../model';
 import { ListMenu } from './ListMenu';
 import { ListRow } from './ListRow';
 import { summaryText } from './listTexts';
+import { preloadScreens } from './screensOnDemand';
 import { WideLayout } from './WideLayout';
 
 const openSearch = () => router.push('/search');
@@ -24,6 +25,8 @@ export function ListsScreen() {
   const { t } = translator;
   const { loading, lists, togglePin, remove } = useLists();
   const [menuId, setMenuId] = useState<string | undefined>(undefined);
+  // The other screens' code comes while this one is looked at, so that opening one seldom waits.
+  useEffect(preloadScreens, []);
 
   // Looked up afresh on every change, so that a list deleted meanwhile closes its menu.
   const menuList = menuId === undefined ? undefined : lists.find((list) => list.id === menuId);

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 
 import { useAccount } from '../../core/accountProvider';
 import { SWIPE_ACTIONS } from '../../core/settingsProvider';
@@ -18,7 +18,17 @@ import { WideLayout } from './WideLayout';
 export function SettingsScreen() {
   const { t, plural } = useT();
   const { userId } = useAccount();
-  const { count, exportJson, importJson } = useLists();
+  const { count, exportJson, importJson, saved } = useLists();
+  // The notice says the lists are imported once they are on the device: a tab closed right after
+  // it must not take a thousand imported lists with it.
+  const importAndStore = useCallback(
+    async (text: string) => {
+      const result = importJson(text);
+      if (!(await saved())) throw new Error(t('notify.saveFailed'));
+      return result;
+    },
+    [importJson, saved, t],
+  );
   const actions = useMemo(() => optionsOf(t, 'settings.swipe', SWIPE_ACTIONS), [t]);
   const file = useMemo(() => ({ name: 'tickora-backup', dialogTitle: t('backup.saveDialog') }), [t]);
   return (
@@ -31,7 +41,7 @@ export function SettingsScreen() {
         footer={t(userId !== null ? 'settings.data.footerSignedIn' : 'settings.data.footerSignedOut')}
         count={plural('settings.data.count', count)}
         exportJson={exportJson}
-        importJson={importJson}
+        importJson={importAndStore}
         file={file}
       />
       <AppSection />

@@ -3,8 +3,9 @@ import type { ReactNode } from 'react';
 import { SETTINGS } from '../../core/settingsProvider';
 import { notify } from '../../kit/dialogs';
 import type { AppConfig } from '../../kit/AppShell';
-import { I18nProvider, useT, type AppTranslator } from '../i18n/appI18n';
+import { I18nProvider, useT, useTranslationsLoading, type AppTranslator } from '../i18n/appI18n';
 import { ListsProvider, useLists } from '../listsProvider';
+import { ACCOUNT_DELETION_TITLE, PRIVACY_POLICY_TITLE } from './legal/legalTitles';
 import { RestoreKeptTitles } from './RestoreKeptTitles';
 
 function DataProvider({ children }: { children?: ReactNode }) {
@@ -26,9 +27,16 @@ function screens(translator: AppTranslator): Readonly<Record<string, string>> {
     'list/[id]': t('nav.list'),
     settings: t('common.settings'),
     account: t('nav.account'),
-    privacy: 'Privacy policy',
-    'delete-account': 'Delete your account',
+    privacy: PRIVACY_POLICY_TITLE,
+    'delete-account': ACCOUNT_DELETION_TITLE,
   };
+}
+
+/** The first screen waits for the lists and for the words of the chosen language. */
+function useAppLoading(): boolean {
+  const listsLoading = useLists().loading;
+  const translationsLoading = useTranslationsLoading();
+  return listsLoading || translationsLoading;
 }
 
 /** Everything the shell needs to know about this app. */
@@ -36,7 +44,7 @@ export const APP_CONFIG: AppConfig<AppTranslator> = {
   settings: SETTINGS,
   i18n: { I18nProvider, useT },
   DataProvider,
-  useLoading: () => useLists().loading,
+  useLoading: useAppLoading,
   screens,
   splash: require('../../assets/images/splash-icon.png'),
 };

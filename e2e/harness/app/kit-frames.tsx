@@ -10,6 +10,7 @@ import { DetailPage } from '../../../kit/DetailPage';
 import { DialogHost } from '../../../kit/DialogHost';
 import { EmptyState } from '../../../kit/EmptyState';
 import { IconButton } from '../../../kit/IconButton';
+import { paragraph } from '../../../kit/legalDocument';
 import { LegalScreen } from '../../../kit/LegalScreen';
 import { ListRow } from '../../../kit/ListRow';
 import { ListScreen } from '../../../kit/ListScreen';
@@ -162,9 +163,10 @@ function Frame({ frame }: { frame: string }) {
       return <AccountScreen sidebar={GalleryWideLayout} signedInFooter="" deleteMessage="" />;
     case 'legal':
       return (
-        <LegalScreen document={{ title: 'Privacy policy' }} sidebar={GalleryWideLayout}>
-          <Body text="Everything you write stays on this device unless you sign in." />
-        </LegalScreen>
+        <LegalScreen
+          document={{ title: 'Privacy policy', updated: '9 December 2026', blocks: [paragraph('Everything you write stays on this device unless you sign in.')] }}
+          sidebar={GalleryWideLayout}
+        />
       );
     case 'missing':
       return <MissingScreen message="This list no longer exists." />;

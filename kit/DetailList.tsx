@@ -1,0 +1,64 @@
+import type { ReactElement, ReactNode } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Screen } from './Screen';
+import { MaxContentWidth } from './theme';
+
+export type DetailListProps<T> = {
+  title?: string;
+  actions?: ReactNode;
+  headerExtra?: ReactNode;
+  collapseWithKeyboard?: boolean;
+  /** Left and right padding of the scrolling content; 16 unless given. */
+  inset?: number;
+  /** Above the rows, and below them. */
+  header?: ReactElement;
+  footer?: ReactElement;
+  data: readonly T[];
+  keyExtractor: (row: T) => string;
+  renderItem: (row: T) => ReactElement | null;
+  /** Sheets the screen may open, kept mounted beside the rows. */
+  sheets?: ReactNode;
+};
+
+/**
+ * A `DetailPage` whose column holds rows that only draw while they are near the view: a list of
+ * a thousand items changes as fast as one of ten. The header and the footer scroll with the rows.
+ */
+export function DetailList<T>({
+  title,
+  actions,
+  headerExtra,
+  collapseWithKeyboard,
+  inset = 16,
+  header,
+  footer,
+  data,
+  keyExtractor,
+  renderItem,
+  sheets,
+}: DetailListProps<T>) {
+  const insets = useSafeAreaInsets();
+  return (
+    <Screen back title={title} actions={actions} headerExtra={headerExtra} collapseWithKeyboard={collapseWithKeyboard}>
+      <FlatList
+        data={data}
+        keyExtractor={keyExtractor}
+        renderItem={({ item }: ListRenderItemInfo<T>) => <View style={styles.column}>{renderItem(item)}</View>}
+        ListHeaderComponent={header === undefined ? null : <View style={styles.column}>{header}</View>}
+        ListFooterComponent={footer === undefined ? null : <View style={styles.column}>{footer}</View>}
+        keyboardShouldPersistTaps="handled"
+        // Two screens above and below the view: a change draws few rows, and a fling still finds
+        // its rows drawn.
+        windowSize={5}
+        contentContainerStyle={{ paddingTop: 20, paddingHorizontal: inset, paddingBottom: Math.max(insets.bottom, 16) + 24 }}
+      />
+      {sheets}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { width: '100%', maxWidth: MaxContentWidth, alignSelf: 'center' },
+});

@@ -1,0 +1,2 @@
+// Follows the on-screen keyboard for the screens (see keyboardState.ts).
+export { KeyboardProvider as KeyboardLayer } from 'react-native-keyboard-controller';

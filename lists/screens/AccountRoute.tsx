@@ -1,0 +1,9 @@
+import { AccountScreen } from '../../kit/AccountScreen';
+import { useT } from '../i18n/appI18n';
+import { WideLayout } from './WideLayout';
+
+/** The account screen with the app's wide layout and its words about the lists. */
+export function AccountRoute() {
+  const { t } = useT();
+  return <AccountScreen sidebar={WideLayout} signedInFooter={t('account.signedInFooter')} deleteMessage={t('account.deleteMessage')} />;
+}

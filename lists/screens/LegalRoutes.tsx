@@ -1,0 +1,19 @@
+import Constants from 'expo-constants';
+
+import { LegalScreen } from '../../kit/LegalScreen';
+import { accountDeletion, privacyPolicy, supportAddress } from './legal/legalDocuments';
+import { WideLayout } from './WideLayout';
+
+const SUPPORT = supportAddress(Constants.expoConfig?.extra);
+const PRIVACY_POLICY = privacyPolicy(SUPPORT);
+const ACCOUNT_DELETION = accountDeletion(SUPPORT);
+
+/** The privacy policy beside the app's wide layout. */
+export function PrivacyRoute() {
+  return <LegalScreen document={PRIVACY_POLICY} sidebar={WideLayout} />;
+}
+
+/** The page on deleting the account beside the app's wide layout. */
+export function DeleteAccountRoute() {
+  return <LegalScreen document={ACCOUNT_DELETION} sidebar={WideLayout} />;
+}

@@ -1,0 +1,13 @@
+// A device loads its whole bundle at once, so its routes take the screens as they are.
+export {
+  AccountRoute,
+  DeleteAccountRoute,
+  ListDetailScreen,
+  NewListScreen,
+  PrivacyRoute,
+  SearchScreen,
+  SettingsScreen,
+} from './laterScreens';
+
+/** Nothing to fetch on a device: the screens are in its bundle. */
+export function preloadScreens(): void {}
