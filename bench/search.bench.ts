@@ -61,7 +61,11 @@ function buildLists(): Checklist[] {
 type Timing = { ms: number; found: number };
 
 function timeRounds(prepare: () => () => number): Timing {
-  for (let warmUp = 0; warmUp < 3; warmUp += 1) prepare()();
+  // Enough rounds that every path is compiled by the optimising tier before it is timed.
+  for (let warmUp = 0; warmUp < 10; warmUp += 1) prepare()();
+  // The garbage of the figure before (the first query's copies) is collected here, not inside
+  // the next figure's rounds.
+  global.gc?.();
   let total = 0;
   let found = 0;
   for (let round = 0; round < ROUNDS; round += 1) {
@@ -76,8 +80,6 @@ function timeRounds(prepare: () => () => number): Timing {
 const lists = buildLists();
 // A copy holds new records with the same content, whose texts no search has folded yet.
 const freshCopy = (): Checklist[] => lists.map((list) => ({ ...list, items: list.items.map((item) => ({ ...item })) }));
-// Records are values: frozen through their items, as a store that never changes them in place.
-const frozenLists = lists.map((list) => Object.freeze({ ...list, items: Object.freeze(list.items.map((item) => Object.freeze({ ...item }))) }));
 const foldedInAdvance = lists.map((list) => foldForSearch(searchableText(list)));
 
 const timings: [string, Timing][] = [
@@ -96,7 +98,6 @@ const timings: [string, Timing][] = [
     }),
   ],
   ['matches, repeated query', timeRounds(() => () => lists.filter((list) => matches(list, QUERY)).length)],
-  ['matches, repeated query, frozen lists', timeRounds(() => () => frozenLists.filter((list) => matches(list, QUERY)).length)],
   ['listMatcher, repeated query', timeRounds(() => () => lists.filter(listMatcher(QUERY)).length)],
   [
     'plain folding of each whole text per query',

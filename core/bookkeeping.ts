@@ -1,4 +1,6 @@
 import { isLive } from './liveness';
+import { noteChanges } from './mapChanges';
+import { copyOf, withValues } from './patchedMap';
 import { hasOwn, isPlainObject } from './objects';
 import { sameValue } from './sameValue';
 import { stripUnpairedSurrogates } from './text';
@@ -55,6 +57,23 @@ export function toRow<R extends SyncedRecord>(record: R): ServerRow<R> {
   return withoutMembers(record, ['dirty', 'account']);
 }
 
+const BOOKKEEPING_MEMBERS: ReadonlySet<string> = new Set(['dirty', 'account']);
+
+function memberOf(record: object, key: string): unknown {
+  return hasOwn(record, key) ? (record as Record<string, unknown>)[key] : undefined;
+}
+
+/** Whether the server rows of two records are equal (`sameValue` of `toRow` of each), without copying them. */
+export function sameRow(a: SyncedRecord, b: SyncedRecord): boolean {
+  for (const key of Object.keys(a)) {
+    if (!BOOKKEEPING_MEMBERS.has(key) && !sameValue(memberOf(a, key), memberOf(b, key))) return false;
+  }
+  for (const key of Object.keys(b)) {
+    if (!BOOKKEEPING_MEMBERS.has(key) && !hasOwn(a, key) && !sameValue(undefined, memberOf(b, key))) return false;
+  }
+  return true;
+}
+
 export function stripBookkeeping<R extends SyncedRecord>(record: R): PlainRecord<R> {
   return withoutMembers(record, ['deleted_at', 'dirty', 'account']);
 }
@@ -69,20 +88,47 @@ export function withBookkeeping<R extends SyncedRecord>(record: R, stored: unkno
   } as Partial<R>);
 }
 
-/** A copy of `map` made on the first change, so that an operation that changes nothing gives `map` back. */
+/**
+ * The changes of one operation on `map`, made into a new map at the end, so that an operation
+ * that changes nothing gives `map` back. Replacing a few records costs those records, not the
+ * map (a patched map), and the new map carries the note of which ids changed.
+ */
 function draft<R extends SyncedRecord>(map: RecordMap<R>) {
-  let copy: Map<string, R> | null = null;
+  // null: removed in this draft.
+  const current = new Map<string, R | null>();
+  const steps: [string, R | null][] = [];
+  // Whether an id was added or removed, which changes the order and so needs a full copy.
+  let reordered = false;
+  const holds = (id: string): boolean => (current.has(id) ? current.get(id) !== null : map.has(id));
   return {
-    get: (id: string): R | undefined => (copy ?? map).get(id),
+    get: (id: string): R | undefined => (current.has(id) ? (current.get(id) ?? undefined) : map.get(id)),
     set(id: string, record: R): void {
-      copy ??= new Map(map);
-      copy.set(id, record);
+      if (!holds(id)) reordered = true;
+      current.set(id, record);
+      steps.push([id, record]);
     },
     delete(id: string): void {
-      copy ??= new Map(map);
-      copy.delete(id);
+      if (!holds(id)) return;
+      reordered = true;
+      current.set(id, null);
+      steps.push([id, null]);
     },
-    result: (): RecordMap<R> => copy ?? map,
+    result(): RecordMap<R> {
+      if (steps.length === 0) return map;
+      let next: RecordMap<R>;
+      if (reordered) {
+        const copy = copyOf(map);
+        for (const [id, record] of steps) {
+          if (record === null) copy.delete(id);
+          else copy.set(id, record);
+        }
+        next = copy;
+      } else {
+        next = withValues(map, current as Map<string, R>);
+      }
+      noteChanges(next, map, new Set(current.keys()));
+      return next;
+    },
   };
 }
 
@@ -114,26 +160,26 @@ export function mergeRemote<R extends SyncedRecord>(
   const next = draft(map);
   for (const incoming of remote) {
     const local = next.get(incoming.id);
-    const taken = changed(toRow(incoming) as R, { account });
+    const taken = (): R => changed(toRow(incoming) as R, { account });
     if (
       merge !== undefined &&
       local !== undefined &&
       isDirty(local) &&
       isLive(local) &&
       isLive(incoming) &&
-      !sameValue(toRow(local), toRow(incoming))
+      !sameRow(local, incoming)
     ) {
       const merged = merge(local, incoming);
       next.set(
         incoming.id,
-        sameValue(toRow(merged), toRow(incoming)) ? taken : changed(merged, { dirty: true, account }),
+        sameRow(merged, incoming) ? taken() : changed(merged, { dirty: true, account }),
       );
     } else if (local === undefined || incoming.updated_at > local.updated_at) {
-      next.set(incoming.id, taken);
+      next.set(incoming.id, taken());
     } else if (incoming.updated_at !== local.updated_at) {
       continue;
-    } else if (!sameValue(toRow(local), toRow(incoming))) {
-      next.set(incoming.id, taken);
+    } else if (!sameRow(local, incoming)) {
+      next.set(incoming.id, taken());
     } else if (isDirty(local) || local.account !== account) {
       next.set(incoming.id, changed(local, { dirty: false, account }));
     }

@@ -15,9 +15,8 @@
 import {
   mergeImported,
   releaseAccount,
-  sameValue,
+  sameRow,
   toMap,
-  toRow,
   withBookkeeping,
   type ImportResult,
   type RecordMap,
@@ -27,6 +26,7 @@ import { channelKey, openChangeChannel, type ChangeChannel } from './changeChann
 import { isLive } from './liveness';
 import { isPlainObject } from './objects';
 import { createCollectionWriter } from './collectionWriter';
+import { changesBetween } from './mapChanges';
 import { withValue } from './patchedMap';
 import type { KeyValueStore } from './keyValueStore';
 import { formatTimestamp, readTime } from './timestamps';
@@ -109,6 +109,18 @@ export type SyncedCollection<R extends SyncedRecord> = {
 
 type Run = { generation: number; done: Promise<string | null> };
 
+/** Whether a time from the server reads as the given Timestamp. */
+function sameTime(value: unknown, timestamp: string): boolean {
+  if (value === timestamp) return true;
+  if (typeof value !== 'string') return false;
+  const time = readTime(value);
+  try {
+    return time !== null && formatTimestamp(time) === timestamp;
+  } catch {
+    return false;
+  }
+}
+
 function isObjectWithId(value: unknown): value is { id: string } {
   return isPlainObject(value) && typeof value.id === 'string';
 }
@@ -180,10 +192,11 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
 
   const writer = createCollectionWriter<R>(options.store, () => items, (failure) => reportStorage('save', failure));
 
+  /** Writes everything that changed, waiting bookkeeping patches included, and waits for the store. */
   function saved(): Promise<boolean> {
-    if (saveScheduled && !loading && !loadFailed && !disposed) {
+    if (!loading && !loadFailed && !disposed) {
       saveScheduled = false;
-      writer.save();
+      writer.flush();
     }
     return writer.settled();
   }
@@ -199,17 +212,19 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
   }
 
   /**
-   * Makes `next` the collection's map. `changedId`, when given, is the one id whose record
-   * differs from the current map, and a record that now needs a push; without it the writer
-   * compares the whole map and the push timer looks at every record.
+   * Makes `next` the collection's map. `changedIds`, when given, are the ids whose records may
+   * differ from the current map; without them the note that the operation which made `next`
+   * left is used, and without either the writer compares the whole map and the push timer
+   * looks at every record.
    */
-  function replaceMap(next: RecordMap<R>, changedId?: string): void {
+  function replaceMap(next: RecordMap<R>, changedIds?: ReadonlySet<string>): void {
     if (next === items) return;
+    const ids = changedIds ?? changesBetween(items, next);
     items = next;
-    writer.changed(changedId === undefined ? null : [changedId]);
+    writer.changed(ids);
     scheduleSave();
-    if (changedId !== undefined && isActive() && needsPushOf(next.get(changedId))) pushTimer.restart();
-    else updatePushTimer(true);
+    notePushable(ids);
+    updatePushTimer(true);
     publish();
   }
 
@@ -234,6 +249,7 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
     const unusable = values.filter(isObjectWithId).map((value) => value.id).filter((id) => !map.has(id));
     items = map;
     writer.loaded(map);
+    notePushable(null);
     loading = false;
     if (unusable.length > 0) {
       options.store.write([], unusable).catch((failure: unknown) => reportStorage('save', failure));
@@ -256,9 +272,7 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
   // ── local operations ──────────────────────────────────────────────────
 
   function insert(record: R): void {
-    const next = new Map(items);
-    next.set(record.id, { ...record, dirty: true });
-    replaceMap(next, record.id);
+    replaceMap(withValue(items, record.id, { ...record, dirty: true }), new Set([record.id]));
   }
 
   async function insertIfAbsentAndSave(record: R): Promise<boolean> {
@@ -267,11 +281,7 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
     const stored = { ...record, dirty: true } as R;
     try {
       await options.store.write([stored as StoredRecord], []);
-      if (!items.has(record.id)) {
-        const next = new Map(items);
-        next.set(record.id, stored);
-        replaceMap(next);
-      }
+      if (!items.has(record.id)) replaceMap(withValue(items, record.id, stored), new Set([record.id]));
       return true;
     } finally {
       pendingInserts.delete(record.id);
@@ -283,7 +293,7 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
     if (!current || !isLive(current)) return;
     const updatedAt = nextUpdatedAt(current.updated_at, clock.now());
     const fields = typeof change === 'function' ? change(current, updatedAt) : change;
-    replaceMap(withValue(items, id, { ...current, ...fields, updated_at: updatedAt, dirty: true }), id);
+    replaceMap(withValue(items, id, { ...current, ...fields, updated_at: updatedAt, dirty: true }), new Set([id]));
   }
 
   function remove(id: string): void {
@@ -304,9 +314,25 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
     return !before || before.updated_at !== record.updated_at;
   }
 
+  // The ids of the records that need a push, kept up to date with each change of the map or of
+  // the refused records, so that the push timer never walks the whole map for a small change.
+  let pushable = new Set<string>();
+
+  /** Brings `pushable` up to date for the given ids, or for every record when null. */
+  function notePushable(ids: Iterable<string> | null): void {
+    if (ids === null) {
+      pushable = new Set();
+      for (const record of items.values()) if (needsPushOf(record)) pushable.add(record.id);
+      return;
+    }
+    for (const id of ids) {
+      if (needsPushOf(items.get(id))) pushable.add(id);
+      else pushable.delete(id);
+    }
+  }
+
   function needsPush(): boolean {
-    for (const record of items.values()) if (needsPushOf(record)) return true;
-    return false;
+    return pushable.size > 0;
   }
 
   const pushTimer = restartableTimer(clock, PUSH_DELAY_MS, () => void requestSync());
@@ -346,13 +372,15 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
     if (row === null) return false;
     const local = items.get(row.id as string);
     if (local === undefined) return false;
+    // Most notices of news differ in their time already, which is cheaper to tell.
+    if (!sameTime(row.updated_at, local.updated_at)) return false;
     let incoming: R;
     try {
       incoming = config().fromRow(row);
     } catch {
       return false;
     }
-    if (incoming.updated_at !== local.updated_at || !sameValue(toRow(incoming), toRow(local))) return false;
+    if (incoming.updated_at !== local.updated_at || !sameRow(incoming, local)) return false;
     const version = rowVersion(row);
     if (version !== null) heldVersions.set(local.id, version);
     return true;
@@ -391,8 +419,14 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
       ),
     };
     run = started;
+    // A pass cleans records batch by batch; their bookkeeping goes to the store in one write
+    // when the pass has pulled (before its cursor is saved) or ends, not once per batch.
+    writer.holdPatches(true);
     void started.done.then(() => {
-      if (run === started) run = null;
+      if (run !== started) return;
+      run = null;
+      writer.holdPatches(false);
+      if (!loading && !loadFailed && !disposed) writer.flush();
     });
     return started.done;
   }
@@ -416,7 +450,9 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
     apply: (change) => replaceMap(change(items)),
     refused: () => refused,
     setRefused: (records) => {
+      const before = refused;
       refused = new Map(records.map((record) => [record.id, record]));
+      notePushable([...before.keys(), ...refused.keys()]);
       updatePushTimer(false);
     },
     takeRerun: () => {
@@ -447,7 +483,9 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
     if (userChanged) {
       error = null;
       lastSyncedAt = null;
+      const wasRefused = [...refused.keys()];
       refused = new Map();
+      notePushable(wasRefused);
       heldVersions = new Map();
       generation++;
       // Another user is a new start, even without a signed-out moment between.

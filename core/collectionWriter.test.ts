@@ -1,6 +1,6 @@
 import type { RecordMap, SyncedRecord } from './bookkeeping';
-import { createCollectionWriter } from './collectionWriter';
-import type { RecordStore } from './records';
+import { bookkeepingPatch, createCollectionWriter } from './collectionWriter';
+import type { RecordPatch, RecordStore } from './records';
 
 type Pending = { replace: boolean; ids: string[]; resolve(): void; reject(error: Error): void };
 
@@ -111,5 +111,96 @@ describe('the collection writer told which ids changed', () => {
     writer.save();
     await turn();
     expect(written).toEqual(upserted.length + deleted.length === 0 ? [] : [{ ids: upserted, deletes: deleted }]);
+  });
+});
+
+describe('bookkeeping patches', () => {
+  type Written = { ids: string[]; deletes: string[]; patches: RecordPatch[] };
+  function recordingStore() {
+    const written: Written[] = [];
+    const store: RecordStore = {
+      load: async () => [],
+      write: async (upserts, deletes, options) => {
+        written.push({ ids: upserts.map((entry) => entry.id), deletes: [...deletes], patches: [...(options?.patches ?? [])] });
+      },
+    };
+    return { store, written };
+  }
+
+  const list = { id: 'l', title: 'Trip', items: [{ id: 'i', text: 'tent' }], updated_at: '2026-01-01T00:00:00.000Z', dirty: true };
+  const cleaned = { ...list, dirty: false, account: 'u1' };
+
+  type Listed = SyncedRecord & Record<string, unknown>;
+  const cases: [string, Listed, Listed, RecordPatch | null][] = [
+    ['cleaned with an account', list, cleaned, { id: 'l', remove: ['dirty', 'account'], set: [['dirty', false], ['account', 'u1']] }],
+    ['released', cleaned, { ...list, dirty: false }, { id: 'l', remove: ['dirty', 'account'], set: [['dirty', false]] }],
+    ['marked dirty again', cleaned, { ...cleaned, dirty: true }, { id: 'l', remove: ['dirty', 'account'], set: [['dirty', true], ['account', 'u1']] }],
+    ['given a new title', list, { ...cleaned, title: 'Camp' }, null],
+    ['given equal but new items', list, { ...cleaned, items: [{ id: 'i', text: 'tent' }] }, null],
+    ['given a new member', list, { ...cleaned, pinned: true }, null],
+    ['left without a member', list, { id: 'l', title: 'Trip', updated_at: list.updated_at, dirty: false }, null],
+    ['given its members in another order', list, { title: 'Trip', id: 'l', items: list.items, updated_at: list.updated_at, dirty: false }, null],
+    ['holding bookkeeping before other members', list, { id: 'l', dirty: false, title: 'Trip', items: list.items, updated_at: list.updated_at }, null],
+  ];
+
+  test.each(cases)('a record %s is patched only when nothing but its bookkeeping changed', (_name, before, after, patch) => {
+    expect(bookkeepingPatch(before, after)).toEqual(patch);
+  });
+
+  test('patches wait while held and go out with the next whole write, a flush, or the end of the hold', async () => {
+    const { store, written } = recordingStore();
+    const other = { ...list, id: 'm' };
+    let current: RecordMap = new Map<string, SyncedRecord>([['l', list], ['m', other]]);
+    const writer = createCollectionWriter(store, () => current, () => undefined);
+    writer.loaded(current);
+    writer.holdPatches(true);
+
+    current = new Map<string, SyncedRecord>([['l', cleaned], ['m', other]]);
+    writer.changed(['l']);
+    writer.save();
+    await turn();
+    expect(written).toEqual([]);
+
+    const edited = { ...other, title: 'Camp' };
+    current = new Map<string, SyncedRecord>([['l', cleaned], ['m', edited]]);
+    writer.changed(['m']);
+    writer.save();
+    await turn();
+    expect(written).toEqual([{ ids: ['m'], deletes: [], patches: [bookkeepingPatch(list, cleaned)] }]);
+
+    const cleanedOther = { ...edited, dirty: false, account: 'u1' };
+    current = new Map<string, SyncedRecord>([['l', cleaned], ['m', cleanedOther]]);
+    writer.changed(['m']);
+    writer.save();
+    writer.flush();
+    await turn();
+    expect(written[1]).toEqual({ ids: [], deletes: [], patches: [bookkeepingPatch(edited, cleanedOther)] });
+
+    current = new Map<string, SyncedRecord>([['l', { ...cleaned, dirty: true }], ['m', cleanedOther]]);
+    writer.changed(['l']);
+    writer.save();
+    writer.holdPatches(false);
+    writer.save();
+    await turn();
+    expect(written).toHaveLength(3);
+    expect(written[2].patches.map((entry) => entry.id)).toEqual(['l']);
+  });
+
+  test('a whole write or a removal of a record takes the place of its waiting patch', async () => {
+    const { store, written } = recordingStore();
+    let current: RecordMap = new Map<string, SyncedRecord>([['l', list], ['m', { ...list, id: 'm' }]]);
+    const writer = createCollectionWriter(store, () => current, () => undefined);
+    writer.loaded(current);
+    writer.holdPatches(true);
+    current = new Map<string, SyncedRecord>([['l', cleaned], ['m', { ...list, id: 'm', dirty: false }]]);
+    writer.save();
+    const edited = { ...cleaned, title: 'Camp' };
+    current = new Map<string, SyncedRecord>([['l', edited]]);
+    writer.save();
+    await turn();
+    expect(written).toEqual([{ ids: ['l'], deletes: ['m'], patches: [] }]);
+    writer.flush();
+    await turn();
+    expect(written).toHaveLength(1);
   });
 });

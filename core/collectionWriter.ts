@@ -1,12 +1,14 @@
 import type { RecordMap, SyncedRecord } from './bookkeeping';
-import type { RecordStore, StoredRecord } from './records';
+import type { RecordPatch, RecordStore, StoredRecord } from './records';
 
 /**
  * Writes a collection's map back to its record store as differences: the ids
  * it was told of, or, when a change came without them, the records that differ
- * by identity from the map the store last received. After a failed write
- * the next save rewrites the whole collection, at once when later writes were
- * already queued (they carry only their own differences).
+ * by identity from the map the store last received. A record whose change is
+ * only its bookkeeping (`dirty`, `account`: a push accepted it, a pull matched
+ * it) is written as a patch of those members instead of its whole text. After a
+ * failed write the next save rewrites the whole collection, at once when later
+ * writes were already queued (they carry only their own differences).
  */
 export type CollectionWriter<R extends SyncedRecord> = {
   /** The map that the store holds, as the load found it. */
@@ -16,14 +18,53 @@ export type CollectionWriter<R extends SyncedRecord> = {
    * say, which makes the next save compare the whole map.
    */
   changed(ids: Iterable<string> | null): void;
+  /**
+   * While held, bookkeeping patches wait (a sync pass makes many, batch by batch) and go out with
+   * the next write of whole records, with `flush`, or when the hold ends.
+   */
+  holdPatches(held: boolean): void;
   /** Writes what changed since the last write. */
   save(): void;
+  /** Writes what changed since the last write, waiting bookkeeping patches included. */
+  flush(): void;
   /**
    * Completes once every write issued so far, and any rewrite that a failure started, has
    * finished: true when the store holds a known map, false after a failure nothing made up for.
    */
   settled(): Promise<boolean>;
 };
+
+const BOOKKEEPING: readonly string[] = ['dirty', 'account'];
+
+/**
+ * The patch that turns the stored `before` into `after` when the two differ only in their
+ * bookkeeping members, every other member the very same value in the same order, and `after`
+ * holds its bookkeeping members last (as records do); else null. The patch removes the
+ * bookkeeping members and sets `after`'s again, in its order, so that the stored text ends up
+ * as `after`'s own text whatever bookkeeping the store held.
+ */
+export function bookkeepingPatch(before: SyncedRecord, after: SyncedRecord): RecordPatch | null {
+  const left = before as unknown as Record<string, unknown>;
+  const right = after as unknown as Record<string, unknown>;
+  const beforeKeys = Object.keys(left);
+  const afterKeys = Object.keys(right);
+  let index = 0;
+  let trailing = false;
+  for (const key of afterKeys) {
+    if (BOOKKEEPING.includes(key)) {
+      trailing = true;
+      continue;
+    }
+    if (trailing) return null;
+    while (index < beforeKeys.length && BOOKKEEPING.includes(beforeKeys[index])) index += 1;
+    if (beforeKeys[index] !== key || left[key] !== right[key]) return null;
+    index += 1;
+  }
+  while (index < beforeKeys.length && BOOKKEEPING.includes(beforeKeys[index])) index += 1;
+  if (index !== beforeKeys.length) return null;
+  const set = afterKeys.filter((key) => BOOKKEEPING.includes(key)).map((key) => [key, right[key]] as const);
+  return { id: after.id, remove: BOOKKEEPING, set };
+}
 
 export function createCollectionWriter<R extends SyncedRecord>(
   store: RecordStore,
@@ -38,6 +79,9 @@ export function createCollectionWriter<R extends SyncedRecord>(
   let changedIds = new Set<string>();
   let told = false;
   let incomplete = false;
+  // Bookkeeping patches not yet written, by id: the store holds the record's other members.
+  let waitingPatches = new Map<string, RecordPatch>();
+  let held = false;
   const inFlight = new Set<Promise<void>>();
 
   function track(write: Promise<void>): void {
@@ -54,6 +98,7 @@ export function createCollectionWriter<R extends SyncedRecord>(
   function rewriteAll(): void {
     const map = current();
     forgetChanges();
+    waitingPatches = new Map();
     writeCounter += 1;
     lastWritten = map;
     track(
@@ -69,40 +114,61 @@ export function createCollectionWriter<R extends SyncedRecord>(
   function differences(previous: RecordMap<R>, map: RecordMap<R>): { upserts: R[]; deletes: string[] } {
     const upserts: R[] = [];
     const deletes: string[] = [];
+    const replaced = (id: string, record: R): void => {
+      const before = previous.get(id);
+      const patch = before === undefined ? null : bookkeepingPatch(before, record);
+      if (patch === null) {
+        waitingPatches.delete(id);
+        upserts.push(record);
+      } else {
+        waitingPatches.set(id, patch);
+      }
+    };
     if (told && !incomplete) {
       for (const id of changedIds) {
         const record = map.get(id);
         if (record === undefined) {
-          if (previous.has(id)) deletes.push(id);
+          if (previous.has(id)) {
+            waitingPatches.delete(id);
+            deletes.push(id);
+          }
         } else if (previous.get(id) !== record) {
-          upserts.push(record);
+          replaced(id, record);
         }
       }
       return { upserts, deletes };
     }
-    for (const [id, record] of map) if (previous.get(id) !== record) upserts.push(record);
-    for (const id of previous.keys()) if (!map.has(id)) deletes.push(id);
+    for (const [id, record] of map) if (previous.get(id) !== record) replaced(id, record);
+    for (const id of previous.keys()) {
+      if (!map.has(id)) {
+        waitingPatches.delete(id);
+        deletes.push(id);
+      }
+    }
     return { upserts, deletes };
   }
 
-  function save(): void {
+  function save(withPatches: boolean): void {
     const previous = lastWritten;
     const map = current();
-    if (previous === map) {
-      forgetChanges();
-      return;
-    }
     if (previous === null) {
       rewriteAll();
       return;
     }
-    lastWritten = map;
-    const { upserts, deletes } = differences(previous, map);
+    let upserts: R[] = [];
+    let deletes: string[] = [];
+    if (previous !== map) {
+      lastWritten = map;
+      ({ upserts, deletes } = differences(previous, map));
+    }
     forgetChanges();
-    if (upserts.length === 0 && deletes.length === 0) return;
+    // Waiting patches ride along with any write of whole records.
+    const patches = withPatches || upserts.length > 0 || deletes.length > 0 ? [...waitingPatches.values()] : [];
+    if (patches.length > 0) waitingPatches = new Map();
+    if (upserts.length === 0 && deletes.length === 0 && patches.length === 0) return;
     const number = ++writeCounter;
     track(
-      store.write(upserts as StoredRecord[], deletes).catch((error: unknown) => {
+      store.write(upserts as StoredRecord[], deletes, patches.length > 0 ? { patches } : undefined).catch((error: unknown) => {
         lastWritten = null;
         onFailure(error);
         if (number < writeCounter) rewriteAll();
@@ -119,6 +185,7 @@ export function createCollectionWriter<R extends SyncedRecord>(
   return {
     loaded(map) {
       lastWritten = map;
+      waitingPatches = new Map();
       forgetChanges();
     },
     changed(ids) {
@@ -128,7 +195,11 @@ export function createCollectionWriter<R extends SyncedRecord>(
         for (const id of ids) changedIds.add(id);
       }
     },
-    save,
+    holdPatches(next) {
+      held = next;
+    },
+    save: () => save(!held),
+    flush: () => save(true),
     settled,
   };
 }

@@ -185,6 +185,65 @@ describe('writing a batch', () => {
   });
 });
 
+describe('patches', () => {
+  const clean = { remove: ['dirty', 'account'], set: [['dirty', false], ['account', 'u1']] as const };
+
+  test('a patched record loads with its members removed and set, the rest as written, and its text stays as written', async () => {
+    const { lists } = setup();
+    const record = { id: 'a', title: 'Trip', items: [{ text: 'tent' }], dirty: true };
+    await lists.write([record, rec('b', { dirty: true })], []);
+    await lists.write([], [], { patches: [{ id: 'a', ...clean }] });
+    expect(byId(await lists.load())).toEqual([{ id: 'a', title: 'Trip', items: [{ text: 'tent' }], dirty: false, account: 'u1' }, rec('b', { dirty: true })]);
+    // Member order as the record itself would have it: the ones set go last.
+    expect(JSON.stringify((await lists.load()).find((value) => (value as StoredRecord).id === 'a'))).toBe(
+      JSON.stringify({ ...record, dirty: false, account: 'u1' }),
+    );
+    expect(rowsOf(LISTS).find((row) => row.id === 'a')?.data).toBe(JSON.stringify(record));
+  });
+
+  test('a later patch takes the place of an earlier one', async () => {
+    const { lists } = setup();
+    await lists.write([rec('a', { dirty: true, account: 'u0' })], []);
+    await lists.write([], [], { patches: [{ id: 'a', ...clean }] });
+    await lists.write([], [], { patches: [{ id: 'a', remove: ['dirty', 'account'], set: [['dirty', true]] }] });
+    expect(await lists.load()).toEqual([rec('a', { dirty: true })]);
+  });
+
+  const dropped: [string, (store: ReturnType<typeof setup>['lists']) => Promise<void>, unknown[]][] = [
+    ['writing the record whole again', (store) => store.write([rec('a', { title: 'new', dirty: true })], []), [rec('a', { title: 'new', dirty: true })]],
+    ['deleting the record', (store) => store.write([], ['a']), []],
+    ['replacing the collection', (store) => store.write([rec('a', { title: 'replaced' })], [], { replace: true }), [rec('a', { title: 'replaced' })]],
+  ];
+
+  test.each(dropped)('%s drops its patch', async (_name, change, expected) => {
+    const { lists } = setup();
+    await lists.write([rec('a', { dirty: true })], []);
+    await lists.write([], [], { patches: [{ id: 'a', ...clean }] });
+    await change(lists);
+    expect(await lists.load()).toEqual(expected);
+    // A record written later under the same id is not patched by what was dropped.
+    await lists.write([rec('a', { title: 'later' })], []);
+    expect(await lists.load()).toEqual([rec('a', { title: 'later' })]);
+  });
+
+  test('a patch of a record that is not stored changes nothing, and no collection sees another’s patches', async () => {
+    const { lists, notes } = setup();
+    await lists.write([rec('a')], []);
+    await notes.write([rec('a', { note: 1 })], []);
+    await lists.write([], [], { patches: [{ id: 'gone', ...clean }, { id: 'a', ...clean }] });
+    expect(await lists.load()).toEqual([rec('a', { dirty: false, account: 'u1' })]);
+    expect(await notes.load()).toEqual([rec('a', { note: 1 })]);
+  });
+
+  test('a patch in a failing write lands no more than the rest of it', async () => {
+    const { lists } = setup();
+    await lists.write([rec('a', { dirty: true })], []);
+    refuseInsertsOf('b');
+    await expect(lists.write([rec('b')], [], { patches: [{ id: 'a', ...clean }] })).rejects.toThrow('refused');
+    expect(await lists.load()).toEqual([rec('a', { dirty: true })]);
+  });
+});
+
 describe('a failing write', () => {
   const failures = [
     {

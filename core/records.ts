@@ -1,10 +1,27 @@
 import { type Database, type DatabaseOpener, runInTransaction } from './database';
+import { isPlainObject } from './objects';
 import { createSerialQueue } from './serialQueue';
 
 /** Anything stored in the record store: a JSON object with a text `id`. */
 export type StoredRecord = { readonly id: string; readonly [member: string]: unknown };
 
-export type WriteOptions = { readonly replace: boolean };
+/**
+ * Top-level members to remove from a stored record and then to set (in this order, a member
+ * that is not there going to the end), every other member left as it is. A patch applies to the
+ * record as last written whole and takes the place of any earlier patch of it; writing the
+ * record whole again drops it. A patch of a record that is not stored changes nothing.
+ */
+export type RecordPatch = {
+  readonly id: string;
+  readonly remove: readonly string[];
+  readonly set: readonly (readonly [member: string, value: unknown])[];
+};
+
+export type WriteOptions = {
+  readonly replace: boolean;
+  /** Applied after the upserts and before the deletes, in the same transaction. */
+  readonly patches?: readonly RecordPatch[];
+};
 
 /** The database side of the record store, shared by every collection. */
 export type RecordBackend = {
@@ -45,6 +62,19 @@ export const UPSERT_RECORD =
   'ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data';
 export const DELETE_RECORD = 'DELETE FROM records WHERE collection = ? AND id = ?';
 
+export const ANY_RECORD = 'SELECT 1 AS found FROM records WHERE collection = ? LIMIT 1';
+
+/**
+ * Where a collection keeps the patches of its records: rows of the same table under a name of
+ * their own, one per patched record, each holding the members to remove and to set. A record
+ * reads as its stored text with its patch applied; writing the record whole drops the patch.
+ * So a change of a few small members of many records (the bookkeeping of a sync pass) writes
+ * a few bytes each instead of every record's whole text again.
+ */
+export function patchCollection(collection: string): string {
+  return `${collection}.patches`;
+}
+
 // Every load and write of every collection passes this one queue, so the database sees one
 // operation at a time, in call order, and a transaction never interleaves with anything.
 const queue = createSerialQueue();
@@ -54,7 +84,10 @@ export function createRecordStore(backend: RecordBackend, collection: string): R
     load: () => queue.add(() => backend.readAll(collection)),
     write: (upserts, deletes, options) =>
       queue.add(() =>
-        backend.write(collection, upserts, deletes, { replace: options?.replace === true }),
+        backend.write(collection, upserts, deletes, {
+          replace: options?.replace === true,
+          ...(options?.patches && options.patches.length > 0 ? { patches: options.patches } : {}),
+        }),
       ),
   };
 }
@@ -76,6 +109,35 @@ async function upsertAll(db: Database, collection: string, upserts: readonly Sto
   } catch (error) {
     // SQLite's finalize reports a failed step once more (expo-sqlite on the web turns that into
     // a rejection); the statement is released all the same, and the step's own error says more.
+    await statement.finalize().catch(() => undefined);
+    throw error;
+  }
+  await statement.finalize();
+}
+
+function defineMember(record: Record<string, unknown>, member: string, value: unknown): void {
+  Object.defineProperty(record, member, { value, enumerable: true, writable: true, configurable: true });
+}
+
+/** The record with its patch applied; a patch that is not one is ignored. */
+function patched(record: unknown, patch: unknown): unknown {
+  if (!isPlainObject(record) || !isPlainObject(patch)) return record;
+  const { remove, set } = patch;
+  if (!Array.isArray(remove) || !Array.isArray(set)) return record;
+  for (const member of remove) if (typeof member === 'string') delete record[member];
+  for (const entry of set) {
+    if (Array.isArray(entry) && entry.length === 2 && typeof entry[0] === 'string') defineMember(record, entry[0], entry[1]);
+  }
+  return record;
+}
+
+async function patchAll(db: Database, collection: string, patches: readonly RecordPatch[]) {
+  const statement = await db.prepare(UPSERT_RECORD);
+  try {
+    for (const patch of patches) {
+      await statement.run([patchCollection(collection), patch.id, JSON.stringify({ remove: patch.remove, set: patch.set })]);
+    }
+  } catch (error) {
     await statement.finalize().catch(() => undefined);
     throw error;
   }
@@ -118,14 +180,35 @@ export function createSqliteBackend(
     async readAll(collection) {
       const db = await database();
       const rows = await db.queryRows(SELECT_COLLECTION, [collection]);
-      return rows.map(recordOfRow);
+      const patchRows = await db.queryRows(SELECT_COLLECTION, [patchCollection(collection)]);
+      const records = rows.map(recordOfRow);
+      if (patchRows.length === 0) return records;
+      const patches = new Map(patchRows.map((row) => [String(row.id), recordOfRow(row)]));
+      return records.map((record) => {
+        const id = isPlainObject(record) ? record.id : undefined;
+        return typeof id === 'string' && patches.has(id) ? patched(record, patches.get(id)) : record;
+      });
     },
     async write(collection, upserts, deletes, options) {
       const db = await database();
+      const patches = patchCollection(collection);
       await runInTransaction(db, async () => {
-        if (options.replace) await db.run(DELETE_COLLECTION, [collection]);
-        if (upserts.length > 0) await upsertAll(db, collection, upserts);
-        for (const id of deletes) await db.run(DELETE_RECORD, [collection, id]);
+        if (options.replace) {
+          await db.run(DELETE_COLLECTION, [collection]);
+          await db.run(DELETE_COLLECTION, [patches]);
+        }
+        if (upserts.length > 0) {
+          await upsertAll(db, collection, upserts);
+          // A record written whole carries its own members; an earlier patch no longer applies.
+          if ((await db.queryRows(ANY_RECORD, [patches])).length > 0) {
+            for (const record of upserts) await db.run(DELETE_RECORD, [patches, record.id]);
+          }
+        }
+        if (options.patches && options.patches.length > 0) await patchAll(db, collection, options.patches);
+        for (const id of deletes) {
+          await db.run(DELETE_RECORD, [collection, id]);
+          await db.run(DELETE_RECORD, [patches, id]);
+        }
       });
     },
   };

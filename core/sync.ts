@@ -22,7 +22,9 @@ import {
   type RecordMap,
   type SyncedRecord,
 } from './bookkeeping';
+import { noteChanges } from './mapChanges';
 import { isPlainObject } from './objects';
+import { withValues } from './patchedMap';
 import type { CloudClient, CollectionConfig, PassHost, RefusedRecord } from './syncTypes';
 
 export const PUSH_BATCH = 100;
@@ -153,14 +155,16 @@ function isDirty(record: SyncedRecord | undefined): boolean {
 }
 
 function markRefusedDirty<R extends SyncedRecord>(map: RecordMap<R>, ids: readonly string[]): RecordMap<R> {
-  let next: Map<string, R> | null = null;
+  const marked = new Map<string, R>();
   for (const id of ids) {
     const current = map.get(id);
     if (!current || isDirty(current)) continue;
-    next ??= new Map(map);
-    next.set(id, { ...current, dirty: true });
+    marked.set(id, { ...current, dirty: true });
   }
-  return next ?? map;
+  if (marked.size === 0) return map;
+  const next = withValues(map, marked);
+  noteChanges(next, map, new Set(marked.keys()));
+  return next;
 }
 
 /** The version a row read from the server carries, or null when it has none that reads as a time. */

@@ -2,7 +2,9 @@
 // plain member; object spread and rest, compiled to `Object.assign` and assignments, would turn
 // it into the copy's prototype.
 function defineMember(copy: object, key: string, value: unknown): void {
-  Object.defineProperty(copy, key, { value, enumerable: true, writable: true, configurable: true });
+  // Any other name is set by plain assignment, which makes the same own member and costs less.
+  if (key === '__proto__') Object.defineProperty(copy, key, { value, enumerable: true, writable: true, configurable: true });
+  else (copy as Record<string, unknown>)[key] = value;
 }
 
 /** A copy of a record with some members replaced and every other member kept in its place. */

@@ -25,7 +25,8 @@ function preparedFor(query: string): PreparedQuery {
 }
 
 function includesEvery(folded: string, words: readonly string[]): boolean {
-  return words.every((word) => folded.includes(word));
+  for (let index = 0; index < words.length; index += 1) if (!folded.includes(words[index])) return false;
+  return true;
 }
 
 /** True when every word of the prepared query occurs in the folded text. */

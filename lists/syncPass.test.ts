@@ -102,6 +102,34 @@ describe('a sync pass against the backend', () => {
     expect(target.collection.getSnapshot().sync).toMatchObject({ state: 'idle', error: null });
   });
 
+  test('a pass writes the bookkeeping of what it pushed once, as patches, and a restart reads the lists clean', async () => {
+    const writes: { upserts: number; patches: number }[] = [];
+    const target = await device({
+      wrapStore: (store) => ({
+        load: () => store.load(),
+        write: (upserts, deletes, options) => {
+          writes.push({ upserts: upserts.length, patches: options?.patches?.length ?? 0 });
+          return store.write(upserts, deletes, options);
+        },
+      }),
+    });
+    target.collection.importRecords(Array.from({ length: 250 }, (_, i) => newList({ title: `List ${i}` })));
+    await flush();
+    expect(writes).toEqual([{ upserts: 250, patches: 0 }]);
+    const account = await user();
+    signInDevice(target, account);
+    expect(await target.collection.requestSync()).toBeNull();
+    await whenQuiet(target, account);
+    expect(writes.slice(1)).toEqual([{ upserts: 0, patches: 250 }]);
+
+    const restarted = await target.restart();
+    devices.push(restarted);
+    const byId = (device: Device) => [...device.collection.getSnapshot().items.values()].sort((a, b) => a.id.localeCompare(b.id));
+    const lists = byId(restarted);
+    expect(lists.map(toRow)).toEqual(byId(target).map(toRow));
+    expect(lists.map((list) => [list.dirty === true, list.account])).toEqual(lists.map(() => [false, account.userId]));
+  });
+
   test('a pass with nothing dirty sends no upsert and still pulls', async () => {
     const account = await user();
     const target = await device();
