@@ -369,8 +369,8 @@ async function main(): Promise<void> {
           midScroll((s) => s.blankFrames),
           midScroll((s) => s.flingLongFrames),
           midScroll((s) => s.flingMaxFrameMs),
-          `${midScroll((s) => s.flingBlankFrames)}/${midScroll((s) => s.flingFrames)}`,
-          `${midScroll((s) => s.flingReachedPct)}%`,
+          scrolls.length > 0 ? `${midScroll((s) => s.flingBlankFrames)}/${midScroll((s) => s.flingFrames)}` : '-',
+          scrolls.length > 0 ? `${midScroll((s) => s.flingReachedPct)}%` : '-',
         ]);
       }
     }
