@@ -288,8 +288,8 @@ describe('signed in', () => {
 describe('following the session', () => {
   test('before the stored session is read the section is empty, then shows the right view', async () => {
     const account = scriptedAccount({ loaded: false });
-    await openAccount(account.session);
-    await waitFor(() => expect(router.getPathname()).toBe('/account'));
+    const view = await openAccount(account.session);
+    await waitFor(() => expect(view.getPathname()).toBe('/account'));
     expect(screen.queryByLabelText('Email')).toBeNull();
     expect(screen.queryByText('Signed in as')).toBeNull();
     act(() => account.change({ loaded: true, userId: 'u1', email: 'sam@example.com' }));
