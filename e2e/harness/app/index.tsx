@@ -16,6 +16,7 @@ const PAGES = [
   '/kit-drafts',
   '/updates',
   '/kit-swipe',
+  '/list-bench',
 ] as const;
 
 export default function HarnessIndex() {
