@@ -1,6 +1,8 @@
 import { type Database, type DatabaseOpener, runInTransaction } from './database';
 import { isPlainObject } from './objects';
+import type { PageStore } from './pageStoreTypes';
 import { createSerialQueue } from './serialQueue';
+import { createWriteJournal, type WriteJournal } from './writeJournal';
 
 /** Anything stored in the record store: a JSON object with a text `id`. */
 export type StoredRecord = { readonly id: string; readonly [member: string]: unknown };
@@ -79,16 +81,61 @@ export function patchCollection(collection: string): string {
 // operation at a time, in call order, and a transaction never interleaves with anything.
 const queue = createSerialQueue();
 
-export function createRecordStore(backend: RecordBackend, collection: string): RecordStore {
+/** A write as the journal keeps it. */
+type JournaledWrite = { upserts: readonly StoredRecord[]; deletes: readonly string[]; options: WriteOptions };
+
+function isJournaledWrite(value: unknown): value is JournaledWrite {
+  if (!isPlainObject(value)) return false;
+  const { upserts, deletes, options } = value;
+  return (
+    Array.isArray(upserts) &&
+    upserts.every((record) => isPlainObject(record) && typeof record.id === 'string') &&
+    Array.isArray(deletes) &&
+    deletes.every((id) => typeof id === 'string') &&
+    isPlainObject(options) &&
+    typeof options.replace === 'boolean' &&
+    (options.patches === undefined || Array.isArray(options.patches))
+  );
+}
+
+/**
+ * One collection's store over `backend`. With a `journal`, every write is copied there before it
+ * goes to the database and forgotten once it has ended, and the first load does again what an
+ * earlier page left unfinished.
+ */
+export function createRecordStore(backend: RecordBackend, collection: string, journal?: WriteJournal<JournaledWrite>): RecordStore {
+  // Only what earlier pages left: this page's own writes are still on their way.
+  let leftOver = journal?.unfinished() ?? [];
+
+  async function finishLeftOver(): Promise<void> {
+    for (const { key, entry } of leftOver) {
+      await backend.write(collection, entry.upserts, entry.deletes, entry.options);
+      journal?.forget(key);
+    }
+    leftOver = [];
+  }
+
   return {
-    load: () => queue.add(() => backend.readAll(collection)),
-    write: (upserts, deletes, options) =>
-      queue.add(() =>
-        backend.write(collection, upserts, deletes, {
-          replace: options?.replace === true,
-          ...(options?.patches && options.patches.length > 0 ? { patches: options.patches } : {}),
-        }),
-      ),
+    load: () =>
+      queue.add(async () => {
+        await finishLeftOver();
+        return backend.readAll(collection);
+      }),
+    write(upserts, deletes, options) {
+      const writeOptions: WriteOptions = {
+        replace: options?.replace === true,
+        ...(options?.patches && options.patches.length > 0 ? { patches: options.patches } : {}),
+      };
+      // Copied now, not when its turn comes: the page may close while it waits.
+      const kept = journal?.keep({ upserts, deletes, options: writeOptions }) ?? null;
+      return queue.add(async () => {
+        try {
+          await backend.write(collection, upserts, deletes, writeOptions);
+        } finally {
+          journal?.forget(kept);
+        }
+      });
+    },
   };
 }
 
@@ -218,8 +265,9 @@ export function createSqliteBackend(
  * The collection's record store over the SQLite database "norvane.db" that `openDatabase` opens;
  * every store made with the same opener shares one open of the file.
  */
-export function openRecordStore(collection: string, openDatabase: DatabaseOpener): RecordStore {
-  return createRecordStore(sharedBackend(openDatabase), collection);
+/** `collection` in the shared database; `journal` keeps the writes that a closing page may cut short. */
+export function openRecordStore(collection: string, openDatabase: DatabaseOpener, journal?: PageStore): RecordStore {
+  return createRecordStore(sharedBackend(openDatabase), collection, journal && createWriteJournal(journal, collection, isJournaledWrite));
 }
 
 // One backend per opener, so that every collection shares the one lazy open of the file.
