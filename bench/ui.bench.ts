@@ -239,7 +239,7 @@ async function main(): Promise<void> {
       const startPage = await start.newPage();
       const empty = await timeLoads(startPage, '[data-testid="empty-state-message"]');
       await importBackup(startPage, backupOf(MANY_LISTS));
-      const full = await timeLoads(startPage, '[data-testid="list-screen-rows"] [data-testid="swipe-row"]');
+      const full = await timeLoads(startPage, '[data-testid="list-screen-rows"] [role="link"]');
       console.log('lists screen      navigation → first drawn (median of 5)');
       console.log(`    0 lists       ${spread(empty)}   (the empty state)`);
       console.log(`${String(MANY_LISTS).padStart(5)} lists       ${spread(full)}   (the first row)`);
