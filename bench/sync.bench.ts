@@ -3,15 +3,22 @@
 // sent directly (with and without a change channel open), as medians of a few rounds; the
 // first edit right after it and one more beside one upsert sent directly; the time of one
 // local edit at several collection sizes; and the engine's memory.
-// npm run bench:sync
+//
+// The backend runs in a process of its own, as it runs on another machine in use; by default the
+// sign-in rounds then run once more with the backend in this process, where its realtime fan-out
+// and the client share one CPU.
+// npm run bench:sync [-- --backend apart|here|both]
 import { randomUUID } from 'node:crypto';
+import { parseArgs } from 'node:util';
 
+import type { Backend } from '../backend/server';
 import { toRow } from '../core/bookkeeping';
 import { systemClock } from '../core/clock';
 import { NOTICE_DELAY_MS, PUSH_DELAY_MS } from '../core/collection';
-import { flush, makeDevice, signIn, startTestBackend, type Device, type SignedIn, type Transport } from '../lists/testSupport/syncHarness';
+import { flush, makeDevice, signIn, startTestBackend, type Device, type SignedIn, type SignInBackend, type Transport } from '../lists/testSupport/syncHarness';
 import type { SyncedChecklist } from '../lists/listsCollection';
 import { newItem } from '../lists/model';
+import { startApartBackend, type BackendHandle } from './apartBackend';
 
 const LISTS = 10_000;
 const ITEMS = 20;
@@ -103,118 +110,176 @@ async function listenTo(session: SignedIn): Promise<void> {
 
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-async function main(): Promise<void> {
-  const backend = await startTestBackend();
-  try {
-    const at = new Date().toISOString();
-    // Each round's device holds lists of its own: ids an earlier round's account holds are taken.
-    const listsJson = () => JSON.stringify(Array.from({ length: LISTS }, (_, i) => realisticList(i, at)));
-    let jsonBytes = 0;
+type Rounds = {
+  device: Device;
+  account: SignedIn;
+  direct: SignedIn;
+  sessions: SignedIn[];
+  held: number;
+  jsonBytes: number;
+  summary: string;
+};
 
-    // The same upserts sent directly, once without a channel and once with the account's change
-    // channel open, as the device has it: the backend runs in this process, so its fan-out of
-    // every change and the client's decoding of each notice count there too.
-    const direct = await signIn(backend, `bench-direct-${Date.now()}@example.test`);
-    const listening = await signIn(backend, `bench-channel-${Date.now()}@example.test`);
-    await listenTo(listening);
+/**
+ * The first sign-in of a device with LISTS lists beside the same upserts sent directly, without
+ * and with the account's change channel open, in ROUNDS rounds. Gives the last round's device
+ * and account, signed in and settled, for the passes measured after it.
+ */
+async function signInRounds(backend: SignInBackend, where: string): Promise<Rounds> {
+  const at = new Date().toISOString();
+  // Each round's device holds lists of its own: ids an earlier round's account holds are taken.
+  const listsJson = () => JSON.stringify(Array.from({ length: LISTS }, (_, i) => realisticList(i, at)));
+  let jsonBytes = 0;
 
-    // The machine's other work and the table's growth move single figures a lot, so each round
-    // measures all three, in turn forwards and backwards, and the medians are the figures.
-    let device: Device | null = null;
-    let account: SignedIn | null = null;
-    let held = 0;
-    const rounds: { bare: number; heard: number; signIn: number }[] = [];
-    const sessions: SignedIn[] = [direct, listening];
-    for (let round = 0; round < ROUNDS; round++) {
-      device?.close();
-      device = await makeDevice({ engineClock: systemClock });
-      await flush(20);
-      const json = listsJson();
-      jsonBytes = Buffer.byteLength(json);
-      const before = heapUsed();
-      device.collection.importRecords(JSON.parse(json) as SyncedChecklist[]);
-      await device.collection.saved();
-      if (round === 0) held = heapUsed() - before;
-      const lists = [...device.collection.getSnapshot().items.values()];
-      account = await signIn(backend, `bench-${round}-${Date.now()}@example.test`);
-      const signedIn = device;
-      const session = account;
-      sessions.push(session);
-      const figures = { bare: 0, heard: 0, signIn: 0 };
-      const steps: (() => Promise<void>)[] = [
-        async () => {
-          figures.bare = await bareUpserts(direct, lists);
-        },
-        async () => {
-          figures.heard = await bareUpserts(listening, lists);
-        },
-        async () => {
-          const started = performance.now();
-          signedIn.collection.setAccount({ loaded: true, userId: session.userId, client: session.client });
-          const error = await signedIn.collection.requestSync();
-          figures.signIn = performance.now() - started;
-          if (error) throw new Error(error);
-          await settled(signedIn);
-        },
-      ];
-      for (const step of round % 2 === 0 ? steps : [...steps].reverse()) await step();
-      rounds.push(figures);
-      console.log(
-        `round ${round + 1}: the same upserts sent directly ${figures.bare.toFixed(0)} ms, with the channel open ${figures.heard.toFixed(0)} ms; ` +
-          `first sign-in with ${LISTS} lists ${figures.signIn.toFixed(0)} ms (x${(figures.signIn / figures.bare).toFixed(2)}, ` +
-          `x${(figures.signIn / figures.heard).toFixed(2)}), ${traffic(session.transport)} (counted until every pass it started was over)`,
-      );
-    }
-    if (!device || !account) throw new Error('No round ran');
-    const bare = median(rounds.map((r) => r.bare));
-    const signInMs = median(rounds.map((r) => r.signIn));
-    console.log(
-      `first sign-in with ${LISTS} lists, medians of ${ROUNDS} rounds: ${signInMs.toFixed(0)} ms, ` +
-        `x${median(rounds.map((r) => r.signIn / r.bare)).toFixed(2)} the ${bare.toFixed(0)} ms of the same upserts sent directly, ` +
-        `x${median(rounds.map((r) => r.signIn / r.heard)).toFixed(2)} those with the account's change channel open`,
-    );
+  // The same upserts sent directly, once without a channel and once with the account's change
+  // channel open, as the device has it: the client's decoding of each notice counts there too.
+  const direct = await signIn(backend, `bench-direct-${Date.now()}@example.test`);
+  const listening = await signIn(backend, `bench-channel-${Date.now()}@example.test`);
+  await listenTo(listening);
+
+  // The machine's other work and the table's growth move single figures a lot, so each round
+  // measures all three, in turn forwards and backwards, and the medians are the figures.
+  let device: Device | null = null;
+  let account: SignedIn | null = null;
+  let held = 0;
+  const rounds: { bare: number; heard: number; signIn: number }[] = [];
+  const sessions: SignedIn[] = [direct, listening];
+  for (let round = 0; round < ROUNDS; round++) {
+    device?.close();
+    device = await makeDevice({ engineClock: systemClock });
+    await flush(20);
+    const json = listsJson();
+    jsonBytes = Buffer.byteLength(json);
+    const before = heapUsed();
+    device.collection.importRecords(JSON.parse(json) as SyncedChecklist[]);
+    await device.collection.saved();
+    if (round === 0) held = heapUsed() - before;
     const lists = [...device.collection.getSnapshot().items.values()];
-    const rows = lists.map((list) => toRow({ ...list, id: randomUUID() }));
-    let started: number;
-
-    // One upsert of one list sent straight through supabase-js, for comparison with an edit's pass.
-    direct.transport.reset();
-    started = performance.now();
-    const { error: oneError } = await direct.client.from('lists').upsert([{ ...rows[0], title: 'Edited directly' }], { onConflict: 'id' }).select('id');
-    if (oneError) throw oneError;
-    const bareOne = performance.now() - started;
-    await sleep(100);
-    console.log(`the same upsert of one list sent directly: ${bareOne.toFixed(1)} ms, ${traffic(direct.transport)}`);
-
-    const passes: [string, number][] = [
-      ['the first edit right after the sign-in', 41],
-      ['one more edit', 42],
+    account = await signIn(backend, `bench-${round}-${Date.now()}@example.test`);
+    const signedIn = device;
+    const session = account;
+    sessions.push(session);
+    const figures = { bare: 0, heard: 0, signIn: 0 };
+    const steps: (() => Promise<void>)[] = [
+      async () => {
+        figures.bare = await bareUpserts(direct, lists);
+      },
+      async () => {
+        figures.heard = await bareUpserts(listening, lists);
+      },
+      async () => {
+        const started = performance.now();
+        signedIn.collection.setAccount({ loaded: true, userId: session.userId, client: session.client });
+        const error = await signedIn.collection.requestSync();
+        figures.signIn = performance.now() - started;
+        if (error) throw new Error(error);
+        if (figures.signIn < 100) throw new Error('The sign-in ran no pass: the device was not ready to sync');
+        await settled(signedIn);
+      },
     ];
-    for (const [label, index] of passes) {
-      account.transport.reset();
-      device.collection.edit(lists[index].id, { title: `Edited ${index}` });
-      started = performance.now();
-      await device.collection.requestSync();
-      const ms = performance.now() - started;
-      await settled(device);
-      console.log(`${label}: ${ms.toFixed(1)} ms (x${(ms / bareOne).toFixed(1)} the bare upsert), ${traffic(account.transport)}`);
-    }
-
+    for (const step of round % 2 === 0 ? steps : [...steps].reverse()) await step();
+    rounds.push(figures);
     console.log(
-      `engine memory with ${LISTS} lists of ${ITEMS} items: ${(held / 1048576).toFixed(1)} MiB heap ` +
-        `for ${(jsonBytes / 1048576).toFixed(1)} MiB of JSON (${(held / jsonBytes).toFixed(2)}x)` +
-        (global.gc ? '' : ' (run with node --expose-gc for a steadier figure)'),
+      `${where}, round ${round + 1}: the same upserts sent directly ${figures.bare.toFixed(0)} ms, with the channel open ${figures.heard.toFixed(0)} ms; ` +
+        `first sign-in with ${LISTS} lists ${figures.signIn.toFixed(0)} ms (x${(figures.signIn / figures.bare).toFixed(2)}, ` +
+        `x${(figures.signIn / figures.heard).toFixed(2)}), ${traffic(session.transport)} (counted until every pass it started was over)`,
     );
-    device.close();
-    for (const session of sessions) {
-      await session.client.removeAllChannels();
-      session.client.realtime.disconnect();
-    }
-    console.log(await editTimes());
-  } finally {
-    await backend.close();
   }
+  if (!device || !account) throw new Error('No round ran');
+  const bare = median(rounds.map((r) => r.bare));
+  const signInMs = median(rounds.map((r) => r.signIn));
+  const summary =
+    `${where}: first sign-in with ${LISTS} lists, medians of ${ROUNDS} rounds: ${signInMs.toFixed(0)} ms, ` +
+    `x${median(rounds.map((r) => r.signIn / r.bare)).toFixed(2)} the ${bare.toFixed(0)} ms of the same upserts sent directly, ` +
+    `x${median(rounds.map((r) => r.signIn / r.heard)).toFixed(2)} those with the account's change channel open`;
+  console.log(summary);
+  return { device, account, direct, sessions, held, jsonBytes, summary };
+}
+
+async function closeSessions(sessions: readonly SignedIn[]): Promise<void> {
+  for (const session of sessions) {
+    await session.client.removeAllChannels();
+    session.client.realtime.disconnect();
+  }
+}
+
+/** The first edit after the sign-in and one more, each beside one upsert sent directly. */
+async function editPasses({ device, account, direct }: Rounds): Promise<void> {
+  const lists = [...device.collection.getSnapshot().items.values()];
+  const rows = lists.map((list) => toRow({ ...list, id: randomUUID() }));
+  let started: number;
+
+  // One upsert of one list sent straight through supabase-js, for comparison with an edit's pass.
+  direct.transport.reset();
+  started = performance.now();
+  const { error: oneError } = await direct.client.from('lists').upsert([{ ...rows[0], title: 'Edited directly' }], { onConflict: 'id' }).select('id');
+  if (oneError) throw oneError;
+  const bareOne = performance.now() - started;
+  await sleep(100);
+  console.log(`the same upsert of one list sent directly: ${bareOne.toFixed(1)} ms, ${traffic(direct.transport)}`);
+
+  const passes: [string, number][] = [
+    ['the first edit right after the sign-in', 41],
+    ['one more edit', 42],
+  ];
+  for (const [label, index] of passes) {
+    account.transport.reset();
+    device.collection.edit(lists[index].id, { title: `Edited ${index}` });
+    started = performance.now();
+    await device.collection.requestSync();
+    const ms = performance.now() - started;
+    await settled(device);
+    console.log(`${label}: ${ms.toFixed(1)} ms (x${(ms / bareOne).toFixed(1)} the bare upsert), ${traffic(account.transport)}`);
+  }
+}
+
+type Where = 'apart' | 'here';
+const PLACES: Record<Where, string> = {
+  apart: 'backend in a process of its own',
+  here: 'backend in this process',
+};
+
+async function startWhere(where: Where): Promise<BackendHandle | Backend> {
+  return where === 'apart' ? startApartBackend() : startTestBackend();
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({ options: { backend: { type: 'string', default: 'both' } } });
+  const choice = values.backend;
+  if (choice !== 'apart' && choice !== 'here' && choice !== 'both') {
+    throw new Error(`--backend takes apart, here or both, not ${String(choice)}`);
+  }
+  // As in use, the backend runs apart from the client: these are the figures that count. In the
+  // same process its fan-out of every change competes with the client for one CPU.
+  const places: Where[] = choice === 'both' ? ['apart', 'here'] : [choice];
+  const summaries: string[] = [];
+  let memory = '';
+  for (const [index, where] of places.entries()) {
+    const backend = await startWhere(where);
+    try {
+      const rounds = await signInRounds(backend, PLACES[where]);
+      summaries.push(rounds.summary);
+      if (index === 0) {
+        await editPasses(rounds);
+        memory =
+          `engine memory with ${LISTS} lists of ${ITEMS} items: ${(rounds.held / 1048576).toFixed(1)} MiB heap ` +
+          `for ${(rounds.jsonBytes / 1048576).toFixed(1)} MiB of JSON (${(rounds.held / rounds.jsonBytes).toFixed(2)}x)` +
+          (where === 'here' ? ', the backend\'s heap included' : '') +
+          (global.gc ? '' : ' (run with node --expose-gc for a steadier figure)');
+        console.log(memory);
+      }
+      rounds.device.close();
+      await closeSessions(rounds.sessions);
+    } finally {
+      await backend.close();
+    }
+  }
+  if (summaries.length > 1) console.log(summaries.join('\n'));
+  console.log(await editTimes());
   process.exit(0);
 }
 
-void main();
+void main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -623,14 +623,14 @@ describe('two devices on one account', () => {
 
 describe('concurrent edits of one list', () => {
   /** Devices on one account that all hold the same synced list of `count` unchecked items. */
-  async function sharedList(count: number, itemCount: number) {
+  async function sharedList(count: number, itemCount: number, options: DeviceOptions = {}) {
     const first = await user();
     const sessions = [first];
     // One at a time: a new code for the address replaces the one before.
     while (sessions.length < count) sessions.push(await user(first.email));
     const targets: Device[] = [];
     for (const session of sessions) {
-      const made = await device();
+      const made = await device(options);
       signInDevice(made, session);
       targets.push(made);
     }
@@ -714,6 +714,35 @@ describe('concurrent edits of one list', () => {
     await targets[1].collection.requestSync();
     expect(checkedOf(targets[1].collection.getSnapshot().items.get(list.id))).toEqual(['item-0', 'item-1']);
     expect(sessions[1].transport.counts.get('upsert')).toBeUndefined();
+  });
+
+  // The server merges a write into the stored row, and the row it keeps may carry the pushed
+  // record's `updated_at` with other items: the pushed time listed back does not show that the
+  // device holds the row, so a listing pull reads it whole.
+  test.each([
+    ['the pushed newer list merged with a stored item newer than its own', [0, 1], 1],
+    ["another device's older write merged afterwards into the pushed list", [1, 0, 1], 1],
+  ] as const)('a listing pull reads whole a row whose listed time is the pushed one: %s', async (_label, pushes, reader) => {
+    const { sessions, targets, list } = await sharedList(2, 2, { listingThreshold: 1 });
+    const start = Date.parse('2026-02-01T10:00:00.000Z');
+    check(targets[0], list.id, 'item-0', start);
+    check(targets[1], list.id, 'item-1', start + 60_000);
+    const pushed = targets[reader].collection.getSnapshot().items.get(list.id)!;
+    const byId: string[] = [];
+    sessions[reader].transport.beforeRequest = (url, method) => {
+      const read = decodeURIComponent(url);
+      if (method === 'GET' && read.includes(`id=in.(${list.id})`)) byId.push(read);
+    };
+    for (const index of pushes) await targets[index].collection.requestSync();
+    sessions[reader].transport.beforeRequest = null;
+
+    const [row] = (await serverRows(sessions[0])).filter((entry) => entry.id === list.id);
+    expect(fromRow(row).updated_at).toBe(pushed.updated_at);
+    expect(checkedOf(fromRow(row))).toEqual(['item-0', 'item-1']);
+    expect(byId.length).toBeGreaterThan(0);
+    const held = targets[reader].collection.getSnapshot().items.get(list.id);
+    expect(held?.updated_at).toBe(pushed.updated_at);
+    expect(checkedOf(held)).toEqual(['item-0', 'item-1']);
   });
 });
 

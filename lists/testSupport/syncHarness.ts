@@ -137,7 +137,12 @@ export type SignedIn = {
   closeRealtime(): Promise<void>;
 };
 
-export async function signIn(backend: Backend, email: string): Promise<SignedIn> {
+/** What signing in needs of a backend, in this process or another: its mailbox may answer later. */
+export type SignInBackend = Pick<Backend, 'url' | 'publishableKey'> & {
+  mailbox: { lastCode(email: string): string | undefined | Promise<string | undefined> };
+};
+
+export async function signIn(backend: SignInBackend, email: string): Promise<SignedIn> {
   const transport = countingTransport();
   const sockets: WebSocket[] = [];
   class TrackedSocket extends WebSocket {
@@ -153,7 +158,7 @@ export async function signIn(backend: Backend, email: string): Promise<SignedIn>
   });
   const sent = await client.auth.signInWithOtp({ email, options: { shouldCreateUser: true } });
   if (sent.error) throw sent.error;
-  const code = backend.mailbox.lastCode(email);
+  const code = await backend.mailbox.lastCode(email);
   if (!code) throw new Error(`No code was sent to ${email}`);
   const verified = await client.auth.verifyOtp({ email, token: code, type: 'email' });
   if (verified.error || !verified.data.user) throw verified.error ?? new Error('No user');
