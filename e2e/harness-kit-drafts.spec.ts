@@ -60,10 +60,11 @@ test('the page going away alone hands the draft over', async ({ page }) => {
 });
 
 // A closing tab runs its pagehide handlers and is then torn down with its worker: a synchronous
-// write gets done, one that waits for a worker's answers does not.
+// write gets done, one that waits for a worker's answers does not, and the record store's copy
+// of it in the page's storage is written at the next start.
 for (const [store, kept] of [
   ['keyValue', 'Trip packing'],
-  ['records', 'Trip'],
+  ['records', 'Trip packing'],
 ] as const) {
   test(`a tab closed right after typing keeps ${JSON.stringify(kept)} in the ${store} store`, async ({ context, page }) => {
     const title = await openDrafts(page, store);

@@ -193,6 +193,27 @@ test('a title typed and the tab closed at once is there in the next tab', async 
   await expect.poll(() => next.evaluate(() => window.localStorage.getItem('tickora.keptTitles.v1'))).toBeNull();
 });
 
+test('lists saved one after another, each page left at once, are all there, and so is an item checked as the tab closes', async ({ page, context }) => {
+  for (const title of ['Groceries', 'Packing', 'Routines']) {
+    await page.goto('/list/new');
+    await page.getByRole('textbox', { name: 'Title' }).fill(title);
+    await page.getByRole('textbox', { name: 'Items' }).fill('first\nsecond');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page).toHaveURL(/\/$/);
+    // The next page load starts at once, as a reload or a typed address would.
+  }
+  await page.goto('/');
+  for (const title of ['Groceries', 'Packing', 'Routines']) await expect(page.getByRole('link', { name: new RegExp(`^${title},`) })).toBeVisible();
+
+  await page.getByRole('link', { name: /^Packing,/ }).click();
+  await itemRow(page, 'first').getByRole('checkbox').click();
+  await page.close({ runBeforeUnload: true });
+  const next = await context.newPage();
+  await next.goto('/');
+  await next.getByRole('link', { name: /^Packing,/ }).click();
+  await expect(itemRow(next, 'first').getByRole('checkbox')).toBeChecked();
+});
+
 test('the new list screen asks before dropping what was typed', async ({ page }) => {
   await page.goto('/list/new');
   await page.getByRole('textbox', { name: 'Items' }).fill('\n   \n');
