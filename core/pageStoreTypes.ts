@@ -1,6 +1,7 @@
 /** A store of texts that writes at once, for what must survive a page closing right now. */
 export type PageStore = {
   getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
+  /** False when the store refused the value (full or blocked), which keeps what it had. */
+  setItem(key: string, value: string): boolean;
   removeItem(key: string): void;
 };

@@ -28,7 +28,9 @@ function pageStorage(limit = Infinity) {
     getItem: (key) => values.get(key) ?? null,
     setItem(key, value) {
       // A full browser store refuses the value and keeps what it had.
-      if (value.length <= limit) values.set(key, value);
+      if (value.length > limit) return false;
+      values.set(key, value);
+      return true;
     },
     removeItem: (key) => void values.delete(key),
   };

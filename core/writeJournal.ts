@@ -46,9 +46,8 @@ export function createWriteJournal<E>(store: PageStore, collection: string, isEn
       if (text.length > MAX_ENTRY_CHARS) return null;
       counter += 1;
       const key = `${indexKey}.${Date.now().toString(36)}.${counter}`;
-      store.setItem(key, text);
       // A copy the store could not take is not listed: the index names only what is there.
-      if (store.getItem(key) === null) return null;
+      if (!store.setItem(key, text)) return null;
       writeIndex([...readIndex(), key]);
       return key;
     },

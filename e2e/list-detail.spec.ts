@@ -190,7 +190,7 @@ test('a title typed and the tab closed at once is there in the next tab', async 
   const next = await context.newPage();
   await expect(await openList(next, id)).toHaveValue('Camping weekend');
   // Kept once, stored once: it is not applied again over a later change.
-  await expect.poll(() => next.evaluate(() => window.localStorage.getItem('tickora.keptTitles.v1'))).toBeNull();
+  await expect.poll(() => next.evaluate(() => window.localStorage.getItem('tickora.lists.v1.unfinished'))).toBeNull();
 });
 
 test('lists saved one after another, each page left at once, are all there, and so is an item checked as the tab closes', async ({ page, context }) => {

@@ -1,9 +1,10 @@
 import type { ReactElement, ReactNode } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { FlatList, type ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ContentColumn } from './ContentColumn';
+import { detailScrollPadding } from './DetailPage';
 import { Screen } from './Screen';
-import { MaxContentWidth } from './theme';
 
 export type DetailListProps<T> = {
   title?: string;
@@ -45,20 +46,16 @@ export function DetailList<T>({
       <FlatList
         data={data}
         keyExtractor={keyExtractor}
-        renderItem={({ item }: ListRenderItemInfo<T>) => <View style={styles.column}>{renderItem(item)}</View>}
-        ListHeaderComponent={header === undefined ? null : <View style={styles.column}>{header}</View>}
-        ListFooterComponent={footer === undefined ? null : <View style={styles.column}>{footer}</View>}
+        renderItem={({ item }: ListRenderItemInfo<T>) => <ContentColumn gap={0}>{renderItem(item)}</ContentColumn>}
+        ListHeaderComponent={header === undefined ? null : <ContentColumn gap={0}>{header}</ContentColumn>}
+        ListFooterComponent={footer === undefined ? null : <ContentColumn gap={0}>{footer}</ContentColumn>}
         keyboardShouldPersistTaps="handled"
         // Two screens above and below the view: a change draws few rows, and a fling still finds
         // its rows drawn.
         windowSize={5}
-        contentContainerStyle={{ paddingTop: 20, paddingHorizontal: inset, paddingBottom: Math.max(insets.bottom, 16) + 24 }}
+        contentContainerStyle={detailScrollPadding(insets.bottom, inset)}
       />
       {sheets}
     </Screen>
   );
 }
-
-const styles = StyleSheet.create({
-  column: { width: '100%', maxWidth: MaxContentWidth, alignSelf: 'center' },
-});

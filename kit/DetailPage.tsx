@@ -15,6 +15,11 @@ export type DetailPageProps = {
   children?: ReactNode;
 };
 
+/** The scrolling content's padding: 20 above, `inset` at the sides, clear of the bottom inset below. */
+export function detailScrollPadding(bottomInset: number, inset: number) {
+  return { paddingTop: 20, paddingHorizontal: inset, paddingBottom: Math.max(bottomInset, 16) + 24 };
+}
+
 /** A screen with a back button whose pane scrolls one centred column. */
 export function DetailPage({ title, actions, headerExtra, collapseWithKeyboard, inset = 16, children }: DetailPageProps) {
   const insets = useSafeAreaInsets();
@@ -22,7 +27,7 @@ export function DetailPage({ title, actions, headerExtra, collapseWithKeyboard, 
     <Screen back title={title} actions={actions} headerExtra={headerExtra} collapseWithKeyboard={collapseWithKeyboard}>
       <ScrollView
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{ paddingTop: 20, paddingHorizontal: inset, paddingBottom: Math.max(insets.bottom, 16) + 24 }}
+        contentContainerStyle={detailScrollPadding(insets.bottom, inset)}
       >
         <ContentColumn gap={24}>{children}</ContentColumn>
       </ScrollView>

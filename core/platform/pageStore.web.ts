@@ -18,8 +18,10 @@ export function closingPageStore(): PageStore | undefined {
     setItem(key, value) {
       try {
         window.localStorage.setItem(key, value);
+        return true;
       } catch {
         // A full or blocked storage keeps nothing more; the database write still runs.
+        return false;
       }
     },
     removeItem(key) {

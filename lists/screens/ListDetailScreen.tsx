@@ -1,9 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { closingPageStore } from '../../core/platform/pageStore';
 import { tick } from '../../core/settingsProvider';
-import { formatTimestamp } from '../../core/timestamps';
 import { ContentColumn } from '../../kit/ContentColumn';
 import { DetailList } from '../../kit/DetailList';
 import { confirm } from '../../kit/dialogs';
@@ -19,7 +17,6 @@ import { TitleInput } from '../../kit/TitleInput';
 import { textToStore, useSyncedDraft, type SaveReason } from '../../kit/useSyncedDraft';
 import { useTheme } from '../../kit/useTheme';
 import { useT } from '../i18n/appI18n';
-import { keepTitle } from '../keptTitles';
 import { useLists } from '../listsProvider';
 import { displayTitle, trimWhitespace, type ChecklistItem, type LiveChecklist } from '../model';
 import { AddItemRow } from './AddItemRow';
@@ -69,10 +66,6 @@ export function ListDetailScreen({ id }: ListDetailScreenProps) {
     (list: LiveChecklist, draft: TitleDraft, reason?: SaveReason) => {
       const title = textToStore(draft.title, reason);
       if (title === list.title) return;
-      // The database may not finish writing while a browser tab closes: the title is also kept
-      // where a closing page writes at once, and the next start stores it if it was lost.
-      const keeper = reason === 'leave' ? closingPageStore() : undefined;
-      if (keeper !== undefined) keepTitle(keeper, { id: list.id, title, at: formatTimestamp(Date.now()), base: list.updated_at });
       update(list.id, { title });
     },
     [update],
@@ -100,30 +93,34 @@ export function ListDetailScreen({ id }: ListDetailScreenProps) {
   const items = list?.items;
   const rows = useMemo(() => detailRows(items ?? []), [items]);
 
+  // The same function while nothing it draws with changes: typing the title redraws no rows.
+  const renderRow = useCallback(
+    (row: DetailRow) =>
+      row.kind === 'checkedTitle' ? (
+        <Text role="heading" aria-level={2} style={[Type.sectionTitle, styles.sectionTitle, { color: theme.textSecondary }]}>
+          {t('item.checkedSection', { count: row.count })}
+        </Text>
+      ) : (
+        <View style={row.spaceAfter > 0 ? { marginBottom: row.spaceAfter } : undefined}>
+          <ChecklistItemRow
+            item={row.item}
+            onToggle={onToggle}
+            onUpdate={onUpdate}
+            onDelete={onDelete}
+            onLongPress={openMenu}
+            editing={row.item.id === editingId}
+            onEditingChange={onEditingChange}
+            first={row.first}
+            last={row.last}
+          />
+        </View>
+      ),
+    [theme, t, onToggle, onUpdate, onDelete, openMenu, editingId, onEditingChange],
+  );
+
   if (list === undefined) return <MissingScreen loading={loading} message={t('detail.missing')} />;
 
   const menuItem = menuId === undefined ? undefined : list.items.find((item) => item.id === menuId);
-  const renderRow = (row: DetailRow) =>
-    row.kind === 'checkedTitle' ? (
-      <Text role="heading" aria-level={2} style={[Type.sectionTitle, styles.sectionTitle, { color: theme.textSecondary }]}>
-        {t('item.checkedSection', { count: row.count })}
-      </Text>
-    ) : (
-      <View style={row.spaceAfter > 0 ? { marginBottom: row.spaceAfter } : undefined}>
-        <ChecklistItemRow
-          item={row.item}
-          onToggle={onToggle}
-          onUpdate={onUpdate}
-          onDelete={onDelete}
-          onLongPress={openMenu}
-          editing={row.item.id === editingId}
-          onEditingChange={onEditingChange}
-          first={row.first}
-          last={row.last}
-        />
-      </View>
-    );
-
   const trimOnBlur = () => {
     const trimmed = trimWhitespace(title);
     if (trimmed !== title) setDraft({ title: trimmed });

@@ -6,15 +6,9 @@ import type { AppConfig } from '../../kit/AppShell';
 import { I18nProvider, useT, useTranslationsLoading, type AppTranslator } from '../i18n/appI18n';
 import { ListsProvider, useLists } from '../listsProvider';
 import { ACCOUNT_DELETION_TITLE, PRIVACY_POLICY_TITLE } from './legal/legalTitles';
-import { RestoreKeptTitles } from './RestoreKeptTitles';
 
 function DataProvider({ children }: { children?: ReactNode }) {
-  return (
-    <ListsProvider notify={notify}>
-      <RestoreKeptTitles />
-      {children}
-    </ListsProvider>
-  );
+  return <ListsProvider notify={notify}>{children}</ListsProvider>;
 }
 
 /** The stack's routes in their order, with their titles; the legal pages keep their documents' English titles. */
