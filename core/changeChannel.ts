@@ -15,6 +15,8 @@ export type ChangeChannelEvents = {
   changed(row: Record<string, unknown> | null): void;
   /** A "SUBSCRIBED" report: `first` for the join, later ones when the channel came back after a loss. */
   subscribed(first: boolean): void;
+  /** The join failed or timed out, or the channel closed; the socket library may join again later. */
+  failed(): void;
 };
 
 // Removals still under way, per client, shared by the whole process: until a
@@ -48,7 +50,11 @@ export function openChangeChannel(
         events.changed(noticeRow(payload.new)),
       )
       .subscribe((status) => {
-        if (status !== 'SUBSCRIBED') return;
+        if (status !== 'SUBSCRIBED') {
+          // The close that removing the channel brings about is not a failure of a newer one.
+          if (!removed) events.failed();
+          return;
+        }
         events.subscribed(!subscribedBefore);
         subscribedBefore = true;
       });

@@ -23,6 +23,7 @@ import {
   type SyncedRecord,
 } from './bookkeeping';
 import { channelKey, openChangeChannel, type ChangeChannel } from './changeChannel';
+import { createJoinGate } from './joinGate';
 import { isLive } from './liveness';
 import { isPlainObject } from './objects';
 import { createCollectionWriter } from './collectionWriter';
@@ -50,6 +51,8 @@ export { parseSyncMeta } from './syncMeta';
 
 export const PUSH_DELAY_MS = 500;
 export const NOTICE_DELAY_MS = 300;
+/** How long a pass that has something to push waits for a channel that is still joining. */
+export const CHANNEL_JOIN_WAIT_MS = 1000;
 
 /** What the collection needs to know of the account session. */
 export type AccountView = { loaded: boolean; userId: string | null; client: CloudClient | null };
@@ -337,6 +340,7 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
 
   const pushTimer = restartableTimer(clock, PUSH_DELAY_MS, () => void requestSync());
   const noticeTimer = restartableTimer(clock, NOTICE_DELAY_MS, () => void requestSync());
+  const joinGate = createJoinGate(clock, CHANNEL_JOIN_WAIT_MS);
 
   function updatePushTimer(restart: boolean): void {
     if (!isActive() || !needsPush()) pushTimer.cancel();
@@ -351,16 +355,20 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
       channel.remove();
       channel = null;
       noticeTimer.cancel();
+      joinGate.closed();
     }
     if (!wanted || channel) return;
     pulledSinceChannelOpened = false;
+    joinGate.opening();
     channel = openChangeChannel(wanted.client, table, wanted.userId, {
       changed: (row) => {
         if (!holds(row)) noticeTimer.restart();
       },
       subscribed: (first) => {
+        joinGate.joined();
         if (!first || pulledSinceChannelOpened) void requestSync();
       },
+      failed: () => joinGate.closed(),
     });
   }
 
@@ -443,6 +451,7 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
       pulledSinceChannelOpened = true;
     },
     heldVersions: () => heldVersions,
+    noticesReady: () => joinGate.ready(),
     listingThreshold: () => options.listingThreshold ?? LISTING_THRESHOLD,
     config: () => config(),
     generation: () => generation,
@@ -537,6 +546,7 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
       noticeTimer.cancel();
       channel?.remove();
       channel = null;
+      joinGate.closed();
       listeners.clear();
     },
   };

@@ -251,7 +251,7 @@ async function pushBatch<R extends SyncedRecord>(
 export async function push<R extends SyncedRecord>(
   client: CloudClient,
   config: CollectionConfig<R>,
-  target: MapTarget<R>,
+  target: MapTarget<R> & Pick<PassHost<R>, 'noticesReady'>,
   pushAll: boolean,
   userId: string,
   check: Check,
@@ -266,6 +266,9 @@ export async function push<R extends SyncedRecord>(
     if (before && before.updated_at === record.updated_at) result.push(before);
     else send.push(record);
   }
+  // A write committed before the change channel joins is never heard back, and the pull would
+  // read its row again whole.
+  if (send.length > 0) await target.noticesReady();
   for (let start = 0; start < send.length; start += PUSH_BATCH) {
     await pushBatch(client, config, send.slice(start, start + PUSH_BATCH), userId, check, target, randomId, result);
   }

@@ -59,6 +59,11 @@ export type PassHost<R extends SyncedRecord> = {
    * folded into its records, so that reading them again would change nothing.
    */
   heldVersions(): Map<string, string>;
+  /**
+   * Completes once the change channel can hear the pass's own writes come back, or will not
+   * soon: a notice that matches the device's copy spares the pull reading that row again.
+   */
+  noticesReady(): Promise<void>;
   /** How many held versions after a pull's start make it list ids and versions before reading rows. */
   listingThreshold(): number;
   config(): CollectionConfig<R>;

@@ -267,6 +267,29 @@ describe('a sync pass against the backend', () => {
     expect(reads[1]).toContain(`id=in.(${lists[2].id})`);
   });
 
+  test('a first sign-in holds its push until its change channel has joined, so its own writes come back as notices and are not read again', async () => {
+    const account = await user();
+    const target = await device();
+    target.collection.importRecords(Array.from({ length: 250 }, (_, i) => newList({ title: `List ${i}` })));
+    await flush();
+    const reads: string[] = [];
+    account.transport.beforeRequest = (url, method) => {
+      if (method === 'GET') reads.push(decodeURIComponent(url));
+    };
+    signInDevice(target, account);
+    expect(await target.collection.requestSync()).toBeNull();
+    await whenQuiet(target, account);
+    account.transport.beforeRequest = null;
+
+    expect(liveLists(target)).toHaveLength(250);
+    // Rows pushed before the join are heard by nobody: the pull would find too few of its own
+    // versions held to list, and download every row again.
+    expect(reads[0]).toContain('select=id,synced_at&');
+    // Only the last batch's notices may still be on their way when the listing ends.
+    expect(reads.slice(1).length).toBeLessThanOrEqual(1);
+    for (const url of reads.slice(1)) expect(url).toContain('id=in.(');
+  });
+
   test('the cursor never moves back, and a pull that finds nothing keeps it', async () => {
     const { target } = await signedInDevice();
     target.collection.insert(newList());
