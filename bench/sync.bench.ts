@@ -25,6 +25,7 @@ const ITEMS = 20;
 const EDIT_SIZES = [1_000, 10_000, 50_000];
 const EDITS = 200;
 const ROUNDS = 3;
+const STEP_PAUSE_MS = 2000;
 
 function realisticList(index: number, at: string, items = ITEMS): SyncedChecklist {
   const id = randomUUID();
@@ -153,7 +154,10 @@ async function signInRounds(backend: SignInBackend, where: string): Promise<Roun
     const before = heapUsed();
     device.collection.importRecords(JSON.parse(json) as SyncedChecklist[]);
     await device.collection.saved();
-    if (round === 0) held = heapUsed() - before;
+    // Collected now, the import's garbage does not fall to whichever step comes first.
+    const after = heapUsed();
+    if (round === 0) held = after - before;
+    await sleep(200);
     const lists = [...device.collection.getSnapshot().items.values()];
     account = await signIn(backend, `bench-${round}-${Date.now()}@example.test`);
     const signedIn = device;
@@ -177,7 +181,12 @@ async function signInRounds(backend: SignInBackend, where: string): Promise<Roun
         await settled(signedIn);
       },
     ];
-    for (const step of round % 2 === 0 ? steps : [...steps].reverse()) await step();
+    for (const step of round % 2 === 0 ? steps : [...steps].reverse()) {
+      // The database's work after the last step's 10,000 writes (its own upkeep, the realtime
+      // fan-out) is let finish, so that it does not fall to whichever step follows.
+      await sleep(STEP_PAUSE_MS);
+      await step();
+    }
     rounds.push(figures);
     console.log(
       `${where}, round ${round + 1}: the same upserts sent directly ${figures.bare.toFixed(0)} ms, with the channel open ${figures.heard.toFixed(0)} ms; ` +

@@ -5,7 +5,7 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 /** Whether the gate's wait has ended after `ms` more of the clock. */
-async function endedAfter(wait: Promise<void>, ms: number): Promise<boolean> {
+async function endedAfter(wait: Promise<unknown>, ms: number): Promise<boolean> {
   let ended = false;
   void wait.then(() => {
     ended = true;
