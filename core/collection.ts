@@ -10,7 +10,9 @@
  * While active: a pass starts at once, 500 ms after the last local change
  * that left something to push, 300 ms after the last server notice, when the
  * channel comes back, when the app returns to the foreground, and on syncNow.
- * One pass at a time; requests during a pass fold into it (re-run flag).
+ * One pass at a time; requests during a pass fold into it (re-run flag). A pass
+ * with something to push first gives a channel that is still joining up to a
+ * second, so that its own writes come back as notices.
  */
 import {
   mergeImported,
