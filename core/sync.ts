@@ -258,17 +258,24 @@ export async function push<R extends SyncedRecord>(
   previousRefused: ReadonlyMap<string, RefusedRecord>,
   randomId: () => string,
 ): Promise<RefusedRecord[]> {
-  const result: RefusedRecord[] = [];
-  const send: R[] = [];
-  for (const record of target.map().values()) {
-    if (!pushAll && !isDirty(record)) continue;
-    const before = previousRefused.get(record.id);
-    if (before && before.updated_at === record.updated_at) result.push(before);
-    else send.push(record);
+  const pending = () => {
+    const refused: RefusedRecord[] = [];
+    const send: R[] = [];
+    for (const record of target.map().values()) {
+      if (!pushAll && !isDirty(record)) continue;
+      const before = previousRefused.get(record.id);
+      if (before && before.updated_at === record.updated_at) refused.push(before);
+      else send.push(record);
+    }
+    return { refused, send };
+  };
+  let { refused: result, send } = pending();
+  if (send.length > 0) {
+    // A write committed before the change channel joins is never heard back, and the pull would
+    // read its row again whole. What changed during the wait goes out as it is now.
+    await target.noticesReady();
+    ({ refused: result, send } = pending());
   }
-  // A write committed before the change channel joins is never heard back, and the pull would
-  // read its row again whole.
-  if (send.length > 0) await target.noticesReady();
   for (let start = 0; start < send.length; start += PUSH_BATCH) {
     await pushBatch(client, config, send.slice(start, start + PUSH_BATCH), userId, check, target, randomId, result);
   }
