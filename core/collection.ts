@@ -27,7 +27,8 @@ import {
 import { channelKey, openChangeChannel, type ChangeChannel } from './changeChannel';
 import { createJoinGate } from './joinGate';
 import { isLive } from './liveness';
-import { isPlainObject } from './objects';
+import { hasOwn, isPlainObject } from './objects';
+import { sameValue } from './sameValue';
 import { createCollectionWriter } from './collectionWriter';
 import { changesBetween } from './mapChanges';
 import { withValue } from './patchedMap';
@@ -124,6 +125,39 @@ function sameTime(value: unknown, timestamp: string): boolean {
   } catch {
     return false;
   }
+}
+
+// Columns the server stamps on its own, and the members of a record that only the device keeps.
+const SERVER_COLUMNS: ReadonlySet<string> = new Set(['synced_at', 'user_id']);
+const DEVICE_MEMBERS: ReadonlySet<string> = new Set(['dirty', 'account']);
+// Members that the server keeps as timestamps and writes back in its own notation.
+const TIME_MEMBERS: ReadonlySet<string> = new Set(['created_at', 'updated_at', 'deleted_at']);
+
+function columnsOf(columns: string): string[] {
+  return columns
+    .split(',')
+    .map((column) => column.trim())
+    .filter((column) => column !== '' && !SERVER_COLUMNS.has(column));
+}
+
+/**
+ * Whether a row, as it came from the server, carries exactly what the device holds: times by the
+ * instant they name, everything else as it stands. The device's own write comes back so, and this
+ * spares building a record of the row to compare. A row that fails it may still hold the same
+ * content in another form.
+ */
+function rowAsHeld(row: Record<string, unknown>, record: SyncedRecord, columns: readonly string[]): boolean {
+  for (const column of columns) {
+    const held = hasOwn(record, column) ? (record as Record<string, unknown>)[column] : undefined;
+    const value = hasOwn(row, column) ? row[column] : undefined;
+    const same = TIME_MEMBERS.has(column) && typeof held === 'string' ? sameTime(value, held) : sameValue(value, held);
+    if (!same) return false;
+  }
+  for (const key of Object.keys(record)) {
+    if (DEVICE_MEMBERS.has(key) || columns.includes(key)) continue;
+    if ((record as Record<string, unknown>)[key] != null) return false;
+  }
+  return true;
 }
 
 function isObjectWithId(value: unknown): value is { id: string } {
@@ -378,19 +412,28 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
    * Whether the device already holds the content of a noticed row: its own write coming back, or
    * a change it already pulled. A notice without a readable row counts as news.
    */
+  let knownColumns: { text: string; list: string[] } | null = null;
+  function rowColumns(): string[] {
+    const text = config().columns;
+    if (knownColumns?.text !== text) knownColumns = { text, list: columnsOf(text) };
+    return knownColumns.list;
+  }
+
   function holds(row: Record<string, unknown> | null): boolean {
     if (row === null) return false;
     const local = items.get(row.id as string);
     if (local === undefined) return false;
     // Most notices of news differ in their time already, which is cheaper to tell.
     if (!sameTime(row.updated_at, local.updated_at)) return false;
-    let incoming: R;
-    try {
-      incoming = config().fromRow(row);
-    } catch {
-      return false;
+    if (!rowAsHeld(row, local, rowColumns())) {
+      let incoming: R;
+      try {
+        incoming = config().fromRow(row);
+      } catch {
+        return false;
+      }
+      if (incoming.updated_at !== local.updated_at || !sameRow(incoming, local)) return false;
     }
-    if (incoming.updated_at !== local.updated_at || !sameRow(incoming, local)) return false;
     const version = rowVersion(row);
     if (version !== null) heldVersions.set(local.id, version);
     return true;

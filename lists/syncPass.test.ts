@@ -549,6 +549,14 @@ describe('when passes start', () => {
     await waitFor(() => noticeWaits.length > 1);
     clock.advance(NOTICE_DELAY_MS);
     await waitFor(() => target.collection.getSnapshot().items.get(list.id)?.title === 'Renamed elsewhere');
+
+    // The same time with one more item, as the server's merge of another device's write leaves it.
+    const renamed = target.collection.getSnapshot().items.get(list.id)!;
+    const added = newItem(randomUUID(), 'Added elsewhere', renamed.updated_at);
+    await writer.client.from('lists').upsert([toRow({ ...renamed, items: [...renamed.items, added] })], { onConflict: 'id' });
+    await waitFor(() => noticeWaits.length > 2);
+    clock.advance(NOTICE_DELAY_MS);
+    await waitFor(() => target.collection.getSnapshot().items.get(list.id)?.items.some((item) => item.id === added.id) === true);
   });
 
   test('a refused record that nobody touches starts no further pass', async () => {
