@@ -24,7 +24,7 @@ const LISTS = 10_000;
 const ITEMS = 20;
 const EDIT_SIZES = [1_000, 10_000, 50_000];
 const EDITS = 200;
-const ROUNDS = 3;
+const ROUNDS = 5;
 const STEP_PAUSE_MS = 2000;
 
 function realisticList(index: number, at: string, items = ITEMS): SyncedChecklist {
