@@ -408,10 +408,7 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
     });
   }
 
-  /**
-   * Whether the device already holds the content of a noticed row: its own write coming back, or
-   * a change it already pulled. A notice without a readable row counts as news.
-   */
+  // The columns a notice's row is compared by, worked out again only when the configuration changes.
   let knownColumns: { text: string; list: string[] } | null = null;
   function rowColumns(): string[] {
     const text = config().columns;
@@ -419,6 +416,10 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
     return knownColumns.list;
   }
 
+  /**
+   * Whether the device already holds the content of a noticed row: its own write coming back, or
+   * a change it already pulled. A notice without a readable row counts as news.
+   */
   function holds(row: Record<string, unknown> | null): boolean {
     if (row === null) return false;
     const local = items.get(row.id as string);
