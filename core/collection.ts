@@ -133,18 +133,19 @@ const DEVICE_MEMBERS: ReadonlySet<string> = new Set(['dirty', 'account']);
 // Members that the server keeps as timestamps and writes back in its own notation.
 const TIME_MEMBERS: ReadonlySet<string> = new Set(['created_at', 'updated_at', 'deleted_at']);
 
+/** The columns a notice is compared by; `updated_at` is left to the cheaper check made first. */
 function columnsOf(columns: string): string[] {
   return columns
     .split(',')
     .map((column) => column.trim())
-    .filter((column) => column !== '' && !SERVER_COLUMNS.has(column));
+    .filter((column) => column !== '' && column !== 'updated_at' && !SERVER_COLUMNS.has(column));
 }
 
 /**
- * Whether a row, as it came from the server, carries exactly what the device holds: times by the
- * instant they name, everything else as it stands. The device's own write comes back so, and this
- * spares building a record of the row to compare. A row that fails it may still hold the same
- * content in another form.
+ * Whether a row, as it came from the server, carries exactly what the device holds in `columns`
+ * (its time of change compared already): times by the instant they name, everything else as it
+ * stands. The device's own write comes back so, and this spares building a record of the row to
+ * compare. A row that fails it may still hold the same content in another form.
  */
 function rowAsHeld(row: Record<string, unknown>, record: SyncedRecord, columns: readonly string[]): boolean {
   for (const column of columns) {
@@ -154,7 +155,7 @@ function rowAsHeld(row: Record<string, unknown>, record: SyncedRecord, columns: 
     if (!same) return false;
   }
   for (const key of Object.keys(record)) {
-    if (DEVICE_MEMBERS.has(key) || columns.includes(key)) continue;
+    if (DEVICE_MEMBERS.has(key) || key === 'updated_at' || columns.includes(key)) continue;
     if ((record as Record<string, unknown>)[key] != null) return false;
   }
   return true;

@@ -11,13 +11,7 @@ import { DELETE_RED, SwipeRow, type SwipeAction, type SwipeRowMethods, type Swip
 import { Text } from './Text';
 import { settingsLoaded, withSettings } from './testSupport/withSettings';
 
-jest.mock('expo-haptics', () => ({
-  ImpactFeedbackStyle: { Medium: 'medium' },
-  NotificationFeedbackType: { Success: 'success' },
-  selectionAsync: jest.fn(() => Promise.resolve()),
-  impactAsync: jest.fn(() => Promise.resolve()),
-  notificationAsync: jest.fn(() => Promise.resolve()),
-}));
+jest.mock('expo-haptics', () => jest.requireActual<typeof import('./testSupport/hapticsStandIn')>('./testSupport/hapticsStandIn').hapticsStandIn());
 
 const WIDTH = 390;
 const HEIGHT = 64;

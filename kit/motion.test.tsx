@@ -6,14 +6,7 @@ import { SwipeRow, type SwipeRowMethods } from './motion';
 import { Text } from './Text';
 import { withSettings } from './testSupport/withSettings';
 
-// The haptics library reads the page's media queries on the web, which the test page lacks.
-jest.mock('expo-haptics', () => ({
-  ImpactFeedbackStyle: { Medium: 'medium' },
-  NotificationFeedbackType: { Success: 'success' },
-  selectionAsync: jest.fn(() => Promise.resolve()),
-  impactAsync: jest.fn(() => Promise.resolve()),
-  notificationAsync: jest.fn(() => Promise.resolve()),
-}));
+jest.mock('expo-haptics', () => jest.requireActual<typeof import('./testSupport/hapticsStandIn')>('./testSupport/hapticsStandIn').hapticsStandIn());
 
 // The gesture library's web code needs a page's elements, which the test renderer has not; the
 // browser tests swipe the real rows. On the web a stand-in marks where the loaded code takes over.

@@ -26,13 +26,7 @@ import { ListsScreen } from './ListsScreen';
 import { SearchScreen } from './SearchScreen';
 
 jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID() }));
-jest.mock('expo-haptics', () => ({
-  ImpactFeedbackStyle: { Medium: 'medium' },
-  NotificationFeedbackType: { Success: 'success' },
-  selectionAsync: jest.fn(() => Promise.resolve()),
-  impactAsync: jest.fn(() => Promise.resolve()),
-  notificationAsync: jest.fn(() => Promise.resolve()),
-}));
+jest.mock('expo-haptics', () => jest.requireActual<typeof import('../../kit/testSupport/hapticsStandIn')>('../../kit/testSupport/hapticsStandIn').hapticsStandIn());
 // The rows' previews are counted to see which rows drew again; the function itself is the real one.
 jest.mock('../model', () => {
   const actual = jest.requireActual<typeof import('../model')>('../model');
