@@ -38,7 +38,11 @@ export type RestContext = {
   requestGate: RequestGate;
   /** Bounds the transactions of all clients, and lets clients in by turns. */
   databaseGate: RequestGate;
-  /** Called after every committed write, before the answer goes out. */
+  /**
+   * Called after every committed write, once its answer has gone out: as with the hosted
+   * service, whose realtime reads changes from the database's log apart from the API, a writer
+   * hears its answer before the notices of its change, and fanning them out does not delay it.
+   */
   afterCommit(): Promise<void>;
 };
 
@@ -220,9 +224,9 @@ async function writeBatch(
     returning: representation ? query.get('select') : null,
   });
   const { body } = await runStatement(context, who, statement);
-  await context.afterCommit();
   if (representation) sendText(response, 201, body, { 'Content-Range': '*/*' });
   else sendEmpty(response, 201, { 'Content-Range': '*/*' });
+  await context.afterCommit();
 }
 
 function functionOf(context: RestContext, name: string, args: Record<string, unknown>): FunctionInfo {
@@ -266,9 +270,9 @@ async function callWith(context: RestContext, who: Requester, response: ServerRe
       ? `select coalesce(json_agg(x.v), '[]'::json)::text as body from (${inner}) x`
       : `select to_json(x.v)::text as body from (${inner}) x`;
   const [row] = await context.databaseGate.run(who.client, () => asRequester(context, who, (sql) => sql.query(text, values)));
-  await context.afterCommit();
   if (fn.returnsVoid) sendEmpty(response, 204);
   else sendText(response, 200, String(row?.body ?? 'null'));
+  await context.afterCommit();
 }
 
 /** Answers a request under /rest/v1; `route` is the path after that prefix. */

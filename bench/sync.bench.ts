@@ -1,6 +1,6 @@
 // Sync figures against the local backend, on the system clock so that the engine's own timers
 // run as in the app: the first sign-in of a device with 10,000 lists beside the same upserts
-// sent directly (with and without a change channel open), as medians of a few rounds; the
+// sent directly (with and without a change channel open), over a few rounds; the
 // first edit right after it and one more beside one upsert sent directly; the time of one
 // local edit at several collection sizes; and the engine's memory.
 //
@@ -9,6 +9,7 @@
 // and the client share one CPU.
 // npm run bench:sync [-- --backend apart|here|both]
 import { randomUUID } from 'node:crypto';
+import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
 
 import type { Backend } from '../backend/server';
@@ -24,7 +25,8 @@ const LISTS = 10_000;
 const ITEMS = 20;
 const EDIT_SIZES = [1_000, 10_000, 50_000];
 const EDITS = 200;
-const ROUNDS = 5;
+// Even: every round that runs its steps forwards has a partner that runs them backwards.
+const ROUNDS = 6;
 const STEP_PAUSE_MS = 2000;
 
 function realisticList(index: number, at: string, items = ITEMS): SyncedChecklist {
@@ -86,16 +88,16 @@ async function editTimes(): Promise<string> {
 }
 
 /** The 100 upserts of the lists (under new ids) sent straight through supabase-js: their time. */
-async function bareUpserts(session: SignedIn, lists: readonly SyncedChecklist[]): Promise<number> {
+async function bareUpserts(session: SignedIn, lists: readonly SyncedChecklist[]): Promise<Step> {
   const rows = lists.map((list) => toRow({ ...list, id: randomUUID() }));
-  const started = performance.now();
-  for (let i = 0; i < rows.length; i += 100) {
-    const { error } = await session.client.from('lists').upsert(rows.slice(i, i + 100), { onConflict: 'id' }).select('id');
-    if (error) throw error;
-  }
-  const ms = performance.now() - started;
+  const step = await timed(async () => {
+    for (let i = 0; i < rows.length; i += 100) {
+      const { error } = await session.client.from('lists').upsert(rows.slice(i, i + 100), { onConflict: 'id' }).select('id');
+      if (error) throw error;
+    }
+  });
   await sleep(100);
-  return ms;
+  return step;
 }
 
 async function listenTo(session: SignedIn): Promise<void> {
@@ -110,6 +112,29 @@ async function listenTo(session: SignedIn): Promise<void> {
 }
 
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/**
+ * The ratio of two steps over rounds taken in pairs, one forwards and one backwards: each step
+ * runs on a table that grows by every step before it, so within a round the later step is the
+ * slower one, and the geometric mean of a pair's two ratios cancels that. The median over pairs
+ * keeps one disturbed pair from moving the figure.
+ */
+function pairedRatio<T>(rounds: readonly T[], ratio: (round: T) => number): number {
+  const pairs: number[] = [];
+  for (let i = 0; i + 1 < rounds.length; i += 2) pairs.push(Math.sqrt(ratio(rounds[i]) * ratio(rounds[i + 1])));
+  return median(pairs);
+}
+
+/** Runs `step` and gives its time and how much of it this process's event loop was busy. */
+type Step = { ms: number; busyMs: number };
+
+async function timed(step: () => Promise<void>): Promise<Step> {
+  const loop = performance.eventLoopUtilization();
+  const started = performance.now();
+  await step();
+  const ms = performance.now() - started;
+  return { ms, busyMs: performance.eventLoopUtilization(loop).active };
+}
 
 type Rounds = {
   device: Device;
@@ -139,12 +164,13 @@ async function signInRounds(backend: SignInBackend, where: string): Promise<Roun
   await listenTo(listening);
 
   // The machine's other work and the table's growth move single figures a lot, so each round
-  // measures all three, in turn forwards and backwards, and the medians are the figures.
+  // measures all three, in turn forwards and backwards.
   let device: Device | null = null;
   let account: SignedIn | null = null;
   let held = 0;
-  const rounds: { bare: number; heard: number; signIn: number }[] = [];
+  const rounds: { bare: Step; heard: Step; signIn: Step }[] = [];
   const sessions: SignedIn[] = [direct, listening];
+  const unmeasured: Step = { ms: 0, busyMs: 0 };
   for (let round = 0; round < ROUNDS; round++) {
     device?.close();
     device = await makeDevice({ engineClock: systemClock });
@@ -163,7 +189,7 @@ async function signInRounds(backend: SignInBackend, where: string): Promise<Roun
     const signedIn = device;
     const session = account;
     sessions.push(session);
-    const figures = { bare: 0, heard: 0, signIn: 0 };
+    const figures = { bare: unmeasured, heard: unmeasured, signIn: unmeasured };
     const steps: (() => Promise<void>)[] = [
       async () => {
         figures.bare = await bareUpserts(direct, lists);
@@ -172,12 +198,13 @@ async function signInRounds(backend: SignInBackend, where: string): Promise<Roun
         figures.heard = await bareUpserts(listening, lists);
       },
       async () => {
-        const started = performance.now();
-        signedIn.collection.setAccount({ loaded: true, userId: session.userId, client: session.client });
-        const error = await signedIn.collection.requestSync();
-        figures.signIn = performance.now() - started;
+        let error: string | null = null;
+        figures.signIn = await timed(async () => {
+          signedIn.collection.setAccount({ loaded: true, userId: session.userId, client: session.client });
+          error = await signedIn.collection.requestSync();
+        });
         if (error) throw new Error(error);
-        if (figures.signIn < 100) throw new Error('The sign-in ran no pass: the device was not ready to sync');
+        if (figures.signIn.ms < 100) throw new Error('The sign-in ran no pass: the device was not ready to sync');
         await settled(signedIn);
       },
     ];
@@ -188,19 +215,23 @@ async function signInRounds(backend: SignInBackend, where: string): Promise<Roun
       await step();
     }
     rounds.push(figures);
+    const { bare, heard, signIn: first } = figures;
+    const busy = (step: Step) => `${step.busyMs.toFixed(0)} ms`;
     console.log(
-      `${where}, round ${round + 1}: the same upserts sent directly ${figures.bare.toFixed(0)} ms, with the channel open ${figures.heard.toFixed(0)} ms; ` +
-        `first sign-in with ${LISTS} lists ${figures.signIn.toFixed(0)} ms (x${(figures.signIn / figures.bare).toFixed(2)}, ` +
-        `x${(figures.signIn / figures.heard).toFixed(2)}), ${traffic(session.transport)} (counted until every pass it started was over)`,
+      `${where}, round ${round + 1} (${round % 2 === 0 ? 'forwards' : 'backwards'}): the same upserts sent directly ${bare.ms.toFixed(0)} ms, ` +
+        `with the channel open ${heard.ms.toFixed(0)} ms; first sign-in with ${LISTS} lists ${first.ms.toFixed(0)} ms ` +
+        `(x${(first.ms / bare.ms).toFixed(2)}, x${(first.ms / heard.ms).toFixed(2)}), ${traffic(session.transport)} ` +
+        `(counted until every pass it started was over); the client's event loop busy ${busy(bare)}, ${busy(heard)}, ${busy(first)}`,
     );
   }
   if (!device || !account) throw new Error('No round ran');
-  const bare = median(rounds.map((r) => r.bare));
-  const signInMs = median(rounds.map((r) => r.signIn));
+  const bare = median(rounds.map((r) => r.bare.ms));
+  const signInMs = median(rounds.map((r) => r.signIn.ms));
   const summary =
-    `${where}: first sign-in with ${LISTS} lists, medians of ${ROUNDS} rounds: ${signInMs.toFixed(0)} ms, ` +
-    `x${median(rounds.map((r) => r.signIn / r.bare)).toFixed(2)} the ${bare.toFixed(0)} ms of the same upserts sent directly, ` +
-    `x${median(rounds.map((r) => r.signIn / r.heard)).toFixed(2)} those with the account's change channel open`;
+    `${where}: first sign-in with ${LISTS} lists over ${ROUNDS} rounds: ${signInMs.toFixed(0)} ms (median), ` +
+    `x${pairedRatio(rounds, (r) => r.signIn.ms / r.bare.ms).toFixed(2)} the ${bare.toFixed(0)} ms of the same upserts sent directly, ` +
+    `x${pairedRatio(rounds, (r) => r.signIn.ms / r.heard.ms).toFixed(2)} those with the account's change channel open ` +
+    `(ratios: the median over pairs of rounds, forwards and backwards, of each pair's geometric mean)`;
   console.log(summary);
   return { device, account, direct, sessions, held, jsonBytes, summary };
 }
