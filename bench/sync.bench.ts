@@ -125,9 +125,9 @@ function pairedRatio<T>(rounds: readonly T[], ratio: (round: T) => number): numb
   return median(pairs);
 }
 
-/** Runs `step` and gives its time and how much of it this process's event loop was busy. */
 type Step = { ms: number; busyMs: number };
 
+/** Runs `step` and gives its time and how much of it this process's event loop was busy. */
 async function timed(step: () => Promise<void>): Promise<Step> {
   const loop = performance.eventLoopUtilization();
   const started = performance.now();
@@ -151,7 +151,7 @@ type Rounds = {
  * and with the account's change channel open, in ROUNDS rounds. Gives the last round's device
  * and account, signed in and settled, for the passes measured after it.
  */
-async function signInRounds(backend: SignInBackend, where: string): Promise<Rounds> {
+async function signInRounds(backend: SignInBackend, where: string, backendHere: boolean): Promise<Rounds> {
   const at = new Date().toISOString();
   // Each round's device holds lists of its own: ids an earlier round's account holds are taken.
   const listsJson = () => JSON.stringify(Array.from({ length: LISTS }, (_, i) => realisticList(i, at)));
@@ -217,11 +217,13 @@ async function signInRounds(backend: SignInBackend, where: string): Promise<Roun
     rounds.push(figures);
     const { bare, heard, signIn: first } = figures;
     const busy = (step: Step) => `${step.busyMs.toFixed(0)} ms`;
+    // With the backend in this process, its own work keeps the loop busy too.
+    const loop = backendHere ? "the event loop, the backend's work included," : "the client's event loop";
     console.log(
       `${where}, round ${round + 1} (${round % 2 === 0 ? 'forwards' : 'backwards'}): the same upserts sent directly ${bare.ms.toFixed(0)} ms, ` +
         `with the channel open ${heard.ms.toFixed(0)} ms; first sign-in with ${LISTS} lists ${first.ms.toFixed(0)} ms ` +
         `(x${(first.ms / bare.ms).toFixed(2)}, x${(first.ms / heard.ms).toFixed(2)}), ${traffic(session.transport)} ` +
-        `(counted until every pass it started was over); the client's event loop busy ${busy(bare)}, ${busy(heard)}, ${busy(first)}`,
+        `(counted until every pass it started was over); ${loop} busy ${busy(bare)}, ${busy(heard)}, ${busy(first)}`,
     );
   }
   if (!device || !account) throw new Error('No round ran');
@@ -297,7 +299,7 @@ async function main(): Promise<void> {
   for (const [index, where] of places.entries()) {
     const backend = await startWhere(where);
     try {
-      const rounds = await signInRounds(backend, PLACES[where]);
+      const rounds = await signInRounds(backend, PLACES[where], where === 'here');
       summaries.push(rounds.summary);
       if (index === 0) {
         await editPasses(rounds);
