@@ -3,6 +3,7 @@ import { performance } from 'node:perf_hooks';
 import {
   foldForSearch,
   listMatcher,
+  listsMatching,
   matches,
   newItem,
   prepareQuery,
@@ -80,6 +81,8 @@ function timeRounds(prepare: () => () => number): Timing {
 const lists = buildLists();
 // A copy holds new records with the same content, whose texts no search has folded yet.
 const freshCopy = (): Checklist[] => lists.map((list) => ({ ...list, items: list.items.map((item) => ({ ...item })) }));
+// Which list the figure after one change changes in each round.
+let changedLists = 0;
 const foldedInAdvance = lists.map((list) => foldForSearch(searchableText(list)));
 
 const timings: [string, Timing][] = [
@@ -87,18 +90,35 @@ const timings: [string, Timing][] = [
     'baseline (texts folded in advance)',
     timeRounds(() => () => {
       const words = prepareQuery(QUERY).words;
-      return foldedInAdvance.filter((text) => words.every((word) => text.includes(word))).length;
+      let found = 0;
+      for (let index = 0; index < foldedInAdvance.length; index += 1) {
+        const text = foldedInAdvance[index];
+        let all = true;
+        for (let word = 0; all && word < words.length; word += 1) all = text.includes(words[word]);
+        if (all) found += 1;
+      }
+      return found;
     }),
   ],
   [
-    'matches, first query on the lists',
+    'first query on new list objects',
     timeRounds(() => {
       const copy = freshCopy();
-      return () => copy.filter((list) => matches(list, QUERY)).length;
+      return () => listsMatching(copy, QUERY).length;
     }),
   ],
-  ['matches, repeated query', timeRounds(() => () => lists.filter((list) => matches(list, QUERY)).length)],
-  ['listMatcher, repeated query', timeRounds(() => () => lists.filter(listMatcher(QUERY)).length)],
+  ['repeated query', timeRounds(() => () => listsMatching(lists, QUERY).length)],
+  [
+    'query after one list changed',
+    timeRounds(() => {
+      changedLists += 1;
+      const changed = (changedLists * 7919) % lists.length;
+      const next = lists.map((list, index) => (index === changed ? { ...list, items: list.items.map((item) => ({ ...item })) } : list));
+      return () => listsMatching(next, QUERY).length;
+    }),
+  ],
+  ['matches, one list at a time, repeated', timeRounds(() => () => lists.filter((list) => matches(list, QUERY)).length)],
+  ['listMatcher, repeated', timeRounds(() => () => lists.filter(listMatcher(QUERY)).length)],
   [
     'plain folding of each whole text per query',
     timeRounds(() => () => {

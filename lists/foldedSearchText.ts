@@ -25,3 +25,19 @@ export function foldedSearchText(list: Searchable): string {
   }
   return folded;
 }
+
+// The foldings of a whole array of lists, in its order, kept with the array object: a search
+// screen tests the same array against a new query on every keystroke, and reading the texts from
+// one array costs less than finding each list's folding. Arrays of lists are values too: a
+// changed array is a new one, whose foldings come from its lists' own.
+const arrayFoldings = new WeakMap<readonly Searchable[], readonly string[]>();
+
+/** `foldedSearchText` of every list of the array, in its order. */
+export function foldedSearchTexts(lists: readonly Searchable[]): readonly string[] {
+  let texts = arrayFoldings.get(lists);
+  if (texts === undefined) {
+    texts = lists.map((list) => foldedSearchText(list));
+    arrayFoldings.set(lists, texts);
+  }
+  return texts;
+}

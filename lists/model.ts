@@ -29,6 +29,7 @@ export {
 export { parseLines } from './parseLines';
 export {
   listMatcher,
+  listsMatching,
   matches,
   matchesPrepared,
   matchesSearch,

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { newItem, tombstone, type ChecklistItem } from './items';
-import { listMatcher, matches, matchesPrepared, matchesSearch, prepareQuery, searchableText } from './search';
+import { listMatcher, listsMatching, matches, matchesPrepared, matchesSearch, prepareQuery, searchableText } from './search';
 import { foldForSearch } from './foldForSearch';
 
 const T0 = '2026-03-01T10:00:00.000Z';
@@ -99,6 +99,31 @@ describe('matches', () => {
       }),
       { numRuns: 2000 },
     );
+  });
+
+  test('over an array, gives the lists that match, in the array\'s order, asked once or again', () => {
+    fc.assert(
+      fc.property(fc.array(listArbitrary, { maxLength: 6 }), queryArbitrary, (lists, query) => {
+        const expected = lists.filter((list) => referenceMatches(list, query));
+        expect(listsMatching(lists, query)).toEqual(expected);
+        expect(listsMatching(lists, query)).toEqual(expected);
+      }),
+      { numRuns: 1000 },
+    );
+  });
+
+  test('a new array with a changed list finds the list by its new texts; the old array keeps its answers', () => {
+    const milk = { title: 'Groceries', items: items('Milk') };
+    const trip = { title: 'Trip', items: items('Passport') };
+    const before = [milk, trip];
+    expect(listsMatching(before, 'milk')).toEqual([milk]);
+    const eggs = { ...milk, items: items('Eggs') };
+    const after = [eggs, trip];
+    expect(listsMatching(after, 'milk')).toEqual([]);
+    expect(listsMatching(after, 'eggs')).toEqual([eggs]);
+    expect(listsMatching([trip, eggs], 'groceries')).toEqual([eggs]);
+    expect(listsMatching(before, 'milk')).toEqual([milk]);
+    expect(listsMatching(before, ' ')).toEqual(before);
   });
 
   test('a list searched again after a new query or a new version gives the new answer', () => {

@@ -1,5 +1,5 @@
 import { splitWords } from '../core/text';
-import { foldedSearchText, searchableText } from './foldedSearchText';
+import { foldedSearchText, foldedSearchTexts, searchableText } from './foldedSearchText';
 import { type ChecklistItem } from './items';
 import { foldForSearch } from './foldForSearch';
 
@@ -54,4 +54,14 @@ function listMatchesWords(list: Searchable, words: readonly string[]): boolean {
 /** True when the list's title or live items hold every word of the query, ignoring case and accents. */
 export function matches(list: Searchable, query: string): boolean {
   return listMatchesWords(list, preparedFor(query).words);
+}
+
+/** The lists that hold every word of the query, in their order, ignoring case and accents. */
+export function listsMatching<T extends Searchable>(lists: readonly T[], query: string): T[] {
+  const { words } = preparedFor(query);
+  if (words.length === 0) return [...lists];
+  const texts = foldedSearchTexts(lists);
+  const found: T[] = [];
+  for (let index = 0; index < lists.length; index += 1) if (includesEvery(texts[index], words)) found.push(lists[index]);
+  return found;
 }

@@ -1,4 +1,4 @@
-import { matches, type LiveChecklist } from '../model';
+import { listsMatching, type LiveChecklist } from '../model';
 
 /**
  * The lists that hold every word of the query, in display order; none for an empty query, which
@@ -6,5 +6,5 @@ import { matches, type LiveChecklist } from '../model';
  */
 export function searchResults(lists: readonly LiveChecklist[], query: string): readonly LiveChecklist[] {
   if (query === '') return [];
-  return lists.filter((list) => matches(list, query));
+  return listsMatching(lists, query);
 }
