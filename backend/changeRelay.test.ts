@@ -24,14 +24,14 @@ function row(title: string, id: string = randomUUID()) {
   return { id, title, items: [], pinned: false, created_at: '2024-05-01T10:00:00.000Z', updated_at: '2024-05-01T10:00:00.000Z', deleted_at: null };
 }
 
-/** Changes arrive once the write has committed, before its answer; this waits for any stragglers. */
+const changesOf = (ids: readonly string[]): RowChange[] =>
+  seen.filter((change) => ids.includes(String((change.record ?? change.old_record)?.id)));
+
+/** Changes reach the feed once the write has committed, after its answer: waits for `count` of them. */
 async function changesFor(ids: readonly string[], count: number): Promise<RowChange[]> {
-  for (let round = 0; round < 100; round += 1) {
-    const matching = seen.filter((change) => ids.includes(String((change.record ?? change.old_record)?.id)));
-    if (matching.length >= count) return matching;
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-  return seen.filter((change) => ids.includes(String((change.record ?? change.old_record)?.id)));
+  const deadline = Date.now() + 10_000;
+  while (changesOf(ids).length < count && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 5));
+  return changesOf(ids);
 }
 
 test('inserts and updates through upserts reach the feed with the owner and the written row', async () => {
@@ -66,7 +66,7 @@ test('a refused write reaches no one', async () => {
   const marker = row('Marker');
   await owner.client.from('lists').upsert([marker], { onConflict: 'id' }).select('id');
   expect(await changesFor([marker.id], 1)).toHaveLength(1);
-  expect(await changesFor([held.id, fresh.id], 2)).toHaveLength(1);
+  expect(changesOf([held.id, fresh.id])).toHaveLength(1);
 });
 
 test('deleting an account sends a delete for each of its rows', async () => {
