@@ -151,7 +151,8 @@ type Rounds = {
  * and with the account's change channel open, in ROUNDS rounds. Gives the last round's device
  * and account, signed in and settled, for the passes measured after it.
  */
-async function signInRounds(backend: SignInBackend, where: string, backendHere: boolean): Promise<Rounds> {
+async function signInRounds(backend: SignInBackend, place: Where): Promise<Rounds> {
+  const where = PLACES[place];
   const at = new Date().toISOString();
   // Each round's device holds lists of its own: ids an earlier round's account holds are taken.
   const listsJson = () => JSON.stringify(Array.from({ length: LISTS }, (_, i) => realisticList(i, at)));
@@ -218,7 +219,7 @@ async function signInRounds(backend: SignInBackend, where: string, backendHere: 
     const { bare, heard, signIn: first } = figures;
     const busy = (step: Step) => `${step.busyMs.toFixed(0)} ms`;
     // With the backend in this process, its own work keeps the loop busy too.
-    const loop = backendHere ? "the event loop, the backend's work included," : "the client's event loop";
+    const loop = place === 'here' ? "the event loop, the backend's work included," : "the client's event loop";
     console.log(
       `${where}, round ${round + 1} (${round % 2 === 0 ? 'forwards' : 'backwards'}): the same upserts sent directly ${bare.ms.toFixed(0)} ms, ` +
         `with the channel open ${heard.ms.toFixed(0)} ms; first sign-in with ${LISTS} lists ${first.ms.toFixed(0)} ms ` +
@@ -299,7 +300,7 @@ async function main(): Promise<void> {
   for (const [index, where] of places.entries()) {
     const backend = await startWhere(where);
     try {
-      const rounds = await signInRounds(backend, PLACES[where], where === 'here');
+      const rounds = await signInRounds(backend, where);
       summaries.push(rounds.summary);
       if (index === 0) {
         await editPasses(rounds);

@@ -1,7 +1,7 @@
 import { isLive } from './liveness';
 import { noteChanges } from './mapChanges';
 import { copyOf, withValues } from './patchedMap';
-import { hasOwn, isPlainObject } from './objects';
+import { hasOwn, isPlainObject, ownMember } from './objects';
 import { sameValue } from './sameValue';
 import { stripUnpairedSurrogates } from './text';
 import { EARLIEST_TIME, formatTimestamp, readTime } from './timestamps';
@@ -57,19 +57,16 @@ export function toRow<R extends SyncedRecord>(record: R): ServerRow<R> {
   return withoutMembers(record, ['dirty', 'account']);
 }
 
-const BOOKKEEPING_MEMBERS: ReadonlySet<string> = new Set(['dirty', 'account']);
-
-function memberOf(record: object, key: string): unknown {
-  return hasOwn(record, key) ? (record as Record<string, unknown>)[key] : undefined;
-}
+/** The members of a record that only the device keeps. */
+export const BOOKKEEPING_MEMBERS: ReadonlySet<string> = new Set(['dirty', 'account']);
 
 /** Whether the server rows of two records are equal (`sameValue` of `toRow` of each), without copying them. */
 export function sameRow(a: SyncedRecord, b: SyncedRecord): boolean {
   for (const key of Object.keys(a)) {
-    if (!BOOKKEEPING_MEMBERS.has(key) && !sameValue(memberOf(a, key), memberOf(b, key))) return false;
+    if (!BOOKKEEPING_MEMBERS.has(key) && !sameValue(ownMember(a, key), ownMember(b, key))) return false;
   }
   for (const key of Object.keys(b)) {
-    if (!BOOKKEEPING_MEMBERS.has(key) && !hasOwn(a, key) && !sameValue(undefined, memberOf(b, key))) return false;
+    if (!BOOKKEEPING_MEMBERS.has(key) && !hasOwn(a, key) && !sameValue(undefined, ownMember(b, key))) return false;
   }
   return true;
 }
@@ -319,7 +316,7 @@ export function importable(
     if (typeof value === 'string') copy[key] = stripUnpairedSurrogates(value);
   }
   for (const field of ['updated_at', 'deleted_at', ...dateFields]) {
-    const value = hasOwn(copy, field) ? copy[field] : undefined;
+    const value = ownMember(copy, field);
     if (value === null || value === undefined) {
       if (field === 'updated_at') return null;
       continue;
@@ -344,6 +341,6 @@ export function parseBackup(text: string, format: string, field: string): unknow
   }
   if (!isPlainObject(value) || value.format !== format) return null;
   if (hasOwn(value, 'version') && value.version !== 1) return null;
-  const entries = hasOwn(value, field) ? value[field] : undefined;
+  const entries = ownMember(value, field);
   return Array.isArray(entries) ? entries : null;
 }

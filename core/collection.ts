@@ -15,6 +15,7 @@
  * second, so that its own writes come back as notices.
  */
 import {
+  BOOKKEEPING_MEMBERS,
   mergeImported,
   releaseAccount,
   sameRow,
@@ -27,7 +28,7 @@ import {
 import { channelKey, openChangeChannel, type ChangeChannel } from './changeChannel';
 import { createJoinGate } from './joinGate';
 import { isLive } from './liveness';
-import { hasOwn, isPlainObject } from './objects';
+import { isPlainObject, ownMember } from './objects';
 import { sameValue } from './sameValue';
 import { createCollectionWriter } from './collectionWriter';
 import { changesBetween } from './mapChanges';
@@ -127,9 +128,8 @@ function sameTime(value: unknown, timestamp: string): boolean {
   }
 }
 
-// Columns the server stamps on its own, and the members of a record that only the device keeps.
+// Columns the server stamps on its own.
 const SERVER_COLUMNS: ReadonlySet<string> = new Set(['synced_at', 'user_id']);
-const DEVICE_MEMBERS: ReadonlySet<string> = new Set(['dirty', 'account']);
 // Members that the server keeps as timestamps and writes back in its own notation.
 const TIME_MEMBERS: ReadonlySet<string> = new Set(['created_at', 'updated_at', 'deleted_at']);
 
@@ -149,13 +149,13 @@ function columnsOf(columns: string): string[] {
  */
 function rowAsHeld(row: Record<string, unknown>, record: SyncedRecord, columns: readonly string[]): boolean {
   for (const column of columns) {
-    const held = hasOwn(record, column) ? (record as Record<string, unknown>)[column] : undefined;
-    const value = hasOwn(row, column) ? row[column] : undefined;
+    const held = ownMember(record, column);
+    const value = ownMember(row, column);
     const same = TIME_MEMBERS.has(column) && typeof held === 'string' ? sameTime(value, held) : sameValue(value, held);
     if (!same) return false;
   }
   for (const key of Object.keys(record)) {
-    if (DEVICE_MEMBERS.has(key) || key === 'updated_at' || columns.includes(key)) continue;
+    if (BOOKKEEPING_MEMBERS.has(key) || key === 'updated_at' || columns.includes(key)) continue;
     if ((record as Record<string, unknown>)[key] != null) return false;
   }
   return true;

@@ -27,18 +27,18 @@ export function createJoinGate(clock: Clock, boundMs: number): JoinGate {
     for (const resolve of waiting) resolve();
   }
 
+  // Joined or gone, the channel keeps no wait waiting.
+  function settled(): void {
+    opening = false;
+    release();
+  }
+
   return {
     opening() {
       opening = true;
     },
-    joined() {
-      opening = false;
-      release();
-    },
-    closed() {
-      opening = false;
-      release();
-    },
+    joined: settled,
+    closed: settled,
     ready() {
       if (!opening) return Promise.resolve();
       return new Promise<void>((resolve) => {

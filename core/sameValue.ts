@@ -1,8 +1,4 @@
-import { hasOwn } from './objects';
-
-function member(value: object, key: string): unknown {
-  return hasOwn(value, key) ? (value as Record<string, unknown>)[key] : undefined;
-}
+import { hasOwn, ownMember } from './objects';
 
 const DIFFERENT = 0;
 const SAME = 1;
@@ -77,8 +73,8 @@ export function sameValue(a: unknown, b: unknown): boolean {
       if (left.length !== right.length) return false;
       for (let index = 0; index < left.length; index += 1) pending.push([left[index], right[index]]);
     } else {
-      for (const key of Object.keys(left)) pending.push([member(left, key), member(right, key)]);
-      for (const key of Object.keys(right)) if (!hasOwn(left, key)) pending.push([undefined, member(right, key)]);
+      for (const key of Object.keys(left)) pending.push([ownMember(left, key), ownMember(right, key)]);
+      for (const key of Object.keys(right)) if (!hasOwn(left, key)) pending.push([undefined, ownMember(right, key)]);
     }
   }
   return true;
