@@ -1,4 +1,4 @@
-import { oneLineChange, textToKeep, textToRestore } from './itemEdit';
+import { createItemEdit, oneLineChange, textToKeep, textToRestore } from './itemEdit';
 
 describe('a save while an item is edited', () => {
   test.each([
@@ -34,5 +34,62 @@ describe('a line break in an item’s field', () => {
     { before: '', typed: 'one\u2028two\rthree', text: 'one two three', caret: 13, name: 'every kind of line break' },
   ])('$name', ({ before, typed, text, caret }) => {
     expect(oneLineChange(before, typed)).toEqual(caret === undefined ? { text } : { text, caret });
+  });
+});
+
+describe('an item’s edit', () => {
+  /** An edit of 'milk' whose saves the store takes at once, with a log of what it handed over. */
+  function editOfMilk() {
+    const log: string[] = [];
+    let stored = 'milk';
+    const edit = createItemEdit('milk', {
+      save: (text) => {
+        stored = text;
+        log.push(`save ${text}`);
+      },
+      done: (text, isByKey) => log.push(`done ${text}${isByKey ? ' by key' : ''}`),
+      cancel: () => log.push('cancel'),
+    });
+    const typeAndPause = (typed: string) => {
+      edit.type(typed);
+      edit.keep(stored, typed);
+    };
+    return { log, edit, typeAndPause };
+  }
+
+  test('saves while typing store each new text once, leave a blank one alone, and the end hands over the typed text once', () => {
+    const { log, edit, typeAndPause } = editOfMilk();
+    typeAndPause('oat milk ');
+    typeAndPause('oat milk  ');
+    typeAndPause('   ');
+    typeAndPause(' soy milk');
+    edit.finish(true);
+    edit.finish(false);
+    expect(log).toEqual(['save oat milk', 'save soy milk', 'done soy milk by key']);
+  });
+
+  test('cancelling after a save stores the text from before back, even before the save is drawn, and then nothing more', () => {
+    const { log, edit, typeAndPause } = editOfMilk();
+    typeAndPause('oat milk');
+    edit.type('oat milk, cold');
+    edit.cancel();
+    // The field goes away: its leave save and its end come after the cancel.
+    edit.keep('milk', 'oat milk, cold');
+    edit.finish(false);
+    expect(log).toEqual(['save oat milk', 'save milk', 'cancel']);
+  });
+
+  test('cancelling an edit that saved nothing only cancels', () => {
+    const { log, edit } = editOfMilk();
+    edit.type('oat milk');
+    edit.cancel();
+    expect(log).toEqual(['cancel']);
+  });
+
+  test('an edit emptied and ended hands over the empty text, which deletes the item', () => {
+    const { log, edit, typeAndPause } = editOfMilk();
+    typeAndPause('');
+    edit.finish(false);
+    expect(log).toEqual(['done ']);
   });
 });

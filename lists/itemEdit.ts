@@ -1,8 +1,12 @@
 import { trimWhitespace } from '../core/text';
 
 /*
- * The decisions of an item's edit in place: what a save while typing stores, what cancelling
- * stores back, and how a line break typed or pasted into the field becomes part of one line.
+ * An item's edit in place: what a save while typing stores, what cancelling stores back, how a
+ * line break typed or pasted into the field becomes part of one line, and the edit itself.
+ *
+ *   editing ──pause, app or page left──▶ editing (a changed, non-blank text stored)
+ *   editing ──submit, blur, field gone──▶ over (the typed text handed over; blank deletes)
+ *   editing ──cancel──▶ over (the text from before stored back if this edit had saved)
  */
 
 // A field's value holds line feeds only, but a device's field may hand over a carriage return too.
@@ -49,4 +53,67 @@ export function oneLineChange(before: string, typed: string): OneLineChange {
   let shared = 0;
   while (shared < most - start && before.charCodeAt(before.length - 1 - shared) === typed.charCodeAt(typed.length - 1 - shared)) shared += 1;
   return { text, caret: text.length - shared };
+}
+
+/** What the edit hands its row. */
+export type ItemEditEnds = {
+  /** Stores a text while the edit goes on. */
+  save(text: string): void;
+  /** The edit ended with this text, without surrounding whitespace; `isByKey` when the return key ended it. */
+  done(text: string, isByKey: boolean): void;
+  /** The edit was cancelled. */
+  cancel(): void;
+};
+
+export type ItemEdit = {
+  /** The newest stored text, typed text and ends, after each drawing. */
+  configure(stored: string, typed: string, ends: ItemEditEnds): void;
+  /** The user changed the field's text. */
+  type(typed: string): void;
+  /** A save while the edit goes on, of this draft over this stored text. */
+  keep(stored: string, typed: string): void;
+  /** Submit, loss of focus or the field going away: only the first of them ends the edit. */
+  finish(isByKey: boolean): void;
+  cancel(): void;
+};
+
+/** The edit of an item whose text is `before` when it starts. */
+export function createItemEdit(before: string, firstEnds: ItemEditEnds): ItemEdit {
+  let ends = firstEnds;
+  let stored = before;
+  let typed = before;
+  let lastSaved: string | undefined;
+  // Once the edit has ended nothing more is saved: not by a pause, nor by the field going away.
+  let isOver = false;
+  return {
+    configure(nextStored, nextTyped, nextEnds) {
+      stored = nextStored;
+      typed = nextTyped;
+      ends = nextEnds;
+    },
+    type(next) {
+      typed = next;
+    },
+    keep(over, draft) {
+      if (isOver) return;
+      const text = textToKeep(draft, over);
+      if (text === undefined) return;
+      lastSaved = text;
+      // The store takes it at once; the drawing that shows it comes after.
+      stored = text;
+      ends.save(text);
+    },
+    finish(isByKey) {
+      if (isOver) return;
+      isOver = true;
+      ends.done(trimWhitespace(typed), isByKey);
+    },
+    cancel() {
+      if (isOver) return;
+      isOver = true;
+      const back = textToRestore(before, stored, lastSaved);
+      if (back !== undefined) ends.save(back);
+      ends.cancel();
+    },
+  };
 }
