@@ -51,9 +51,10 @@ export function ItemEditor({ text, onSave, onDone, onCancel }: ItemEditorProps) 
   // blurred: whatever ends the field ends the edit, with what was typed.
   useEffect(() => () => edit.finish(false), [edit]);
 
-  // A line break that became a space puts the caret after what was pasted, once: the field's
-  // next report of its selection hands the caret back to the user.
-  const [caret, setCaret] = useState<Caret | undefined>();
+  // The caret starts at the end of the text, and a line break that became a space puts it after
+  // what was pasted; each time once: the field's next report of its selection hands the caret
+  // back to the user.
+  const [caret, setCaret] = useState<Caret | undefined>({ start: text.length, end: text.length });
   const change = (next: string) => {
     const line = oneLineChange(typed, next);
     edit.type(line.text);
