@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import { type Locator, type Page } from '@playwright/test';
 
 import { expect, test } from './harnessTest';
@@ -147,7 +148,7 @@ const LONG_ITEMS: Record<number, string> = {
 
 for (const theme of ['light', 'dark'] as const) {
   for (const width of [390, 1280]) {
-    test(`at ${width} wide in ${theme}: a long item’s editor shows its whole text over the lines the row took`, async ({ page, context }, testInfo) => {
+    test(`at ${width} wide in ${theme}: a long item’s editor shows its whole text over the lines the row took, with no serious accessibility violation`, async ({ page, context }, testInfo) => {
       await startWithSettings(context, { theme });
       await page.setViewportSize({ width, height: 800 });
       const long = LONG_ITEMS[width];
@@ -172,6 +173,9 @@ for (const theme of ['light', 'dark'] as const) {
       const editedRow = page.getByTestId('swipe-row').filter({ has: editor });
       expect(Math.abs((await editedRow.boundingBox())!.height - rowHeight)).toBeLessThanOrEqual(1);
       await page.screenshot({ path: testInfo.outputPath(`item-editor-${width}-${theme}.png`) });
+      const scan = await new AxeBuilder({ page }).analyze();
+      const serious = scan.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
+      expect(serious.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
 
       // A line added by typing grows the field; the row grows with it.
       await page.keyboard.press('ControlOrMeta+End');

@@ -25,7 +25,7 @@ export type ItemEditorProps = {
 };
 
 type ItemDraft = { text: string };
-type KeyDown = { key: string; shiftKey?: boolean };
+type KeyDown = { key: string; shiftKey?: boolean; isComposing?: boolean };
 type Caret = { start: number; end: number };
 
 const draftOf = (text: string): ItemDraft => ({ text });
@@ -67,7 +67,9 @@ export function ItemEditor({ text, onSave, onDone, onCancel }: ItemEditorProps) 
 
   const enterEnds = submitOnEnter('submitAndBlur', () => edit.finish(true));
   const onKeyPress = (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
-    const { key, shiftKey } = event.nativeEvent as KeyDown;
+    const { key, shiftKey, isComposing } = event.nativeEvent as KeyDown;
+    // While an input method composes, Escape and Enter are its own.
+    if (isComposing === true) return;
     if (key === 'Escape') {
       event.preventDefault();
       edit.cancel();

@@ -161,6 +161,20 @@ describe('the list detail screen', () => {
     expect(storedTexts(list.id)).toEqual(['milk']);
   });
 
+  test('a change from elsewhere flows into an item’s field until the user types; then the typed text stays', async () => {
+    const list = seededList('Groceries', [seededItem('milk')]);
+    await openList(list);
+    const [milk] = list.items;
+    fireEvent.press(screen.getByRole('button', { name: 'milk' }));
+    await act(async () => storeSeen.current!.updateItem(list.id, milk.id, 'oat milk'));
+    expect(screen.getByLabelText('Edit item').props.value).toBe('oat milk');
+    fireEvent.changeText(screen.getByLabelText('Edit item'), 'soy milk');
+    await act(async () => storeSeen.current!.updateItem(list.id, milk.id, 'rice milk'));
+    expect(screen.getByLabelText('Edit item').props.value).toBe('soy milk');
+    await act(async () => fireEvent(screen.getByLabelText('Edit item'), 'submitEditing'));
+    expect(storedTexts(list.id)).toEqual(['soy milk']);
+  });
+
   test('a line break typed or pasted into an item’s field becomes a space, and Enter ends the edit', async () => {
     const list = seededList('Groceries', [seededItem('milk')]);
     await openList(list);
