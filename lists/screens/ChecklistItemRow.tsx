@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { bump, tick, useScaled } from '../../core/settingsProvider';
@@ -68,9 +68,23 @@ export const ChecklistItemRow = memo(function ChecklistItemRow({
     collapses: true,
     onSwipe: (row) => row.collapseThen(() => onDelete(id), false),
   };
-  const finishEditing = (next: string) => {
+  // An edit ended from the keyboard hands the focus back to the item's text, where it started.
+  const textButton = useRef<View>(null);
+  const isFocusReturning = useRef(false);
+  useEffect(() => {
+    if (editing || !isFocusReturning.current) return;
+    isFocusReturning.current = false;
+    textButton.current?.focus();
+  }, [editing]);
+  const saveEditing = (next: string) => onUpdate(id, next);
+  const finishEditing = (next: string, isByKey: boolean) => {
+    isFocusReturning.current = isByKey;
     onEditingChange(id, false);
     if (next !== text) onUpdate(id, next);
+  };
+  const cancelEditing = () => {
+    isFocusReturning.current = true;
+    onEditingChange(id, false);
   };
 
   const corners = rowCorners(first, last);
@@ -80,9 +94,10 @@ export const ChecklistItemRow = memo(function ChecklistItemRow({
         {first ? null : <RowSeparator inset={TEXT_INSET} />}
         <CheckButton checked={checked} onPress={toggle} accessibilityLabel={checkLabel} />
         {editing ? (
-          <ItemEditor text={text} onDone={finishEditing} />
+          <ItemEditor text={text} onSave={saveEditing} onDone={finishEditing} onCancel={cancelEditing} />
         ) : (
           <Pressable
+            ref={textButton}
             role="button"
             aria-label={text}
             accessibilityHint={t('item.edit')}

@@ -1,58 +1,108 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { useEffect, useState } from 'react';
+import { StyleSheet, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
 
-import { fieldFocusRing } from '../../kit/fieldLook';
+import { submitOnEnter } from '../../kit/enterKey';
+import { fieldFocusRing, GROWS_WITH_TEXT } from '../../kit/fieldLook';
 import { TextInput } from '../../kit/TextInput';
 import { Type } from '../../kit/theme';
+import { useSyncedDraft } from '../../kit/useSyncedDraft';
 import { useTheme } from '../../kit/useTheme';
 import { useT } from '../i18n/appI18n';
-import { trimWhitespace } from '../model';
+import { createItemEdit, oneLineChange } from '../itemEdit';
 
 export type ItemEditorProps = {
-  /** The item's text, which the field starts with. */
+  /** The item's stored text: the field starts with it, and follows it while the user has not changed it. */
   text: string;
-  /** Given the text without surrounding whitespace, once: on the first submit or loss of focus. */
-  onDone: (text: string) => void;
+  /** Stores a text while the edit goes on: after a pause in typing, and when the app or the page is left. */
+  onSave: (text: string) => void;
+  /**
+   * Given the text without surrounding whitespace, once: on the first submit or loss of focus;
+   * `isByKey` when the return key ended it.
+   */
+  onDone: (text: string, isByKey: boolean) => void;
+  /** Escape ended the edit; a text that the edit had saved is stored back as it was before. */
+  onCancel: () => void;
 };
 
-/** The field that edits an item's text in place of the text. */
-export function ItemEditor({ text, onDone }: ItemEditorProps) {
+type ItemDraft = { text: string };
+type KeyDown = { key: string; shiftKey?: boolean; isComposing?: boolean };
+type Caret = { start: number; end: number };
+
+const draftOf = (text: string): ItemDraft => ({ text });
+const AUTOSAVE_MS = 600;
+
+/**
+ * The field that edits an item's text in place of the text, over as many lines as the text
+ * takes. What is typed is stored as the list's title is, after a pause and when the app or the
+ * page is left, without ending the edit; Escape puts the text from before the edit back.
+ */
+export function ItemEditor({ text, onSave, onDone, onCancel }: ItemEditorProps) {
   const theme = useTheme();
   const { t } = useT();
-  const [value, setValue] = useState(text);
-  const typed = useRef(text);
-  const handOver = useRef(onDone);
-  useEffect(() => {
-    handOver.current = onDone;
+  const [edit] = useState(() => createItemEdit(text, { save: onSave, done: onDone, cancel: onCancel }));
+  const { draft, setDraft } = useSyncedDraft(text, draftOf, (stored, fields) => edit.keep(stored, fields.text), {
+    autoSaveMs: AUTOSAVE_MS,
   });
-  // A submit blurs the field too: only the first of the two ends the edit.
-  const isDone = useRef(false);
-  const finish = useCallback(() => {
-    if (isDone.current) return;
-    isDone.current = true;
-    handOver.current(trimWhitespace(typed.current));
-  }, []);
+  const typed = draft.text ?? text;
+  useEffect(() => {
+    edit.configure(text, typed, { save: onSave, done: onDone, cancel: onCancel });
+  });
   // A long list lets go of rows far from the view, and a field taken out of the page is not
   // blurred: whatever ends the field ends the edit, with what was typed.
-  useEffect(() => finish, [finish]);
+  useEffect(() => () => edit.finish(false), [edit]);
+
+  // The caret starts at the end of the text, and a line break that became a space puts it after
+  // what was pasted; each time once: the field's next report of its selection hands the caret
+  // back to the user.
+  const [caret, setCaret] = useState<Caret | undefined>({ start: text.length, end: text.length });
   const change = (next: string) => {
-    typed.current = next;
-    setValue(next);
+    const line = oneLineChange(typed, next);
+    edit.type(line.text);
+    setDraft({ text: line.text });
+    setCaret(line.caret === undefined ? undefined : { start: line.caret, end: line.caret });
   };
+  const selectionChanged = () => {
+    if (caret !== undefined) setCaret(undefined);
+  };
+
+  const enterEnds = submitOnEnter('submitAndBlur', () => edit.finish(true));
+  const onKeyPress = (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+    const { key, shiftKey, isComposing } = event.nativeEvent as KeyDown;
+    // While an input method composes, Escape and Enter are its own.
+    if (isComposing === true) return;
+    if (key === 'Escape') {
+      event.preventDefault();
+      edit.cancel();
+      return;
+    }
+    // Shift+Enter would start a new line, and an item's text has none.
+    if (key === 'Enter' && shiftKey === true) {
+      event.preventDefault();
+      return;
+    }
+    enterEnds.onKeyPress?.(event);
+  };
+
   return (
     <TextInput
       autoFocus
-      value={value}
+      multiline
+      scrollEnabled={false}
+      value={typed}
+      selection={caret}
       onChangeText={change}
-      onSubmitEditing={finish}
-      onBlur={finish}
+      onSelectionChange={selectionChanged}
+      {...enterEnds}
+      onKeyPress={onKeyPress}
+      onBlur={() => edit.finish(false)}
       returnKeyType="done"
       aria-label={t('item.edit')}
-      style={[styles.field, { color: theme.text }, fieldFocusRing(theme.accent, true, 2)]}
+      style={[styles.field, GROWS_WITH_TEXT, { color: theme.text }, fieldFocusRing(theme.accent, true, 2)]}
     />
   );
 }
 
 const styles = StyleSheet.create({
-  field: { ...Type.row, flex: 1, minWidth: 0, padding: 0, paddingVertical: 4 },
+  // As high as the row's text with its padding, so that the row keeps its height.
+  field: { ...Type.row, flex: 1, minWidth: 0, padding: 0, paddingVertical: 4, marginVertical: 8, textAlignVertical: 'top' },
 });

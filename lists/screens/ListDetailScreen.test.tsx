@@ -4,6 +4,7 @@ import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testin
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import { formatTimestamp } from '../../core/timestamps';
 import { Text } from '../../kit/Text';
@@ -46,6 +47,20 @@ async function openList(list: Checklist) {
 const itemButtons = () => screen.getAllByRole('button', { name: /.+/ }).filter((button) => button.props.accessibilityHint === 'Edit item');
 const itemTexts = () => itemButtons().map((button) => (button.props['aria-label'] ?? button.props.accessibilityLabel) as string);
 const ticks = () => jest.spyOn(Haptics, 'selectionAsync');
+const storedTexts = (id: string) => listNow(id)?.items.map((item) => item.text);
+
+type AppStateListener = (state: AppStateStatus) => void;
+
+/** From now on, holds the listeners to the app's state, which cannot change here, for the test to call. */
+function listenToAppStates(): AppStateListener[] {
+  const listeners: AppStateListener[] = [];
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    const held = listener as AppStateListener;
+    listeners.push(held);
+    return { remove: () => listeners.splice(listeners.indexOf(held), 1) };
+  });
+  return listeners;
+}
 
 describe('the list detail screen', () => {
   test('a pasted text of four lines adds three items after the present ones, empties the field and ticks once', async () => {
@@ -94,6 +109,83 @@ describe('the list detail screen', () => {
     await act(async () => router.back());
     expect(await screen.findByText('home')).toBeTruthy();
     expect(listNow(list.id)?.items.map((item) => item.text)).toEqual(['oat milk', 'eggs']);
+  });
+
+  test.each<[string, (appStates: AppStateListener[]) => void]>([
+    ['a pause of 600 ms', () => jest.advanceTimersByTime(600)],
+    ['the app going to the background', (appStates) => appStates.forEach((listener) => listener('background'))],
+  ])('an item being edited is stored trimmed on %s, and its field stays open with the text as typed', async (_name, leave) => {
+    const list = seededList('Groceries', [seededItem('milk'), seededItem('eggs')]);
+    await openList(list);
+    const appStates = listenToAppStates();
+    jest.useFakeTimers();
+    fireEvent.press(screen.getByRole('button', { name: 'milk' }));
+    fireEvent.changeText(screen.getByLabelText('Edit item'), 'oat milk ');
+    act(() => jest.advanceTimersByTime(599));
+    expect(storedTexts(list.id)).toEqual(['milk', 'eggs']);
+    act(() => leave(appStates));
+    expect(storedTexts(list.id)).toEqual(['oat milk', 'eggs']);
+    expect(screen.getByLabelText('Edit item').props.value).toBe('oat milk ');
+
+    // Emptied while typing, the item stays; ended empty, it goes.
+    fireEvent.changeText(screen.getByLabelText('Edit item'), '');
+    act(() => {
+      leave(appStates);
+      jest.advanceTimersByTime(600);
+    });
+    expect(storedTexts(list.id)).toEqual(['oat milk', 'eggs']);
+    expect(screen.getByLabelText('Edit item').props.value).toBe('');
+    await act(async () => fireEvent(screen.getByLabelText('Edit item'), 'submitEditing'));
+    expect(storedTexts(list.id)).toEqual(['eggs']);
+  });
+
+  test.each([
+    { pause: true, name: 'stores back the text from before over what a pause stored' },
+    { pause: false, name: 'with nothing stored yet changes nothing' },
+  ])('Escape in an item’s field $name, and ends the edit', async ({ pause }) => {
+    const list = seededList('Groceries', [seededItem('milk')]);
+    await openList(list);
+    const before = listNow(list.id)!.updated_at;
+    jest.useFakeTimers();
+    fireEvent.press(screen.getByRole('button', { name: 'milk' }));
+    fireEvent.changeText(screen.getByLabelText('Edit item'), 'oat milk');
+    if (pause) act(() => jest.advanceTimersByTime(600));
+    expect(storedTexts(list.id)).toEqual([pause ? 'oat milk' : 'milk']);
+    await act(async () => fireEvent(screen.getByLabelText('Edit item'), 'keyPress', { nativeEvent: { key: 'Escape' }, preventDefault: () => undefined }));
+    expect(screen.queryByLabelText('Edit item')).toBeNull();
+    expect(itemTexts()).toEqual(['milk']);
+    expect(storedTexts(list.id)).toEqual(['milk']);
+    expect(listNow(list.id)!.updated_at !== before).toBe(pause);
+    // Nothing typed before the Escape is stored later.
+    act(() => jest.advanceTimersByTime(1000));
+    expect(storedTexts(list.id)).toEqual(['milk']);
+  });
+
+  test('a change from elsewhere flows into an item’s field until the user types; then the typed text stays', async () => {
+    const list = seededList('Groceries', [seededItem('milk')]);
+    await openList(list);
+    const [milk] = list.items;
+    fireEvent.press(screen.getByRole('button', { name: 'milk' }));
+    await act(async () => storeSeen.current!.updateItem(list.id, milk.id, 'oat milk'));
+    expect(screen.getByLabelText('Edit item').props.value).toBe('oat milk');
+    fireEvent.changeText(screen.getByLabelText('Edit item'), 'soy milk');
+    await act(async () => storeSeen.current!.updateItem(list.id, milk.id, 'rice milk'));
+    expect(screen.getByLabelText('Edit item').props.value).toBe('soy milk');
+    await act(async () => fireEvent(screen.getByLabelText('Edit item'), 'submitEditing'));
+    expect(storedTexts(list.id)).toEqual(['soy milk']);
+  });
+
+  test('a line break typed or pasted into an item’s field becomes a space, and Enter ends the edit', async () => {
+    const list = seededList('Groceries', [seededItem('milk')]);
+    await openList(list);
+    fireEvent.press(screen.getByRole('button', { name: 'milk' }));
+    const editor = screen.getByLabelText('Edit item');
+    expect(editor.props.multiline).toBe(true);
+    fireEvent.changeText(editor, 'oat\nmilk\r\nfrom the shop');
+    expect(screen.getByLabelText('Edit item').props.value).toBe('oat milk from the shop');
+    await act(async () => fireEvent(screen.getByLabelText('Edit item'), 'submitEditing'));
+    expect(storedTexts(list.id)).toEqual(['oat milk from the shop']);
+    expect(itemTexts()).toEqual(['oat milk from the shop']);
   });
 
   test.each<[string, () => void]>([
