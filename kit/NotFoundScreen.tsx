@@ -1,5 +1,3 @@
-import { useNavigation } from 'expo-router';
-import { useLayoutEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { EmptyState } from './EmptyState';
@@ -11,7 +9,6 @@ import { Fonts, Radius } from './theme';
 import { useTheme } from './useTheme';
 
 export type NotFoundScreenProps = {
-  /** What the screen says, and the name the browser's tab and history give it. */
   title: string;
   message: string;
   /** The label of the way to the first screen. */
@@ -21,11 +18,6 @@ export type NotFoundScreenProps = {
 /** Stands in for an address that leads to no screen, with a way back and a way to the first screen. */
 export function NotFoundScreen({ title, message, homeLabel }: NotFoundScreenProps) {
   const theme = useTheme();
-  const navigation = useNavigation();
-  // The route has no title of its own in the stack: it is named after what it shows, in the current language.
-  useLayoutEffect(() => {
-    navigation.setOptions({ title });
-  }, [navigation, title]);
   return (
     <Screen back>
       <EmptyState
