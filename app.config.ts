@@ -32,7 +32,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ios: { supportsTablet: true, bundleIdentifier: 'app.norvane.tickora' },
     android: { package: 'app.norvane.tickora' },
     web: { bundler: 'metro', output: 'single' },
-    plugins: [['expo-router', { root: setting('TICKORA_APP_ROOT') ?? 'app' }], 'expo-sqlite', 'expo-secure-store', 'expo-localization', 'expo-font'],
+    plugins: [
+      // No generated sitemap: it would list the source files to anyone at /_sitemap; that address,
+      // like every unknown one, gets the app's own not-found screen.
+      ['expo-router', { root: setting('TICKORA_APP_ROOT') ?? 'app', sitemap: false }],
+      'expo-sqlite',
+      'expo-secure-store',
+      'expo-localization',
+      'expo-font',
+    ],
     experiments: { typedRoutes: false },
     extra,
   };

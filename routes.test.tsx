@@ -1,5 +1,7 @@
-import { renderRouter, screen } from 'expo-router/testing-library';
+import { router as navigation } from 'expo-router';
+import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
+import NotFoundRoute from './app/+not-found';
 import RootLayout from './app/_layout';
 import AccountRoute from './app/account';
 import DeleteAccountRoute from './app/delete-account';
@@ -9,6 +11,15 @@ import NewListRoute from './app/list/new';
 import PrivacyRoute from './app/privacy';
 import SearchRoute from './app/search';
 import SettingsRoute from './app/settings';
+
+// The built app reads the router's options from its config, where the router's config plugin puts
+// them; the test's stand-in for the native constants has no config at all.
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants');
+  const appConfig = jest.requireActual('./app.config').default;
+  const plugin = appConfig({ config: {} }).plugins.find((entry: unknown) => Array.isArray(entry) && entry[0] === 'expo-router');
+  return { ...actual, __esModule: true, default: { ...actual.default, expoConfig: { extra: { router: plugin[1] } } } };
+});
 
 const ROUTES = {
   _layout: RootLayout,
@@ -20,6 +31,7 @@ const ROUTES = {
   account: AccountRoute,
   privacy: PrivacyRoute,
   'delete-account': DeleteAccountRoute,
+  '+not-found': NotFoundRoute,
 };
 
 describe('the route table', () => {
@@ -38,5 +50,19 @@ describe('the route table', () => {
     const router = renderRouter(ROUTES, { initialUrl: '/account' });
     await screen.findByRole('button', { name: 'Back' });
     expect(router.getPathname()).toBe('/settings');
+  });
+
+  test.each(['/nope', '/list/abc/def', '/_sitemap'])('%s opens the app\'s not-found screen, with a way to the lists', async (path) => {
+    const router = renderRouter(ROUTES, { initialUrl: path });
+    expect(await screen.findByRole('heading', { name: 'Page not found' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+    expect(screen.queryByText(/Unmatched Route|Sitemap/)).toBeNull();
+    expect(router.getPathname()).toBe(path);
+
+    fireEvent.press(screen.getByRole('link', { name: 'Go to your lists' }));
+    expect(await screen.findByRole('heading', { name: 'Lists' })).toBeTruthy();
+    expect(router.getPathname()).toBe('/');
+    // The not-found screen gave its place to the lists: nothing leads back to it.
+    expect(navigation.canGoBack()).toBe(false);
   });
 });

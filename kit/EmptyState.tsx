@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useScaled } from '../core/settingsProvider';
@@ -11,12 +12,14 @@ export type EmptyStateProps = {
   title: string;
   message?: string;
   align?: 'left' | 'center' | 'right';
+  /** A control under the message of the form with an icon, such as a way on. */
+  action?: ReactNode;
 };
 
 const ALIGN_ITEMS = { left: 'flex-start', center: 'center', right: 'flex-end' } as const;
 
 /** What a list shows where it has nothing to show. */
-export function EmptyState({ icon, title, message, align = 'center' }: EmptyStateProps) {
+export function EmptyState({ icon, title, message, align = 'center', action }: EmptyStateProps) {
   const theme = useTheme();
   const scaled = useScaled();
   if (icon === undefined) {
@@ -28,6 +31,7 @@ export function EmptyState({ icon, title, message, align = 'center' }: EmptyStat
     );
   }
   const badge = scaled(72);
+  const messageHeight = scaled(22) * 3;
   return (
     <View style={styles.centred}>
       <View testID="empty-state-badge" style={[styles.badge, { width: badge, height: badge, borderRadius: badge / 2, backgroundColor: theme.accentSoft }]}>
@@ -36,10 +40,15 @@ export function EmptyState({ icon, title, message, align = 'center' }: EmptyStat
       <Text role="heading" style={[Type.heading, styles.title, { color: theme.text }]}>
         {title}
       </Text>
-      {/* Three lines high whatever the message, so the block stays put as the text changes. */}
-      <Text testID="empty-state-message" style={[styles.message, { height: scaled(22) * 3, color: theme.textSecondary }]}>
+      {/* Three lines high whatever the message, so the block stays put as the text changes; above an
+          action a longer message grows instead of running into it. */}
+      <Text
+        testID="empty-state-message"
+        style={[styles.message, action === undefined ? { height: messageHeight } : { minHeight: messageHeight }, { color: theme.textSecondary }]}
+      >
         {message}
       </Text>
+      {action}
     </View>
   );
 }

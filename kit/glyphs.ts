@@ -15,6 +15,7 @@ import IconLanguage from '@tabler/icons-react-native/IconLanguage';
 import IconListCheck from '@tabler/icons-react-native/IconListCheck';
 import IconLogout from '@tabler/icons-react-native/IconLogout';
 import IconMail from '@tabler/icons-react-native/IconMail';
+import IconMapQuestion from '@tabler/icons-react-native/IconMapQuestion';
 import IconPalette from '@tabler/icons-react-native/IconPalette';
 import IconPencil from '@tabler/icons-react-native/IconPencil';
 import IconPinned from '@tabler/icons-react-native/IconPinned';
@@ -65,6 +66,7 @@ export const GLYPHS = {
   update: IconCloudDownload,
   info: IconInfoCircle,
   privacy: IconShieldLock,
+  notFound: IconMapQuestion,
 } as const;
 
 export type IconName = keyof typeof GLYPHS;

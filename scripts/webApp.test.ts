@@ -59,6 +59,13 @@ describe('adding the web app to an export', () => {
   const ENTRY = '_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js';
   const FONT = 'assets/node_modules/font/Font.74f9bb7405caec741a24db735b2c5733.ttf';
   const WASM = 'assets/node_modules/expo-sqlite/web/wa-sqlite/wa-sqlite.7ca566fbbc2ec2a172c5aefa63a20f4b.wasm';
+  // Images of the router's developer pages and header, as an export that still held them would name them.
+  const ROUTER_IMAGES = [
+    'assets/node_modules/expo-router/assets/unmatched.20e71bdf79e3a97bf55fd9e164041578.png',
+    'assets/node_modules/expo-router/assets/sitemap.412dd9275b6b48ad28f5e3d81bb1f626.png',
+    'assets/node_modules/expo-router/assets/error.d1ea1496f9057eb392d5bbf3732a61b7.png',
+    'assets/node_modules/expo-router/assets/react-navigation/elements/back-icon.35ba0eaec5a4f5ed12ca16fabeae451d.png',
+  ];
 
   beforeAll(() => {
     outDir = mkdtempSync(path.join(os.tmpdir(), 'tickora-webapp-'));
@@ -68,6 +75,7 @@ describe('adding the web app to an export', () => {
       [FONT, 'font'],
       [WASM, 'wasm'],
       ['metadata.json', '{}'],
+      ...ROUTER_IMAGES.map((image) => [image, 'png']),
     ]) {
       mkdirSync(path.dirname(path.join(outDir, file)), { recursive: true });
       writeFileSync(path.join(outDir, file), text);
@@ -76,7 +84,7 @@ describe('adding the web app to an export', () => {
 
   afterAll(() => rmSync(outDir, { recursive: true, force: true }));
 
-  test('keeps the page, the bundle, the fonts, the wasm and the icons, and names hashed files by name alone', async () => {
+  test('keeps the page, the bundle, the fonts, the wasm and the icons (not the router\'s own images), and names hashed files by name alone', async () => {
     const result = await addWebApp(outDir, 'Tickora', BUILD);
     const list = precacheList(outDir);
     const byUrl = new Map(list.map((entry) => [entry.url, entry.revision]));

@@ -25,8 +25,13 @@ export const MANIFEST = 'manifest.webmanifest';
 
 /** What the service worker keeps: everything the app loads, the page itself included. */
 const PRECACHE_PATTERNS = ['**/*.{html,js,css,wasm,ttf,otf,woff,woff2,png,jpg,jpeg,gif,webp,svg,ico,webmanifest}'];
-/** Its own script is fetched by the browser for every update check, never from the cache. */
-const PRECACHE_IGNORES = [SERVICE_WORKER, 'metadata.json'];
+/**
+ * Its own script is fetched by the browser for every update check, never from the cache. The
+ * router's images belong to its developer pages and its header, which the app never shows; the
+ * production bundle leaves them out, and should one come back it is not worth keeping.
+ */
+export const ROUTER_ASSETS = 'assets/node_modules/expo-router/';
+const PRECACHE_IGNORES = [SERVICE_WORKER, 'metadata.json', `${ROUTER_ASSETS}**`];
 /** The bundle and the database's engine are large; a file over this is an error, not a silent gap. */
 const MAX_FILE_BYTES = 16 * 1024 * 1024;
 

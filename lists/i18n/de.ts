@@ -48,6 +48,10 @@ export const de: OneOtherTable<typeof en> = {
   'detail.items': 'Einträge',
   'detail.itemsPlaceholder': 'Ein Eintrag pro Zeile (optional)…',
 
+  'notFound.title': 'Seite nicht gefunden',
+  'notFound.message': 'Unter dieser Adresse gibt es nichts. Der Link ist vielleicht falsch geschrieben oder veraltet.',
+  'notFound.home': 'Zu deinen Listen',
+
   'account.signedInFooter':
     'Wenn du dich abmeldest oder das Konto löschst, bleiben deine Listen auf diesem Gerät.',
   'account.deleteMessage':

@@ -46,6 +46,10 @@ export const en = {
   'detail.items': 'Items',
   'detail.itemsPlaceholder': 'One item per line (optional)…',
 
+  'notFound.title': 'Page not found',
+  'notFound.message': 'There is nothing at this address. The link may be mistyped or out of date.',
+  'notFound.home': 'Go to your lists',
+
   'account.signedInFooter': 'Signing out or deleting the account keeps your lists on this device.',
   'account.deleteMessage':
     'This deletes your Norvane account and everything synced to it, in every Norvane app: your lists, and your todos or notes if you use those apps. What’s on this device stays.',

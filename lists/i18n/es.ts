@@ -48,6 +48,10 @@ export const es: OneOtherTable<typeof en> = {
   'detail.items': 'Elementos',
   'detail.itemsPlaceholder': 'Un elemento por línea (opcional)…',
 
+  'notFound.title': 'Página no encontrada',
+  'notFound.message': 'No hay nada en esta dirección. Puede que el enlace esté mal escrito o desactualizado.',
+  'notFound.home': 'Ir a tus listas',
+
   'account.signedInFooter':
     'Si cierras sesión o eliminas la cuenta, tus listas se quedan en este dispositivo.',
   'account.deleteMessage':

@@ -48,6 +48,10 @@ export const fr: OneOtherTable<typeof en> = {
   'detail.items': 'Éléments',
   'detail.itemsPlaceholder': 'Un élément par ligne (facultatif)…',
 
+  'notFound.title': 'Page introuvable',
+  'notFound.message': 'Il n’y a rien à cette adresse. Le lien est peut-être mal saisi ou périmé.',
+  'notFound.home': 'Aller à vos listes',
+
   'account.signedInFooter':
     'Si vous vous déconnectez ou supprimez le compte, vos listes restent sur cet appareil.',
   'account.deleteMessage':

@@ -45,6 +45,10 @@ export const ja: OtherOnlyTable<typeof en> = {
   'detail.items': '項目',
   'detail.itemsPlaceholder': '1 行に 1 項目（任意）…',
 
+  'notFound.title': 'ページが見つかりません',
+  'notFound.message': 'このアドレスには何もありません。リンクの入力ミスか、古いリンクの可能性があります。',
+  'notFound.home': 'リストへ移動',
+
   'account.signedInFooter': 'サインアウトしてもアカウントを削除しても、リストはこのデバイスに残ります。',
   'account.deleteMessage':
     'Norvane アカウントと、そこに同期されたすべてのデータが、すべての Norvane アプリから削除されます。対象はリストのほか、ほかのアプリを使っている場合は ToDo やメモも含まれます。このデバイス上のデータは残ります。',

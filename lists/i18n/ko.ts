@@ -45,6 +45,10 @@ export const ko: OtherOnlyTable<typeof en> = {
   'detail.items': '항목',
   'detail.itemsPlaceholder': '한 줄에 항목 하나씩(선택 사항)…',
 
+  'notFound.title': '페이지를 찾을 수 없습니다',
+  'notFound.message': '이 주소에는 아무것도 없습니다. 링크를 잘못 입력했거나 오래된 링크일 수 있습니다.',
+  'notFound.home': '내 목록으로 이동',
+
   'account.signedInFooter': '로그아웃하거나 계정을 삭제해도 목록은 이 기기에 남아 있습니다.',
   'account.deleteMessage':
     '모든 Norvane 앱에서 Norvane 계정과 계정에 동기화된 모든 데이터가 삭제됩니다. 목록은 물론, 해당 앱을 사용한다면 할 일이나 메모도 삭제됩니다. 이 기기에 있는 데이터는 그대로 남습니다.',

@@ -48,6 +48,10 @@ export const ptBR: OneOtherTable<typeof en> = {
   'detail.items': 'Itens',
   'detail.itemsPlaceholder': 'Um item por linha (opcional)…',
 
+  'notFound.title': 'Página não encontrada',
+  'notFound.message': 'Não há nada neste endereço. O link pode ter sido digitado errado ou estar desatualizado.',
+  'notFound.home': 'Ir para suas listas',
+
   'account.signedInFooter': 'Se você sair ou excluir a conta, suas listas continuam neste dispositivo.',
   'account.deleteMessage':
     'Isso exclui sua conta Norvane e tudo o que foi sincronizado com ela, em todos os apps Norvane: suas listas e também suas tarefas ou notas, se você usa esses apps. O que está neste dispositivo continua nele.',

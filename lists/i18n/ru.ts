@@ -54,6 +54,10 @@ export const ru: OneFewManyTable<typeof en> = {
   'detail.items': 'Пункты',
   'detail.itemsPlaceholder': 'По одному пункту в строке (необязательно)…',
 
+  'notFound.title': 'Страница не найдена',
+  'notFound.message': 'По этому адресу ничего нет. Возможно, в ссылке опечатка или она устарела.',
+  'notFound.home': 'Перейти к спискам',
+
   'account.signedInFooter':
     'Если вы выйдете или удалите аккаунт, ваши списки останутся на этом устройстве.',
   'account.deleteMessage':

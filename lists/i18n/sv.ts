@@ -48,6 +48,10 @@ export const sv: OneOtherTable<typeof en> = {
   'detail.items': 'Punkter',
   'detail.itemsPlaceholder': 'En punkt per rad (valfritt)…',
 
+  'notFound.title': 'Sidan hittades inte',
+  'notFound.message': 'Det finns inget på den här adressen. Länken kan vara felskriven eller inaktuell.',
+  'notFound.home': 'Gå till dina listor',
+
   'account.signedInFooter':
     'Om du loggar ut eller raderar kontot finns dina listor kvar på den här enheten.',
   'account.deleteMessage':

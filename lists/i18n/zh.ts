@@ -45,6 +45,10 @@ export const zh: OtherOnlyTable<typeof en> = {
   'detail.items': '事项',
   'detail.itemsPlaceholder': '每行一个事项（可选）…',
 
+  'notFound.title': '找不到页面',
+  'notFound.message': '此地址没有任何内容。链接可能输入有误或已失效。',
+  'notFound.home': '前往你的清单',
+
   'account.signedInFooter': '退出登录或删除账户后，你的清单仍会保留在此设备上。',
   'account.deleteMessage':
     '这将删除你的 Norvane 账户以及在所有 Norvane 应用中同步到该账户的全部内容：你的清单，以及你使用那些应用时的待办事项或笔记。此设备上的内容会保留。',

@@ -1,0 +1,5 @@
+import { NotFoundScreen } from '../lists/screens/NotFoundScreen';
+
+export default function Route() {
+  return <NotFoundScreen />;
+}
