@@ -36,6 +36,8 @@ for (const [width, theme] of [
     await page.goBack();
     await expect(question(page)).toBeVisible();
     await expect(question(page).getByText('What you typed here will be lost.')).toBeVisible();
+    // Drawn once it has faded in.
+    await expect.poll(() => question(page).evaluate((card) => (card.parentElement === null ? '' : getComputedStyle(card.parentElement).opacity))).toBe('1');
     await page.screenshot({ path: testInfo.outputPath(`discard-${width}-${theme}.png`) });
     // The address is the screen's again while it asks, so that a later back asks again.
     await expect(page).toHaveURL(/\/list\/new$/);
