@@ -105,6 +105,15 @@ test('the back button closes a sheet and a dialog on the lists screen before it 
   await expect(confirmation).toHaveCount(0);
   await expect(groceries).toBeVisible();
 
+  // A list opened from the menu is one step away, as one opened from its row.
+  await groceries.click({ button: 'right' });
+  await menu.getByRole('button', { name: 'Open' }).click();
+  await expect(page).toHaveURL(/\/list\/[0-9a-f-]{36}$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(groceries).toBeVisible();
+
   // A reload with the menu open does no harm: one step back leaves the app.
   await groceries.click({ button: 'right' });
   await expect(menu).toBeVisible();
