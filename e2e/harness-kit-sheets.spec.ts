@@ -109,6 +109,25 @@ test('a dialog asked over an open sheet draws above it, keeps Tab and takes Esca
   expect(await exposedLandmarks(page)).toEqual(['heading: Kit sheets']);
 });
 
+test('the browser’s back button answers a dialog over a sheet first, then closes the sheet, and the page stays', async ({ page }) => {
+  await openPage(page, 390, 844);
+  await page.getByRole('button', { name: 'List menu' }).click();
+  await page.getByRole('button', { name: 'Delete' }).click();
+  await expect(page.getByRole('alertdialog', { name: 'Delete list?' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expect(page.getByLabel('Last action')).toHaveText('Last action: delete false');
+  await expect(page.getByRole('dialog', { name: /^Groceries/ })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  // Nothing is open and the tab has nothing before the page: it stays where it is.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/kit-sheets$/);
+  await expect(page.getByRole('heading', { name: 'Kit sheets' })).toBeVisible();
+  await page.getByRole('button', { name: 'List menu' }).click();
+  await expect(page.getByRole('dialog', { name: /^Groceries/ })).toBeVisible();
+});
+
 for (const [width, height] of [
   [390, 844],
   [1280, 800],

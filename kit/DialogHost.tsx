@@ -10,7 +10,7 @@ import { Portal } from './Portal';
 import { Pressable } from './Pressable';
 import { Text } from './Text';
 import { Fonts, Radius, Type } from './theme';
-import { useDismissKey } from './useDismissKey';
+import { useDismissLayer } from './useDismissLayer';
 import { useTheme } from './useTheme';
 
 // The confirming button of a destructive dialog keeps this red in both schemes, with a white label.
@@ -52,7 +52,7 @@ export function DialogHost() {
   useEffect(() => {
     if (isShowing) Keyboard.dismiss();
   }, [isShowing]);
-  useDismissKey(() => answer(false), isShowing);
+  useDismissLayer(() => answer(false), isShowing);
 
   if (shown === undefined && leaving === undefined) return null;
   return (

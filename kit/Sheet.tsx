@@ -11,7 +11,7 @@ import { Pressable } from './Pressable';
 import { SheetInsetContext } from './SheetInsetContext';
 import { Text } from './Text';
 import { MaxContentWidth, Radius, Type } from './theme';
-import { useDismissKey } from './useDismissKey';
+import { useDismissLayer } from './useDismissLayer';
 import { useSheetPresence } from './useSheetPresence';
 import { useTheme } from './useTheme';
 import { useWideLayout } from './useWideLayout';
@@ -29,7 +29,7 @@ export type SheetProps = {
   /** Opens and closes the sheet; the caller owns it and sets it false on `onClose`. */
   visible: boolean;
   title?: string;
-  /** The user asks to close the sheet: a tap on the backdrop, the back key or Escape. */
+  /** The user asks to close the sheet: a tap on the backdrop, the back key, Escape or the browser's back button. */
   onClose: () => void;
   children?: ReactNode;
 };
@@ -46,7 +46,7 @@ export function Sheet({ visible, title, onClose, children }: SheetProps) {
   useEffect(() => {
     if (visible) Keyboard.dismiss();
   }, [visible]);
-  useDismissKey(onClose, visible);
+  useDismissLayer(onClose, visible);
   if (!isMounted) return null;
   return (
     <Portal modal={visible}>

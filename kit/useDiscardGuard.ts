@@ -1,8 +1,9 @@
-import { useNavigation } from 'expo-router';
+import { useIsFocused, useNavigation } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
 
 import { confirm } from './dialogs';
 import { goBack } from './goBack';
+import { holdHistory } from './historyHold';
 import { useKitT } from './kitTranslator';
 
 /**
@@ -11,6 +12,7 @@ import { useKitT } from './kitTranslator';
  */
 export function useDiscardGuard(dirty: boolean): () => void {
   const navigation = useNavigation();
+  const isFocused = useIsFocused();
   const translator = useKitT();
   // The question is asked in the language of the moment, without subscribing anew on each change.
   const latestTranslator = useRef(translator);
@@ -19,13 +21,22 @@ export function useDiscardGuard(dirty: boolean): () => void {
   }, [translator]);
   const isLeavingAllowed = useRef(false);
   const isAsking = useRef(false);
+  const releaseHistory = useRef<() => void>(() => undefined);
+
+  // The browser's back and forward buttons leave the way the screen's own back button does, which asks.
+  useEffect(() => {
+    if (!dirty || !isFocused || isLeavingAllowed.current) return undefined;
+    const release = holdHistory(goBack);
+    releaseHistory.current = release;
+    return release;
+  }, [dirty, isFocused]);
 
   useEffect(() => {
     if (!dirty) return undefined;
     return navigation.addListener('beforeRemove', (event) => {
       if (isLeavingAllowed.current) return;
       event.preventDefault();
-      // A second attempt while the question is open (the browser's back button) waits for its answer.
+      // A second attempt while the question is open waits for its answer.
       if (isAsking.current) return;
       isAsking.current = true;
       const { t } = latestTranslator.current;
@@ -33,6 +44,7 @@ export function useDiscardGuard(dirty: boolean): () => void {
         isAsking.current = false;
         if (!isDiscarding) return;
         isLeavingAllowed.current = true;
+        releaseHistory.current();
         navigation.dispatch(event.data.action);
       });
     });
@@ -40,6 +52,7 @@ export function useDiscardGuard(dirty: boolean): () => void {
 
   return useCallback(() => {
     isLeavingAllowed.current = true;
+    releaseHistory.current();
     goBack();
   }, []);
 }
