@@ -38,6 +38,7 @@ const TABLE: Record<IconName, string> = {
   update: 'cloud-download',
   info: 'info-circle',
   privacy: 'shield-lock',
+  window: 'app-window',
 };
 
 const pascal = (glyph: string) => glyph.replace(/(^|-)([a-z])/g, (_m, _dash, letter: string) => letter.toUpperCase());

@@ -12,6 +12,11 @@ export const de: CoreTable = {
   'discard.confirm': 'Verwerfen',
   'nav.account': 'Konto',
 
+  'elsewhere.title': 'In einem anderen Tab geöffnet',
+  'elsewhere.message':
+    'Die App ist in einem anderen Tab oder Fenster geöffnet, und nur eines kann deine Daten gleichzeitig nutzen. Dieser Tab übernimmt, sobald du das andere schließt.',
+  'elsewhere.useHere': 'Hier verwenden',
+
   'account.email': 'E-Mail',
   'account.emailPlaceholder': 'lena@example.com',
   'account.signInFailed': 'Anmeldung fehlgeschlagen',
