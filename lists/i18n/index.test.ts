@@ -55,16 +55,16 @@ describe('app catalogue set', () => {
   });
 
   const SIZES: readonly (readonly [Locale, number])[] = [
-    ['en', 155],
-    ['es', 155],
-    ['pt-BR', 155],
-    ['fr', 155],
-    ['de', 155],
-    ['sv', 155],
-    ['ja', 151],
-    ['ko', 151],
-    ['zh', 151],
-    ['ru', 163],
+    ['en', 158],
+    ['es', 158],
+    ['pt-BR', 158],
+    ['fr', 158],
+    ['de', 158],
+    ['sv', 158],
+    ['ja', 154],
+    ['ko', 154],
+    ['zh', 154],
+    ['ru', 166],
   ];
   test.each(SIZES)('%s holds %i messages', (locale, size) => {
     expect(Object.keys(catalogs[locale])).toHaveLength(size);
