@@ -97,6 +97,20 @@ test('"Use here" goes to the tab that asked, not to another tab waiting before i
   await expect(inAnotherTab(second)).toBeVisible();
 });
 
+test('a reload of the tab that has the app keeps it there, while another tab waits', async ({ page, context }) => {
+  const id = await createList(page, 'Groceries', 'milk');
+  await openList(page, id);
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(inAnotherTab(second)).toBeVisible();
+
+  await page.reload();
+  await expect(page.getByRole('textbox', { name: 'Title' })).toHaveValue('Groceries');
+  await expect(itemTexts(page)).toHaveText(['milk']);
+  await expect(inAnotherTab(second)).toBeVisible();
+  await showsNoData(second);
+});
+
 for (const theme of ['light', 'dark'] as const) {
   test(`the "open in another tab" screen in the ${theme} theme at 390 and 1280 wide passes an accessibility scan (screenshots)`, async ({
     page,

@@ -20,6 +20,36 @@ function broadcastChannel(): TabChannel {
   };
 }
 
+// Kept for the tab, across its reloads, while it owns the database.
+const OWNER_KEY = 'tickora.database.owner';
+
+function noteOwner(owner: boolean): void {
+  try {
+    if (owner) window.sessionStorage.setItem(OWNER_KEY, '1');
+    else window.sessionStorage.removeItem(OWNER_KEY);
+  } catch {
+    // Without the tab's storage a reload hands the database to a waiting tab.
+  }
+}
+
+/** Whether this page is a reload of the tab that owned the database; true once at most. */
+function wasOwnerBeforeReload(): { once(): boolean } {
+  let owned = false;
+  try {
+    const [navigation] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+    owned = navigation?.type === 'reload' && window.sessionStorage.getItem(OWNER_KEY) === '1';
+  } catch {
+    owned = false;
+  }
+  return {
+    once() {
+      const was = owned;
+      owned = false;
+      return was;
+    },
+  };
+}
+
 function tabName(): string {
   return typeof crypto.randomUUID === 'function' ? crypto.randomUUID() : `${Date.now()}-${Math.random()}`;
 }
@@ -43,8 +73,14 @@ export function appTabOwnership(): TabOwnership {
         closeDatabase: () => closeSharedDatabase(openOwnedDatabase),
         leave: () => window.location.replace(address ?? window.location.href),
       });
+      const reloadedOwner = wasOwnerBeforeReload();
       created.subscribe(() => {
-        if (created.getState() === 'releasing') address = window.location.href;
+        const state = created.getState();
+        if (state === 'releasing') address = window.location.href;
+        noteOwner(state === 'owner');
+        // The tab that owned the database was reloaded, and a waiting tab took the lock while
+        // the page was away: the user is still here, so the database comes back.
+        if (state === 'elsewhere' && reloadedOwner.once()) created.takeOver();
       });
       ownership = created;
     }
@@ -100,7 +136,9 @@ async function poolLetGo(): Promise<void> {
  * takes the file back from the tab that has it now.
  */
 export const openOwnedDatabase: DatabaseOpener = async (name) => {
-  if (!appTabOwnership().mayOpen()) throw new DatabaseInUseError(null);
-  await poolLetGo();
+  const ownership = appTabOwnership();
+  if (!ownership.mayOpen()) throw new DatabaseInUseError(null);
+  // A tab that holds the lock may have just been handed it; one that never asked opens at once.
+  if (ownership.getState() === 'owner') await poolLetGo();
   return openExpoDatabase(name);
 };
