@@ -91,7 +91,7 @@ function site({ leaveByClosing = false } = {}) {
       channel,
       tab: name,
       closeDatabase: async () => {
-        log.push(`${name}: closed`);
+        log.push(`${name}: closed${tab?.ownership.mayOpen() ? ', may open again' : ''}`);
       },
       ...(leaveByClosing ? { leave: () => tab?.close() } : {}),
     });

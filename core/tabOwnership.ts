@@ -82,6 +82,8 @@ export function createTabOwnership(options: TabOwnershipOptions): TabOwnership {
   // The tab that asked for the database last, while nobody has taken it since.
   let askedBy: string | null = null;
   let letGo: (() => void) | null = null;
+  // From the moment the database closes for another tab, nothing here may open it again.
+  let closing = false;
   const tasks: (() => Promise<unknown>)[] = [];
   const listeners = new Set<() => void>();
 
@@ -94,6 +96,7 @@ export function createTabOwnership(options: TabOwnershipOptions): TabOwnership {
   /** Holds the lock until this tab lets it go. */
   function hold(): Promise<void> {
     askedBy = null;
+    closing = false;
     channel.post({ type: 'owned', tab });
     setState('owner');
     return new Promise<void>((resolve) => {
@@ -123,6 +126,7 @@ export function createTabOwnership(options: TabOwnershipOptions): TabOwnership {
       // A task that fails has told the user already; the database is handed over all the same.
       await task().catch(() => undefined);
     }
+    closing = true;
     await options.closeDatabase().catch(() => undefined);
     setState('elsewhere');
     if (options.leave) {
@@ -176,7 +180,7 @@ export function createTabOwnership(options: TabOwnershipOptions): TabOwnership {
         if (index >= 0) tasks.splice(index, 1);
       };
     },
-    mayOpen: () => !started || state === 'owner' || state === 'releasing',
+    mayOpen: () => !started || state === 'owner' || (state === 'releasing' && !closing),
   };
 }
 
