@@ -232,7 +232,9 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
   const syncNow = () => requestSync(true);
 
   function isActive(): boolean {
-    return account.loaded && !loading && !loadFailed && meta !== null && account.client !== null && account.userId !== null;
+    return (
+      account.loaded && !loading && !loadFailed && !disposed && meta !== null && account.client !== null && account.userId !== null
+    );
   }
 
   function publish(): void {
@@ -627,6 +629,7 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
       follow();
       await run?.done.catch(() => undefined);
       const stored = await saved();
+      // No later change is written, and no account change starts a pass again.
       disposed = true;
       return stored;
     },

@@ -308,6 +308,9 @@ describe('release before another tab takes the database', () => {
 
     const writesBefore = writes.length;
     collection.insert(newList({ title: 'late' }));
+    // Nor does a sign-in start a pass.
+    collection.setAccount({ loaded: true, userId: 'u1', client: {} as never });
+    expect(collection.getSnapshot().sync.state).toBe('off');
     await flush();
     expect(writes).toHaveLength(writesBefore);
     expect((await inner.load()).map((record) => (record as SyncedChecklist).title)).toEqual(['kept, renamed']);
