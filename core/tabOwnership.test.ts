@@ -1,53 +1,7 @@
-import { createTabOwnership, type TabChannel, type TabLocks, type TabOwnership } from './tabOwnership';
+import { lockManager } from './testSupport/siteTabs';
+import { createTabOwnership, type TabChannel, type TabOwnership } from './tabOwnership';
 
-/*
- * The tabs talk over Node's own BroadcastChannel. Node has no lock manager, so the lock is a
- * small one with the browser's rules for one exclusive lock: granted in request order, refused
- * at once to a request that asks only if it is free, and let go when its holder's callback
- * completes or its tab closes.
- */
-function lockManager() {
-  type Request = { tab: string; run: () => void };
-  let holder: string | null = null;
-  const queue: Request[] = [];
-
-  function grantNext(): void {
-    const next = queue.shift();
-    if (next) next.run();
-  }
-
-  function forTab(tab: string): TabLocks {
-    return {
-      request(_name, options, callback) {
-        return new Promise((resolve) => {
-          const run = () => {
-            holder = tab;
-            void Promise.resolve(callback({ name: 'lock' })).then(() => {
-              if (holder !== tab) return;
-              holder = null;
-              resolve(undefined);
-              grantNext();
-            });
-          };
-          if (holder === null && queue.length === 0) run();
-          else if (options.ifAvailable) void Promise.resolve(callback(null)).then(resolve);
-          else queue.push({ tab, run });
-        });
-      },
-    };
-  }
-
-  /** The tab goes away: its lock is let go and its requests are dropped. */
-  function close(tab: string): void {
-    for (let index = queue.length - 1; index >= 0; index -= 1) if (queue[index].tab === tab) queue.splice(index, 1);
-    if (holder === tab) {
-      holder = null;
-      grantNext();
-    }
-  }
-
-  return { forTab, close };
-}
+// The tabs talk over Node's own BroadcastChannel; the lock is a stand-in, since Node has none.
 
 const CHANNEL = 'tickora.database.test';
 const channels: BroadcastChannel[] = [];
