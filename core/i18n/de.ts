@@ -14,7 +14,7 @@ export const de: CoreTable = {
 
   'elsewhere.title': 'In einem anderen Tab geöffnet',
   'elsewhere.message':
-    'Die App ist in einem anderen Tab oder Fenster geöffnet, und nur eines kann deine Daten gleichzeitig nutzen. Dieser Tab übernimmt, sobald du das andere schließt.',
+    'Die App ist in einem anderen Tab oder Fenster geöffnet, und nur eines davon kann deine Daten gleichzeitig nutzen. Sobald du es schließt, geht es hier weiter.',
   'elsewhere.useHere': 'Hier verwenden',
 
   'account.email': 'E-Mail',
