@@ -90,10 +90,13 @@ export type CollectionSnapshot<R extends SyncedRecord> = {
 export type SyncedCollection<R extends SyncedRecord> = {
   getSnapshot(): CollectionSnapshot<R>;
   subscribe(listener: () => void): () => void;
-  insert(record: R): void;
+  /** Gives false when the collection refuses the change: its load failed. */
+  insert(record: R): boolean;
+  /** Fails with `NotLoadedError` when the load failed. */
   insertIfAbsentAndSave(record: R): Promise<boolean>;
   edit(id: string, change: RecordChange<R>): void;
   remove(id: string): void;
+  /** Fails with `NotLoadedError` when the load failed. */
   importRecords(records: readonly R[]): ImportResult;
   /**
    * Completes once every change made so far is in the record store: true then, false when a
@@ -111,8 +114,25 @@ export type SyncedCollection<R extends SyncedRecord> = {
   setConfig(next: CollectionConfig<R>): void;
   /** Completes once the first load has finished, successfully or not. */
   loaded(): Promise<void>;
+  /**
+   * Stops syncing, writes every change made so far and then takes no more writes, so that the
+   * database can be closed; gives what `saved` gives.
+   */
+  release(): Promise<boolean>;
   dispose(): void;
 };
+
+/**
+ * A change refused because the collection could not be loaded: with nothing loaded, storing it
+ * could overwrite what the device holds, and keeping it only in memory would lose it.
+ */
+export class NotLoadedError extends Error {
+  constructor(readonly reason: unknown) {
+    const message = isPlainObject(reason) && typeof reason.message === 'string' ? reason.message : '';
+    super(message === '' ? 'The records could not be loaded.' : message);
+    this.name = 'NotLoadedError';
+  }
+}
 
 type Run = { generation: number; done: Promise<string | null> };
 
@@ -181,6 +201,7 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
   let items: RecordMap<R> = new Map();
   let loading = true;
   let loadFailed = false;
+  let loadFailure: unknown = null;
   let saveScheduled = false;
   const pendingInserts = new Set<string>();
 
@@ -211,7 +232,9 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
   const syncNow = () => requestSync(true);
 
   function isActive(): boolean {
-    return account.loaded && !loading && !loadFailed && meta !== null && account.client !== null && account.userId !== null;
+    return (
+      account.loaded && !loading && !loadFailed && !disposed && meta !== null && account.client !== null && account.userId !== null
+    );
   }
 
   function publish(): void {
@@ -274,6 +297,7 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
       values = await options.store.load();
     } catch (failure) {
       loadFailed = true;
+      loadFailure = failure;
       loading = false;
       reportStorage('load', failure);
       publish();
@@ -311,11 +335,24 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
 
   // ── local operations ──────────────────────────────────────────────────
 
-  function insert(record: R): void {
+  /**
+   * Whether a change must be refused because the load failed; tells the user so with the
+   * load-failure notice, since the change will not be kept.
+   */
+  function refusedUnloaded(): boolean {
+    if (!loadFailed) return false;
+    reportStorage('load', loadFailure);
+    return true;
+  }
+
+  function insert(record: R): boolean {
+    if (refusedUnloaded()) return false;
     replaceMap(withValue(items, record.id, { ...record, dirty: true }), new Set([record.id]));
+    return true;
   }
 
   async function insertIfAbsentAndSave(record: R): Promise<boolean> {
+    if (loadFailed) throw new NotLoadedError(loadFailure);
     if (items.has(record.id) || pendingInserts.has(record.id)) return false;
     pendingInserts.add(record.id);
     const stored = { ...record, dirty: true } as R;
@@ -330,7 +367,7 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
 
   function edit(id: string, change: RecordChange<R>): void {
     const current = items.get(id);
-    if (!current || !isLive(current)) return;
+    if (!current || !isLive(current) || refusedUnloaded()) return;
     const updatedAt = nextUpdatedAt(current.updated_at, clock.now());
     const fields = typeof change === 'function' ? change(current, updatedAt) : change;
     replaceMap(withValue(items, id, { ...current, ...fields, updated_at: updatedAt, dirty: true }), new Set([id]));
@@ -341,6 +378,7 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
   }
 
   function importRecords(records: readonly R[]): ImportResult {
+    if (loadFailed) throw new NotLoadedError(loadFailure);
     const { map, result } = mergeImported(items, records);
     replaceMap(map as RecordMap<R>);
     return result;
@@ -584,6 +622,17 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
     appBecameActive,
     accountDeleted,
     loaded: () => loadDone,
+    async release() {
+      // A new generation stops a pass under way at its next step; without an account none starts.
+      generation++;
+      account = { loaded: false, userId: null, client: null };
+      follow();
+      await run?.done.catch(() => undefined);
+      const stored = await saved();
+      // No later change is written, and no account change starts a pass again.
+      disposed = true;
+      return stored;
+    },
     setConfig(next) {
       config = () => next;
     },

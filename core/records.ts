@@ -36,6 +36,8 @@ export type RecordBackend = {
     deletes: readonly string[],
     options: WriteOptions,
   ): Promise<void>;
+  /** Closes the database if it is open; the next operation opens it again. */
+  close?(): Promise<void>;
 };
 
 /** One collection's handle on the record store. */
@@ -224,6 +226,12 @@ export function createSqliteBackend(
   }
 
   return {
+    async close() {
+      const pending = opening;
+      opening = null;
+      const db = pending === null ? null : await pending.catch(() => null);
+      await db?.close();
+    },
     async readAll(collection) {
       const db = await database();
       const rows = await db.queryRows(SELECT_COLLECTION, [collection]);
@@ -268,6 +276,15 @@ export function createSqliteBackend(
 /** `collection` in the shared database; `journal` keeps the writes that a closing page may cut short. */
 export function openRecordStore(collection: string, openDatabase: DatabaseOpener, journal?: PageStore): RecordStore {
   return createRecordStore(sharedBackend(openDatabase), collection, journal && createWriteJournal(journal, collection, isJournaledWrite));
+}
+
+/**
+ * Closes the database that the stores of `openDatabase` share, once every load and write asked
+ * for so far has ended (another tab may then open the file); a later operation opens it again.
+ */
+export function closeSharedDatabase(openDatabase: DatabaseOpener): Promise<void> {
+  const close = backends.get(openDatabase)?.close;
+  return close ? queue.add(close) : Promise.resolve();
 }
 
 // One backend per opener, so that every collection shares the one lazy open of the file.

@@ -16,6 +16,15 @@ export type SyncedCollectionHandle<R extends SyncedRecord> = CollectionSnapshot<
 
 export type SyncedCollectionSetup<R extends SyncedRecord> = Omit<CollectionOptions<R>, 'config'>;
 
+/** Adds work to finish before the database goes to another tab; gives back the removal. */
+export type BeforeRelease = (task: () => Promise<unknown>) => () => void;
+
+/**
+ * Where collections hand over what they must finish before the database is closed for another
+ * tab. Without a provider nothing is ever handed over.
+ */
+export const BeforeReleaseContext = createContext<BeforeRelease>(() => () => undefined);
+
 /**
  * The synced collection for `config`, alive as long as the calling component.
  * It follows the account session, the deletion of accounts and the app's
@@ -29,6 +38,10 @@ export function useSyncedCollection<R extends SyncedRecord>(
   // The collection reads the newest configuration at every step.
   useLayoutEffect(() => collection.setConfig(config), [collection, config]);
   const account = useAccount();
+  const beforeRelease = useContext(BeforeReleaseContext);
+
+  // Before the database goes to another tab, every change made here is written and no later one is.
+  useEffect(() => beforeRelease(() => collection.release()), [beforeRelease, collection]);
 
   // Leaving stops the sync (channel and timers); the records stay as they are.
   useEffect(() => () => collection.setAccount(SIGNED_OUT), [collection]);

@@ -1,6 +1,5 @@
 import { expect, type Dialog, type Page } from '@playwright/test';
 
-import { DATABASE_IN_USE_MESSAGE } from '../core/databaseInUse';
 import { test } from './harnessTest';
 
 /** Waits until the app's shell has opened its gate and shows the first screen. */
@@ -19,17 +18,22 @@ test('a first start on an empty profile opens the lists route with the shell mou
   await appOpened(page);
 });
 
-test('a second tab says that the lists are open elsewhere instead of breaking', async ({ page, context }) => {
+test('a second tab says that the app is open in another tab instead of breaking', async ({ page, context }) => {
   await page.goto('/');
   await appOpened(page);
   const second = await context.newPage();
   const alerts: string[] = [];
   second.on('dialog', (dialog: Dialog) => {
     alerts.push(dialog.message());
-    void dialog.accept();
+    void dialog.dismiss();
   });
   await second.goto('/');
-  await appOpened(second);
-  await expect.poll(() => alerts.join('\n')).toContain('Could not load your lists');
-  expect(alerts.join('\n')).toContain(DATABASE_IN_USE_MESSAGE);
+  await expect(second.getByRole('heading', { name: 'Open in another tab' })).toBeVisible();
+  await expect(second.getByRole('button', { name: 'Use here' })).toBeVisible();
+  // Neither a list screen without lists nor the system alert of a failed load.
+  await expect(second.getByRole('heading', { name: 'Lists', exact: true })).toHaveCount(0);
+  await expect(second.getByText('No lists yet')).toHaveCount(0);
+  expect(alerts).toEqual([]);
+  // The first tab keeps the app meanwhile.
+  await expect(page.getByRole('heading', { name: 'Lists', exact: true })).toBeVisible();
 });

@@ -3,6 +3,7 @@ import type { ComponentType, ReactNode } from 'react';
 import { StyleSheet, type ImageSourcePropType } from 'react-native';
 
 import { AccountProvider } from '../core/accountProvider';
+import { appTabOwnership } from '../core/platform/tabOwnership';
 import { SettingsProvider, type Settings } from '../core/settingsProvider';
 import type { SettingsConfig } from '../core/settingsModel';
 import { AutoUpdates } from './AutoUpdates';
@@ -10,6 +11,7 @@ import { GestureRoot } from './GestureRoot';
 import { KeyboardLayer } from './KeyboardLayer';
 import { KitTranslatorContext, type KitTranslator } from './kitTranslator';
 import { RootNavigator, type ScreenTitles } from './RootNavigator';
+import { TabGate, WhileOwned } from './TabGate';
 import { useAppFonts } from './useAppFonts';
 
 // Held from the moment the program loads; the navigator lets it go once the app is ready.
@@ -18,8 +20,11 @@ void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 /** What an app hands the shell: its stores, its translations, its screens and its splash image. */
 export type AppConfig<T extends KitTranslator = KitTranslator> = {
   settings: SettingsConfig<Settings>;
-  /** The app's translator covers the kit's own texts too. */
-  i18n: { I18nProvider: ComponentType<{ children?: ReactNode }>; useT: () => T };
+  /**
+   * The app's translator covers the kit's own texts too; `useLoading` is true while the texts
+   * of the chosen language are still on their way.
+   */
+  i18n: { I18nProvider: ComponentType<{ children?: ReactNode }>; useT: () => T; useLoading?: () => boolean };
   DataProvider: ComponentType<{ children?: ReactNode }>;
   useLoading: () => boolean;
   screens: ScreenTitles<T>;
@@ -36,8 +41,7 @@ function KitTranslatorLayer({ useT, children }: { useT: () => KitTranslator; chi
   return <KitTranslatorContext.Provider value={useT()}>{children}</KitTranslatorContext.Provider>;
 }
 
-function Navigator<T extends KitTranslator>({ config, children }: AppShellProps<T>) {
-  const fontsLoaded = useAppFonts();
+function Navigator<T extends KitTranslator>({ config, fontsLoaded, children }: AppShellProps<T> & { fontsLoaded: boolean }) {
   return (
     <RootNavigator fontsLoaded={fontsLoaded} useT={config.i18n.useT} useLoading={config.useLoading} screens={config.screens}>
       {children}
@@ -45,12 +49,17 @@ function Navigator<T extends KitTranslator>({ config, children }: AppShellProps<
   );
 }
 
+const notLoading = () => false;
+
 /**
  * The app's layers, outermost first: gestures, keyboard, settings, translator, account, the
- * app's data, and inside it the navigator beside the update checks.
+ * gate that lets only the tab owning the database go on, the app's data, and inside it the
+ * navigator beside the update checks.
  */
 export function AppShell<T extends KitTranslator>({ config, children }: AppShellProps<T>) {
   const { settings, i18n, DataProvider } = config;
+  const fontsLoaded = useAppFonts();
+  const gate = { useTranslationsLoading: i18n.useLoading ?? notLoading, fontsLoaded };
   return (
     <GestureRoot style={styles.root}>
       <KeyboardLayer>
@@ -58,10 +67,16 @@ export function AppShell<T extends KitTranslator>({ config, children }: AppShell
           <i18n.I18nProvider>
             <KitTranslatorLayer useT={i18n.useT}>
               <AccountProvider>
-                <DataProvider>
-                  <Navigator config={config}>{children}</Navigator>
-                  <AutoUpdates splash={config.splash} />
-                </DataProvider>
+                <TabGate ownership={appTabOwnership()} {...gate}>
+                  <DataProvider>
+                    <WhileOwned {...gate}>
+                      <Navigator config={config} fontsLoaded={fontsLoaded}>
+                        {children}
+                      </Navigator>
+                    </WhileOwned>
+                    <AutoUpdates splash={config.splash} />
+                  </DataProvider>
+                </TabGate>
               </AccountProvider>
             </KitTranslatorLayer>
           </i18n.I18nProvider>

@@ -39,6 +39,7 @@ const TABLE: Record<IconName, string> = {
   info: 'info-circle',
   privacy: 'shield-lock',
   notFound: 'map-question',
+  window: 'app-window',
 };
 
 const pascal = (glyph: string) => glyph.replace(/(^|-)([a-z])/g, (_m, _dash, letter: string) => letter.toUpperCase());

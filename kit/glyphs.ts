@@ -1,4 +1,5 @@
 /// <reference path="./tablerIcons.d.ts" />
+import IconAppWindow from '@tabler/icons-react-native/IconAppWindow';
 import IconArrowBackUp from '@tabler/icons-react-native/IconArrowBackUp';
 import IconArrowLeft from '@tabler/icons-react-native/IconArrowLeft';
 import IconArrowRight from '@tabler/icons-react-native/IconArrowRight';
@@ -67,6 +68,7 @@ export const GLYPHS = {
   info: IconInfoCircle,
   privacy: IconShieldLock,
   notFound: IconMapQuestion,
+  window: IconAppWindow,
 } as const;
 
 export type IconName = keyof typeof GLYPHS;

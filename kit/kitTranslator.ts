@@ -18,6 +18,9 @@ export type KitTextKey =
   | 'discard.title'
   | 'discard.message'
   | 'discard.confirm'
+  | 'elsewhere.title'
+  | 'elsewhere.message'
+  | 'elsewhere.useHere'
   | SettingsTextKey
   | AccountTextKey;
 

@@ -26,6 +26,8 @@ export type ListsValue = ListsState &
     byId(id: string): LiveChecklist | undefined;
     /** Completes once every change so far is stored on the device; false after a failed write. */
     saved(): Promise<boolean>;
+    /** The lists could not be loaded: what the store shows says nothing of what the device holds. */
+    loadFailed: boolean;
   };
 
 const ListsContext = createContext<ListsValue | null>(null);
@@ -58,7 +60,8 @@ export function ListsProvider({ notify, recordStore, keyValueStore, children }: 
     keyValue: keyValueStore ?? appKeyValueStore(),
     randomId: randomUUID,
   }));
-  const { items, loading, sync, insert, edit, remove, importRecords, saved } = collection;
+  const { items, loading, ready, sync, insert, edit, remove, importRecords, saved } = collection;
+  const loadFailed = !loading && !ready;
 
   const source = useMemo(() => ({ items: () => items, insert, edit, remove, importRecords }), [items, insert, edit, remove, importRecords]);
   const [following] = useState(() => createFollowingOperations(source, { randomId: randomUUID }));
@@ -72,8 +75,8 @@ export function ListsProvider({ notify, recordStore, keyValueStore, children }: 
   const backup = useBackupJson(BACKUP, state.lists, importRecords, invalidBackup);
 
   const value = useMemo<ListsValue>(
-    () => ({ ...state, ...following.operations, ...backup, byId, saved }),
-    [state, following, backup, byId, saved],
+    () => ({ ...state, ...following.operations, ...backup, byId, saved, loadFailed }),
+    [state, following, backup, byId, saved, loadFailed],
   );
   return (
     <SyncProvider status={sync}>

@@ -5,7 +5,7 @@
  */
 import { backupJson, type BackupJson } from '../core/backup';
 import type { ImportResult, RecordMap } from '../core/bookkeeping';
-import type { RecordChange, SyncedCollection } from '../core/collection';
+import { NotLoadedError, type RecordChange, type SyncedCollection } from '../core/collection';
 import { isPlainObject } from '../core/objects';
 import { formatTimestamp } from '../core/timestamps';
 import { BACKUP } from './listsBackup';
@@ -40,7 +40,10 @@ export type NewList = { title: string; items?: readonly string[] };
 export type ListPatch = Partial<Pick<Checklist, 'title' | 'pinned'>>;
 
 export type ListsOperations = BackupJson & {
-  /** Creates a list and gives its id. */
+  /**
+   * Creates a list and gives its id. Fails with `NotLoadedError` when the lists could not be
+   * loaded: the list could not be kept (the load-failure notice has said so).
+   */
   add(list: NewList): string;
   update(id: string, patch: ListPatch): void;
   togglePin(id: string): void;
@@ -60,7 +63,8 @@ export type ListsOperations = BackupJson & {
 export type ListsSource = {
   /** The map as the store last saw it. */
   items(): RecordMap<SyncedChecklist>;
-  insert(record: SyncedChecklist): void;
+  /** Gives false when the record was refused. */
+  insert(record: SyncedChecklist): boolean;
   edit(id: string, change: RecordChange<SyncedChecklist>): void;
   remove(id: string): void;
   importRecords(records: readonly SyncedChecklist[]): ImportResult;
@@ -152,7 +156,7 @@ export function createListsOperations(source: ListsSource, options: ListsOptions
       const createdAt = formatTimestamp(now());
       const id = options.randomId();
       const pieces = items.flatMap((text) => parseLines(text));
-      source.insert({
+      const taken = source.insert({
         id,
         title: trimWhitespace(title),
         items: pieces.map((piece) => newItem(options.randomId(), piece, createdAt)),
@@ -161,6 +165,7 @@ export function createListsOperations(source: ListsSource, options: ListsOptions
         updated_at: createdAt,
         deleted_at: null,
       });
+      if (!taken) throw new NotLoadedError(null);
       return id;
     },
     update(id, patch) {

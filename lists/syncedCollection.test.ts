@@ -1,13 +1,15 @@
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { listsCollectionConfig, type SyncedChecklist } from './listsCollection';
-import { createSyncedCollection, parseSyncMeta } from '../core/collection';
+import { createSyncedCollection, NotLoadedError, parseSyncMeta } from '../core/collection';
 import { createMemoryKeyValueStore } from '../core/memoryKeyValueStore';
-import { createRecordStore, createSqliteBackend, type RecordStore } from '../core/records';
+import { createRecordStore, createSqliteBackend, openRecordStore, type RecordStore } from '../core/records';
 import { nodeDatabaseOpener, openNodeDatabase } from '../core/sqliteNode';
+import { createListsStore, notifyStorageErrors } from './listsStore';
+import { translate } from './testSupport/listsStoreHarness';
 import { flush, manualClock, newList } from './testSupport/syncHarness';
 
 type Write = { upserts: string[]; deletes: string[]; replace: boolean };
@@ -242,12 +244,76 @@ describe('loading', () => {
       clock: manualClock(),
     });
     await collection.loaded();
-    collection.insert(newList());
+    // Refused, with the load-failure notice once more: the list would not be kept.
+    expect(collection.insert(newList())).toBe(false);
     await flush();
-    expect(errors).toEqual(['load']);
+    expect(errors).toEqual(['load', 'load']);
+    expect(collection.getSnapshot().items.size).toBe(0);
     expect(recording.writes).toEqual([]);
     expect(collection.getSnapshot()).toMatchObject({ loading: false, ready: false });
     expect(await collection.requestSync()).toBeNull();
+  });
+});
+
+describe('a collection whose load failed on a real database file', () => {
+  /** A file where the database should be that is no SQLite database: its load fails. */
+  function unreadableDatabase(): Buffer {
+    const junk = Buffer.from('these bytes are not a database, and must stay as they are'.repeat(200));
+    writeFileSync(path.join(directory, 'norvane.db'), junk);
+    return junk;
+  }
+
+  async function openUnreadable() {
+    const junk = unreadableDatabase();
+    const notices: [string, string | undefined][] = [];
+    const notify = notifyStorageErrors(() => translate('en'), (title, message) => notices.push([title, message]));
+    const collection = createSyncedCollection<SyncedChecklist>({
+      config: () => listsCollectionConfig(notify),
+      store: openRecordStore('tickora.lists.v1', nodeDatabaseOpener(directory)),
+      keyValue: createMemoryKeyValueStore(),
+      randomId: randomUUID,
+      clock: manualClock(),
+    });
+    await collection.loaded();
+    const store = createListsStore(collection, { randomId: randomUUID, invalid: () => 'not a backup' });
+    return { junk, notices, collection, store };
+  }
+
+  test('every change is refused with the load-failure notice, and nothing reaches the file', async () => {
+    const { junk, notices, collection, store } = await openUnreadable();
+    expect(notices).toEqual([['Could not load your lists', expect.stringMatching(/not a database/)]]);
+    notices.length = 0;
+
+    expect(() => store.add({ title: 'Groceries', items: ['milk'] })).toThrow(NotLoadedError);
+    expect(notices).toEqual([['Could not load your lists', expect.stringMatching(/not a database/)]]);
+    expect(() => store.importJson(store.exportJson())).toThrow(NotLoadedError);
+    await expect(collection.insertIfAbsentAndSave(newList())).rejects.toThrow(NotLoadedError);
+    await flush();
+
+    expect(store.getState()).toMatchObject({ loading: false, lists: [], count: 0 });
+    expect(collection.getSnapshot()).toMatchObject({ loading: false, ready: false });
+    expect(readFileSync(path.join(directory, 'norvane.db')).equals(junk)).toBe(true);
+  });
+});
+
+describe('release before another tab takes the database', () => {
+  test('every change made before the release is on disk; a change after it is never written', async () => {
+    const { collection, writes, inner } = await open();
+    const kept = newList({ title: 'kept' });
+    collection.insert(kept);
+    collection.edit(kept.id, { title: 'kept, renamed' });
+    // Without waiting for the write of the change: the release writes it.
+    expect(await collection.release()).toBe(true);
+    expect((await inner.load()).map((record) => (record as SyncedChecklist).title)).toEqual(['kept, renamed']);
+
+    const writesBefore = writes.length;
+    collection.insert(newList({ title: 'late' }));
+    // Nor does a sign-in start a pass.
+    collection.setAccount({ loaded: true, userId: 'u1', client: {} as never });
+    expect(collection.getSnapshot().sync.state).toBe('off');
+    await flush();
+    expect(writes).toHaveLength(writesBefore);
+    expect((await inner.load()).map((record) => (record as SyncedChecklist).title)).toEqual(['kept, renamed']);
   });
 });
 

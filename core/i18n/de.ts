@@ -12,6 +12,11 @@ export const de: CoreTable = {
   'discard.confirm': 'Verwerfen',
   'nav.account': 'Konto',
 
+  'elsewhere.title': 'In einem anderen Tab geöffnet',
+  'elsewhere.message':
+    'Die App ist in einem anderen Tab oder Fenster geöffnet, und nur eines davon kann deine Daten gleichzeitig nutzen. Sobald du es schließt, geht es hier weiter.',
+  'elsewhere.useHere': 'Hier verwenden',
+
   'account.email': 'E-Mail',
   'account.emailPlaceholder': 'lena@example.com',
   'account.signInFailed': 'Anmeldung fehlgeschlagen',

@@ -11,6 +11,11 @@ export const en = {
   'discard.confirm': 'Discard',
   'nav.account': 'Account',
 
+  'elsewhere.title': 'Open in another tab',
+  'elsewhere.message':
+    'The app is open in another tab or window, and only one can use your data at a time. This tab takes over when you close the other one.',
+  'elsewhere.useHere': 'Use here',
+
   'account.email': 'Email',
   'account.emailPlaceholder': 'alex@example.com',
   'account.signInFailed': "Couldn't sign in",

@@ -12,6 +12,11 @@ export const es: CoreTable = {
   'discard.confirm': 'Descartar',
   'nav.account': 'Cuenta',
 
+  'elsewhere.title': 'Abierta en otra pestaña',
+  'elsewhere.message':
+    'La app está abierta en otra pestaña o ventana, y solo una puede usar tus datos a la vez. Esta pestaña toma el relevo cuando cierres la otra.',
+  'elsewhere.useHere': 'Usar aquí',
+
   'account.email': 'Correo electrónico',
   'account.emailPlaceholder': 'lucia@example.com',
   'account.signInFailed': 'No se ha podido iniciar sesión',

@@ -12,6 +12,11 @@ export const fr: CoreTable = {
   'discard.confirm': 'Abandonner',
   'nav.account': 'Compte',
 
+  'elsewhere.title': 'Ouverte dans un autre onglet',
+  'elsewhere.message':
+    'L’app est ouverte dans un autre onglet ou une autre fenêtre, et un seul à la fois peut utiliser vos données. Cet onglet prend le relais dès que vous fermez l’autre.',
+  'elsewhere.useHere': 'Utiliser ici',
+
   'account.email': 'E-mail',
   'account.emailPlaceholder': 'camille@example.com',
   'account.signInFailed': 'Connexion impossible',

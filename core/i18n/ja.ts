@@ -12,6 +12,11 @@ export const ja: CoreTable = {
   'discard.confirm': '破棄',
   'nav.account': 'アカウント',
 
+  'elsewhere.title': '別のタブで開いています',
+  'elsewhere.message':
+    'アプリは別のタブまたはウィンドウで開いています。データを使えるのは一度にひとつだけです。もう一方を閉じると、このタブに切り替わります。',
+  'elsewhere.useHere': 'ここで使う',
+
   'account.email': 'メールアドレス',
   'account.emailPlaceholder': 'hana@example.com',
   'account.signInFailed': 'サインインできませんでした',

@@ -12,6 +12,11 @@ export const ko: CoreTable = {
   'discard.confirm': '버리기',
   'nav.account': '계정',
 
+  'elsewhere.title': '다른 탭에서 열려 있음',
+  'elsewhere.message':
+    '앱이 다른 탭이나 창에서 열려 있으며, 데이터는 한 번에 하나에서만 사용할 수 있습니다. 다른 쪽을 닫으면 이 탭에서 이어서 열립니다.',
+  'elsewhere.useHere': '여기에서 사용',
+
   'account.email': '이메일',
   'account.emailPlaceholder': 'jiwoo@example.com',
   'account.signInFailed': '로그인하지 못했습니다',

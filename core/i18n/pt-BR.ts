@@ -12,6 +12,11 @@ export const ptBR: CoreTable = {
   'discard.confirm': 'Descartar',
   'nav.account': 'Conta',
 
+  'elsewhere.title': 'Aberto em outra aba',
+  'elsewhere.message':
+    'O app está aberto em outra aba ou janela, e só uma pode usar seus dados por vez. Esta aba assume quando você fechar a outra.',
+  'elsewhere.useHere': 'Usar aqui',
+
   'account.email': 'E-mail',
   'account.emailPlaceholder': 'joana@example.com',
   'account.signInFailed': 'Não foi possível entrar',

@@ -12,6 +12,11 @@ export const ru: CoreTable = {
   'discard.confirm': 'Не сохранять',
   'nav.account': 'Аккаунт',
 
+  'elsewhere.title': 'Открыто в другой вкладке',
+  'elsewhere.message':
+    'Приложение открыто в другой вкладке или окне, а пользоваться вашими данными одновременно может только одна из них. Когда вы закроете другую, приложение откроется здесь.',
+  'elsewhere.useHere': 'Открыть здесь',
+
   'account.email': 'Эл. почта',
   'account.emailPlaceholder': 'anna@example.com',
   'account.signInFailed': 'Не удалось войти',

@@ -12,6 +12,11 @@ export const sv: CoreTable = {
   'discard.confirm': 'Släng',
   'nav.account': 'Konto',
 
+  'elsewhere.title': 'Öppen i en annan flik',
+  'elsewhere.message':
+    'Appen är öppen i en annan flik eller ett annat fönster, och bara en i taget kan använda dina data. Den här fliken tar över när du stänger den andra.',
+  'elsewhere.useHere': 'Använd här',
+
   'account.email': 'E-post',
   'account.emailPlaceholder': 'elsa@example.com',
   'account.signInFailed': 'Det gick inte att logga in',

@@ -12,6 +12,11 @@ export const zh: CoreTable = {
   'discard.confirm': '放弃',
   'nav.account': '账户',
 
+  'elsewhere.title': '已在另一个标签页中打开',
+  'elsewhere.message':
+    '应用已在另一个标签页或窗口中打开，同一时间只能有一个使用你的数据。关闭另一个后，这个标签页会自动接管。',
+  'elsewhere.useHere': '在此使用',
+
   'account.email': '电子邮件',
   'account.emailPlaceholder': 'lin@example.com',
   'account.signInFailed': '无法登录',

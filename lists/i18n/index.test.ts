@@ -55,16 +55,16 @@ describe('app catalogue set', () => {
   });
 
   const SIZES: readonly (readonly [Locale, number])[] = [
-    ['en', 158],
-    ['es', 158],
-    ['pt-BR', 158],
-    ['fr', 158],
-    ['de', 158],
-    ['sv', 158],
-    ['ja', 154],
-    ['ko', 154],
-    ['zh', 154],
-    ['ru', 166],
+    ['en', 161],
+    ['es', 161],
+    ['pt-BR', 161],
+    ['fr', 161],
+    ['de', 161],
+    ['sv', 161],
+    ['ja', 157],
+    ['ko', 157],
+    ['zh', 157],
+    ['ru', 169],
   ];
   test.each(SIZES)('%s holds %i messages', (locale, size) => {
     expect(Object.keys(catalogs[locale])).toHaveLength(size);

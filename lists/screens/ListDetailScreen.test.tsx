@@ -1,7 +1,7 @@
 import * as Haptics from 'expo-haptics';
 import { router, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { AppState, type AppStateStatus } from 'react-native';
@@ -255,6 +255,13 @@ describe('the list detail screen', () => {
     renderRouter({ _layout: layoutFor(folder), ...routes }, { initialUrl: '/list/nothing-here' });
     expect(screen.queryByText('This list no longer exists.')).toBeNull();
     expect(await screen.findByText('This list no longer exists.')).toBeTruthy();
+  });
+
+  test('a deep link when the lists could not be loaded says so, not that the list no longer exists', async () => {
+    writeFileSync(path.join(folder, 'norvane.db'), 'not a database '.repeat(500));
+    renderRouter({ _layout: layoutFor(folder), ...routes }, { initialUrl: '/list/some-list' });
+    expect(await screen.findByText('Could not load your lists')).toBeTruthy();
+    expect(screen.queryByText('This list no longer exists.')).toBeNull();
   });
 
   test('a list deleted elsewhere turns the screen into the missing screen', async () => {

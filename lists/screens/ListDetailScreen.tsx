@@ -60,7 +60,7 @@ const rowKey = (row: DetailRow) => row.key;
 export function ListDetailScreen({ id }: ListDetailScreenProps) {
   const { t } = useT();
   const theme = useTheme();
-  const { byId, loading, update, togglePin, addItems, toggleItem, updateItem, removeItem, remove } = useLists();
+  const { byId, loading, loadFailed, update, togglePin, addItems, toggleItem, updateItem, removeItem, remove } = useLists();
 
   const saveTitle = useCallback(
     (list: LiveChecklist, draft: TitleDraft, reason?: SaveReason) => {
@@ -118,7 +118,8 @@ export function ListDetailScreen({ id }: ListDetailScreenProps) {
     [theme, t, onToggle, onUpdate, onDelete, openMenu, editingId, onEditingChange],
   );
 
-  if (list === undefined) return <MissingScreen loading={loading} message={t('detail.missing')} />;
+  // A list that could not be loaded is not gone.
+  if (list === undefined) return <MissingScreen loading={loading} message={t(loadFailed ? 'notify.loadFailed' : 'detail.missing')} />;
 
   const menuItem = menuId === undefined ? undefined : list.items.find((item) => item.id === menuId);
   const trimOnBlur = () => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { Stack } from 'expo-router';
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { useLayoutEffect } from 'react';
@@ -218,6 +218,15 @@ describe('the list menu', () => {
     fireEvent.press(within(question).getByRole('button', { name: 'Delete' }));
     await screen.findByText('Pinned · 1 · 1 list');
     expect(titlesShown()).toEqual(['Groceries']);
+  });
+
+  test('lists that could not be loaded are not shown as no lists yet', async () => {
+    writeFileSync(path.join(directory, 'norvane.db'), 'not a database '.repeat(500));
+    await renderApp([]);
+    await screen.findByRole('heading', { name: 'Lists' });
+    expect(screen.getByText('Could not load your lists')).toBeTruthy();
+    expect(screen.queryByText('No lists yet')).toBeNull();
+    expect(screen.queryByText('Start a checklist for groceries, packing or anything you reuse.')).toBeNull();
   });
 
   test('a list deleted elsewhere while its menu is open closes the menu', async () => {

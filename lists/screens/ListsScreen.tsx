@@ -23,7 +23,7 @@ const inWideLayout = (content: ReactNode) => <WideLayout active="lists">{content
 export function ListsScreen() {
   const translator = useT();
   const { t } = translator;
-  const { loading, lists, togglePin, remove } = useLists();
+  const { loading, loadFailed, lists, togglePin, remove } = useLists();
   const [menuId, setMenuId] = useState<string | undefined>(undefined);
   // The other screens' code comes while this one is looked at, so that opening one seldom waits.
   useEffect(preloadScreens, []);
@@ -66,7 +66,14 @@ export function ListsScreen() {
       keyExtractor={listKey}
       renderItem={renderItem}
       summary={summary}
-      empty={<EmptyState icon="checklist" title={t('lists.empty.title')} message={t('lists.empty.message')} />}
+      empty={
+        // Lists that could not be loaded are not missing: the screen does not invite a first one.
+        loadFailed ? (
+          <EmptyState icon="checklist" title={t('notify.loadFailed')} />
+        ) : (
+          <EmptyState icon="checklist" title={t('lists.empty.title')} message={t('lists.empty.message')} />
+        )
+      }
       sheets={<ListMenu list={menuList} onClose={closeMenu} />}
     />
   );

@@ -1,7 +1,7 @@
 import * as Haptics from 'expo-haptics';
 import { router } from 'expo-router';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -80,5 +80,18 @@ describe('the new list screen', () => {
     await answer('Discard');
     expect(view.getPathname()).toBe('/');
     expect(lists()).toEqual([]);
+  });
+
+  test('when the lists could not be loaded, saving keeps the screen and its text instead of leaving for a list that is not kept', async () => {
+    writeFileSync(path.join(folder, 'norvane.db'), 'not a database '.repeat(500));
+    const view = await openNewList();
+    const succeeded = jest.spyOn(Haptics, 'notificationAsync');
+    type('Trip', 'passport');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save' })));
+    expect(view.getPathname()).toBe('/list/new');
+    expect(screen.getByLabelText('Title').props.value).toBe('Trip');
+    expect(screen.getByLabelText('Items').props.value).toBe('passport');
+    expect(lists()).toEqual([]);
+    expect(succeeded).not.toHaveBeenCalled();
   });
 });

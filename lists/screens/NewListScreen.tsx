@@ -1,5 +1,6 @@
 import { useState, type ComponentRef } from 'react';
 
+import { NotLoadedError } from '../../core/collection';
 import { success } from '../../core/settingsProvider';
 import { BodyInput } from '../../kit/BodyInput';
 import { DetailPage } from '../../kit/DetailPage';
@@ -29,7 +30,14 @@ export function NewListScreen() {
 
   const save = () => {
     if (!canSave) return;
-    add({ title, items: parseLines(items) });
+    try {
+      add({ title, items: parseLines(items) });
+    } catch (failure) {
+      // The lists could not be loaded, so nothing could keep the list: the store has said so,
+      // and the text stays here.
+      if (failure instanceof NotLoadedError) return;
+      throw failure;
+    }
     success();
     leave();
   };

@@ -36,7 +36,7 @@ function useAppLoading(): boolean {
 /** Everything the shell needs to know about this app. */
 export const APP_CONFIG: AppConfig<AppTranslator> = {
   settings: SETTINGS,
-  i18n: { I18nProvider, useT },
+  i18n: { I18nProvider, useT, useLoading: useTranslationsLoading },
   DataProvider,
   useLoading: useAppLoading,
   screens,
