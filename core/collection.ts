@@ -21,6 +21,7 @@ import {
   sameRow,
   toMap,
   withBookkeeping,
+  type ImportProgress,
   type ImportResult,
   type RecordMap,
   type SyncedRecord,
@@ -31,8 +32,9 @@ import { isLive } from './liveness';
 import { isPlainObject, ownMember } from './objects';
 import { sameValue } from './sameValue';
 import { createCollectionWriter } from './collectionWriter';
+import { importSteps } from './importSteps';
 import { changesBetween } from './mapChanges';
-import { withValue } from './patchedMap';
+import { withValue, withValues } from './patchedMap';
 import type { KeyValueStore } from './keyValueStore';
 import { formatTimestamp, readTime } from './timestamps';
 import type { RecordStore, StoredRecord } from './records';
@@ -80,6 +82,14 @@ export type CollectionOptions<R extends SyncedRecord> = {
 
 export type RecordChange<R> = Partial<R> | ((current: R, updatedAt: string) => Partial<R>);
 
+/** The collection could not load its records, so it takes no import that it could not store. */
+export class CollectionNotLoadedError extends Error {
+  constructor() {
+    super('The collection could not be loaded');
+    this.name = 'CollectionNotLoadedError';
+  }
+}
+
 export type CollectionSnapshot<R extends SyncedRecord> = {
   items: RecordMap<R>;
   loading: boolean;
@@ -95,6 +105,13 @@ export type SyncedCollection<R extends SyncedRecord> = {
   edit(id: string, change: RecordChange<R>): void;
   remove(id: string): void;
   importRecords(records: readonly R[]): ImportResult;
+  /**
+   * Imports records as `importRecords` does, in steps of bounded size: each step is written to
+   * the record store in one transaction and joins the map (and so the counts) only once it is
+   * stored. A failed step ends the import with its failure; the steps before it stay. Importing
+   * the same records again passes over what is stored already and completes the rest.
+   */
+  importInSteps(records: readonly R[], onProgress?: (progress: ImportProgress) => void): Promise<ImportResult>;
   /**
    * Completes once every change made so far is in the record store: true then, false when a
    * write failed and nothing made up for it (the storage notice has told the user).
@@ -346,6 +363,56 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
     return result;
   }
 
+  /**
+   * Makes the records of a stored import step part of the map. A record whose entry changed
+   * while the step was being written (an edit, a pull) is merged again with what is there now,
+   * and that goes to the store the usual way.
+   */
+  function adoptStored(written: readonly R[], base: RecordMap<R>): void {
+    const taken = new Map<string, R>();
+    const overtaken: R[] = [];
+    for (const record of written) {
+      if (items.get(record.id) === base.get(record.id)) taken.set(record.id, record);
+      else overtaken.push(record);
+    }
+    if (taken.size > 0) {
+      writer.stored(taken);
+      replaceMap(withValues(items, taken) as RecordMap<R>, new Set(taken.keys()));
+    }
+    if (overtaken.length > 0) replaceMap(mergeImported(items, overtaken).map as RecordMap<R>);
+  }
+
+  async function importInSteps(records: readonly R[], onProgress?: (progress: ImportProgress) => void): Promise<ImportResult> {
+    await loadDone;
+    if (loadFailed || disposed) throw new CollectionNotLoadedError();
+    const total = records.length;
+    const counted = new Set<string>();
+    let added = 0;
+    let updated = 0;
+    let done = 0;
+    onProgress?.({ done, total });
+    for (const step of importSteps(records, (record) => JSON.stringify(record).length)) {
+      const base = items;
+      const { map, result } = mergeImported(base, step, counted);
+      const written: R[] = [];
+      for (const id of new Set(step.map((record) => record.id))) {
+        const record = map.get(id);
+        if (record !== undefined && record !== base.get(id)) written.push(record as R);
+      }
+      if (written.length > 0) {
+        // The step is counted only once it is stored, so a page closed meanwhile needs no copy of it.
+        await options.store.write(written as StoredRecord[], [], { unjournaled: true });
+        if (disposed) throw new CollectionNotLoadedError();
+        adoptStored(written, base);
+      }
+      added += result.added;
+      updated += result.updated;
+      done += step.length;
+      onProgress?.({ done, total });
+    }
+    return { added, updated };
+  }
+
   // ── scheduling ────────────────────────────────────────────────────────
 
   function needsPushOf(record: R | undefined): boolean {
@@ -578,6 +645,7 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
     edit,
     remove,
     importRecords,
+    importInSteps,
     saved,
     requestSync,
     setAccount,

@@ -5,7 +5,7 @@
  */
 import { backupJson, type BackupJson } from '../core/backup';
 import type { ImportResult, RecordMap } from '../core/bookkeeping';
-import type { RecordChange, SyncedCollection } from '../core/collection';
+import { CollectionNotLoadedError, type RecordChange, type SyncedCollection } from '../core/collection';
 import { isPlainObject } from '../core/objects';
 import { formatTimestamp } from '../core/timestamps';
 import { BACKUP } from './listsBackup';
@@ -213,6 +213,24 @@ export function createFollowingOperations(first: ListsSource, options: ListsOpti
   };
 }
 
+/**
+ * `importInSteps` with the refusal of a collection that could not load told in the words of the
+ * store's load-failure notice, for the import's own notice to show.
+ */
+export function explainingImport(
+  importInSteps: SyncedCollection<SyncedChecklist>['importInSteps'],
+  getT: () => StorageNoticeTranslator,
+): SyncedCollection<SyncedChecklist>['importInSteps'] {
+  return async (records, onProgress) => {
+    try {
+      return await importInSteps(records, onProgress);
+    } catch (failure) {
+      if (failure instanceof CollectionNotLoadedError) throw new Error(getT().t('notify.loadFailed'));
+      throw failure;
+    }
+  };
+}
+
 /** A translator that knows the store's notice titles. */
 export type StorageNoticeTranslator = { t(key: 'notify.loadFailed' | 'notify.saveFailed'): string };
 
@@ -259,7 +277,7 @@ export function createListsStore(
   const operations = createListsOperations({ ...collection, items }, options);
   return {
     ...operations,
-    ...backupJson(BACKUP, () => getState().lists, collection.importRecords, options.invalid),
+    ...backupJson(BACKUP, () => getState().lists, collection.importInSteps, options.invalid),
     getState,
     byId: (id) => views.byId(items(), id),
     subscribe: collection.subscribe,
