@@ -32,7 +32,7 @@ import { isLive } from './liveness';
 import { isPlainObject, ownMember } from './objects';
 import { sameValue } from './sameValue';
 import { createCollectionWriter } from './collectionWriter';
-import { importSteps } from './importSteps';
+import { IMPORT_STEP_CHARS, IMPORT_STEP_RECORDS, importSteps } from './importSteps';
 import { changesBetween } from './mapChanges';
 import { withValue, withValues } from './patchedMap';
 import type { KeyValueStore } from './keyValueStore';
@@ -391,23 +391,29 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
     let updated = 0;
     let done = 0;
     onProgress?.({ done, total });
-    for (const step of importSteps(records, (record) => JSON.stringify(record).length)) {
+    for (let start = 0; start < total; start += IMPORT_STEP_RECORDS) {
+      const batch = records.slice(start, start + IMPORT_STEP_RECORDS);
       const base = items;
-      const { map, result } = mergeImported(base, step, counted);
-      const written: R[] = [];
-      for (const id of new Set(step.map((record) => record.id))) {
+      const { map, result } = mergeImported(base, batch, counted);
+      // Only what the merge takes is written (a record the device holds as new passes), each
+      // text made once: it sizes the steps and goes to the database as it is.
+      const written: { record: R; text: string }[] = [];
+      for (const id of new Set(batch.map((record) => record.id))) {
         const record = map.get(id);
-        if (record !== undefined && record !== base.get(id)) written.push(record as R);
+        if (record !== undefined && record !== base.get(id)) written.push({ record: record as R, text: JSON.stringify(record) });
       }
-      if (written.length > 0) {
+      const steps = importSteps(written, (entry) => entry.text.length, IMPORT_STEP_RECORDS, IMPORT_STEP_CHARS);
+      for (const [index, step] of steps.entries()) {
+        const stepRecords = step.map((entry) => entry.record);
         // The step is counted only once it is stored, so a page closed meanwhile needs no copy of it.
-        await options.store.write(written as StoredRecord[], [], { unjournaled: true });
+        await options.store.write(stepRecords as StoredRecord[], [], { unjournaled: true, texts: step.map((entry) => entry.text) });
         if (disposed) throw new CollectionNotLoadedError();
-        adoptStored(written, base);
+        adoptStored(stepRecords, base);
+        if (index < steps.length - 1) onProgress?.({ done: done + Math.round((batch.length * (index + 1)) / steps.length), total });
       }
       added += result.added;
       updated += result.updated;
-      done += step.length;
+      done += batch.length;
       onProgress?.({ done, total });
     }
     return { added, updated };

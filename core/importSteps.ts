@@ -1,10 +1,11 @@
 /**
  * An import is written in steps, one transaction each, so that what a step wrote stays when the
  * page goes away before the end. A step is bounded in records and in text: one long list is a
- * step of its own, and no step holds the database (or the page's memory) for long.
+ * step of its own, and no step holds the database (or the page's memory) for long. Each commit
+ * waits for the disk, so steps are not made smaller than that asks for.
  */
-export const IMPORT_STEP_RECORDS = 500;
-export const IMPORT_STEP_CHARS = 2_000_000;
+export const IMPORT_STEP_RECORDS = 1000;
+export const IMPORT_STEP_CHARS = 8_000_000;
 
 /** The records cut into consecutive steps of at most `maxRecords` and, past the first record, `maxChars`. */
 export function importSteps<T>(

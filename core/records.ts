@@ -23,6 +23,8 @@ export type WriteOptions = {
   readonly replace: boolean;
   /** Applied after the upserts and before the deletes, in the same transaction. */
   readonly patches?: readonly RecordPatch[];
+  /** The JSON text of each upsert, in their order, when the caller has made them already. */
+  readonly texts?: readonly string[];
 };
 
 /** The database side of the record store, shared by every collection. */
@@ -156,10 +158,11 @@ export function createRecordStore(backend: RecordBackend, collection: string, jo
         ...(options?.patches && options.patches.length > 0 ? { patches: options.patches } : {}),
       };
       // Copied now, not when its turn comes: the page may close while it waits.
+      const texts = options?.texts?.length === upserts.length ? options.texts : undefined;
       const kept = options?.unjournaled === true ? null : (journal?.keep({ upserts, deletes, options: writeOptions }) ?? null);
       return queue.add(async () => {
         try {
-          await backend.write(collection, upserts, deletes, writeOptions);
+          await backend.write(collection, upserts, deletes, texts ? { ...writeOptions, texts } : writeOptions);
         } finally {
           journal?.forget(kept);
         }
@@ -220,11 +223,11 @@ async function deleteIds(db: Database, collection: string, ids: readonly string[
   }
 }
 
-function upsertAll(db: Database, collection: string, upserts: readonly StoredRecord[]): Promise<void> {
+function upsertAll(db: Database, collection: string, upserts: readonly StoredRecord[], texts?: readonly string[]): Promise<void> {
   return upsertRows(
     db,
     collection,
-    upserts.map((record) => [record.id, JSON.stringify(record)] as const),
+    upserts.map((record, index) => [record.id, texts?.[index] ?? JSON.stringify(record)] as const),
   );
 }
 
@@ -306,7 +309,7 @@ export function createSqliteBackend(
           await db.run(DELETE_COLLECTION, [patches]);
         }
         if (upserts.length > 0) {
-          await upsertAll(db, collection, upserts);
+          await upsertAll(db, collection, upserts, options.texts);
           // A record written whole carries its own members; an earlier patch no longer applies.
           if ((await db.queryRows(ANY_RECORD, [patches])).length > 0) {
             await deleteIds(db, patches, upserts.map((record) => record.id));
