@@ -55,16 +55,16 @@ describe('app catalogue set', () => {
   });
 
   const SIZES: readonly (readonly [Locale, number])[] = [
-    ['en', 155],
-    ['es', 155],
-    ['pt-BR', 155],
-    ['fr', 155],
-    ['de', 155],
-    ['sv', 155],
-    ['ja', 151],
-    ['ko', 151],
-    ['zh', 151],
-    ['ru', 163],
+    ['en', 157],
+    ['es', 157],
+    ['pt-BR', 157],
+    ['fr', 157],
+    ['de', 157],
+    ['sv', 157],
+    ['ja', 153],
+    ['ko', 153],
+    ['zh', 153],
+    ['ru', 165],
   ];
   test.each(SIZES)('%s holds %i messages', (locale, size) => {
     expect(Object.keys(catalogs[locale])).toHaveLength(size);
