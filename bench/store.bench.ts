@@ -1,8 +1,9 @@
 // Times the lists store over the synced collection on better-sqlite3, with 5,000 checklists of 20
 // items: one toggleItem until its record is written (and that it writes exactly one row), the
 // store's derived lists after it, exportJson of all 5,000, and importJson of that file into the
-// same device (nothing new) and into an empty one until everything is written. Then a larger file
-// of 10,000 lists (about 50 MB), read and imported into an empty device.
+// same device (nothing new) and into an empty one until everything is written (the import
+// completes once its last step is stored). Then a larger file of 10,000 lists (about 50 MB), read
+// and imported into an empty device.
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -103,23 +104,31 @@ function report(what: string, detail: string, figures: Figures, runs: number): v
   console.log(`${what.padEnd(44)} ${detail.padEnd(30)} median ${ms(figures.median).padStart(12)}   best ${ms(figures.min).padStart(12)}   (${runs} runs)`);
 }
 
-/** Imports `text` into a new empty device per run: the time of importJson, and until its rows are written. */
+/**
+ * Imports `text` into a new empty device per run: the time until its first step is stored and
+ * counted, and until importJson completes with every step stored; gives the number of steps too.
+ */
 async function importIntoEmpty(folder: () => string, text: string, expected: number, runs: number) {
-  const imported: number[] = [];
+  const first: number[] = [];
   const written: number[] = [];
+  let steps = 0;
   for (let run = 0; run < runs; run += 1) {
     const empty = await openDevice(folder());
-    const write = empty.nextWrite();
     const start = performance.now();
-    const result = empty.lists.importJson(text);
-    imported.push(performance.now() - start);
-    if (result.added !== expected) throw new Error(`Expected ${expected} added, got ${result.added}.`);
-    const done = await write;
+    let firstAt = 0;
+    const result = await empty.lists.importJson(text, ({ done }) => {
+      if (done > 0 && firstAt === 0) firstAt = performance.now();
+    });
     written.push(performance.now() - start);
-    if (done.upserts !== expected) throw new Error(`Expected one write of ${expected} rows, got ${done.upserts}.`);
+    first.push(firstAt - start);
+    if (result.added !== expected) throw new Error(`Expected ${expected} added, got ${result.added}.`);
+    const rows = empty.writes.reduce((sum, write) => sum + write.upserts, 0);
+    if (rows !== expected) throw new Error(`Expected ${expected} rows written, got ${rows}.`);
+    if (empty.lists.getState().count !== expected) throw new Error(`Expected ${expected} lists counted.`);
+    steps = empty.writes.length;
     empty.collection.dispose();
   }
-  return { imported: figuresOf(imported), written: figuresOf(written) };
+  return { first: figuresOf(first), written: figuresOf(written), steps };
 }
 
 const megabytes = (text: string) => `${(Buffer.byteLength(text) / 1e6).toFixed(1)} MB`;
@@ -176,16 +185,19 @@ async function main(): Promise<void> {
     report('exportJson of every list', megabytes(exported), exporting, exportRuns);
 
     const sameRuns = 5;
-    const same = await timed(sameRuns, () => {
-      const result = device.lists.importJson(exported);
+    await device.collection.saved();
+    const writesBefore = device.writes.length;
+    const same = await timed(sameRuns, async () => {
+      const result = await device.lists.importJson(exported);
       if (result.added + result.updated !== 0) throw new Error('The device already holds every list of its own export.');
     });
+    if (device.writes.length !== writesBefore) throw new Error('Importing lists the device holds wrote to the store.');
     report('importJson of it into the same device', '0 added, 0 updated, no write', same, sameRuns);
 
     const freshRuns = 5;
     const fresh = await importIntoEmpty(folder, exported, LISTS, freshRuns);
-    report('importJson into an empty device', `${LISTS} added`, fresh.imported, freshRuns);
-    report('importJson into an empty device, written', `${LISTS} rows in one write`, fresh.written, freshRuns);
+    report('importJson into an empty device, first step', `${LISTS} added`, fresh.first, freshRuns);
+    report('importJson into an empty device, written', `${LISTS} rows in ${fresh.steps} steps`, fresh.written, freshRuns);
 
     const large = JSON.stringify(
       {
@@ -199,8 +211,8 @@ async function main(): Promise<void> {
     );
     const largeRuns = 3;
     const largeFile = await importIntoEmpty(folder, large, LARGE_FILE_LISTS, largeRuns);
-    report(`importJson of ${LARGE_FILE_LISTS} lists (${megabytes(large)})`, `${LARGE_FILE_LISTS} added`, largeFile.imported, largeRuns);
-    report(`importJson of ${LARGE_FILE_LISTS} lists, written`, `${LARGE_FILE_LISTS} rows in one write`, largeFile.written, largeRuns);
+    report(`importJson of ${LARGE_FILE_LISTS} lists (${megabytes(large)}), first step`, `${LARGE_FILE_LISTS} added`, largeFile.first, largeRuns);
+    report(`importJson of ${LARGE_FILE_LISTS} lists, written`, `${LARGE_FILE_LISTS} rows in ${largeFile.steps} steps`, largeFile.written, largeRuns);
     device.collection.dispose();
   } finally {
     fs.rmSync(root, { recursive: true, force: true });

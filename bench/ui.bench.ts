@@ -4,13 +4,17 @@
 // The list screen, with one list of 1,000 items and one of 10, both made on the new list screen:
 // the time from a click on an item's check button until the frame that draws the row checked
 // (median of 20), and the time from a click on the add button with 50 pasted lines until the frame
-// that draws the list with them, where the add field has emptied (median of 5). Figures are
-// printed, never judged.
+// that draws the list with them, where the add field has emptied (median of 5). The import of a
+// large backup: 2,000 and 10,000 lists of 27 items (about 11 and 56 MB), each into an empty
+// browser, from the moment the file is chosen until the lists are stored and the notice says so.
+// Figures are printed, never judged.
 import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
 import { createServer } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 
-import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
 import { findChromium } from '../scripts/chromium';
 
@@ -20,6 +24,8 @@ const PASTES = 5;
 const PASTED_LINES = 50;
 const LOADS = 5;
 const MANY_LISTS = 1000;
+const LARGE_IMPORTS = [2000, 10000];
+const LARGE_IMPORT_ITEMS = 27;
 
 /** A port that nothing listens on now, unless BENCH_UI_PORT names one. */
 async function freePort(): Promise<number> {
@@ -178,18 +184,106 @@ async function timePastes(page: Page): Promise<number[]> {
   return times;
 }
 
-/** A backup file of `count` lists of five items each, as another device would have exported it. */
-function backupOf(count: number): string {
+/**
+ * A backup file of `count` lists of `items` items each, as another device would have exported it;
+ * `indented` writes it as the app's export does.
+ */
+function backupOf(count: number, items = 5, indented = false): string {
   const stamp = '2026-01-01T00:00:00.000Z';
   const lists = Array.from({ length: count }, (_, index) => ({
     id: `00000000-0000-4000-8000-${String(index).padStart(12, '0')}`,
     title: `Imported ${index + 1}`,
     pinned: index < 3,
-    items: Array.from({ length: 5 }, (_, item) => ({ id: `00000000-0000-4000-9000-${String(index * 5 + item).padStart(12, '0')}`, text: `thing ${item + 1}`, checked: item % 2 === 0, updated_at: stamp })),
+    items: Array.from({ length: items }, (_, item) => ({
+      id: `00000000-0000-4000-9000-${String(index * items + item).padStart(12, '0')}`,
+      text: indented ? `thing ${item + 1} to take along` : `thing ${item + 1}`,
+      checked: item % 2 === 0,
+      updated_at: stamp,
+    })),
     created_at: stamp,
     updated_at: stamp,
   }));
-  return JSON.stringify({ format: 'tickora-backup', version: 1, exported_at: stamp, lists });
+  return JSON.stringify({ format: 'tickora-backup', version: 1, exported_at: stamp, lists }, null, indented ? 2 : undefined);
+}
+
+/**
+ * Counts the page's requests to its database worker that have had no answer yet, and when the
+ * last answer came, so that a figure can wait until everything the page asked of the database
+ * has been done.
+ */
+async function watchDatabaseAnswers(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const traffic = { open: 0, lastAnswerAt: 0 };
+    (window as unknown as { databaseTraffic: typeof traffic }).databaseTraffic = traffic;
+    const post = Worker.prototype.postMessage;
+    const watched = new WeakSet<Worker>();
+    Worker.prototype.postMessage = function postMessage(this: Worker, message: unknown, ...rest: never[]) {
+      if (!watched.has(this)) {
+        watched.add(this);
+        this.addEventListener('message', () => {
+          traffic.open -= 1;
+          traffic.lastAnswerAt = performance.now();
+        });
+      }
+      traffic.open += 1;
+      return post.call(this, message, ...rest);
+    } as typeof Worker.prototype.postMessage;
+  });
+}
+
+/**
+ * Milliseconds from choosing a backup of `count` lists on the settings screen of an empty browser
+ * until both the notice has shown and the database has answered every request made meanwhile.
+ */
+async function timeLargeImport(browser: Browser, count: number): Promise<{ shown: number; stored: number; megabytes: number }> {
+  const text = backupOf(count, LARGE_IMPORT_ITEMS, true);
+  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tickora-ui-bench-'));
+  try {
+    await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
+    await watchDatabaseAnswers(context);
+    const page = await context.newPage();
+    await page.goto(`${ORIGIN}/settings`);
+    await page.getByRole('button', { name: 'Export backup, 0 lists' }).waitFor();
+    await page.evaluate(() => {
+      const timing = window as unknown as { chosenAt: number; shownAt: Promise<number> };
+      document.addEventListener('change', () => (timing.chosenAt = performance.now()), { capture: true, once: true });
+      timing.shownAt = new Promise((resolve) => {
+        const observer = new MutationObserver(() => {
+          if (document.querySelector('[role="alertdialog"]') === null) return;
+          observer.disconnect();
+          requestAnimationFrame(() => resolve(performance.now()));
+        });
+        observer.observe(document.body, { subtree: true, childList: true });
+      });
+    });
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: /^Import backup/ }).click();
+    // Playwright hands the page a file this large only from the disk.
+    const file = path.join(folder, 'large.json');
+    fs.writeFileSync(file, text);
+    await (await chooser).setFiles(file);
+    const notice = page.getByRole('alertdialog', { name: 'Backup imported' });
+    await notice.waitFor({ timeout: 300_000 });
+    const shownAt = await page.evaluate(() => (window as unknown as { shownAt: Promise<number> }).shownAt);
+    // Stored: no request to the database left unanswered for half a second.
+    const storedAt = await page.waitForFunction(
+      () => {
+        const { open, lastAnswerAt } = (window as unknown as { databaseTraffic: { open: number; lastAnswerAt: number } }).databaseTraffic;
+        return open === 0 && performance.now() - lastAnswerAt > 500 ? lastAnswerAt : false;
+      },
+      undefined,
+      { timeout: 300_000, polling: 100 },
+    );
+    const chosenAt = await page.evaluate(() => (window as unknown as { chosenAt: number }).chosenAt);
+    const stored = Math.max(shownAt, (await storedAt.jsonValue()) as number);
+    await notice.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('button', { name: `Export backup, ${count.toLocaleString('en-US')} lists` }).waitFor();
+    return { shown: shownAt - chosenAt, stored: stored - chosenAt, megabytes: text.length / 1e6 };
+  } finally {
+    await context.close();
+    fs.rmSync(folder, { recursive: true, force: true });
+  }
 }
 
 async function importBackup(page: Page, text: string): Promise<void> {
@@ -244,6 +338,15 @@ async function main(): Promise<void> {
       console.log(`    0 lists       ${spread(empty)}   (the empty state)`);
       console.log(`${String(MANY_LISTS).padStart(5)} lists       ${spread(full)}   (the first row)`);
       await start.close();
+      console.log('');
+
+      console.log('import       file chosen → notice shown    file chosen → stored and shown');
+      for (const count of LARGE_IMPORTS) {
+        const { shown, stored, megabytes } = await timeLargeImport(browser, count);
+        console.log(
+          `${String(count).padStart(6)} lists (${megabytes.toFixed(0).padStart(2)} MB)  ${shown.toFixed(0).padStart(8)} ms              ${stored.toFixed(0).padStart(8)} ms`,
+        );
+      }
       console.log('');
 
       const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });

@@ -120,25 +120,25 @@ describe('export and import of a store', () => {
     return { json, map: () => map };
   }
 
-  test('an import of what was exported finds nothing new', () => {
+  test('an import of what was exported finds nothing new', async () => {
     const { json, map } = store();
     const before = map();
-    expect(json.importJson(json.exportJson())).toEqual({ added: 0, updated: 0 });
+    expect(await json.importJson(json.exportJson())).toEqual({ added: 0, updated: 0 });
     expect(map()).toBe(before);
   });
 
-  test('the export writes the records as they are at the call', () => {
+  test('the export writes the records as they are at the call', async () => {
     const { json } = store();
     const first = json.exportJson();
-    json.importJson(file({ notes: [note('b')] }));
+    await json.importJson(file({ notes: [note('b')] }));
     expect(JSON.parse(first).notes).toHaveLength(1);
     expect(JSON.parse(json.exportJson()).notes.map((entry: Note) => entry.id)).toEqual(['a', 'b']);
   });
 
-  test('a text that is not a backup fails with the store’s message and changes nothing', () => {
+  test('a text that is not a backup fails with the store’s message and changes nothing', async () => {
     const { json, map } = store();
     const before = map();
-    expect(() => json.importJson('not json')).toThrow(new Error('Not a notes backup.'));
+    await expect(json.importJson('not json')).rejects.toThrow(new Error('Not a notes backup.'));
     expect(map()).toBe(before);
   });
 });

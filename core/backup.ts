@@ -7,6 +7,7 @@
 import {
   mergeImported,
   parseBackup,
+  type ImportProgress,
   type ImportResult,
   type PlainRecord,
   type RecordMap,
@@ -87,12 +88,21 @@ export function createBackup<R extends SyncedRecord>(
   };
 }
 
+/** Takes the records a file offers, telling how far it has come while it stores them. */
+export type ImportRecords<R extends SyncedRecord> = (
+  records: readonly R[],
+  onProgress?: (progress: ImportProgress) => void,
+) => ImportResult | Promise<ImportResult>;
+
 /** What a store offers of its backups. */
 export type BackupJson = {
   /** The file text of the store's records at the time of the call. */
   exportJson(): string;
-  /** Imports a backup text; fails with the store's invalid-file message when it is not one. */
-  importJson(text: string): ImportResult;
+  /**
+   * Imports a backup text, completing once what it imported is stored; fails with the store's
+   * invalid-file message when it is not one.
+   */
+  importJson(text: string, onProgress?: (progress: ImportProgress) => void): Promise<ImportResult>;
 };
 
 /**
@@ -103,15 +113,15 @@ export type BackupJson = {
 export function backupJson<R extends SyncedRecord>(
   backup: BackupDescription<R>,
   records: () => readonly PlainRecord<R>[],
-  importRecords: (records: readonly R[]) => ImportResult,
+  importRecords: ImportRecords<R>,
   invalid: () => string,
 ): BackupJson {
   return {
     exportJson: () => backup.serialize(records()),
-    importJson(text) {
+    async importJson(text, onProgress) {
       const parsed = backup.parse(text);
       if (parsed === null) throw new Error(invalid());
-      return importRecords(parsed);
+      return importRecords(parsed, onProgress);
     },
   };
 }

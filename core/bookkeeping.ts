@@ -28,6 +28,9 @@ export type RecordMap<R extends SyncedRecord = SyncedRecord> = ReadonlyMap<strin
 
 export type ImportResult = { readonly added: number; readonly updated: number };
 
+/** How far an import has come: `done` of the `total` records offered have been stored. */
+export type ImportProgress = { readonly done: number; readonly total: number };
+
 export type ServerRow<R extends SyncedRecord> = Omit<R, 'dirty' | 'account'>;
 export type PlainRecord<R extends SyncedRecord> = Omit<R, 'deleted_at' | 'dirty' | 'account'>;
 
@@ -266,14 +269,15 @@ export function reassignIds<R extends SyncedRecord>(
 /**
  * Adds imported records that are new or later than the device's copy, as dirty live records
  * that keep the local copy's account. Each id counts once: as updated when a live local copy
- * existed, as added otherwise (a tombstone brought back counts as added).
+ * existed, as added otherwise (a tombstone brought back counts as added). An import made in
+ * several calls passes the same `counted` set to each, so that an id counts once over all of them.
  */
 export function mergeImported<R extends SyncedRecord>(
   map: RecordMap<R>,
   imported: readonly R[],
+  counted: Set<string> = new Set(),
 ): { map: RecordMap<R>; result: ImportResult } {
   const next = draft(map);
-  const counted = new Set<string>();
   let added = 0;
   let updated = 0;
   for (const entry of imported) {

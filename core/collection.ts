@@ -21,6 +21,7 @@ import {
   sameRow,
   toMap,
   withBookkeeping,
+  type ImportProgress,
   type ImportResult,
   type RecordMap,
   type SyncedRecord,
@@ -31,8 +32,9 @@ import { isLive } from './liveness';
 import { isPlainObject, ownMember } from './objects';
 import { sameValue } from './sameValue';
 import { createCollectionWriter } from './collectionWriter';
+import { IMPORT_STEP_CHARS, IMPORT_STEP_RECORDS, importSteps } from './importSteps';
 import { changesBetween } from './mapChanges';
-import { withValue } from './patchedMap';
+import { withValue, withValues } from './patchedMap';
 import type { KeyValueStore } from './keyValueStore';
 import { formatTimestamp, readTime } from './timestamps';
 import type { RecordStore, StoredRecord } from './records';
@@ -98,6 +100,13 @@ export type SyncedCollection<R extends SyncedRecord> = {
   remove(id: string): void;
   /** Fails with `NotLoadedError` when the load failed. */
   importRecords(records: readonly R[]): ImportResult;
+  /**
+   * Imports records as `importRecords` does, in steps of bounded size: each step is written to
+   * the record store in one transaction and joins the map (and so the counts) only once it is
+   * stored. A failed step ends the import with its failure; the steps before it stay. Importing
+   * the same records again passes over what is stored already and completes the rest.
+   */
+  importInSteps(records: readonly R[], onProgress?: (progress: ImportProgress) => void): Promise<ImportResult>;
   /**
    * Completes once every change made so far is in the record store: true then, false when a
    * write failed and nothing made up for it (the storage notice has told the user).
@@ -384,6 +393,62 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
     return result;
   }
 
+  /**
+   * Makes the records of a stored import step part of the map. A record whose entry changed
+   * while the step was being written (an edit, a pull) is merged again with what is there now,
+   * and that goes to the store the usual way.
+   */
+  function adoptStored(written: readonly R[], base: RecordMap<R>): void {
+    const taken = new Map<string, R>();
+    const overtaken: R[] = [];
+    for (const record of written) {
+      if (items.get(record.id) === base.get(record.id)) taken.set(record.id, record);
+      else overtaken.push(record);
+    }
+    if (taken.size > 0) {
+      writer.stored(taken);
+      replaceMap(withValues(items, taken) as RecordMap<R>, new Set(taken.keys()));
+    }
+    if (overtaken.length > 0) replaceMap(mergeImported(items, overtaken).map as RecordMap<R>);
+  }
+
+  async function importInSteps(records: readonly R[], onProgress?: (progress: ImportProgress) => void): Promise<ImportResult> {
+    await loadDone;
+    if (loadFailed || disposed) throw new NotLoadedError(loadFailure);
+    const total = records.length;
+    const counted = new Set<string>();
+    let added = 0;
+    let updated = 0;
+    let done = 0;
+    onProgress?.({ done, total });
+    for (let start = 0; start < total; start += IMPORT_STEP_RECORDS) {
+      const batch = records.slice(start, start + IMPORT_STEP_RECORDS);
+      const base = items;
+      const { map, result } = mergeImported(base, batch, counted);
+      // Only what the merge takes is written (a record the device holds as new passes), each
+      // text made once: it sizes the steps and goes to the database as it is.
+      const written: { record: R; text: string }[] = [];
+      for (const id of new Set(batch.map((record) => record.id))) {
+        const record = map.get(id);
+        if (record !== undefined && record !== base.get(id)) written.push({ record: record as R, text: JSON.stringify(record) });
+      }
+      const steps = importSteps(written, (entry) => entry.text.length, IMPORT_STEP_RECORDS, IMPORT_STEP_CHARS);
+      for (const [index, step] of steps.entries()) {
+        const stepRecords = step.map((entry) => entry.record);
+        // The step is counted only once it is stored, so a page closed meanwhile needs no copy of it.
+        await options.store.write(stepRecords as StoredRecord[], [], { unjournaled: true, texts: step.map((entry) => entry.text) });
+        if (disposed) throw new NotLoadedError(loadFailure);
+        adoptStored(stepRecords, base);
+        if (index < steps.length - 1) onProgress?.({ done: done + Math.round((batch.length * (index + 1)) / steps.length), total });
+      }
+      added += result.added;
+      updated += result.updated;
+      done += batch.length;
+      onProgress?.({ done, total });
+    }
+    return { added, updated };
+  }
+
   // ── scheduling ────────────────────────────────────────────────────────
 
   function needsPushOf(record: R | undefined): boolean {
@@ -616,6 +681,7 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
     edit,
     remove,
     importRecords,
+    importInSteps,
     saved,
     requestSync,
     setAccount,

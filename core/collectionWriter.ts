@@ -1,4 +1,5 @@
 import type { RecordMap, SyncedRecord } from './bookkeeping';
+import { withValues } from './patchedMap';
 import type { RecordPatch, RecordStore, StoredRecord } from './records';
 
 /**
@@ -23,6 +24,11 @@ export type CollectionWriter<R extends SyncedRecord> = {
    * the next write of whole records, with `flush`, or when the hold ends.
    */
   holdPatches(held: boolean): void;
+  /**
+   * The store holds these records now, written by someone else (an import step): the next save
+   * leaves them out, and bookkeeping patches that waited for them no longer apply.
+   */
+  stored(records: ReadonlyMap<string, R>): void;
   /** Writes what changed since the last write. */
   save(): void;
   /** Writes what changed since the last write, waiting bookkeeping patches included. */
@@ -197,6 +203,11 @@ export function createCollectionWriter<R extends SyncedRecord>(
     },
     holdPatches(next) {
       held = next;
+    },
+    stored(records) {
+      for (const id of records.keys()) waitingPatches.delete(id);
+      // Unknown content stays unknown: the next save rewrites everything anyway.
+      if (lastWritten !== null) lastWritten = withValues(lastWritten, records) as RecordMap<R>;
     },
     save: () => save(!held),
     flush: () => save(true),

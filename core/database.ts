@@ -25,6 +25,9 @@ export type Database = {
 /** Opens (creating when missing) the database of that name in the platform's default place. */
 export type DatabaseOpener = (name: string) => Promise<Database>;
 
+/** Adjusts a database just opened, before anything else uses it, to where the platform keeps it. */
+export type DatabaseTuning = (db: Database) => Promise<void>;
+
 /**
  * Runs `task` inside one transaction: committed when it completes, rolled back whole when it or
  * the commit fails. Callers must not start another operation on the same database meanwhile;

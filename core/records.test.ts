@@ -9,6 +9,7 @@ import {
   createSqliteBackend,
   DATABASE_NAME,
   openRecordStore,
+  ROWS_PER_STATEMENT,
   type RecordBackend,
   type StoredRecord,
 } from './records';
@@ -174,6 +175,20 @@ describe('writing a batch', () => {
     await lists.write(c.upserts, c.deletes, c.replace === undefined ? undefined : { replace: c.replace });
     expect(byId(await lists.load())).toEqual(c.after);
     expect(byId(await notes.load())).toEqual([rec('a', { note: true }), rec('x')]);
+  });
+
+  test('a write of many records, several per statement, stores each once with the later of an id twice, on one prepared statement', async () => {
+    const { lists, counts } = setup();
+    const count = ROWS_PER_STATEMENT * 2 + 22;
+    const records = Array.from({ length: count }, (_, index) => rec(`r${String(index).padStart(3, '0')}`, { index }));
+    records[count - 3] = rec('r010', { index: 'later' });
+    await lists.write(records, ['r001', 'r002']);
+    expect(counts).toMatchObject({ prepares: 1, finalizes: 1 });
+    const stored = byId(await lists.load()) as StoredRecord[];
+    expect(stored).toHaveLength(count - 3);
+    expect(stored.find((record) => record.id === 'r010')).toEqual(rec('r010', { index: 'later' }));
+    expect(stored.map((record) => record.id)).not.toContain('r001');
+    expect(stored.find((record) => record.id === `r${count - 1}`)).toEqual(rec(`r${count - 1}`, { index: count - 1 }));
   });
 
   test('all upserts of one write share one prepared statement, finalized after the loop', async () => {

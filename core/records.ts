@@ -1,4 +1,4 @@
-import { type Database, type DatabaseOpener, runInTransaction } from './database';
+import { type Database, type DatabaseOpener, runInTransaction, type SqlValue } from './database';
 import { isPlainObject } from './objects';
 import type { PageStore } from './pageStoreTypes';
 import { createSerialQueue } from './serialQueue';
@@ -23,6 +23,8 @@ export type WriteOptions = {
   readonly replace: boolean;
   /** Applied after the upserts and before the deletes, in the same transaction. */
   readonly patches?: readonly RecordPatch[];
+  /** The JSON text of each upsert, in their order, when the caller has made them already. */
+  readonly texts?: readonly string[];
 };
 
 /** The database side of the record store, shared by every collection. */
@@ -40,13 +42,22 @@ export type RecordBackend = {
   close?(): Promise<void>;
 };
 
+/** How one collection's store takes a write. */
+export type StoreWriteOptions = Partial<WriteOptions> & {
+  /**
+   * The caller counts the write as done only once it is stored, so a page that closes before
+   * then needs no copy of it to do again (an import step; its copy would cost more than it saves).
+   */
+  readonly unjournaled?: boolean;
+};
+
 /** One collection's handle on the record store. */
 export type RecordStore = {
   load(): Promise<unknown[]>;
   write(
     upserts: readonly StoredRecord[],
     deletes: readonly string[],
-    options?: Partial<WriteOptions>,
+    options?: StoreWriteOptions,
   ): Promise<void>;
 };
 
@@ -65,6 +76,26 @@ export const UPSERT_RECORD =
   'INSERT INTO records (collection, id, data) VALUES (?, ?, ?) ' +
   'ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data';
 export const DELETE_RECORD = 'DELETE FROM records WHERE collection = ? AND id = ?';
+
+/**
+ * How many records one execution of a statement writes or deletes at most. On the web every
+ * execution is a message to the database's worker and back, which costs far more than the row.
+ */
+export const ROWS_PER_STATEMENT = 64;
+
+/** The upsert of `rows` records at once; later rows win over earlier ones of the same id. */
+export function upsertRecords(rows: number): string {
+  return (
+    'INSERT INTO records (collection, id, data) VALUES ' +
+    Array.from({ length: rows }, () => '(?, ?, ?)').join(', ') +
+    ' ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data'
+  );
+}
+
+/** The delete of `ids` records of one collection at once. */
+export function deleteRecords(ids: number): string {
+  return `DELETE FROM records WHERE collection = ? AND id IN (${Array.from({ length: ids }, () => '?').join(', ')})`;
+}
 
 export const ANY_RECORD = 'SELECT 1 AS found FROM records WHERE collection = ? LIMIT 1';
 
@@ -129,10 +160,11 @@ export function createRecordStore(backend: RecordBackend, collection: string, jo
         ...(options?.patches && options.patches.length > 0 ? { patches: options.patches } : {}),
       };
       // Copied now, not when its turn comes: the page may close while it waits.
-      const kept = journal?.keep({ upserts, deletes, options: writeOptions }) ?? null;
+      const texts = options?.texts?.length === upserts.length ? options.texts : undefined;
+      const kept = options?.unjournaled === true ? null : (journal?.keep({ upserts, deletes, options: writeOptions }) ?? null);
       return queue.add(async () => {
         try {
-          await backend.write(collection, upserts, deletes, writeOptions);
+          await backend.write(collection, upserts, deletes, texts ? { ...writeOptions, texts } : writeOptions);
         } finally {
           journal?.forget(kept);
         }
@@ -149,11 +181,26 @@ function recordOfRow(row: Readonly<Record<string, unknown>>): unknown {
   }
 }
 
-async function upsertAll(db: Database, collection: string, upserts: readonly StoredRecord[]) {
-  const statement = await db.prepare(UPSERT_RECORD);
+/**
+ * Runs one statement over `rows` in chunks of up to `ROWS_PER_STATEMENT`: `sqlFor(n)` is the
+ * statement for n rows, `paramsOf` the parameters of a chunk. The last chunk is filled up with its
+ * last row again, so that one prepared statement serves every chunk: upserting or deleting the
+ * same row once more right after it leaves what doing it once does.
+ */
+async function runInChunks<Row>(
+  db: Database,
+  rows: readonly Row[],
+  sqlFor: (count: number) => string,
+  paramsOf: (chunk: readonly Row[]) => SqlValue[],
+): Promise<void> {
+  if (rows.length === 0) return;
+  const size = Math.min(ROWS_PER_STATEMENT, rows.length);
+  const statement = await db.prepare(sqlFor(size));
   try {
-    for (const record of upserts) {
-      await statement.run([collection, record.id, JSON.stringify(record)]);
+    for (let start = 0; start < rows.length; start += size) {
+      const chunk = rows.slice(start, start + size);
+      while (chunk.length < size) chunk.push(chunk[chunk.length - 1]);
+      await statement.run(paramsOf(chunk));
     }
   } catch (error) {
     // SQLite's finalize reports a failed step once more (expo-sqlite on the web turns that into
@@ -162,6 +209,28 @@ async function upsertAll(db: Database, collection: string, upserts: readonly Sto
     throw error;
   }
   await statement.finalize();
+}
+
+type Row = readonly [id: string, data: string];
+
+function upsertRows(db: Database, collection: string, rows: readonly Row[]): Promise<void> {
+  return runInChunks(db, rows, upsertRecords, (chunk) => chunk.flatMap(([id, data]) => [collection, id, data]));
+}
+
+/** Deletes run as plain statements, a chunk of ids at a time: they are few, or one removal each. */
+async function deleteIds(db: Database, collection: string, ids: readonly string[]): Promise<void> {
+  for (let start = 0; start < ids.length; start += ROWS_PER_STATEMENT) {
+    const chunk = ids.slice(start, start + ROWS_PER_STATEMENT);
+    await db.run(chunk.length === 1 ? DELETE_RECORD : deleteRecords(chunk.length), [collection, ...chunk]);
+  }
+}
+
+function upsertAll(db: Database, collection: string, upserts: readonly StoredRecord[], texts?: readonly string[]): Promise<void> {
+  return upsertRows(
+    db,
+    collection,
+    upserts.map((record, index) => [record.id, texts?.[index] ?? JSON.stringify(record)] as const),
+  );
 }
 
 function defineMember(record: Record<string, unknown>, member: string, value: unknown): void {
@@ -180,17 +249,12 @@ function patched(record: unknown, patch: unknown): unknown {
   return record;
 }
 
-async function patchAll(db: Database, collection: string, patches: readonly RecordPatch[]) {
-  const statement = await db.prepare(UPSERT_RECORD);
-  try {
-    for (const patch of patches) {
-      await statement.run([patchCollection(collection), patch.id, JSON.stringify({ remove: patch.remove, set: patch.set })]);
-    }
-  } catch (error) {
-    await statement.finalize().catch(() => undefined);
-    throw error;
-  }
-  await statement.finalize();
+function patchAll(db: Database, collection: string, patches: readonly RecordPatch[]): Promise<void> {
+  return upsertRows(
+    db,
+    patchCollection(collection),
+    patches.map((patch) => [patch.id, JSON.stringify({ remove: patch.remove, set: patch.set })] as const),
+  );
 }
 
 /**
@@ -253,17 +317,15 @@ export function createSqliteBackend(
           await db.run(DELETE_COLLECTION, [patches]);
         }
         if (upserts.length > 0) {
-          await upsertAll(db, collection, upserts);
+          await upsertAll(db, collection, upserts, options.texts);
           // A record written whole carries its own members; an earlier patch no longer applies.
           if ((await db.queryRows(ANY_RECORD, [patches])).length > 0) {
-            for (const record of upserts) await db.run(DELETE_RECORD, [patches, record.id]);
+            await deleteIds(db, patches, upserts.map((record) => record.id));
           }
         }
         if (options.patches && options.patches.length > 0) await patchAll(db, collection, options.patches);
-        for (const id of deletes) {
-          await db.run(DELETE_RECORD, [collection, id]);
-          await db.run(DELETE_RECORD, [patches, id]);
-        }
+        await deleteIds(db, collection, deletes);
+        await deleteIds(db, patches, deletes);
       });
     },
   };

@@ -12,7 +12,7 @@ import {
 import type { CollectionConfig, SyncStatus } from './syncTypes';
 
 export type SyncedCollectionHandle<R extends SyncedRecord> = CollectionSnapshot<R> &
-  Pick<SyncedCollection<R>, 'insert' | 'insertIfAbsentAndSave' | 'edit' | 'remove' | 'importRecords' | 'saved'>;
+  Pick<SyncedCollection<R>, 'insert' | 'insertIfAbsentAndSave' | 'edit' | 'remove' | 'importRecords' | 'importInSteps' | 'saved'>;
 
 export type SyncedCollectionSetup<R extends SyncedRecord> = Omit<CollectionOptions<R>, 'config'>;
 
@@ -67,6 +67,7 @@ export function useSyncedCollection<R extends SyncedRecord>(
     edit: collection.edit,
     remove: collection.remove,
     importRecords: collection.importRecords,
+    importInSteps: collection.importInSteps,
     saved: collection.saved,
   };
 }

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 
-import { backupJson, type BackupDescription, type BackupJson } from './backup';
-import type { ImportResult, PlainRecord, SyncedRecord } from './bookkeeping';
+import { backupJson, type BackupDescription, type BackupJson, type ImportRecords } from './backup';
+import type { PlainRecord, SyncedRecord } from './bookkeeping';
 
 /**
  * A store's `exportJson` and `importJson` over `backup`: the export writes `records` as they are
@@ -11,7 +11,7 @@ import type { ImportResult, PlainRecord, SyncedRecord } from './bookkeeping';
 export function useBackupJson<R extends SyncedRecord>(
   backup: BackupDescription<R>,
   records: readonly PlainRecord<R>[],
-  importRecords: (records: readonly R[]) => ImportResult,
+  importRecords: ImportRecords<R>,
   invalid: () => string,
 ): BackupJson {
   return useMemo(() => backupJson(backup, () => records, importRecords, invalid), [backup, records, importRecords, invalid]);

@@ -114,6 +114,26 @@ describe('writes a closing page leaves unfinished', () => {
     expect(await nextPage().openRecordStore(LISTS, page(), storage).load()).toHaveLength(20);
   });
 
+  test('an unjournaled write, which its caller counts only once stored, is lost with the page and leaves no copy', async () => {
+    const { store: storage, values } = pageStorage();
+    await nextPage().openRecordStore(LISTS, page(), storage).write([list('a', 'Groceries')], []);
+    const closing = nextPage().openRecordStore(LISTS, hangingDatabase, storage);
+    void closing.write([list('b', 'Imported')], [], { unjournaled: true });
+    expect(values.size).toBe(0);
+    void closing.write([list('c', 'Saved')], []);
+    expect(values.size).toBeGreaterThan(0);
+    const loaded = (await nextPage().openRecordStore(LISTS, page(), storage).load()) as StoredRecord[];
+    expect(loaded.map((record) => record.id).sort()).toEqual(['a', 'c']);
+  });
+
+  test('a write that hands the upserts’ texts along stores those texts', async () => {
+    const { store: storage } = pageStorage();
+    const store = nextPage().openRecordStore(LISTS, page(), storage);
+    const record = list('a', 'Groceries');
+    await store.write([record], [], { unjournaled: true, texts: [JSON.stringify({ ...record, title: 'as handed' })] });
+    expect(await store.load()).toEqual([{ ...record, title: 'as handed' }]);
+  });
+
   test('a failed write is not done again: the collection rewrites itself after a failure', async () => {
     const { store: storage, values } = pageStorage();
     const failing = nextPage().openRecordStore(LISTS, async () => Promise.reject(new Error('disk gone')), storage);

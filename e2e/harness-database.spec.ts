@@ -11,6 +11,14 @@ test('every case of the database contract passes on expo-sqlite in the browser',
   }
 });
 
+test('a database file with small pages is rebuilt with large ones when the app opens it, and keeps its records', async ({ page }) => {
+  await page.goto('/database-pages');
+  await expect(page.getByLabel('Records after')).toHaveText('300', { timeout: 30_000 });
+  await expect(page.getByLabel('Page size before')).toHaveText('4096');
+  await expect(page.getByLabel('Page size after')).toHaveText('65536');
+  await expect(page.getByLabel('Failure')).toHaveText('');
+});
+
 test('records written through the app record store are there again after a reload', async ({ page }) => {
   await page.goto('/records');
   await expect(page.getByLabel('State')).toHaveText('loaded');

@@ -2,6 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { readFile } from 'node:fs/promises';
 import type { Locator, Page } from '@playwright/test';
 
+import { IMPORT_STEP_RECORDS } from '../core/importSteps';
 import { expect, test } from './harnessTest';
 
 const WIDE = { width: 1280, height: 800 };
@@ -31,6 +32,9 @@ const BACKUP = {
     },
   ],
 };
+
+/** A count as the English texts write it: "3,000". */
+const count = (value: number) => value.toLocaleString('en-US');
 
 const file = (name: string, text: string) => ({ name, mimeType: 'application/json', buffer: Buffer.from(text) });
 
@@ -232,6 +236,52 @@ test.describe('backups', () => {
     await noticeSays(page, 'Backup imported', '1,000 added, 0 updated.');
     await page.reload();
     await expect(page.getByRole('button', { name: 'Export backup, 1,000 lists' })).toBeVisible();
+  });
+
+  test('a reload during a large import keeps the steps it stored, and importing the file again completes the rest', async ({ page }) => {
+    const stamp = '2026-01-10T10:00:00.000Z';
+    const lists = Array.from({ length: 3 * IMPORT_STEP_RECORDS }, (_, index) => ({
+      id: `7a2d4e6f-3b8c-4e66-8b4f-${String(index).padStart(12, '0')}`,
+      title: `Step list ${index + 1}`,
+      items: [{ id: `b4e2d3c5-0000-4000-8000-${String(index).padStart(12, '0')}`, text: 'thing', checked: false, updated_at: stamp }],
+      pinned: false,
+      created_at: stamp,
+      updated_at: stamp,
+    }));
+    const text = JSON.stringify({ ...BACKUP, lists });
+    // Stands in for a slow disk: once the database has committed a transaction, the page's
+    // further requests to its worker are held back, so the import stops after its first step.
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem('steps.reloaded') !== null) return;
+      let commits = 0;
+      const post = Worker.prototype.postMessage;
+      Worker.prototype.postMessage = function postMessage(this: Worker, message: unknown, ...rest: never[]) {
+        if (commits >= 1) return;
+        const source = (message as { data?: { source?: unknown } } | null)?.data?.source;
+        if (typeof source === 'string' && /^\s*COMMIT\b/i.test(source)) commits += 1;
+        return post.call(this, message, ...rest);
+      } as typeof Worker.prototype.postMessage;
+    });
+    await openSettings(page);
+    await importFile(page, file('steps.json', text));
+    const progress = page.getByRole('progressbar', { name: 'Importing backup…' });
+    await expect(progress).toHaveAttribute('aria-valuetext', `${count(IMPORT_STEP_RECORDS)} of ${count(3 * IMPORT_STEP_RECORDS)}`);
+    // Counted as far as stored, and no further.
+    await expect(page.getByRole('button', { name: `Export backup, ${count(IMPORT_STEP_RECORDS)} lists` })).toBeVisible();
+
+    await page.evaluate(() => sessionStorage.setItem('steps.reloaded', '1'));
+    await page.reload();
+    await expect(page.getByRole('button', { name: `Export backup, ${count(IMPORT_STEP_RECORDS)} lists` })).toBeVisible();
+    await expect(progress).toHaveCount(0);
+    await page.goto('/');
+    await expect(page.getByRole('link', { name: /^Step list 1,/ })).toBeVisible();
+
+    await openSettings(page);
+    await importFile(page, file('steps.json', text));
+    await noticeSays(page, 'Backup imported', `${count(2 * IMPORT_STEP_RECORDS)} added, 0 updated.`);
+    await expect(page.getByRole('button', { name: `Export backup, ${count(3 * IMPORT_STEP_RECORDS)} lists` })).toBeVisible();
+    await page.reload();
+    await expect(page.getByRole('button', { name: `Export backup, ${count(3 * IMPORT_STEP_RECORDS)} lists` })).toBeVisible();
   });
 
   test('a file that is not a backup is refused with its reason, and the rows stay usable', async ({ page }) => {

@@ -1,12 +1,13 @@
 import { useRef, useState } from 'react';
 
-import type { ImportResult } from '../core/bookkeeping';
+import type { ImportProgress, ImportResult } from '../core/bookkeeping';
 import { openBackupFile, saveBackupFile } from '../core/platform/backupFiles';
 import { notify } from './dialogs';
 import { errorMessage } from './errorMessage';
 import { useKitT } from './kitTranslator';
 import { ListRow } from './ListRow';
 import { ListSection } from './ListSection';
+import { ProgressRow } from './ProgressRow';
 
 /** How a backup file is offered: the base of its name and the title of the share sheet. */
 export type BackupFile = { name: string; dialogTitle: string };
@@ -18,8 +19,11 @@ export type DataSectionProps = {
   count: string;
   /** The backup text of everything the store holds. */
   exportJson: () => string | Promise<string>;
-  /** Imports a backup text; fails with the message to show for a file that is not one. */
-  importJson: (text: string) => ImportResult | Promise<ImportResult>;
+  /**
+   * Imports a backup text, telling how far it has come; fails with the message to show for a
+   * file that is not one.
+   */
+  importJson: (text: string, onProgress: (progress: ImportProgress) => void) => ImportResult | Promise<ImportResult>;
   file: BackupFile;
 };
 
@@ -27,6 +31,8 @@ export type DataSectionProps = {
 export function DataSection({ footer, count, exportJson, importJson, file }: DataSectionProps) {
   const { t } = useKitT();
   const [busy, setBusy] = useState(false);
+  // How far a running import has come; null while none runs.
+  const [progress, setProgress] = useState<ImportProgress | null>(null);
   // Refuses a second start that arrives before the rows are drawn disabled.
   const running = useRef(false);
 
@@ -56,9 +62,11 @@ export function DataSection({ footer, count, exportJson, importJson, file }: Dat
       try {
         const text = await openBackupFile();
         if (text === null) return;
-        const { added, updated } = await importJson(text);
+        const { added, updated } = await importJson(text, setProgress);
+        setProgress(null);
         notify(t('notify.imported'), t('notify.importedDetail', { added, updated }));
       } catch (failure) {
+        setProgress(null);
         notify(t('notify.importFailed'), errorMessage(failure));
       }
     });
@@ -67,6 +75,14 @@ export function DataSection({ footer, count, exportJson, importJson, file }: Dat
     <ListSection title={t('settings.data')} footer={footer}>
       <ListRow icon="export" label={t('settings.data.export')} value={count} disabled={busy} onPress={() => void exportBackup()} />
       <ListRow icon="import" label={t('settings.data.import')} disabled={busy} onPress={() => void importBackup()} />
+      {progress !== null ? (
+        <ProgressRow
+          label={t('settings.data.importing')}
+          detail={t('settings.data.importProgress', { done: progress.done, total: progress.total })}
+          done={progress.done}
+          total={progress.total}
+        />
+      ) : null}
     </ListSection>
   );
 }

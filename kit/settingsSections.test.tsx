@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AccountContext } from '../core/accountProvider';
 import { UNAVAILABLE_ACCOUNT, type Account } from '../core/accountSession';
+import type { ImportProgress, ImportResult } from '../core/bookkeeping';
 import { coreTranslations } from '../core/i18n';
 import { createMemoryKeyValueStore } from '../core/memoryKeyValueStore';
 import { openBackupFile, saveBackupFile } from '../core/platform/backupFiles';
@@ -451,8 +452,36 @@ describe('DataSection', () => {
     mountData({ importJson });
     fireEvent.press(importRow());
     await settled();
-    expect(importJson).toHaveBeenCalledWith('the text of a backup');
+    expect(importJson).toHaveBeenCalledWith('the text of a backup', expect.any(Function));
     expect(notices).toEqual([{ title: 'Backup imported', message: '2 added, 1 updated.' }]);
+  });
+
+  test('while an import stores its steps, a progress bar says how far it has come, and goes when it ends', async () => {
+    picked.mockResolvedValue('the text of a backup');
+    let report: (progress: ImportProgress) => void = () => undefined;
+    let finish: (result: ImportResult) => void = () => undefined;
+    mountData({
+      importJson: (_text, onProgress) => {
+        report = onProgress;
+        return new Promise<ImportResult>((resolve) => (finish = resolve));
+      },
+    });
+    fireEvent.press(importRow());
+    await settled();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    act(() => report({ done: 1500, total: 10000 }));
+    const bar = screen.getByRole('progressbar', { name: 'Importing backup…' });
+    expect(bar.props['aria-valuenow']).toBe(1500);
+    expect(bar.props['aria-valuemax']).toBe(10000);
+    expect(screen.getByText('1,500 of 10,000')).toBeTruthy();
+    expect(isDisabled(importRow())).toBe(true);
+    act(() => report({ done: 10000, total: 10000 }));
+    expect(screen.getByText('10,000 of 10,000')).toBeTruthy();
+    await act(async () => finish({ added: 10000, updated: 0 }));
+    await settled();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(notices).toEqual([{ title: 'Backup imported', message: '10,000 added, 0 updated.' }]);
+    expect(isDisabled(importRow())).toBe(false);
   });
 
   test('a file that is not a backup shows why under "Could not import backup"', async () => {

@@ -38,7 +38,7 @@ function entry(overrides: Record<string, unknown> = {}) {
 async function expectRefused(opened: Opened, text: string, message = INVALID) {
   await flush();
   const [map, writes] = [opened.collection.getSnapshot().items, opened.writes.length];
-  expect(() => opened.lists.importJson(text)).toThrow(new Error(message));
+  await expect(opened.lists.importJson(text)).rejects.toThrow(new Error(message));
   await flush();
   expect(opened.collection.getSnapshot().items).toBe(map);
   expect(opened.writes).toHaveLength(writes);
@@ -85,23 +85,23 @@ describe('importing a backup', () => {
   test('a file without a version is a backup', async () => {
     const opened = await open();
     const text = JSON.stringify({ format: 'tickora-backup', lists: [entry()] });
-    expect(opened.lists.importJson(text)).toEqual({ added: 1, updated: 0 });
+    expect(await opened.lists.importJson(text)).toEqual({ added: 1, updated: 0 });
   });
 
   test('an empty "lists" array imports nothing and reports 0 added, 0 updated', async () => {
     const opened = await open();
     const map = opened.collection.getSnapshot().items;
-    expect(opened.lists.importJson(backup([]))).toEqual({ added: 0, updated: 0 });
+    expect(await opened.lists.importJson(backup([]))).toEqual({ added: 0, updated: 0 });
     expect(opened.collection.getSnapshot().items).toBe(map);
   });
 
   test('the same file twice reports 0 added, 0 updated the second time and writes nothing', async () => {
     const opened = await open();
     const text = backup([entry(), entry({ pinned: true })]);
-    expect(opened.lists.importJson(text)).toEqual({ added: 2, updated: 0 });
+    expect(await opened.lists.importJson(text)).toEqual({ added: 2, updated: 0 });
     await flush();
     const writes = opened.writes.length;
-    expect(opened.lists.importJson(text)).toEqual({ added: 0, updated: 0 });
+    expect(await opened.lists.importJson(text)).toEqual({ added: 0, updated: 0 });
     await flush();
     expect(opened.writes).toHaveLength(writes);
   });
@@ -115,7 +115,7 @@ describe('importing a backup', () => {
       entry({ id: b, title: 'first', updated_at: '2026-01-05T00:00:00.000Z' }),
       entry({ id: b.toUpperCase(), title: 'later and older', updated_at: '2026-01-04T00:00:00.000Z' }),
     ]);
-    expect(opened.lists.importJson(text)).toEqual({ added: 2, updated: 0 });
+    expect(await opened.lists.importJson(text)).toEqual({ added: 2, updated: 0 });
     expect([opened.lists.byId(a)?.title, opened.lists.byId(b)?.title]).toEqual(['later and newer', 'first']);
   });
 
@@ -144,7 +144,7 @@ describe('importing a backup', () => {
       entry({ id: equal.id, title: 'from file', updated_at: at(5) }),
       entry({ id: removed.id, title: 'back again', updated_at: at(5) }),
     ]);
-    expect(reopened.lists.importJson(text)).toEqual({ added: 1, updated: 1 });
+    expect(await reopened.lists.importJson(text)).toEqual({ added: 1, updated: 1 });
     const titles = [older, newer, equal, removed, untouched].map((list) => reopened.record(list.id).title);
     expect(titles).toEqual(['from file', 'newer here', 'equal here', 'back again', 'only here']);
     expect(reopened.record(older.id)).toMatchObject({ dirty: true, account: 'user-1', deleted_at: null, items: [{ text: 'milk' }] });
@@ -168,14 +168,14 @@ describe('the entries of a backup', () => {
     ['items that are not items are dropped, the list kept', entry({ items: [5, 'milk', null, { id: 'ok', text: 'eggs' }, { id: 7, text: 'x' }, { id: 'n', text: 9 }] }), { items: [{ id: 'ok', text: 'eggs' }] }],
   ] as [string, Record<string, unknown>, Record<string, unknown>][])('%s', async (_name, raw, expected) => {
     const opened = await open();
-    expect(opened.lists.importJson(backup([raw]))).toEqual({ added: 1, updated: 0 });
+    expect(await opened.lists.importJson(backup([raw]))).toEqual({ added: 1, updated: 0 });
     expect(opened.record(opened.lists.getState().lists[0].id)).toMatchObject(expected);
   });
 
   test('dates in the future become the time of the import', async () => {
     const opened = await open();
     const before = Date.now();
-    opened.lists.importJson(backup([entry({ created_at: '2998-01-01T00:00:00.000Z', updated_at: '2999-01-01T00:00:00.000Z' })]));
+    await opened.lists.importJson(backup([entry({ created_at: '2998-01-01T00:00:00.000Z', updated_at: '2999-01-01T00:00:00.000Z' })]));
     const after = Date.now();
     const [list] = opened.lists.getState().lists;
     for (const time of [list.created_at, list.updated_at]) {
@@ -199,7 +199,7 @@ describe('the entries of a backup', () => {
   ])('an entry with %s is skipped, the others import', async (_name, change) => {
     const opened = await open();
     const good = entry();
-    expect(opened.lists.importJson(backup([entry(change), good]))).toEqual({ added: 1, updated: 0 });
+    expect(await opened.lists.importJson(backup([entry(change), good]))).toEqual({ added: 1, updated: 0 });
     expect(opened.lists.getState().lists.map((list) => list.id)).toEqual([good.id]);
   });
 
@@ -207,7 +207,7 @@ describe('the entries of a backup', () => {
     const opened = await open();
     const id = randomUUID();
     const text = backup([entry({ id, PROTO: { polluted: true }, items: [{ id: 'i', text: 'milk', PROTO: { polluted: true } }] })]).replace(/"PROTO"/g, '"__proto__"');
-    expect(opened.lists.importJson(text)).toEqual({ added: 1, updated: 0 });
+    expect(await opened.lists.importJson(text)).toEqual({ added: 1, updated: 0 });
     const list = opened.record(id);
     expect(Object.getPrototypeOf(list)).toBe(Object.prototype);
     expect(({} as { polluted?: boolean }).polluted).toBeUndefined();
@@ -226,7 +226,7 @@ describe('the entries of a backup', () => {
     const deep = entry({ items: [{ id: 'i', text: 'milk', extra: 'NESTED' }] });
     const good = entry();
     const text = backup([deep, good]).replace('"NESTED"', `${'['.repeat(20_000)}${']'.repeat(20_000)}`);
-    expect(opened.lists.importJson(text)).toEqual({ added: 1, updated: 0 });
+    expect(await opened.lists.importJson(text)).toEqual({ added: 1, updated: 0 });
     const later = opened.lists.add({ title: 'Added later' });
     await flush();
     expect(opened.notices).toEqual([]);
@@ -280,7 +280,7 @@ describe('exporting', () => {
     const other = mkdtempSync(path.join(os.tmpdir(), 'tickora-store-other-'));
     try {
       const device = await openStore(other);
-      expect(device.lists.importJson(exported)).toEqual({ added: 2, updated: 0 });
+      expect(await device.lists.importJson(exported)).toEqual({ added: 2, updated: 0 });
       expect(device.lists.getState().lists).toEqual(opened.lists.getState().lists);
       expect(device.lists.exportJson().replace(/"exported_at": "[^"]+"/, '')).toBe(exported.replace(/"exported_at": "[^"]+"/, ''));
       await flush();
@@ -310,7 +310,7 @@ describe('hostile files', () => {
     if (added === null) {
       await expectRefused(opened, text);
     } else {
-      expect(opened.lists.importJson(text)).toEqual({ added, updated: 0 });
+      expect(await opened.lists.importJson(text)).toEqual({ added, updated: 0 });
     }
     await flush();
     expect(opened.notices).toEqual([]);
@@ -379,7 +379,7 @@ describe('hostile files', () => {
         const before = opened.collection.getSnapshot().items;
         let result: { added: number; updated: number };
         try {
-          result = opened.lists.importJson(text);
+          result = await opened.lists.importJson(text);
         } catch (failure) {
           expect((failure as Error).message).toBe(INVALID);
           expect(opened.collection.getSnapshot().items).toBe(before);

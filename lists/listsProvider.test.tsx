@@ -41,9 +41,9 @@ function Lists() {
   const sync = useSync();
   const [outcome, setOutcome] = useState('');
   const groceries = byId(stored.id);
-  const importText = (text: string) => {
+  const importText = async (text: string) => {
     try {
-      const { added, updated } = importJson(text);
+      const { added, updated } = await importJson(text);
       setOutcome(`${added} added, ${updated} updated`);
     } catch (failure) {
       setOutcome((failure as Error).message);
@@ -57,8 +57,8 @@ function Lists() {
       <Text>{outcome}</Text>
       <Pressable role="button" aria-label="Add" onPress={() => add({ title: ' Camping ', items: ['tent'] })} />
       <Pressable role="button" aria-label="Check milk" onPress={() => toggleItem(stored.id, 'milk')} />
-      <Pressable role="button" aria-label="Import nonsense" onPress={() => importText('not a backup')} />
-      <Pressable role="button" aria-label="Import empty" onPress={() => importText('{"format": "tickora-backup", "lists": []}')} />
+      <Pressable role="button" aria-label="Import nonsense" onPress={() => void importText('not a backup')} />
+      <Pressable role="button" aria-label="Import empty" onPress={() => void importText('{"format": "tickora-backup", "lists": []}')} />
     </>
   );
 }
@@ -109,9 +109,9 @@ describe('the lists store in React', () => {
     renderLists(sqliteStore());
     expect(await screen.findByText('0 lists: ')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Import nonsense' }));
-    expect(screen.getByText("This file isn't a Tickora backup.")).toBeTruthy();
+    expect(await screen.findByText("This file isn't a Tickora backup.")).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Import empty' }));
-    expect(screen.getByText('0 added, 0 updated')).toBeTruthy();
+    expect(await screen.findByText('0 added, 0 updated')).toBeTruthy();
   });
 
   test('a failed load reaches the notifier it was given, with the catalogue title and the failure’s message', async () => {

@@ -13,6 +13,7 @@ import { LISTS_STORAGE_KEY, listsCollectionConfig } from './listsCollection';
 import {
   createFollowingOperations,
   createListViews,
+  explainingImport,
   notifyStorageErrors,
   type ListsOperations,
   type ListsState,
@@ -60,7 +61,7 @@ export function ListsProvider({ notify, recordStore, keyValueStore, children }: 
     keyValue: keyValueStore ?? appKeyValueStore(),
     randomId: randomUUID,
   }));
-  const { items, loading, ready, sync, insert, edit, remove, importRecords, saved } = collection;
+  const { items, loading, ready, sync, insert, edit, remove, importRecords, importInSteps, saved } = collection;
   const loadFailed = !loading && !ready;
 
   const source = useMemo(() => ({ items: () => items, insert, edit, remove, importRecords }), [items, insert, edit, remove, importRecords]);
@@ -72,7 +73,8 @@ export function ListsProvider({ notify, recordStore, keyValueStore, children }: 
   const [views] = useState(createListViews);
   const state = views.state(items, loading);
   const byId = useCallback((id: string) => views.byId(items, id), [views, items]);
-  const backup = useBackupJson(BACKUP, state.lists, importRecords, invalidBackup);
+  const importStored = useMemo(() => explainingImport(importInSteps, getT), [importInSteps]);
+  const backup = useBackupJson(BACKUP, state.lists, importStored, invalidBackup);
 
   const value = useMemo<ListsValue>(
     () => ({ ...state, ...following.operations, ...backup, byId, saved, loadFailed }),

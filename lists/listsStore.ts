@@ -218,6 +218,24 @@ export function createFollowingOperations(first: ListsSource, options: ListsOpti
   };
 }
 
+/**
+ * `importInSteps` with the refusal of a collection that could not load told in the words of the
+ * store's load-failure notice, for the import's own notice to show.
+ */
+export function explainingImport(
+  importInSteps: SyncedCollection<SyncedChecklist>['importInSteps'],
+  getT: () => StorageNoticeTranslator,
+): SyncedCollection<SyncedChecklist>['importInSteps'] {
+  return async (records, onProgress) => {
+    try {
+      return await importInSteps(records, onProgress);
+    } catch (failure) {
+      if (failure instanceof NotLoadedError) throw new Error(getT().t('notify.loadFailed'));
+      throw failure;
+    }
+  };
+}
+
 /** A translator that knows the store's notice titles. */
 export type StorageNoticeTranslator = { t(key: 'notify.loadFailed' | 'notify.saveFailed'): string };
 
@@ -264,7 +282,7 @@ export function createListsStore(
   const operations = createListsOperations({ ...collection, items }, options);
   return {
     ...operations,
-    ...backupJson(BACKUP, () => getState().lists, collection.importRecords, options.invalid),
+    ...backupJson(BACKUP, () => getState().lists, collection.importInSteps, options.invalid),
     getState,
     byId: (id) => views.byId(items(), id),
     subscribe: collection.subscribe,

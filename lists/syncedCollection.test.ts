@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import { listsCollectionConfig, type SyncedChecklist } from './listsCollection';
 import { createSyncedCollection, NotLoadedError, parseSyncMeta } from '../core/collection';
+import { IMPORT_STEP_RECORDS } from '../core/importSteps';
 import { createMemoryKeyValueStore } from '../core/memoryKeyValueStore';
 import { createRecordStore, createSqliteBackend, openRecordStore, type RecordStore } from '../core/records';
 import { nodeDatabaseOpener, openNodeDatabase } from '../core/sqliteNode';
@@ -200,6 +201,125 @@ describe('local changes', () => {
   });
 });
 
+describe('an import in steps', () => {
+  const ids = (values: readonly unknown[]) => new Set(values.map((value) => (value as SyncedChecklist).id));
+
+  /** Opens the collection again on the same database file, as a reload does, and gives what it loaded. */
+  async function reloaded() {
+    const again = await open();
+    const loaded = [...again.collection.getSnapshot().items.values()];
+    again.collection.dispose();
+    return loaded;
+  }
+
+  test('each step is one write of a bounded size, and the map counts a step only once it is on disk', async () => {
+    const { collection, store, writes } = await open();
+    const stored = new Set<string>();
+    // Notes what the database holds as each write completes.
+    const watched: RecordStore = {
+      load: () => store.load(),
+      write: async (upserts, deletes, options) => {
+        await store.write(upserts, deletes, options);
+        for (const record of upserts) stored.add(record.id);
+      },
+    };
+    const stepped = createSyncedCollection<SyncedChecklist>({
+      config: () => listsCollectionConfig(),
+      store: watched,
+      keyValue: createMemoryKeyValueStore(),
+      randomId: randomUUID,
+    });
+    collection.dispose();
+    await stepped.loaded();
+    const total = IMPORT_STEP_RECORDS * 2 + 200;
+    const lists = Array.from({ length: total }, (_, index) => newList({ title: `imported ${index}` }));
+    const seen: { done: number; counted: number; unstored: number }[] = [];
+    const result = await stepped.importInSteps(lists, ({ done }) => {
+      const held = [...stepped.getSnapshot().items.keys()];
+      seen.push({ done, counted: held.length, unstored: held.filter((id) => !stored.has(id)).length });
+    });
+    expect(result).toEqual({ added: total, updated: 0 });
+    expect(seen).toEqual([
+      { done: 0, counted: 0, unstored: 0 },
+      { done: IMPORT_STEP_RECORDS, counted: IMPORT_STEP_RECORDS, unstored: 0 },
+      { done: IMPORT_STEP_RECORDS * 2, counted: IMPORT_STEP_RECORDS * 2, unstored: 0 },
+      { done: total, counted: total, unstored: 0 },
+    ]);
+    expect(writes.map((write) => write.upserts.length)).toEqual([IMPORT_STEP_RECORDS, IMPORT_STEP_RECORDS, 200]);
+    // The steps were stored: the collection has nothing of its own left to write.
+    expect(await stepped.saved()).toBe(true);
+    expect(writes).toHaveLength(3);
+    const loaded = await reloaded();
+    expect(loaded).toHaveLength(total);
+    expect(loaded.every((list) => list.dirty === true)).toBe(true);
+    stepped.dispose();
+  });
+
+  test('a failed step ends the import with its failure; the steps before it stay, and importing the file again completes the rest', async () => {
+    const { collection, control, writes } = await open();
+    const kept = newList({ title: 'mine' });
+    collection.insert(kept);
+    await collection.saved();
+    const total = IMPORT_STEP_RECORDS * 2 + 100;
+    const lists = Array.from({ length: total }, (_, index) => newList({ title: `imported ${index}` }));
+    await expect(
+      collection.importInSteps(lists, ({ done }) => {
+        if (done === IMPORT_STEP_RECORDS) control.failWrites = 1;
+      }),
+    ).rejects.toThrow('disk full');
+    const first = lists.slice(0, IMPORT_STEP_RECORDS);
+    expect(collection.getSnapshot().items.size).toBe(IMPORT_STEP_RECORDS + 1);
+    const afterFailure = await reloaded();
+    expect(ids(afterFailure)).toEqual(new Set([kept.id, ...first.map((list) => list.id)]));
+
+    const writesBefore = writes.length;
+    expect(await collection.importInSteps(lists)).toEqual({ added: total - IMPORT_STEP_RECORDS, updated: 0 });
+    // What the first import stored is passed over, not written again.
+    expect(writes.slice(writesBefore).flatMap((write) => write.upserts)).toEqual(lists.slice(IMPORT_STEP_RECORDS).map((list) => list.id));
+    const complete = await reloaded();
+    expect(complete).toHaveLength(total + 1);
+    expect(ids(complete)).toEqual(new Set([kept.id, ...lists.map((list) => list.id)]));
+    expect(await collection.importInSteps(lists)).toEqual({ added: 0, updated: 0 });
+  });
+
+  test('an id in two steps counts once, the newer entry wins, and a list edited during a step keeps its edit', async () => {
+    // The edit is made in June, after the file's copy of the list was changed.
+    const { collection, clock } = await open(Date.UTC(2026, 5, 1));
+    const lists = Array.from({ length: IMPORT_STEP_RECORDS + 10 }, (_, index) => newList({ title: `imported ${index}` }));
+    const again = { ...lists[0], title: 'newer copy', updated_at: '2026-03-01T00:00:00.000Z' };
+    const local = newList({ title: 'local' }, '2026-01-01T00:00:00.000Z');
+    collection.insert(local);
+    await collection.saved();
+    const older = { ...local, title: 'file', updated_at: '2026-02-01T00:00:00.000Z' };
+    expect(clock.now()).toBeGreaterThan(Date.parse(older.updated_at));
+    const result = await collection.importInSteps([...lists, again, older], ({ done }) => {
+      // Between the steps, while the next one is on its way to the database.
+      if (done === IMPORT_STEP_RECORDS) queueMicrotask(() => collection.edit(local.id, { title: 'edited meanwhile' }));
+    });
+    expect(result).toEqual({ added: lists.length, updated: 1 });
+    expect(collection.getSnapshot().items.get(lists[0].id)?.title).toBe('newer copy');
+    expect(await collection.saved()).toBe(true);
+    const loaded = await reloaded();
+    expect(loaded.find((list) => list.id === lists[0].id)?.title).toBe('newer copy');
+    expect(loaded.find((list) => list.id === local.id)?.title).toBe('edited meanwhile');
+  });
+
+  test('a collection that could not load refuses an import and writes nothing', async () => {
+    const recording = recordingStore(directory);
+    recording.control.failLoad = true;
+    const collection = createSyncedCollection<SyncedChecklist>({
+      config: () => listsCollectionConfig(),
+      store: recording.store,
+      keyValue: createMemoryKeyValueStore(),
+      randomId: randomUUID,
+    });
+    await expect(collection.importInSteps([newList()])).rejects.toBeInstanceOf(NotLoadedError);
+    expect(recording.writes).toEqual([]);
+    collection.dispose();
+  });
+});
+
+
 type Collection = Awaited<ReturnType<typeof open>>['collection'];
 
 describe('loading', () => {
@@ -286,7 +406,7 @@ describe('a collection whose load failed on a real database file', () => {
 
     expect(() => store.add({ title: 'Groceries', items: ['milk'] })).toThrow(NotLoadedError);
     expect(notices).toEqual([['Could not load your lists', expect.stringMatching(/not a database/)]]);
-    expect(() => store.importJson(store.exportJson())).toThrow(NotLoadedError);
+    await expect(store.importJson(store.exportJson())).rejects.toThrow(NotLoadedError);
     await expect(collection.insertIfAbsentAndSave(newList())).rejects.toThrow(NotLoadedError);
     await flush();
 

@@ -78,6 +78,8 @@ export const de: CoreTable = {
   'settings.data': 'Daten',
   'settings.data.export': 'Backup exportieren',
   'settings.data.import': 'Backup importieren',
+  'settings.data.importing': 'Backup wird importiert…',
+  'settings.data.importProgress': '{done} von {total}',
   'settings.app': 'App',
   'settings.version': 'Version',
   'settings.privacy': 'Datenschutzerklärung',

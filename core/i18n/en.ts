@@ -75,6 +75,8 @@ export const en = {
   'settings.data': 'Data',
   'settings.data.export': 'Export backup',
   'settings.data.import': 'Import backup',
+  'settings.data.importing': 'Importing backup…',
+  'settings.data.importProgress': '{done} of {total}',
   'settings.app': 'App',
   'settings.version': 'Version',
   'settings.privacy': 'Privacy policy',

@@ -78,6 +78,8 @@ export const es: CoreTable = {
   'settings.data': 'Datos',
   'settings.data.export': 'Exportar copia de seguridad',
   'settings.data.import': 'Importar copia de seguridad',
+  'settings.data.importing': 'Importando copia de seguridad…',
+  'settings.data.importProgress': '{done} de {total}',
   'settings.app': 'Aplicación',
   'settings.version': 'Versión',
   'settings.privacy': 'Política de privacidad',

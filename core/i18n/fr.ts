@@ -78,6 +78,8 @@ export const fr: CoreTable = {
   'settings.data': 'Données',
   'settings.data.export': 'Exporter une sauvegarde',
   'settings.data.import': 'Importer une sauvegarde',
+  'settings.data.importing': 'Importation de la sauvegarde…',
+  'settings.data.importProgress': '{done} sur {total}',
   'settings.app': 'Application',
   'settings.version': 'Version',
   'settings.privacy': 'Politique de confidentialité',

@@ -77,6 +77,8 @@ export const ja: CoreTable = {
   'settings.data': 'データ',
   'settings.data.export': 'バックアップを書き出す',
   'settings.data.import': 'バックアップを読み込む',
+  'settings.data.importing': 'バックアップを読み込み中…',
+  'settings.data.importProgress': '{total} 件中 {done} 件',
   'settings.app': 'アプリ',
   'settings.version': 'バージョン',
   'settings.privacy': 'プライバシーポリシー',

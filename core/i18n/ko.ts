@@ -76,6 +76,8 @@ export const ko: CoreTable = {
   'settings.data': '데이터',
   'settings.data.export': '백업 내보내기',
   'settings.data.import': '백업 가져오기',
+  'settings.data.importing': '백업을 가져오는 중…',
+  'settings.data.importProgress': '{total}개 중 {done}개',
   'settings.app': '앱',
   'settings.version': '버전',
   'settings.privacy': '개인정보 처리방침',

@@ -78,6 +78,8 @@ export const ptBR: CoreTable = {
   'settings.data': 'Dados',
   'settings.data.export': 'Exportar backup',
   'settings.data.import': 'Importar backup',
+  'settings.data.importing': 'Importando backup…',
+  'settings.data.importProgress': '{done} de {total}',
   'settings.app': 'App',
   'settings.version': 'Versão',
   'settings.privacy': 'Política de privacidade',

@@ -78,6 +78,8 @@ export const ru: CoreTable = {
   'settings.data': 'Данные',
   'settings.data.export': 'Экспорт резервной копии',
   'settings.data.import': 'Импорт резервной копии',
+  'settings.data.importing': 'Импорт резервной копии…',
+  'settings.data.importProgress': '{done} из {total}',
   'settings.app': 'Приложение',
   'settings.version': 'Версия',
   'settings.privacy': 'Политика конфиденциальности',

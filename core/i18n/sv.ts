@@ -78,6 +78,8 @@ export const sv: CoreTable = {
   'settings.data': 'Data',
   'settings.data.export': 'Exportera säkerhetskopia',
   'settings.data.import': 'Importera säkerhetskopia',
+  'settings.data.importing': 'Importerar säkerhetskopia…',
+  'settings.data.importProgress': '{done} av {total}',
   'settings.app': 'Appen',
   'settings.version': 'Version',
   'settings.privacy': 'Integritetspolicy',

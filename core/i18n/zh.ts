@@ -76,6 +76,8 @@ export const zh: CoreTable = {
   'settings.data': '数据',
   'settings.data.export': '导出备份',
   'settings.data.import': '导入备份',
+  'settings.data.importing': '正在导入备份…',
+  'settings.data.importProgress': '{done} / {total}',
   'settings.app': '应用',
   'settings.version': '版本',
   'settings.privacy': '隐私政策',

@@ -2,6 +2,7 @@ import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
 import { type Database, type DatabaseOpener, type SqlRow } from '../database';
 import { explainDatabaseFailure } from '../databaseInUse';
+import { tuneDatabase } from './databaseTuning';
 
 async function explained<T>(work: Promise<T>): Promise<T> {
   try {
@@ -32,5 +33,14 @@ function wrap(db: SQLiteDatabase): Database {
 }
 
 /** Opens a database through expo-sqlite: on devices, and on the web in a worker. */
-export const openExpoDatabase: DatabaseOpener = async (name) =>
-  wrap(await explained(openDatabaseAsync(name)));
+export const openExpoDatabase: DatabaseOpener = async (name) => {
+  const native = await explained(openDatabaseAsync(name));
+  const db = wrap(native);
+  try {
+    await tuneDatabase(db);
+  } catch (error) {
+    await native.closeAsync().catch(() => undefined);
+    throw error;
+  }
+  return db;
+};

@@ -55,16 +55,16 @@ describe('app catalogue set', () => {
   });
 
   const SIZES: readonly (readonly [Locale, number])[] = [
-    ['en', 161],
-    ['es', 161],
-    ['pt-BR', 161],
-    ['fr', 161],
-    ['de', 161],
-    ['sv', 161],
-    ['ja', 157],
-    ['ko', 157],
-    ['zh', 157],
-    ['ru', 169],
+    ['en', 163],
+    ['es', 163],
+    ['pt-BR', 163],
+    ['fr', 163],
+    ['de', 163],
+    ['sv', 163],
+    ['ja', 159],
+    ['ko', 159],
+    ['zh', 159],
+    ['ru', 171],
   ];
   test.each(SIZES)('%s holds %i messages', (locale, size) => {
     expect(Object.keys(catalogs[locale])).toHaveLength(size);

@@ -1,6 +1,7 @@
 import { useCallback, useMemo } from 'react';
 
 import { useAccount } from '../../core/accountProvider';
+import type { ImportProgress } from '../../core/bookkeeping';
 import { SWIPE_ACTIONS } from '../../core/settingsProvider';
 import { AccountSection } from '../../kit/AccountSection';
 import { AppearanceSection } from '../../kit/AppearanceSection';
@@ -19,11 +20,11 @@ export function SettingsScreen() {
   const { t, plural } = useT();
   const { userId } = useAccount();
   const { count, exportJson, importJson, saved } = useLists();
-  // The notice says the lists are imported once they are on the device: a tab closed right after
-  // it must not take a thousand imported lists with it.
+  // The import stores its lists step by step before it counts them, and the notice says they are
+  // imported once every change is on the device: a tab closed right after it keeps them all.
   const importAndStore = useCallback(
-    async (text: string) => {
-      const result = importJson(text);
+    async (text: string, onProgress: (progress: ImportProgress) => void) => {
+      const result = await importJson(text, onProgress);
       if (!(await saved())) throw new Error(t('notify.saveFailed'));
       return result;
     },

@@ -5,6 +5,7 @@ import { HARNESS_TITLE } from '../harnessTitle';
 
 const PAGES = [
   '/database-contract',
+  '/database-pages',
   '/records',
   '/settings',
   '/translator',
