@@ -25,7 +25,8 @@ module.exports = {
   projects: [
     {
       displayName: 'node',
-      testEnvironment: 'node',
+      // Plain Node, failing a file that leaves a timer or a server behind.
+      testEnvironment: '<rootDir>/scripts/jest-node-environment.js',
       testMatch: ['<rootDir>/{lists,core,kit,backend,bench,scripts,web}/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: ['/node_modules/'],
