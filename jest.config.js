@@ -14,24 +14,28 @@ const SPLIT_COMPONENT_TESTS = COMPONENT_FOLDERS.flatMap((folder) => componentTes
   // Paths handed to testMatch are globs.
   .map((file) => file.replace(/[*?![\]{}()+@]/g, '\\$&'));
 
-const components = (displayName, preset, testMatch) => ({
+const components = (displayName, preset, testMatch, environment = {}) => ({
   displayName,
   preset,
   testMatch,
   setupFiles: ['<rootDir>/scripts/jest-components-setup.js'],
+  ...environment,
 });
+// The device presets' environment, failing a file that leaves a timer or a server behind.
+const DEVICE_ENVIRONMENT = { testEnvironment: '<rootDir>/scripts/jest-components-environment.js' };
 
 module.exports = {
   projects: [
     {
       displayName: 'node',
-      testEnvironment: 'node',
+      // Plain Node, failing a file that leaves a timer or a server behind.
+      testEnvironment: '<rootDir>/scripts/jest-node-environment.js',
       testMatch: ['<rootDir>/{lists,core,kit,backend,bench,scripts,web}/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: ['/node_modules/'],
     },
-    components('components', 'jest-expo/ios', COMPONENT_MATCH),
-    components('components-android', 'jest-expo/android', COMPONENT_MATCH),
+    components('components', 'jest-expo/ios', COMPONENT_MATCH, DEVICE_ENVIRONMENT),
+    components('components-android', 'jest-expo/android', COMPONENT_MATCH, DEVICE_ENVIRONMENT),
     // An empty testMatch would fall back to the preset's, so without split components there is no web project.
     ...(SPLIT_COMPONENT_TESTS.length > 0 ? [components('components-web', 'jest-expo/web', SPLIT_COMPONENT_TESTS)] : []),
   ],

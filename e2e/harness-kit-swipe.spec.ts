@@ -102,6 +102,27 @@ test.describe('with a mouse', () => {
     });
   }
 
+  test('a row at rest draws no panel; a swipe draws only the panel of its side, while the content is aside', async ({ page }) => {
+    await openPage(page);
+    const labels = page.getByTestId('swipe-row').getByText(/^(Pin|Unpin|Delete)$/);
+    await expect(labels).toHaveCount(0);
+    const target = row(page, 'List 3');
+    const swiped = page.getByTestId('swipe-row').filter({ has: target });
+    for (const [offset, drawn, notDrawn] of [
+      [60, 'Pin', 'Delete'],
+      [-60, 'Delete', 'Pin'],
+    ] as const) {
+      const rest = await holdAt(page, target, offset);
+      await expect(swiped.getByText(drawn, { exact: true })).toBeVisible();
+      await expect(swiped.getByText(notDrawn, { exact: true })).toHaveCount(0);
+      await expect(labels).toHaveCount(1);
+      await page.mouse.up();
+      await expectAtRest(target, rest);
+      await expect(labels).toHaveCount(0);
+    }
+    await expect(actions(page)).toHaveText('none');
+  });
+
   test('a swipe towards a side without an action does not move the row', async ({ page }) => {
     await openPage(page, '?swipeLeft=none');
     await expect(page.getByLabel('Swipe settings')).toHaveText('right pin, left none');

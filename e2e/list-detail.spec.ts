@@ -2,7 +2,18 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { type Page } from '@playwright/test';
 
 import { expect, test } from './harnessTest';
-import { databaseAnswered, itemRow, itemTexts, listIdOf, openList, startWithSettings, tabTo, watchDatabaseWrites } from './listDetailPages';
+import {
+  databaseAnswered,
+  fullyDrawn,
+  itemRow,
+  itemTexts,
+  listIdOf,
+  openList,
+  startWithSettings,
+  swipeActionLabels,
+  tabTo,
+  watchDatabaseWrites,
+} from './listDetailPages';
 
 test.beforeEach(async ({ context }) => {
   await watchDatabaseWrites(context);
@@ -246,10 +257,16 @@ for (const theme of ['light', 'dark'] as const) {
       await page.keyboard.press('Enter');
       await itemRow(page, 'tent').getByRole('checkbox').click();
       await expect(page.getByRole('heading', { name: 'Checked · 1' })).toBeVisible();
+      // Closed rows hold no swipe action, for the scan, a screen reader or the Tab key to find.
+      await expect(itemTexts(page)).toHaveText(['sleeping bags', 'stove', 'tent']);
+      await expect(swipeActionLabels(page)).toHaveCount(0);
       await page.screenshot({ path: testInfo.outputPath(`detail-${width}-${theme}.png`) });
       scans.push(await new AxeBuilder({ page }).analyze());
       await page.getByRole('button', { name: 'stove', exact: true }).click({ button: 'right' });
-      await expect(page.getByRole('dialog', { name: 'stove' })).toBeVisible();
+      const menu = page.getByRole('dialog', { name: 'stove' });
+      await expect(menu).toBeVisible();
+      // On a wide window the menu fades in: the scan reads its colours once they are final.
+      await fullyDrawn(menu);
       await page.screenshot({ path: testInfo.outputPath(`menu-${width}-${theme}.png`) });
       scans.push(await new AxeBuilder({ page }).analyze());
       for (const scan of scans) {
@@ -259,6 +276,33 @@ for (const theme of ['light', 'dark'] as const) {
     });
   }
 }
+
+test('an item row draws a swipe’s panel only while it is swiped aside, and none at rest', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 800 });
+  const id = await createList(page, 'Picnic', 'bread\ncheese');
+  await openList(page, id);
+  const row = itemRow(page, 'bread');
+  await expect(row).toBeVisible();
+  await expect(swipeActionLabels(page)).toHaveCount(0);
+  const box = await row.boundingBox();
+  if (box === null) throw new Error('The row bread is not shown');
+  const start = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  for (const [distance, drawn, notDrawn] of [
+    [150, 'Check item', 'Delete'],
+    [-150, 'Delete', 'Check item'],
+  ] as const) {
+    await page.mouse.move(start.x, start.y);
+    await page.mouse.down();
+    await page.mouse.move(start.x + distance, start.y, { steps: 15 });
+    await expect(row.getByText(drawn, { exact: true })).toBeVisible();
+    await expect(row.getByText(notDrawn, { exact: true })).toHaveCount(0);
+    // Brought back before the release: nothing fires, and the row is closed again.
+    await page.mouse.move(start.x, start.y, { steps: 15 });
+    await page.mouse.up();
+    await expect(swipeActionLabels(page)).toHaveCount(0);
+  }
+  await expect(itemTexts(page)).toHaveText(['bread', 'cheese']);
+});
 
 test('at a large text size the list screen still lays out', async ({ page, context }, testInfo) => {
   await startWithSettings(context, { textSize: 'large' });

@@ -98,6 +98,24 @@ export function itemTexts(page: Page): Locator {
   return page.getByTestId('swipe-content').getByRole('button');
 }
 
+/** The action labels that a swipe uncovers on the item rows; a closed row draws none of them. */
+export function swipeActionLabels(page: Page): Locator {
+  return page.getByTestId('swipe-row').getByText(/^(Check item|Uncheck item|Delete)$/);
+}
+
+/** Waits until nothing fades the element any more: it and every box around it are fully opaque. */
+export async function fullyDrawn(target: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      target.evaluate((element) => {
+        let opacity = 1;
+        for (let node: Element | null = element; node !== null; node = node.parentElement) opacity *= Number(getComputedStyle(node).opacity);
+        return opacity;
+      }),
+    )
+    .toBe(1);
+}
+
 /** Presses Tab until `target` has the focus. */
 export async function tabTo(page: Page, target: Locator, { back = false, limit = 40 } = {}): Promise<void> {
   for (let step = 0; step < limit; step += 1) {

@@ -60,6 +60,9 @@ async function dragRow(page: Page, title: string, distance: number): Promise<voi
   await page.mouse.up();
 }
 
+/** The action labels that a swipe uncovers on the rows; a closed row draws none of them. */
+const swipeActionLabels = (page: Page) => page.getByTestId('swipe-row').getByText(/^(Pin|Unpin|Delete)$/);
+
 async function expectNoSeriousViolations(page: Page): Promise<void> {
   const result = await new AxeBuilder({ page }).analyze();
   const serious = result.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
@@ -187,6 +190,9 @@ for (const scheme of ['light', 'dark'] as const) {
     // Without motion nothing is caught halfway through a fade, which would skew the contrast.
     await page.emulateMedia({ colorScheme: scheme, reducedMotion: 'reduce' });
     await openWithLists(page);
+    // The rows take swipes, yet at rest none holds an action for the scan or a screen reader to find.
+    await expect(page.getByTestId('swipe-row')).toHaveCount(LISTS.length);
+    await expect(swipeActionLabels(page)).toHaveCount(0);
     await expectNoSeriousViolations(page);
     await page.screenshot({ path: `test-results/lists-390-${scheme}.png` });
     await row(page, 'Groceries').click({ button: 'right' });
@@ -201,6 +207,8 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.setViewportSize(WIDE);
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByText('3 lists', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('swipe-row')).toHaveCount(LISTS.length);
+    await expect(swipeActionLabels(page)).toHaveCount(0);
     await expectNoSeriousViolations(page);
     await page.screenshot({ path: `test-results/lists-1280-${scheme}.png` });
   });

@@ -47,6 +47,17 @@ const isMounted = () => screen.queryAllByTestId('sheet-panel', { includeHiddenEl
 const panelStyle = () => StyleSheet.flatten(screen.getByTestId('sheet-panel').props.style);
 const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
+// The first sheet drawn in a file loads what it draws with (react-native loads its parts on first
+// use), seconds of work on a cold transform cache under a parallel run. Drawn once before the
+// tests, that work counts against no test's time limit, only against this generous one.
+const FIRST_LOAD_LIMIT_MS = 60_000;
+beforeAll(async () => {
+  jest.useFakeTimers();
+  await renderSheet(true);
+  screen.unmount();
+  jest.useRealTimers();
+}, FIRST_LOAD_LIMIT_MS);
+
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   setWindow(WINDOW.width, WINDOW.height);

@@ -63,6 +63,7 @@ const contentOffset = (): number => {
   return transform?.[0]?.translateX ?? 0;
 };
 const rowStyle = () => getAnimatedStyle(screen.getByTestId('swipe-row')) as { height?: number; opacity?: number };
+const panelShown = (side: 'right' | 'left') => screen.queryByTestId(`swipe-panel-${side}`, { includeHiddenElements: true }) !== null;
 const panelOpacity = (side: 'right' | 'left') =>
   (getAnimatedStyle(screen.getByTestId(`swipe-panel-${side}`, { includeHiddenElements: true })) as { opacity?: number }).opacity;
 
@@ -122,7 +123,7 @@ describe('SwipeRow folding away', () => {
     advanceUntil(() => onSwipe.mock.calls.length > 0);
     expect(contentOffset()).toBe(-WIDTH);
     expect(panelOpacity('left')).toBe(1);
-    expect(panelOpacity('right')).toBe(0);
+    expect(panelShown('right')).toBe(false);
 
     act(() => jest.advanceTimersByTime(COLLAPSE_MS / 2));
     expect(after).not.toHaveBeenCalled();
@@ -190,16 +191,35 @@ describe('SwipeRow folding away', () => {
 });
 
 describe('SwipeRow panels', () => {
+  test('a row at rest draws no panel, so its actions are neither read nor reached', () => {
+    renderRow({ swipeRight: action('Pin'), swipeLeft: action('Delete') });
+    expect(panelShown('right')).toBe(false);
+    expect(panelShown('left')).toBe(false);
+    expect(screen.queryByText('Pin', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByText('Delete', { includeHiddenElements: true })).toBeNull();
+  });
+
+  test.each<[number, 'right' | 'left']>([
+    [100, 'right'],
+    [-100, 'left'],
+  ])('a swipe of %d points draws the %s panel alone while the content is aside, and none once back at rest', (offset, side) => {
+    renderRow({ swipeRight: action('Pin'), swipeLeft: action('Delete') });
+    swipe(offset);
+    advanceUntil(() => contentOffset() !== 0);
+    expect(panelShown(side)).toBe(true);
+    expect(panelShown(side === 'right' ? 'left' : 'right')).toBe(false);
+    expect(panelOpacity(side)).toBe(1);
+    settle();
+    expect(contentOffset()).toBe(0);
+    expect(panelShown('right')).toBe(false);
+    expect(panelShown('left')).toBe(false);
+  });
+
   test.each(['light', 'dark'])('the delete panel is the same red in the %s theme, with a white label', async (theme) => {
-    render(
-      withSettings(
-        { theme },
-        <SwipeRow swipeLeft={action('Delete')}>
-          <Text>Groceries</Text>
-        </SwipeRow>,
-      ),
-    );
+    renderRow({ swipeLeft: action('Delete') }, (row) => withSettings({ theme }, row));
     await settingsLoaded();
+    swipe(-100);
+    advanceUntil(() => panelShown('left'));
     const panel = screen.getByTestId('swipe-panel-left', { includeHiddenElements: true });
     expect(StyleSheet.flatten(panel.props.style)).toMatchObject({ backgroundColor: '#B91C1C' });
     const label = screen.getByText('Delete', { includeHiddenElements: true });

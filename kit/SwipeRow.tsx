@@ -1,7 +1,15 @@
 import { useCallback, useEffect, useImperativeHandle, useMemo, useState, type ReactNode, type Ref } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import Animated, { ReduceMotion, type SharedValue, useAnimatedStyle, useSharedValue, withSpring, withTiming } from 'react-native-reanimated';
+import Animated, {
+  ReduceMotion,
+  type SharedValue,
+  useAnimatedReaction,
+  useAnimatedStyle,
+  useSharedValue,
+  withSpring,
+  withTiming,
+} from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { bump, useAnimations } from '../core/settingsProvider';
@@ -67,6 +75,16 @@ export function SwipeRow({ swipeRight, swipeLeft, containerStyle, children, ref 
   const rowHeight = useSharedValue(0);
   const progress = useSharedValue(1);
   const isCollapsing = useSharedValue(false);
+
+  // The panel that the content's offset uncovers, or null at rest. Only that panel is mounted, so a
+  // closed row's actions are neither read by a screen reader nor reached by the keyboard.
+  const [drawnSide, setDrawnSide] = useState<SwipeSide | null>(null);
+  useAnimatedReaction(
+    () => shownPanel(offset.get()),
+    (side, previous) => {
+      if (side !== previous) scheduleOnRN(setDrawnSide, side);
+    },
+  );
 
   const [pending] = useState(createPendingActions);
   const runPending = useCallback(() => pending.run(), [pending]);
@@ -189,8 +207,8 @@ export function SwipeRow({ swipeRight, swipeLeft, containerStyle, children, ref 
           onLayout={onAreaLayout}
           onMoveShouldSetResponderCapture={claimsPress}
         >
-          {swipeRight === undefined ? null : <Panel action={swipeRight} side="right" offset={offset} />}
-          {swipeLeft === undefined ? null : <Panel action={swipeLeft} side="left" offset={offset} />}
+          {swipeRight === undefined || drawnSide !== 'right' ? null : <Panel action={swipeRight} side="right" offset={offset} />}
+          {swipeLeft === undefined || drawnSide !== 'left' ? null : <Panel action={swipeLeft} side="left" offset={offset} />}
           <Animated.View testID="swipe-content" style={contentStyle}>
             {children}
           </Animated.View>
@@ -203,7 +221,7 @@ export function SwipeRow({ swipeRight, swipeLeft, containerStyle, children, ref 
 type PanelProps = {
   action: SwipeAction;
   side: SwipeSide;
-  /** The content's offset, which decides whether this panel shows. */
+  /** The content's offset: the panel hides on the frame the content leaves its side, before it unmounts. */
   offset: SharedValue<number>;
 };
 

@@ -50,6 +50,10 @@ test('the row shows its content at once and takes swipes once the gesture code i
     expect(after).toHaveBeenCalledTimes(1);
   }
   await waitFor(() => expect(byTestId('swipe-row').length).toBeGreaterThan(0));
-  if (Platform.OS !== 'web') expect(byTestId('swipe-panel-left').length).toBeGreaterThan(0);
+  if (Platform.OS !== 'web') {
+    // The real row, which draws its panel only during a swipe.
+    expect(byTestId('swipe-area').length).toBeGreaterThan(0);
+    expect(byTestId('swipe-panel-left')).toHaveLength(0);
+  }
   expect(content().length).toBeGreaterThan(0);
 });
