@@ -69,6 +69,31 @@ for (const [width, theme] of [
   });
 }
 
+test('a reload with typed text on the new list screen asks the browser first; once saved, nothing asks', async ({ page }) => {
+  await openNewList(page);
+  await titleField(page).fill('Trip');
+
+  const asked = page.waitForEvent('dialog');
+  // Refused below, so the reload never completes.
+  void page.reload().catch(() => undefined);
+  const dialog = await asked;
+  expect(dialog.type()).toBe('beforeunload');
+  await dialog.dismiss();
+  await expect(page).toHaveURL(/\/list\/new$/);
+  await expect(titleField(page)).toHaveValue('Trip');
+
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(listRow(page, 'Trip')).toBeVisible();
+  let isAskedAgain = false;
+  page.on('dialog', (later) => {
+    isAskedAgain = true;
+    void later.accept();
+  });
+  await page.reload();
+  await expect(listRow(page, 'Trip')).toBeVisible();
+  expect(isAskedAgain).toBe(false);
+});
+
 test('opened at its own address, the new list screen holds the back button too', async ({ page }) => {
   await page.goto('/list/new');
   await titleField(page).fill('Trip');

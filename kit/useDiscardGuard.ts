@@ -5,6 +5,7 @@ import { confirm } from './dialogs';
 import { goBack } from './goBack';
 import { holdHistory } from './historyHold';
 import { useKitT } from './kitTranslator';
+import { holdUnload } from './unloadHold';
 
 /**
  * While `dirty`, holds every attempt to close the screen and asks before the typed text is
@@ -31,6 +32,15 @@ export function useDiscardGuard(dirty: boolean): () => void {
     return release;
   }, [dirty, isFocused]);
 
+  // A reload or a closed tab would drop the text too: the browser asks first.
+  const releaseUnload = useRef<() => void>(() => undefined);
+  useEffect(() => {
+    if (!dirty || isLeavingAllowed.current) return undefined;
+    const release = holdUnload();
+    releaseUnload.current = release;
+    return release;
+  }, [dirty]);
+
   useEffect(() => {
     if (!dirty) return undefined;
     return navigation.addListener('beforeRemove', (event) => {
@@ -45,6 +55,7 @@ export function useDiscardGuard(dirty: boolean): () => void {
         if (!isDiscarding) return;
         isLeavingAllowed.current = true;
         releaseHistory.current();
+        releaseUnload.current();
         navigation.dispatch(event.data.action);
       });
     });
@@ -53,6 +64,7 @@ export function useDiscardGuard(dirty: boolean): () => void {
   return useCallback(() => {
     isLeavingAllowed.current = true;
     releaseHistory.current();
+    releaseUnload.current();
     goBack();
   }, []);
 }
