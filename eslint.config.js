@@ -166,7 +166,7 @@ module.exports = defineConfig([
   {
     // The icon set offers one module per glyph only through its package exports, which the
     // linter's resolver does not read; TypeScript and the bundlers resolve them.
-    files: ['kit/glyphs.ts'],
+    files: ['kit/ui/glyphs.ts'],
     rules: {
       'import/no-unresolved': ['error', { ignore: ['^@tabler/icons-react-native/Icon[A-Za-z0-9]+$'] }],
     },

@@ -1,4 +1,4 @@
-import { AccountScreen } from '../../kit/AccountScreen';
+import { AccountScreen } from '../../kit/account/AccountScreen';
 import { useT } from '../i18n/appI18n';
 import { WideLayout } from './WideLayout';
 

@@ -2,13 +2,13 @@ import { useRef, useState, type ComponentRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { tick } from '../../core/settingsProvider';
-import { submitOnEnter } from '../../kit/enterKey';
-import { fieldFocusRing, GROWS_WITH_TEXT } from '../../kit/fieldLook';
-import { IconButton } from '../../kit/IconButton';
-import { TextInput } from '../../kit/TextInput';
-import { Type } from '../../kit/theme';
-import { useFieldFocus } from '../../kit/useFieldFocus';
-import { useTheme } from '../../kit/useTheme';
+import { submitOnEnter } from '../../kit/input/enterKey';
+import { fieldFocusRing, GROWS_WITH_TEXT } from '../../kit/input/fieldLook';
+import { IconButton } from '../../kit/ui/IconButton';
+import { TextInput } from '../../kit/ui/TextInput';
+import { Type } from '../../kit/ui/theme';
+import { useFieldFocus } from '../../kit/input/useFieldFocus';
+import { useTheme } from '../../kit/ui/useTheme';
 import { useT } from '../i18n/appI18n';
 import { parseLines } from '../model';
 

@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
 
-import { submitOnEnter } from '../../kit/enterKey';
-import { fieldFocusRing, GROWS_WITH_TEXT } from '../../kit/fieldLook';
-import { TextInput } from '../../kit/TextInput';
-import { Type } from '../../kit/theme';
-import { useSyncedDraft } from '../../kit/useSyncedDraft';
-import { useTheme } from '../../kit/useTheme';
+import { submitOnEnter } from '../../kit/input/enterKey';
+import { fieldFocusRing, GROWS_WITH_TEXT } from '../../kit/input/fieldLook';
+import { TextInput } from '../../kit/ui/TextInput';
+import { Type } from '../../kit/ui/theme';
+import { useSyncedDraft } from '../../kit/input/useSyncedDraft';
+import { useTheme } from '../../kit/ui/useTheme';
 import { useT } from '../i18n/appI18n';
 import { createItemEdit, oneLineChange } from '../itemEdit';
 

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 
 import { tick } from '../../core/settingsProvider';
-import { ListRow } from '../../kit/ListRow';
-import { ListSection } from '../../kit/ListSection';
-import { Sheet } from '../../kit/Sheet';
+import { ListRow } from '../../kit/ui/ListRow';
+import { ListSection } from '../../kit/ui/ListSection';
+import { Sheet } from '../../kit/layers/Sheet';
 import { useT } from '../i18n/appI18n';
 import type { ChecklistItem } from '../model';
 

@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import { LegalScreen } from '../../kit/LegalScreen';
+import { LegalScreen } from '../../kit/frames/LegalScreen';
 import { accountDeletion, privacyPolicy, supportAddress } from './legal/legalDocuments';
 import { WideLayout } from './WideLayout';
 

@@ -3,10 +3,10 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { tick } from '../../core/settingsProvider';
-import { confirm } from '../../kit/dialogs';
-import { ListRow } from '../../kit/ListRow';
-import { ListSection } from '../../kit/ListSection';
-import { Sheet } from '../../kit/Sheet';
+import { confirm } from '../../kit/layers/dialogs';
+import { ListRow } from '../../kit/ui/ListRow';
+import { ListSection } from '../../kit/ui/ListSection';
+import { Sheet } from '../../kit/layers/Sheet';
 import { useT } from '../i18n/appI18n';
 import { useLists } from '../listsProvider';
 import { itemCounts, type LiveChecklist } from '../model';

@@ -1,9 +1,9 @@
 import { router } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 
-import { EmptyState } from '../../kit/EmptyState';
-import { IconButton } from '../../kit/IconButton';
-import { ListScreen } from '../../kit/ListScreen';
+import { EmptyState } from '../../kit/ui/EmptyState';
+import { IconButton } from '../../kit/ui/IconButton';
+import { ListScreen } from '../../kit/frames/ListScreen';
 import { useT } from '../i18n/appI18n';
 import { useLists } from '../listsProvider';
 import { type LiveChecklist } from '../model';

@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import type { ReactNode } from 'react';
 
-import { WideLayout as KitWideLayout } from '../../kit/WideLayout';
+import { WideLayout as KitWideLayout } from '../../kit/frames/WideLayout';
 import { useT } from '../i18n/appI18n';
 import { useLists } from '../listsProvider';
 

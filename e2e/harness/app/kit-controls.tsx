@@ -4,17 +4,17 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { createMemoryKeyValueStore } from '../../../core/memoryKeyValueStore';
 import { SETTINGS, SettingsProvider } from '../../../core/settingsProvider';
-import { CheckButton } from '../../../kit/CheckButton';
-import { IconButton } from '../../../kit/IconButton';
-import { ListBlock } from '../../../kit/ListBlock';
-import { ListRow } from '../../../kit/ListRow';
-import { ListSection } from '../../../kit/ListSection';
-import { rowCorners } from '../../../kit/rowCorners';
-import { RowSeparator } from '../../../kit/RowSeparator';
-import { Text } from '../../../kit/Text';
-import { MaxContentWidth, Type } from '../../../kit/theme';
-import { useAppFonts } from '../../../kit/useAppFonts';
-import { useTheme } from '../../../kit/useTheme';
+import { CheckButton } from '../../../kit/ui/CheckButton';
+import { IconButton } from '../../../kit/ui/IconButton';
+import { ListBlock } from '../../../kit/ui/ListBlock';
+import { ListRow } from '../../../kit/ui/ListRow';
+import { ListSection } from '../../../kit/ui/ListSection';
+import { rowCorners } from '../../../kit/ui/rowCorners';
+import { RowSeparator } from '../../../kit/ui/RowSeparator';
+import { Text } from '../../../kit/ui/Text';
+import { MaxContentWidth, Type } from '../../../kit/ui/theme';
+import { useAppFonts } from '../../../kit/ui/useAppFonts';
+import { useTheme } from '../../../kit/ui/useTheme';
 
 function Gallery() {
   const theme = useTheme();

@@ -4,15 +4,15 @@ import { StyleSheet, View } from 'react-native';
 
 import { createMemoryKeyValueStore } from '../../../core/memoryKeyValueStore';
 import { SETTINGS, SettingsProvider } from '../../../core/settingsProvider';
-import { DialogHost } from '../../../kit/DialogHost';
-import { confirm, notify } from '../../../kit/dialogs';
-import { ListRow } from '../../../kit/ListRow';
-import { ListSection } from '../../../kit/ListSection';
-import { PortalProvider } from '../../../kit/Portal';
-import { Text } from '../../../kit/Text';
-import { Type } from '../../../kit/theme';
-import { useAppFonts } from '../../../kit/useAppFonts';
-import { useTheme } from '../../../kit/useTheme';
+import { DialogHost } from '../../../kit/layers/DialogHost';
+import { confirm, notify } from '../../../kit/layers/dialogs';
+import { ListRow } from '../../../kit/ui/ListRow';
+import { ListSection } from '../../../kit/ui/ListSection';
+import { PortalProvider } from '../../../kit/layers/Portal';
+import { Text } from '../../../kit/ui/Text';
+import { Type } from '../../../kit/ui/theme';
+import { useAppFonts } from '../../../kit/ui/useAppFonts';
+import { useTheme } from '../../../kit/ui/useTheme';
 
 function Dialogs() {
   const theme = useTheme();
