@@ -6,7 +6,7 @@ import { Field } from '../ui/Field';
 import { goBack } from '../layers/goBack';
 import { useKitT } from '../ui/kitTranslator';
 import { ListBlock } from '../ui/ListBlock';
-import { ListRow } from '../ui/ListRow';
+import { GroupedRow } from '../ui/GroupedRow';
 import { ListSection } from '../ui/ListSection';
 import { useAccountScreenState } from './accountScreenState';
 
@@ -70,7 +70,7 @@ export function SignIn() {
           </ListBlock>
         </ListSection>
         <ListSection>
-          <ListRow icon="mail" label={t('account.sendCode')} tone="accent" disabled={!canSend} onPress={sendToAddress} />
+          <GroupedRow icon="mail" label={t('account.sendCode')} tone="accent" disabled={!canSend} onPress={sendToAddress} />
         </ListSection>
       </>
     );
@@ -98,8 +98,8 @@ export function SignIn() {
         </ListBlock>
       </ListSection>
       <ListSection>
-        <ListRow icon="mail" label={t('account.resend')} tone="accent" disabled={busy} onPress={() => void send(sentTo, true)} />
-        <ListRow icon="edit" label={t('account.changeEmail')} disabled={busy} onPress={() => changeDraft({ sentTo: null })} />
+        <GroupedRow icon="mail" label={t('account.resend')} tone="accent" disabled={busy} onPress={() => void send(sentTo, true)} />
+        <GroupedRow icon="edit" label={t('account.changeEmail')} disabled={busy} onPress={() => changeDraft({ sentTo: null })} />
       </ListSection>
     </>
   );

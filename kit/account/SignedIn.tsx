@@ -3,7 +3,7 @@ import { confirm, notify } from '../layers/dialogs';
 import { failureText } from '../layers/failureText';
 import { goBack } from '../layers/goBack';
 import { useKitT } from '../ui/kitTranslator';
-import { ListRow } from '../ui/ListRow';
+import { GroupedRow } from '../ui/GroupedRow';
 import { ListSection } from '../ui/ListSection';
 import { useAccountScreenState } from './accountScreenState';
 
@@ -46,11 +46,11 @@ export function SignedIn({ footer, deleteMessage }: SignedInProps) {
   return (
     <>
       <ListSection title={t('account.signedInAs')} footer={footer}>
-        <ListRow icon="account" label={account.email ?? t('settings.account.signedIn')} />
+        <GroupedRow icon="account" label={account.email ?? t('settings.account.signedIn')} />
       </ListSection>
       <ListSection>
-        <ListRow icon="logout" label={t('account.signOut')} disabled={busy} onPress={() => void signOut()} />
-        <ListRow icon="trash" label={t('account.delete')} tone="danger" disabled={busy} onPress={() => void deleteAccount()} />
+        <GroupedRow icon="logout" label={t('account.signOut')} disabled={busy} onPress={() => void signOut()} />
+        <GroupedRow icon="trash" label={t('account.delete')} tone="danger" disabled={busy} onPress={() => void deleteAccount()} />
       </ListSection>
     </>
   );

@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useScaled } from '../../core/settingsProvider';
 import { Icon } from '../ui/Icon';
-import { ListRow } from '../ui/ListRow';
+import { GroupedRow } from '../ui/GroupedRow';
 import { ListSection } from '../ui/ListSection';
 import { Sheet } from './Sheet';
 import { Swatch } from '../ui/Swatch';
@@ -37,7 +37,7 @@ export function ChoiceSheet<T>({ visible, title, options, value, onSelect, onClo
             {options.map((option, index) => {
               const isChosen = Object.is(option.value, value);
               return (
-                <ListRow
+                <GroupedRow
                   key={index}
                   label={option.label}
                   checked={isChosen}

@@ -5,7 +5,7 @@ import { useSync } from '../../core/syncedCollectionProvider';
 import { notify } from '../layers/dialogs';
 import { errorMessage } from '../layers/errorMessage';
 import { useKitT } from '../ui/kitTranslator';
-import { ListRow } from '../ui/ListRow';
+import { GroupedRow } from '../ui/GroupedRow';
 import { ListSection } from '../ui/ListSection';
 import { syncStatusText } from './settingsStatus';
 import { useJustNowExpiry } from './useJustNowExpiry';
@@ -30,7 +30,7 @@ export function AccountSection({ footerSignedIn, footerSignedOut }: AccountSecti
   if (account.userId === null) {
     return (
       <ListSection title={t('settings.account')} footer={footerSignedOut}>
-        <ListRow
+        <GroupedRow
           icon="cloud"
           label={t('settings.account.syncAcross')}
           detail={t('settings.account.signInPrompt')}
@@ -52,14 +52,14 @@ export function AccountSection({ footerSignedIn, footerSignedOut }: AccountSecti
   };
   return (
     <ListSection title={t('settings.account')} footer={footerSignedIn}>
-      <ListRow
+      <GroupedRow
         icon="account"
         label={account.email ?? t('settings.account.signedIn')}
         detail={t('settings.account.manage')}
         chevron
         onPress={openAccount}
       />
-      <ListRow
+      <GroupedRow
         icon="sync"
         label={t('settings.account.syncNow')}
         value={syncStatusText(sync, now, t, formattingLocale)}

@@ -6,7 +6,7 @@ import { APP_VERSION } from './appVersion';
 import { notify } from '../layers/dialogs';
 import { errorMessage } from '../layers/errorMessage';
 import { useKitT } from '../ui/kitTranslator';
-import { ListRow } from '../ui/ListRow';
+import { GroupedRow } from '../ui/GroupedRow';
 import { ListSection } from '../ui/ListSection';
 import { reloadIntoUpdate } from '../updates/reloadIntoUpdate';
 import { SettingsSwitch } from '../ui/SettingsSwitch';
@@ -50,10 +50,10 @@ export function AppSection() {
   const autoUpdates = t('settings.update.auto');
   return (
     <ListSection title={t('settings.app')} footer={hasUpdates && settings.autoUpdates ? t('settings.update.autoFooter') : undefined}>
-      <ListRow icon="info" label={t('settings.version')} value={APP_VERSION} />
-      <ListRow icon="privacy" label={t('settings.privacy')} chevron onPress={openPrivacy} />
+      <GroupedRow icon="info" label={t('settings.version')} value={APP_VERSION} />
+      <GroupedRow icon="privacy" label={t('settings.privacy')} chevron onPress={openPrivacy} />
       {hasUpdates ? (
-        <ListRow
+        <GroupedRow
           icon="sync"
           label={autoUpdates}
           trailing={
@@ -69,7 +69,7 @@ export function AppSection() {
         />
       ) : null}
       {hasUpdates ? (
-        <ListRow
+        <GroupedRow
           icon="update"
           label={checking ? t('settings.update.checking') : t('settings.update.check')}
           value={updateStateText(updateService, t, formattingLocale)}

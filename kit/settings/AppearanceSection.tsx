@@ -5,7 +5,7 @@ import { ChoiceSheet, type ChoiceOption } from '../layers/ChoiceSheet';
 import { accentOptions, labelOf, languageOptions, textSizeOptions, themeOptions } from '../layers/choiceOptions';
 import type { IconName } from '../ui/Icon';
 import { useKitT } from '../ui/kitTranslator';
-import { ListRow } from '../ui/ListRow';
+import { GroupedRow } from '../ui/GroupedRow';
 import { ListSection } from '../ui/ListSection';
 import { Swatch } from '../ui/Swatch';
 import { ACCENT_COLORS } from '../ui/theme';
@@ -38,7 +38,7 @@ export function AppearanceSection() {
     <>
       <ListSection title={t('settings.appearance')}>
         {choices.map((choice) => (
-          <ListRow
+          <GroupedRow
             key={choice.field}
             icon={choice.icon}
             label={choice.label}

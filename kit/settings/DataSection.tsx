@@ -5,7 +5,7 @@ import { openBackupFile, saveBackupFile } from '../../core/platform/backupFiles'
 import { notify } from '../layers/dialogs';
 import { errorMessage } from '../layers/errorMessage';
 import { useKitT } from '../ui/kitTranslator';
-import { ListRow } from '../ui/ListRow';
+import { GroupedRow } from '../ui/GroupedRow';
 import { ListSection } from '../ui/ListSection';
 import { ProgressRow } from '../ui/ProgressRow';
 
@@ -73,8 +73,8 @@ export function DataSection({ footer, count, exportJson, importJson, file }: Dat
 
   return (
     <ListSection title={t('settings.data')} footer={footer}>
-      <ListRow icon="export" label={t('settings.data.export')} value={count} disabled={busy} onPress={() => void exportBackup()} />
-      <ListRow icon="import" label={t('settings.data.import')} disabled={busy} onPress={() => void importBackup()} />
+      <GroupedRow icon="export" label={t('settings.data.export')} value={count} disabled={busy} onPress={() => void exportBackup()} />
+      <GroupedRow icon="import" label={t('settings.data.import')} disabled={busy} onPress={() => void importBackup()} />
       {progress !== null ? (
         <ProgressRow
           label={t('settings.data.importing')}

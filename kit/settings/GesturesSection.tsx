@@ -5,7 +5,7 @@ import { ChoiceSheet, type ChoiceOption } from '../layers/ChoiceSheet';
 import { labelOf } from '../layers/choiceOptions';
 import type { IconName } from '../ui/Icon';
 import { useKitT } from '../ui/kitTranslator';
-import { ListRow } from '../ui/ListRow';
+import { GroupedRow } from '../ui/GroupedRow';
 import { ListSection } from '../ui/ListSection';
 
 type Side = 'swipeRight' | 'swipeLeft';
@@ -32,7 +32,7 @@ export function GesturesSection({ footer, actions }: GesturesSectionProps) {
     <>
       <ListSection title={t('settings.gestures')} footer={footer}>
         {SIDES.map(({ field, icon }) => (
-          <ListRow
+          <GroupedRow
             key={field}
             icon={icon}
             label={labels[field]}

@@ -1,6 +1,6 @@
 import { tick, useSettings } from '../../core/settingsProvider';
 import { useKitT } from '../ui/kitTranslator';
-import { ListRow } from '../ui/ListRow';
+import { GroupedRow } from '../ui/GroupedRow';
 import { ListSection } from '../ui/ListSection';
 import { SettingsSwitch } from '../ui/SettingsSwitch';
 
@@ -12,7 +12,7 @@ export function MotionSection() {
   const vibration = t('settings.vibration');
   return (
     <ListSection title={t('settings.motion')} footer={t('settings.motion.footer')}>
-      <ListRow
+      <GroupedRow
         icon="sparkles"
         label={animations}
         trailing={
@@ -26,7 +26,7 @@ export function MotionSection() {
           />
         }
       />
-      <ListRow
+      <GroupedRow
         icon="vibrate"
         label={vibration}
         trailing={

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { ListBlock } from './ListBlock';
-import { ListRow } from './ListRow';
+import { GroupedRow } from './GroupedRow';
 import { ListSection } from './ListSection';
 import { Pressable, type PressState } from './Pressable';
 import { rowCorners } from './rowCorners';
@@ -17,9 +17,9 @@ describe('ListSection', () => {
   ])('with %s it shows the rows with a separator between each two', (_name, isSecondShown, rows, separators) => {
     render(
       <ListSection title="Sync" footer="Lists stay on this device.">
-        <ListRow label="First" />
-        {isSecondShown && <ListRow label="Second" />}
-        <ListRow label="Third" />
+        <GroupedRow label="First" />
+        {isSecondShown && <GroupedRow label="Second" />}
+        <GroupedRow label="Third" />
       </ListSection>,
     );
     expect(screen.getAllByText(/First|Second|Third/)).toHaveLength(rows);
@@ -41,16 +41,16 @@ describe('ListSection', () => {
   });
 });
 
-describe('ListRow', () => {
+describe('GroupedRow', () => {
   test('without onPress the row is no button', () => {
-    render(<ListRow label="Version" value="1.0.0" />);
+    render(<GroupedRow label="Version" value="1.0.0" />);
     expect(screen.queryByRole('button')).toBeNull();
     expect(screen.getByText('1.0.0')).toBeTruthy();
   });
 
   test('with onPress it is a button named by its texts that darkens while pressed', () => {
     const onPress = jest.fn();
-    render(<ListRow label="Language" value="English" icon="language" chevron onPress={onPress} />);
+    render(<GroupedRow label="Language" value="English" icon="language" chevron onPress={onPress} />);
     const row = screen.getByRole('button', { name: 'Language, English' });
     fireEvent.press(row);
     expect(onPress).toHaveBeenCalledTimes(1);
@@ -61,7 +61,7 @@ describe('ListRow', () => {
 
   test('a disabled row reports it, is half transparent and ignores taps', () => {
     const onPress = jest.fn();
-    render(<ListRow label="Sync now" onPress={onPress} disabled />);
+    render(<GroupedRow label="Sync now" onPress={onPress} disabled />);
     const row = screen.getByRole('button', { name: 'Sync now' });
     expect(row).toBeDisabled();
     expect(StyleSheet.flatten(row.props.style).opacity).toBe(0.5);
@@ -74,13 +74,13 @@ describe('ListRow', () => {
     ['danger', Colors.dark.danger],
     ['accent', Colors.dark.accentText],
   ] as const)('the %s tone draws the label in its colour', async (tone, color) => {
-    render(withSettings({ theme: 'dark' }, <ListRow label="Delete account" tone={tone} />));
+    render(withSettings({ theme: 'dark' }, <GroupedRow label="Delete account" tone={tone} />));
     await settingsLoaded();
     expect(StyleSheet.flatten(screen.getByText('Delete account').props.style).color).toBe(color);
   });
 
   test('label and value take one line each, the value at most 55 % of the row', () => {
-    render(<ListRow label={'A label long enough to be cut '.repeat(4)} value={'A value far too long '.repeat(4)} />);
+    render(<GroupedRow label={'A label long enough to be cut '.repeat(4)} value={'A value far too long '.repeat(4)} />);
     const value = screen.getByText(/A value/);
     expect(value.props.numberOfLines).toBe(1);
     expect(StyleSheet.flatten(value.props.style).maxWidth).toBe('55%');
@@ -92,7 +92,7 @@ describe('ListRow', () => {
     ['medium', 64],
     ['large', 72],
   ])('at the text size "%s" a row is at least %d high', async (textSize, height) => {
-    render(withSettings({ textSize }, <ListRow label="Theme" onPress={() => undefined} />));
+    render(withSettings({ textSize }, <GroupedRow label="Theme" onPress={() => undefined} />));
     await settingsLoaded();
     expect(StyleSheet.flatten(screen.getByRole('button').props.style).minHeight).toBe(height);
   });

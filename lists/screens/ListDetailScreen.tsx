@@ -8,7 +8,7 @@ import { confirm } from '../../kit/layers/dialogs';
 import { submitOnEnter } from '../../kit/input/enterKey';
 import { goBack } from '../../kit/layers/goBack';
 import { ListBlock } from '../../kit/ui/ListBlock';
-import { ListRow } from '../../kit/ui/ListRow';
+import { GroupedRow } from '../../kit/ui/GroupedRow';
 import { ListSection } from '../../kit/ui/ListSection';
 import { MissingScreen } from '../../kit/frames/MissingScreen';
 import { Text } from '../../kit/ui/Text';
@@ -169,13 +169,13 @@ export function ListDetailScreen({ id }: ListDetailScreenProps) {
   );
   const footer = (
     <ListSection>
-      <ListRow
+      <GroupedRow
         icon={list.pinned ? 'unpin' : 'pin'}
         label={t(list.pinned ? 'list.unpin' : 'list.pin')}
         tone="accent"
         onPress={pin}
       />
-      <ListRow icon="trash" label={t('common.delete')} tone="danger" onPress={() => void askToDelete()} />
+      <GroupedRow icon="trash" label={t('common.delete')} tone="danger" onPress={() => void askToDelete()} />
     </ListSection>
   );
   const menu = <ItemMenu item={menuItem} onClose={closeMenu} onToggle={onToggle} onEdit={startEditing} onDelete={onDelete} />;

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { tick } from '../../core/settingsProvider';
 import { confirm } from '../../kit/layers/dialogs';
-import { ListRow } from '../../kit/ui/ListRow';
+import { GroupedRow } from '../../kit/ui/GroupedRow';
 import { ListSection } from '../../kit/ui/ListSection';
 import { Sheet } from '../../kit/layers/Sheet';
 import { useT } from '../i18n/appI18n';
@@ -36,7 +36,7 @@ export function ListMenu({ list: given, onClose }: ListMenuProps) {
       // Large text on a short window makes the menu taller than the sheet may grow: it scrolls.
       <ScrollView style={styles.scroller} contentContainerStyle={styles.sections}>
         <ListSection>
-          <ListRow
+          <GroupedRow
             icon={list.pinned ? 'unpin' : 'pin'}
             label={t(list.pinned ? 'list.unpin' : 'list.pin')}
             tone="accent"
@@ -47,7 +47,7 @@ export function ListMenu({ list: given, onClose }: ListMenuProps) {
             }}
           />
           {checked > 0 ? (
-            <ListRow
+            <GroupedRow
               icon="undo"
               label={t('list.uncheckAll')}
               tone="accent"
@@ -60,7 +60,7 @@ export function ListMenu({ list: given, onClose }: ListMenuProps) {
           ) : null}
         </ListSection>
         <ListSection>
-          <ListRow
+          <GroupedRow
             icon="edit"
             label={t('list.open')}
             onPress={() => {
@@ -69,7 +69,7 @@ export function ListMenu({ list: given, onClose }: ListMenuProps) {
             }}
           />
           {checked > 0 ? (
-            <ListRow
+            <GroupedRow
               icon="checklist"
               label={t('list.clearChecked')}
               onPress={() => {
@@ -83,7 +83,7 @@ export function ListMenu({ list: given, onClose }: ListMenuProps) {
               }}
             />
           ) : null}
-          <ListRow
+          <GroupedRow
             icon="trash"
             label={t('common.delete')}
             tone="danger"

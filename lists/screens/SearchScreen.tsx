@@ -13,7 +13,7 @@ import { useT } from '../i18n/appI18n';
 import { useLists } from '../listsProvider';
 import { trimWhitespace, type LiveChecklist } from '../model';
 import { ListMenu } from './ListMenu';
-import { ListRow } from './ListRow';
+import { ChecklistRow } from './ChecklistRow';
 import { searchResults } from './searchResults';
 
 const listKey = (list: LiveChecklist) => list.id;
@@ -39,7 +39,7 @@ export function SearchScreen() {
   const lastIndex = results.length - 1;
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<LiveChecklist>) => (
-      <ListRow list={item} onTogglePin={togglePin} onDelete={remove} onLongPress={openMenu} first={index === 0} last={index === lastIndex} />
+      <ChecklistRow list={item} onTogglePin={togglePin} onDelete={remove} onLongPress={openMenu} first={index === 0} last={index === lastIndex} />
     ),
     [togglePin, remove, openMenu, lastIndex],
   );

@@ -13,7 +13,7 @@ import { MotionSection } from '../../kit/settings/MotionSection';
 import { SettingsPage } from '../../kit/frames/SettingsPage';
 import { useT } from '../i18n/appI18n';
 import { useLists } from '../listsProvider';
-import { WideLayout } from './WideLayout';
+import { AppWideLayout } from './AppWideLayout';
 
 /** The settings page: the kit's sections with this app's own texts, its swipe actions and its lists' backup. */
 export function SettingsScreen() {
@@ -33,7 +33,7 @@ export function SettingsScreen() {
   const actions = useMemo(() => optionsOf(t, 'settings.swipe', SWIPE_ACTIONS), [t]);
   const file = useMemo(() => ({ name: 'tickora-backup', dialogTitle: t('backup.saveDialog') }), [t]);
   return (
-    <SettingsPage title={t('common.settings')} sidebar={WideLayout}>
+    <SettingsPage title={t('common.settings')} sidebar={AppWideLayout}>
       <AccountSection footerSignedIn={t('settings.account.footerSignedIn')} footerSignedOut={t('settings.account.footerSignedOut')} />
       <AppearanceSection />
       <MotionSection />

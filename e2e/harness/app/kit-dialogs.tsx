@@ -6,7 +6,7 @@ import { createMemoryKeyValueStore } from '../../../core/memoryKeyValueStore';
 import { SETTINGS, SettingsProvider } from '../../../core/settingsProvider';
 import { DialogHost } from '../../../kit/layers/DialogHost';
 import { confirm, notify } from '../../../kit/layers/dialogs';
-import { ListRow } from '../../../kit/ui/ListRow';
+import { GroupedRow } from '../../../kit/ui/GroupedRow';
 import { ListSection } from '../../../kit/ui/ListSection';
 import { PortalProvider } from '../../../kit/layers/Portal';
 import { Text } from '../../../kit/ui/Text';
@@ -28,16 +28,16 @@ function Dialogs() {
         </Text>
         <Text aria-label="Answer" style={[Type.body, { color: theme.body }]}>{`Answer: ${answer}`}</Text>
         <ListSection>
-          <ListRow label="Confirm" onPress={() => void ask()} />
-          <ListRow
+          <GroupedRow label="Confirm" onPress={() => void ask()} />
+          <GroupedRow
             label="Two notices"
             onPress={() => {
               notify('Saved', 'Your lists are saved.');
               notify('Synced');
             }}
           />
-          <ListRow label="Notice without message" onPress={() => notify('Signed out', '')} />
-          <ListRow label={isHostMounted ? 'Remove host' : 'Mount host'} onPress={() => setHostMounted((value) => !value)} />
+          <GroupedRow label="Notice without message" onPress={() => notify('Signed out', '')} />
+          <GroupedRow label={isHostMounted ? 'Remove host' : 'Mount host'} onPress={() => setHostMounted((value) => !value)} />
         </ListSection>
       </View>
       {isHostMounted ? <DialogHost /> : null}

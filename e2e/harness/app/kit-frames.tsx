@@ -12,7 +12,7 @@ import { EmptyState } from '../../../kit/ui/EmptyState';
 import { IconButton } from '../../../kit/ui/IconButton';
 import { paragraph } from '../../../kit/frames/legalDocument';
 import { LegalScreen } from '../../../kit/frames/LegalScreen';
-import { ListRow } from '../../../kit/ui/ListRow';
+import { GroupedRow } from '../../../kit/ui/GroupedRow';
 import { ListScreen } from '../../../kit/frames/ListScreen';
 import { ListSection } from '../../../kit/ui/ListSection';
 import { MissingScreen } from '../../../kit/frames/MissingScreen';
@@ -24,7 +24,7 @@ import { Text } from '../../../kit/ui/Text';
 import { Type } from '../../../kit/ui/theme';
 import { useAppFonts } from '../../../kit/ui/useAppFonts';
 import { useTheme } from '../../../kit/ui/useTheme';
-import { WideLayout } from '../../../kit/frames/WideLayout';
+import { WideFrame } from '../../../kit/frames/WideFrame';
 import { KitSettings } from '../kitSettings';
 
 const logo = require('../../../assets/images/logo.png');
@@ -33,14 +33,14 @@ const LISTS = Array.from({ length: 40 }, (_, index) => ({ id: `list-${index}`, t
 
 function GalleryWideLayout({ active, children }: { active?: string; children?: ReactNode }) {
   return (
-    <WideLayout
+    <WideFrame
       brand={{ name: 'Tickora', logo }}
       tabs={[{ key: 'lists', icon: 'checklist', label: 'Lists', count: LISTS.length, onPress: () => router.navigate('/kit-frames?frame=list') }]}
       links={[{ key: 'settings', icon: 'settings', label: 'Settings', onPress: () => router.navigate('/kit-frames?frame=settings') }]}
       active={active}
     >
       {children}
-    </WideLayout>
+    </WideFrame>
   );
 }
 
@@ -53,11 +53,11 @@ function Sections() {
   return (
     <>
       <ListSection title="Appearance">
-        <ListRow label="Theme" value="System" chevron onPress={() => undefined} />
-        <ListRow label="Text size" value="Medium" chevron onPress={() => undefined} />
+        <GroupedRow label="Theme" value="System" chevron onPress={() => undefined} />
+        <GroupedRow label="Text size" value="Medium" chevron onPress={() => undefined} />
       </ListSection>
       <ListSection title="Data" footer="Backups hold every list and item.">
-        <ListRow label="Export lists" icon="export" onPress={() => undefined} />
+        <GroupedRow label="Export lists" icon="export" onPress={() => undefined} />
       </ListSection>
     </>
   );

@@ -7,7 +7,7 @@ import { ACCENT_KEYS, SETTINGS, SettingsProvider, type AccentKey } from '../../.
 import { ChoiceSheet } from '../../../kit/layers/ChoiceSheet';
 import { DialogHost } from '../../../kit/layers/DialogHost';
 import { confirm } from '../../../kit/layers/dialogs';
-import { ListRow } from '../../../kit/ui/ListRow';
+import { GroupedRow } from '../../../kit/ui/GroupedRow';
 import { ListSection } from '../../../kit/ui/ListSection';
 import { PortalProvider } from '../../../kit/layers/Portal';
 import { Sheet } from '../../../kit/layers/Sheet';
@@ -46,16 +46,16 @@ function Sheets() {
           {`Last action: ${log}${isFontReady ? '' : ' (fonts loading)'}`}
         </Text>
         <ListSection title="Sheets">
-          <ListRow label="List menu" icon="checklist" chevron onPress={() => setOpen('menu')} />
-          <ListRow label="Accent colour" icon="palette" value={accent} trailing={<Swatch color={ACCENT_COLORS[accent].color} />} onPress={() => setOpen('accent')} />
-          <ListRow label="Long list" icon="textSize" value={`Option ${long}`} chevron onPress={() => setOpen('long')} />
+          <GroupedRow label="List menu" icon="checklist" chevron onPress={() => setOpen('menu')} />
+          <GroupedRow label="Accent colour" icon="palette" value={accent} trailing={<Swatch color={ACCENT_COLORS[accent].color} />} onPress={() => setOpen('accent')} />
+          <GroupedRow label="Long list" icon="textSize" value={`Option ${long}`} chevron onPress={() => setOpen('long')} />
         </ListSection>
       </ScrollView>
       <Sheet visible={open === 'menu'} title="Groceries for the weekend trip to the lake house, with a title long enough for two lines" onClose={close}>
         <ListSection>
-          <ListRow label="Pin" icon="pin" onPress={menuAction('pin')} />
-          <ListRow label="Rename" icon="edit" onPress={menuAction('rename')} />
-          <ListRow
+          <GroupedRow label="Pin" icon="pin" onPress={menuAction('pin')} />
+          <GroupedRow label="Rename" icon="edit" onPress={menuAction('rename')} />
+          <GroupedRow
             label="Delete"
             icon="trash"
             tone="danger"

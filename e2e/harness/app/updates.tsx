@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { createMemoryKeyValueStore } from '../../../core/memoryKeyValueStore';
 import { SETTINGS, SettingsProvider } from '../../../core/settingsProvider';
 import { AutoUpdates } from '../../../kit/updates/AutoUpdates';
-import { ListRow } from '../../../kit/ui/ListRow';
+import { GroupedRow } from '../../../kit/ui/GroupedRow';
 import { ListSection } from '../../../kit/ui/ListSection';
 import { reloadIntoUpdate } from '../../../kit/updates/reloadIntoUpdate';
 import { showReloadScreen } from '../../../kit/updates/reloadScreen';
@@ -42,8 +42,8 @@ function Updates() {
         </Text>
       ))}
       <ListSection>
-        <ListRow label="Reload into update" onPress={() => void reloadIntoUpdate()} />
-        <ListRow label="Show reload screen" onPress={() => showReloadScreen(currentReloadScreenOptions())} />
+        <GroupedRow label="Reload into update" onPress={() => void reloadIntoUpdate()} />
+        <GroupedRow label="Show reload screen" onPress={() => showReloadScreen(currentReloadScreenOptions())} />
       </ListSection>
       <AutoUpdates splash={splash === 'none' ? undefined : SPLASH} />
       <UpdateNotice />

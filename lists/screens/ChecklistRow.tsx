@@ -18,7 +18,7 @@ import { previewText, type LiveChecklist } from '../model';
 import { deleteQuestion } from './listConfirmations';
 import { listStatus, shownTitle } from './listTexts';
 
-export type ListRowProps = {
+export type ChecklistRowProps = {
   list: LiveChecklist;
   onTogglePin: (id: string) => void;
   onDelete: (id: string) => void;
@@ -72,7 +72,7 @@ function swipeAction(setting: SwipeSetting, deps: SwipeDeps): SwipeAction | unde
 }
 
 /** One list on the lists and search screens: title and pin mark, preview and progress; swipes and a menu. */
-export const ListRow = memo(function ListRow({ list, onTogglePin, onDelete, onLongPress, first, last }: ListRowProps) {
+export const ChecklistRow = memo(function ChecklistRow({ list, onTogglePin, onDelete, onLongPress, first, last }: ChecklistRowProps) {
   const theme = useTheme();
   const translator = useT();
   const scaled = useScaled();

@@ -10,7 +10,7 @@ import { useTheme } from './useTheme';
 
 export type RowTone = 'default' | 'danger' | 'accent';
 
-export type ListRowProps = {
+export type GroupedRowProps = {
   label: string;
   icon?: IconName;
   /** A second line under the label. */
@@ -35,7 +35,7 @@ function toneColor(theme: Theme, tone: RowTone): string {
 }
 
 /** A row of a grouped section: icon, label and detail, value, trailing control and chevron. */
-export function ListRow({ label, icon, detail, value, onPress, chevron, tone = 'default', disabled, trailing, checked }: ListRowProps) {
+export function GroupedRow({ label, icon, detail, value, onPress, chevron, tone = 'default', disabled, trailing, checked }: GroupedRowProps) {
   const theme = useTheme();
   const scaled = useScaled();
   const color = toneColor(theme, tone);

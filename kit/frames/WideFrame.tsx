@@ -12,7 +12,7 @@ export type { SidebarItem };
 
 export type Brand = { name: string; logo: ImageSourcePropType };
 
-export type WideLayoutProps = {
+export type WideFrameProps = {
   brand: Brand;
   tabs: readonly SidebarItem[];
   links: readonly SidebarItem[];
@@ -24,7 +24,7 @@ export type WideLayoutProps = {
 export const SIDEBAR_WIDTH = 240;
 
 /** The two-pane frame of wide windows: a sidebar with the brand, tabs and links, beside the main area. */
-export function WideLayout({ brand, tabs, links, active, children }: WideLayoutProps) {
+export function WideFrame({ brand, tabs, links, active, children }: WideFrameProps) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const sidebarWidth = SIDEBAR_WIDTH + insets.left;
