@@ -3,7 +3,6 @@ import { StyleSheet, View } from 'react-native';
 
 import { type LegalBlock, type LegalDocument, type LegalInline } from './legalDocument';
 import { Text } from '../ui/Text';
-import { Type } from '../ui/theme';
 import { useTheme } from '../ui/useTheme';
 
 export type LegalBodyProps = { document: LegalDocument };
@@ -23,17 +22,16 @@ function Inlines({ inlines }: { inlines: readonly LegalInline[] }) {
 }
 
 function Block({ block }: { block: LegalBlock }) {
-  const theme = useTheme();
   switch (block.type) {
     case 'heading':
       return (
-        <Text role="heading" style={[Type.heading, styles.heading, { color: theme.text }]}>
+        <Text role="heading" preset="heading" style={styles.heading}>
           {block.text}
         </Text>
       );
     case 'paragraph':
       return (
-        <Text style={[Type.body, { color: theme.body }]}>
+        <Text preset="body">
           <Inlines inlines={block.content} />
         </Text>
       );
@@ -42,10 +40,10 @@ function Block({ block }: { block: LegalBlock }) {
         <View role="list" style={styles.list}>
           {block.items.map((item, index) => (
             <View key={index} role="listitem" style={styles.item}>
-              <Text aria-hidden style={[Type.body, { color: theme.textSecondary }]}>
+              <Text aria-hidden preset="detail">
                 •
               </Text>
-              <Text style={[Type.body, styles.itemText, { color: theme.body }]}>
+              <Text preset="body" style={styles.itemText}>
                 <Inlines inlines={item} />
               </Text>
             </View>
@@ -60,10 +58,9 @@ function Block({ block }: { block: LegalBlock }) {
 
 /** A fixed document's body: the date of its last change, then its blocks in order. */
 export function LegalBody({ document }: LegalBodyProps) {
-  const theme = useTheme();
   return (
     <View style={styles.body}>
-      <Text style={[Type.small, { color: theme.textSecondary }]}>{`Last updated ${document.updated}`}</Text>
+      <Text preset="note">{`Last updated ${document.updated}`}</Text>
       {document.blocks.map((block, index) => (
         <Block key={index} block={block} />
       ))}

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { fabBottom, listContentPadding, showsEmptyState, showsSummary } from '../ui/frameLayout';
 import { Screen } from './Screen';
 import { Text } from '../ui/Text';
-import { Inset, MaxContentWidth, Type } from '../ui/theme';
+import { Inset, MaxContentWidth } from '../ui/theme';
 import { useSyncRefreshControl } from './useSyncRefreshControl';
 import { useTheme } from '../ui/useTheme';
 import { useWideLayout } from '../ui/useWideLayout';
@@ -93,10 +93,9 @@ export function ListScreen<T>(props: ListScreenProps<T>) {
 }
 
 function Rows<T>({ data, keyExtractor, renderItem, summary, wide, bottomInset, fab }: ListScreenProps<T> & { wide: boolean; bottomInset: number }) {
-  const theme = useTheme();
   const refreshControl = useSyncRefreshControl();
   const header = showsSummary(summary, data.length) ? (
-    <Text style={[Type.sectionTitle, styles.summary, { color: theme.textSecondary }]}>{summary}</Text>
+    <Text preset="sectionTitle" style={styles.summary}>{summary}</Text>
   ) : null;
   return (
     <FlatList

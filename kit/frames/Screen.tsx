@@ -6,7 +6,7 @@ import { BackButton } from './BackButton';
 import { useKeyboardInfo } from '../input/keyboardState';
 import { Text } from '../ui/Text';
 import { screenLook } from '../ui/frameLayout';
-import { MaxContentWidth, Type } from '../ui/theme';
+import { MaxContentWidth } from '../ui/theme';
 import { useCompactLayout } from '../ui/useCompactLayout';
 import { useTheme } from '../ui/useTheme';
 import { useWideLayout } from '../ui/useWideLayout';
@@ -37,7 +37,7 @@ export function Screen({ title, back = false, actions, headerExtra, collapseWith
     title === undefined ? (
       <View style={styles.titleSpace} />
     ) : (
-      <Text role="heading" numberOfLines={1} style={[compact ? Type.heading : Type.title, styles.titleSpace, { color: theme.text }]}>
+      <Text role="heading" numberOfLines={1} preset={compact ? 'heading' : 'title'} style={styles.titleSpace}>
         {title}
       </Text>
     );

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, type IconName } from '../ui/Icon';
 import { Pressable } from '../ui/Pressable';
 import { Text } from '../ui/Text';
-import { Radius, Type } from '../ui/theme';
+import { Radius } from '../ui/theme';
 import { useTheme } from '../ui/useTheme';
 
 /** One entry of the wide layout's sidebar. */
@@ -22,7 +22,8 @@ const currentPage = { 'aria-current': 'page' } as const;
 
 export function SidebarButton({ item, on, kind }: SidebarButtonProps) {
   const theme = useTheme();
-  const color = on ? theme.text : theme.body;
+  const role = on ? 'text' : 'body';
+  const color = theme[role];
   return (
     <Pressable
       role={kind}
@@ -33,12 +34,12 @@ export function SidebarButton({ item, on, kind }: SidebarButtonProps) {
       style={({ hovered }) => [styles.entry, on || hovered ? { backgroundColor: theme.surface } : null]}
     >
       <Icon name={item.icon} size={18} color={color} />
-      <Text numberOfLines={1} style={[Type.smallMedium, styles.label, { color }]}>
+      <Text numberOfLines={1} preset="label" color={role} style={styles.label}>
         {item.label}
       </Text>
       {item.count !== undefined ? (
         <View aria-hidden>
-          <Text style={[Type.small, { color: theme.body }]}>{item.count}</Text>
+          <Text preset="small">{item.count}</Text>
         </View>
       ) : null}
     </Pressable>

@@ -7,7 +7,6 @@ import { ListSection } from '../ui/ListSection';
 import { Sheet } from './Sheet';
 import { Swatch } from '../ui/Swatch';
 import { Text } from '../ui/Text';
-import { Type } from '../ui/theme';
 import { useTheme } from '../ui/useTheme';
 
 /** One option of a choice: the setting value it stands for, its text, and a colour shown as a swatch. */
@@ -59,7 +58,7 @@ export function ChoiceSheet<T>({ visible, title, options, value, onSelect, onClo
           </ListSection>
         </View>
       </ScrollView>
-      {footer ? <Text style={[Type.small, styles.footer, { color: theme.textSecondary }]}>{footer}</Text> : null}
+      {footer ? <Text preset="note" style={styles.footer}>{footer}</Text> : null}
     </Sheet>
   );
 }

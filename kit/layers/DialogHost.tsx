@@ -9,7 +9,7 @@ import { dialogTranslator, registerDialogHost, type DialogRequest } from './dial
 import { Portal } from './Portal';
 import { Pressable } from '../ui/Pressable';
 import { Text } from '../ui/Text';
-import { Fonts, Radius, Type } from '../ui/theme';
+import { Fonts, Radius } from '../ui/theme';
 import { useDismissLayer } from './useDismissLayer';
 import { useTheme } from '../ui/useTheme';
 
@@ -122,10 +122,10 @@ function DialogCard({ request, onAnswer, cardRef }: DialogCardProps) {
     <>
       <View ref={cardRef} role="alertdialog" aria-modal aria-label={title} testID={isLive ? 'dialog-card' : undefined} style={[styles.card, { backgroundColor: theme.pane }]}>
         <View style={styles.texts}>
-          <Text role="heading" style={[Type.heading, { color: theme.text }]}>
+          <Text role="heading" preset="heading">
             {title}
           </Text>
-          {message ? <Text style={[Type.body, { color: theme.textSecondary }]}>{message}</Text> : null}
+          {message ? <Text preset="detail">{message}</Text> : null}
         </View>
         <View style={styles.buttons}>
           {destructive ? (

@@ -10,7 +10,7 @@ import { useKitT } from '../ui/kitTranslator';
 import { Pressable } from '../ui/Pressable';
 import { SheetInsetContext } from './SheetInsetContext';
 import { Text } from '../ui/Text';
-import { MaxContentWidth, Radius, Type } from '../ui/theme';
+import { MaxContentWidth, Radius } from '../ui/theme';
 import { useDismissLayer } from './useDismissLayer';
 import { useSheetPresence } from './useSheetPresence';
 import { useTheme } from '../ui/useTheme';
@@ -127,7 +127,7 @@ function SheetLayer({ visible, isAnimated, inset, title, onClose, children }: Sh
           >
             {isWide ? null : <View testID="sheet-handle" style={[styles.handle, { backgroundColor: theme.border }]} />}
             {title ? (
-              <Text role="heading" numberOfLines={2} style={[Type.bodyStrong, styles.title, { color: theme.text }]}>
+              <Text role="heading" numberOfLines={2} preset="strong" style={styles.title}>
                 {title}
               </Text>
             ) : null}

@@ -6,7 +6,7 @@ import { useKitT } from '../ui/kitTranslator';
 import { Pressable } from '../ui/Pressable';
 import { Screen } from '../frames/Screen';
 import { Text } from '../ui/Text';
-import { Radius, Type } from '../ui/theme';
+import { Radius } from '../ui/theme';
 import { useTheme } from '../ui/useTheme';
 
 export type InAnotherTabScreenProps = {
@@ -26,10 +26,10 @@ export function InAnotherTabScreen({ onUseHere }: InAnotherTabScreenProps) {
         <View style={[styles.badge, { width: badge, height: badge, borderRadius: badge / 2, backgroundColor: theme.accentSoft }]}>
           <Icon name="window" size={34} strokeWidth={1.8} color={theme.accentText} />
         </View>
-        <Text role="heading" aria-level={1} style={[Type.heading, styles.title, { color: theme.text }]}>
+        <Text role="heading" aria-level={1} preset="heading" style={styles.title}>
           {t('elsewhere.title')}
         </Text>
-        <Text style={[Type.body, styles.message, { color: theme.textSecondary }]}>{t('elsewhere.message')}</Text>
+        <Text preset="detail" style={styles.message}>{t('elsewhere.message')}</Text>
         <Pressable
           role="button"
           aria-label={t('elsewhere.useHere')}
@@ -39,7 +39,7 @@ export function InAnotherTabScreen({ onUseHere }: InAnotherTabScreenProps) {
             { minHeight: Math.max(MIN_TAP, scaled(48)), backgroundColor: theme.accent, opacity: pressed ? 0.8 : hovered ? 0.9 : 1 },
           ]}
         >
-          <Text style={[Type.bodyStrong, { color: theme.onAccent }]}>{t('elsewhere.useHere')}</Text>
+          <Text preset="strong" color="onAccent">{t('elsewhere.useHere')}</Text>
         </Pressable>
       </View>
     </Screen>

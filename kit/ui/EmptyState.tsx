@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useScaled } from '../../core/settingsProvider';
 import { Icon, type IconName } from './Icon';
 import { Text } from './Text';
-import { Fonts, Type } from './theme';
+import { Fonts } from './theme';
 import { useTheme } from './useTheme';
 
 export type EmptyStateProps = {
@@ -37,7 +37,7 @@ export function EmptyState({ icon, title, message, align = 'center', action }: E
       <View testID="empty-state-badge" style={[styles.badge, { width: badge, height: badge, borderRadius: badge / 2, backgroundColor: theme.accentSoft }]}>
         <Icon name={icon} size={34} strokeWidth={1.8} color={theme.accentText} />
       </View>
-      <Text role="heading" style={[Type.heading, styles.title, { color: theme.text }]}>
+      <Text role="heading" preset="heading" style={styles.title}>
         {title}
       </Text>
       {/* Three lines high whatever the message, so the block stays put as the text changes; above an

@@ -5,7 +5,7 @@ import { useScaled } from '../../core/settingsProvider';
 import { Icon, type IconName } from './Icon';
 import { Pressable } from './Pressable';
 import { Text } from './Text';
-import { Type, type Theme } from './theme';
+import { type ColorRole } from './theme';
 import { useTheme } from './useTheme';
 
 export type RowTone = 'default' | 'danger' | 'accent';
@@ -28,32 +28,33 @@ export type GroupedRowProps = {
   checked?: boolean;
 };
 
-function toneColor(theme: Theme, tone: RowTone): string {
-  if (tone === 'danger') return theme.danger;
-  if (tone === 'accent') return theme.accentText;
-  return theme.text;
+function toneRole(tone: RowTone): ColorRole {
+  if (tone === 'danger') return 'danger';
+  if (tone === 'accent') return 'accentText';
+  return 'text';
 }
 
 /** A row of a grouped section: icon, label and detail, value, trailing control and chevron. */
 export function GroupedRow({ label, icon, detail, value, onPress, chevron, tone = 'default', disabled, trailing, checked }: GroupedRowProps) {
   const theme = useTheme();
   const scaled = useScaled();
-  const color = toneColor(theme, tone);
+  const role = toneRole(tone);
+  const color = theme[role];
   const content = (
     <>
       {icon ? <Icon name={icon} color={color} /> : null}
       <View style={styles.texts}>
-        <Text numberOfLines={1} style={[Type.row, { color }]}>
+        <Text numberOfLines={1} preset="row" color={role}>
           {label}
         </Text>
         {detail ? (
-          <Text numberOfLines={1} style={[Type.body, { color: theme.textSecondary }]}>
+          <Text numberOfLines={1} preset="detail">
             {detail}
           </Text>
         ) : null}
       </View>
       {value ? (
-        <Text numberOfLines={1} style={[Type.body, styles.value, { color: theme.textSecondary }]}>
+        <Text numberOfLines={1} preset="detail" style={styles.value}>
           {value}
         </Text>
       ) : null}

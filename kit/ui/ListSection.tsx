@@ -2,7 +2,7 @@ import { Children, Fragment, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Text } from './Text';
-import { Inset, Radius, Type } from './theme';
+import { Inset, Radius } from './theme';
 import { useTheme } from './useTheme';
 
 export type ListSectionProps = {
@@ -18,7 +18,7 @@ export function ListSection({ title, footer, children }: ListSectionProps) {
   const rows = Children.toArray(children);
   return (
     <View style={styles.section}>
-      {title ? <Text style={[Type.sectionTitle, styles.inset, { color: theme.textSecondary }]}>{title}</Text> : null}
+      {title ? <Text preset="sectionTitle" style={styles.inset}>{title}</Text> : null}
       <View style={[styles.card, { backgroundColor: theme.card }]}>
         {rows.map((row, index) => (
           <Fragment key={index}>
@@ -27,7 +27,7 @@ export function ListSection({ title, footer, children }: ListSectionProps) {
           </Fragment>
         ))}
       </View>
-      {footer ? <Text style={[Type.caption, styles.inset, { color: theme.textSecondary }]}>{footer}</Text> : null}
+      {footer ? <Text preset="caption" style={styles.inset}>{footer}</Text> : null}
     </View>
   );
 }

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useScaled } from '../../core/settingsProvider';
 import { Text } from './Text';
-import { Radius, Type } from './theme';
+import { Radius } from './theme';
 import { useTheme } from './useTheme';
 
 export type ProgressRowProps = {
@@ -35,10 +35,10 @@ export function ProgressRow({ label, detail, done, total }: ProgressRowProps) {
       style={[styles.row, { minHeight: scaled(64) }]}
     >
       <View style={styles.texts}>
-        <Text numberOfLines={1} style={[Type.row, { color: theme.text }]}>
+        <Text numberOfLines={1} preset="row">
           {label}
         </Text>
-        <Text numberOfLines={1} style={[Type.body, { color: theme.textSecondary }]}>
+        <Text numberOfLines={1} preset="detail">
           {detail}
         </Text>
       </View>

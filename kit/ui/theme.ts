@@ -130,6 +130,52 @@ export const WideBreakpoint = 900;
 /** The widest a column of content grows; wider windows centre it. */
 export const MaxContentWidth = 720;
 
+/** The spacing scale, in points: paddings, margins and gaps between parts. */
+export const Space = { xxs: 2, xs: 4, sm: 8, md: 12, lg: 16, xl: 20, xxl: 24, xxxl: 32 } as const;
+
+/**
+ * Text presets: a type style with the colour role it is drawn in, for the kit's `Text`
+ * (`<Text preset="caption">`) or, where a style is needed, `textStyle(theme, 'caption')`.
+ */
+export const TextPresets = {
+  /** Large screen titles. */
+  title: { type: 'title', color: 'text' },
+  /** Compact screen titles, dialog, empty-state and legal headings. */
+  heading: { type: 'heading', color: 'text' },
+  /** Row labels and list titles. */
+  row: { type: 'row', color: 'text' },
+  /** Running text. */
+  body: { type: 'body', color: 'body' },
+  /** Row details and values, dialog and screen messages. */
+  detail: { type: 'body', color: 'textSecondary' },
+  /** Sheet titles, the label of a filled button. */
+  strong: { type: 'bodyStrong', color: 'text' },
+  /** Counts beside sidebar entries. */
+  small: { type: 'small', color: 'body' },
+  /** Sheet footers, list previews, notes. */
+  note: { type: 'small', color: 'textSecondary' },
+  /** Sidebar labels. */
+  label: { type: 'smallMedium', color: 'text' },
+  /** Section titles and list summaries. */
+  sectionTitle: { type: 'sectionTitle', color: 'textSecondary' },
+  /** Section footers, progress counts. */
+  caption: { type: 'caption', color: 'textSecondary' },
+} as const satisfies Record<string, { type: keyof typeof Type; color: ColorRole }>;
+export type TextPreset = keyof typeof TextPresets;
+
+export type PresetStyle = TypeStyle & { readonly color: string };
+
+const presetStyles = new WeakMap<Theme, Partial<Record<TextPreset, PresetStyle>>>();
+
+/** A preset's style in this theme; the same object for the same theme, so that drawing it again changes nothing. */
+export function textStyle(theme: Theme, preset: TextPreset, color?: ColorRole): PresetStyle {
+  const { type, color: role } = TextPresets[preset];
+  if (color !== undefined && color !== role) return { ...Type[type], color: theme[color] };
+  let styles = presetStyles.get(theme);
+  if (styles === undefined) presetStyles.set(theme, (styles = {}));
+  return (styles[preset] ??= { ...Type[type], color: theme[role] });
+}
+
 function accentOf(key: string): AccentColor {
   return (ACCENT_KEYS as readonly string[]).includes(key) ? ACCENT_COLORS[key as AccentKey] : ACCENT_COLORS.blue;
 }

@@ -11,7 +11,7 @@ import { RowSeparator } from '../../kit/ui/RowSeparator';
 import { confirm } from '../../kit/layers/dialogs';
 import { SwipeRow, type SwipeAction } from '../../kit/layers/motion';
 import { Text } from '../../kit/ui/Text';
-import { DELETE_RED, Type, type Theme } from '../../kit/ui/theme';
+import { DELETE_RED, type Theme } from '../../kit/ui/theme';
 import { useTheme } from '../../kit/ui/useTheme';
 import { type AppTranslator, useT } from '../i18n/appI18n';
 import { previewText, type LiveChecklist } from '../model';
@@ -114,17 +114,17 @@ export const ChecklistRow = memo(function ChecklistRow({ list, onTogglePin, onDe
       >
         {first ? null : <RowSeparator inset={SEPARATOR_INSET} />}
         <View style={styles.titleLine}>
-          <Text numberOfLines={1} style={[Type.row, styles.title, { color: theme.text }]}>
+          <Text numberOfLines={1} preset="row" style={styles.title}>
             {title}
           </Text>
           {list.pinned ? <Icon name="pin" size={18} color={theme.accentText} /> : null}
         </View>
         {preview ? (
-          <Text numberOfLines={2} style={[Type.small, { color: theme.textSecondary }]}>
+          <Text numberOfLines={2} preset="note">
             {preview}
           </Text>
         ) : null}
-        <Text numberOfLines={1} style={[Type.caption, { color: status.isDone ? theme.accentText : theme.textSecondary }]}>
+        <Text numberOfLines={1} preset="caption" color={status.isDone ? 'accentText' : 'textSecondary'}>
           {status.text}
         </Text>
       </Pressable>

@@ -12,10 +12,9 @@ import { GroupedRow } from '../../kit/ui/GroupedRow';
 import { ListSection } from '../../kit/ui/ListSection';
 import { MissingScreen } from '../../kit/frames/MissingScreen';
 import { Text } from '../../kit/ui/Text';
-import { Inset, Type } from '../../kit/ui/theme';
+import { Inset } from '../../kit/ui/theme';
 import { TitleInput } from '../../kit/ui/TitleInput';
 import { textToStore, useSyncedDraft, type SaveReason } from '../../kit/input/useSyncedDraft';
-import { useTheme } from '../../kit/ui/useTheme';
 import { useT } from '../i18n/appI18n';
 import { useLists } from '../listsProvider';
 import { displayTitle, trimWhitespace, type ChecklistItem, type LiveChecklist } from '../model';
@@ -59,7 +58,6 @@ const rowKey = (row: DetailRow) => row.key;
 /** One list: its title, the add field, the unchecked items, the checked ones, pin and delete. */
 export function ListDetailScreen({ id }: ListDetailScreenProps) {
   const { t } = useT();
-  const theme = useTheme();
   const { byId, loading, loadFailed, update, togglePin, addItems, toggleItem, updateItem, removeItem, remove } = useLists();
 
   const saveTitle = useCallback(
@@ -97,7 +95,7 @@ export function ListDetailScreen({ id }: ListDetailScreenProps) {
   const renderRow = useCallback(
     (row: DetailRow) =>
       row.kind === 'checkedTitle' ? (
-        <Text role="heading" aria-level={2} style={[Type.sectionTitle, styles.sectionTitle, { color: theme.textSecondary }]}>
+        <Text role="heading" aria-level={2} preset="sectionTitle" style={styles.sectionTitle}>
           {t('item.checkedSection', { count: row.count })}
         </Text>
       ) : (
@@ -115,7 +113,7 @@ export function ListDetailScreen({ id }: ListDetailScreenProps) {
           />
         </View>
       ),
-    [theme, t, onToggle, onUpdate, onDelete, openMenu, editingId, onEditingChange],
+    [t, onToggle, onUpdate, onDelete, openMenu, editingId, onEditingChange],
   );
 
   // A list that could not be loaded is not gone.
@@ -163,7 +161,7 @@ export function ListDetailScreen({ id }: ListDetailScreenProps) {
           </ListBlock>
           <AddItemRow onAdd={onAdd} />
         </ListSection>
-        {list.items.length === 0 ? <Text style={[Type.body, styles.note, { color: theme.textSecondary }]}>{t('item.empty')}</Text> : null}
+        {list.items.length === 0 ? <Text preset="detail" style={styles.note}>{t('item.empty')}</Text> : null}
       </ContentColumn>
     </View>
   );

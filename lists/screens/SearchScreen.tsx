@@ -6,8 +6,7 @@ import { listContentPadding } from '../../kit/ui/frameLayout';
 import { Screen } from '../../kit/frames/Screen';
 import { SearchField } from '../../kit/ui/SearchField';
 import { Text } from '../../kit/ui/Text';
-import { Inset, MaxContentWidth, Type } from '../../kit/ui/theme';
-import { useTheme } from '../../kit/ui/useTheme';
+import { Inset, MaxContentWidth } from '../../kit/ui/theme';
 import { useWideLayout } from '../../kit/ui/useWideLayout';
 import { useT } from '../i18n/appI18n';
 import { useLists } from '../listsProvider';
@@ -20,7 +19,6 @@ const listKey = (list: LiveChecklist) => list.id;
 
 /** Finds lists by words of their titles and items, whatever their case and accents. */
 export function SearchScreen() {
-  const theme = useTheme();
   const insets = useSafeAreaInsets();
   const wide = useWideLayout();
   const { t, plural } = useT();
@@ -46,13 +44,13 @@ export function SearchScreen() {
 
   const note = (message: string) => (
     <View style={styles.note}>
-      <Text style={[Type.body, styles.noteText, { color: theme.textSecondary }]}>{message}</Text>
+      <Text preset="detail" style={styles.noteText}>{message}</Text>
     </View>
   );
   let header = null;
   if (query === '') header = note(t('search.hint'));
   else if (results.length === 0) header = note(t('search.empty', { query }));
-  else header = <Text style={[Type.sectionTitle, styles.count, { color: theme.textSecondary }]}>{plural('lists.summary', results.length)}</Text>;
+  else header = <Text preset="sectionTitle" style={styles.count}>{plural('lists.summary', results.length)}</Text>;
 
   return (
     <Screen
