@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ContentColumn } from './ContentColumn';
 import { Screen } from './Screen';
+import { Space } from '../ui/theme';
 
 export type DetailPageProps = {
   title?: string;
@@ -15,9 +16,9 @@ export type DetailPageProps = {
   children?: ReactNode;
 };
 
-/** The scrolling content's padding: 20 above, `inset` at the sides, clear of the bottom inset below. */
+/** The scrolling content's padding: Space.xl above, `inset` at the sides, clear of the bottom inset below. */
 export function detailScrollPadding(bottomInset: number, inset: number) {
-  return { paddingTop: 20, paddingHorizontal: inset, paddingBottom: Math.max(bottomInset, 16) + 24 };
+  return { paddingTop: Space.xl, paddingHorizontal: inset, paddingBottom: Math.max(bottomInset, 16) + 24 };
 }
 
 /** A screen with a back button whose pane scrolls one centred column. */

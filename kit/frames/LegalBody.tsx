@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { type LegalBlock, type LegalDocument, type LegalInline } from './legalDocument';
 import { Text } from '../ui/Text';
 import { useTheme } from '../ui/useTheme';
+import { Space } from '../ui/theme';
 
 export type LegalBodyProps = { document: LegalDocument };
 
@@ -70,9 +71,9 @@ export function LegalBody({ document }: LegalBodyProps) {
 
 const styles = StyleSheet.create({
   body: { gap: 14 },
-  heading: { marginTop: 12 },
+  heading: { marginTop: Space.md },
   link: { textDecorationLine: 'underline' },
-  list: { gap: 8 },
+  list: { gap: Space.sm },
   item: { flexDirection: 'row', gap: 10 },
   itemText: { flex: 1 },
 });

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { fabBottom, listContentPadding, showsEmptyState, showsSummary } from '../ui/frameLayout';
 import { Screen } from './Screen';
 import { Text } from '../ui/Text';
-import { Inset, MaxContentWidth } from '../ui/theme';
+import { Inset, MaxContentWidth, Space } from '../ui/theme';
 import { useSyncRefreshControl } from './useSyncRefreshControl';
 import { useTheme } from '../ui/useTheme';
 import { useWideLayout } from '../ui/useWideLayout';
@@ -119,10 +119,10 @@ const styles = StyleSheet.create({
   summary: { paddingHorizontal: Inset.sectionText, paddingBottom: 10 },
   stretch: { flexGrow: 1 },
   fab: { position: 'absolute', right: 20 },
-  wideMain: { flex: 1, paddingHorizontal: 24, paddingTop: 40 },
-  wideColumn: { flex: 1, width: '100%', maxWidth: MaxContentWidth, alignSelf: 'center', gap: 20 },
+  wideMain: { flex: 1, paddingHorizontal: Space.xxl, paddingTop: 40 },
+  wideColumn: { flex: 1, width: '100%', maxWidth: MaxContentWidth, alignSelf: 'center', gap: Space.xl },
   wideTitleRow: { minHeight: 44, justifyContent: 'center' },
   wideTitleText: { paddingHorizontal: 96 },
-  wideActions: { position: 'absolute', right: 0, top: 0, bottom: 0, flexDirection: 'row', alignItems: 'center', gap: 4 },
+  wideActions: { position: 'absolute', right: 0, top: 0, bottom: 0, flexDirection: 'row', alignItems: 'center', gap: Space.xs },
   wideList: { flex: 1 },
 });

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Screen } from './Screen';
 import { Text } from '../ui/Text';
+import { Space } from '../ui/theme';
 
 export type MissingScreenProps = { message: string; loading?: boolean };
 
@@ -19,6 +20,6 @@ export function MissingScreen({ message, loading = false }: MissingScreenProps) 
 }
 
 const styles = StyleSheet.create({
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Space.xxl },
   message: { textAlign: 'center' },
 });

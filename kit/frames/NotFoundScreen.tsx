@@ -5,7 +5,7 @@ import { goHome } from '../layers/goHome';
 import { Pressable } from '../ui/Pressable';
 import { Screen } from './Screen';
 import { Text } from '../ui/Text';
-import { Fonts, Radius } from '../ui/theme';
+import { Fonts, Radius, Space } from '../ui/theme';
 import { useTheme } from '../ui/useTheme';
 
 export type NotFoundScreenProps = {
@@ -42,8 +42,8 @@ export function NotFoundScreen({ title, message, homeLabel }: NotFoundScreenProp
 const styles = StyleSheet.create({
   home: {
     minHeight: 48,
-    paddingVertical: 8,
-    paddingHorizontal: 24,
+    paddingVertical: Space.sm,
+    paddingHorizontal: Space.xxl,
     borderRadius: Radius.pill,
     borderCurve: 'continuous',
     alignItems: 'center',

@@ -6,7 +6,7 @@ import { BackButton } from './BackButton';
 import { useKeyboardInfo } from '../input/keyboardState';
 import { Text } from '../ui/Text';
 import { screenLook } from '../ui/frameLayout';
-import { MaxContentWidth } from '../ui/theme';
+import { MaxContentWidth, Space } from '../ui/theme';
 import { useCompactLayout } from '../ui/useCompactLayout';
 import { useTheme } from '../ui/useTheme';
 import { useWideLayout } from '../ui/useWideLayout';
@@ -86,14 +86,14 @@ export function Screen({ title, back = false, actions, headerExtra, collapseWith
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },
-  header: { width: '100%', maxWidth: MaxContentWidth + 48, alignSelf: 'center', paddingHorizontal: 20 },
-  headerFull: { paddingTop: 12, paddingBottom: 20, gap: 12 },
-  headerCompact: { paddingTop: 4, paddingBottom: 12, gap: 8 },
+  header: { width: '100%', maxWidth: MaxContentWidth + 48, alignSelf: 'center', paddingHorizontal: Space.xl },
+  headerFull: { paddingTop: Space.md, paddingBottom: Space.xl, gap: Space.md },
+  headerCompact: { paddingTop: Space.xs, paddingBottom: Space.md, gap: Space.sm },
   backRow: { flexDirection: 'row' },
   shiftedLeft: { marginLeft: -12 },
   titleRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
-  compactRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48, gap: 4 },
+  compactRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48, gap: Space.xs },
   titleSpace: { flex: 1 },
-  actions: { flexDirection: 'row', gap: 4, marginRight: -8 },
+  actions: { flexDirection: 'row', gap: Space.xs, marginRight: -8 },
   pane: { flex: 1, overflow: 'hidden', borderCurve: 'continuous' },
 });

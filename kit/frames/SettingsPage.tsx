@@ -6,6 +6,7 @@ import { DetailPage } from './DetailPage';
 import { useKeyboardInfo } from '../input/keyboardState';
 import { useWideLayout } from '../ui/useWideLayout';
 import { WideTitle } from './WideTitle';
+import { Space } from '../ui/theme';
 
 /** A wide frame that holds a page beside the sidebar, such as the app's wide layout. */
 export type SidebarFrame = ComponentType<{ active?: string; children?: ReactNode }>;
@@ -46,5 +47,5 @@ export function SettingsPage({ title, sidebar: Sidebar, keyboard = false, inset 
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { paddingHorizontal: 24, paddingVertical: 40 },
+  content: { paddingHorizontal: Space.xxl, paddingVertical: 40 },
 });

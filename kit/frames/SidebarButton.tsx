@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, type IconName } from '../ui/Icon';
 import { Pressable } from '../ui/Pressable';
 import { Text } from '../ui/Text';
-import { Radius } from '../ui/theme';
+import { Radius, Space } from '../ui/theme';
 import { useTheme } from '../ui/useTheme';
 
 /** One entry of the wide layout's sidebar. */
@@ -49,7 +49,7 @@ export function SidebarButton({ item, on, kind }: SidebarButtonProps) {
 const styles = StyleSheet.create({
   entry: {
     minHeight: 40,
-    paddingHorizontal: 12,
+    paddingHorizontal: Space.md,
     borderRadius: Radius.sm,
     borderCurve: 'continuous',
     flexDirection: 'row',

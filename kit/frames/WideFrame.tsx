@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SheetInsetContext } from '../layers/SheetInsetContext';
 import { SidebarButton, type SidebarItem } from './SidebarButton';
 import { Text } from '../ui/Text';
-import { Fonts } from '../ui/theme';
+import { Fonts, Space } from '../ui/theme';
 import { useTheme } from '../ui/useTheme';
 
 export type { SidebarItem };
@@ -36,9 +36,9 @@ export function WideFrame({ brand, tabs, links, active, children }: WideFramePro
           styles.sidebar,
           {
             width: sidebarWidth,
-            paddingTop: 24 + insets.top,
-            paddingBottom: 24 + insets.bottom,
-            paddingLeft: 16 + insets.left,
+            paddingTop: Space.xxl + insets.top,
+            paddingBottom: Space.xxl + insets.bottom,
+            paddingLeft: Space.lg + insets.left,
             backgroundColor: theme.sidebar,
             borderRightColor: theme.line,
           },
@@ -69,10 +69,10 @@ export function WideFrame({ brand, tabs, links, active, children }: WideFramePro
 
 const styles = StyleSheet.create({
   window: { flex: 1, flexDirection: 'row' },
-  sidebar: { paddingRight: 16, borderRightWidth: StyleSheet.hairlineWidth, gap: 4 },
-  brand: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 12, paddingBottom: 20 },
+  sidebar: { paddingRight: Space.lg, borderRightWidth: StyleSheet.hairlineWidth, gap: Space.xs },
+  brand: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: Space.md, paddingBottom: Space.xl },
   logo: { width: 28, height: 28 },
   brandName: { fontFamily: Fonts.semibold, fontSize: 16, lineHeight: 22 },
-  tabs: { flex: 1, gap: 4 },
+  tabs: { flex: 1, gap: Space.xs },
   main: { flex: 1 },
 });

@@ -8,6 +8,7 @@ import { Sheet } from './Sheet';
 import { Swatch } from '../ui/Swatch';
 import { Text } from '../ui/Text';
 import { useTheme } from '../ui/useTheme';
+import { Space } from '../ui/theme';
 
 /** One option of a choice: the setting value it stands for, its text, and a colour shown as a swatch. */
 export type ChoiceOption<T> = { value: T; label: string; color?: string };
@@ -66,7 +67,7 @@ export function ChoiceSheet<T>({ visible, title, options, value, onSelect, onClo
 const styles = StyleSheet.create({
   // As tall as its options, but it gives way when the panel reaches its greatest height.
   scroll: { flexGrow: 0, flexShrink: 1 },
-  trailing: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  trailing: { flexDirection: 'row', alignItems: 'center', gap: Space.md },
   check: { alignItems: 'center' },
-  footer: { paddingHorizontal: 12 },
+  footer: { paddingHorizontal: Space.md },
 });

@@ -9,7 +9,7 @@ import { dialogTranslator, registerDialogHost, type DialogRequest } from './dial
 import { Portal } from './Portal';
 import { Pressable } from '../ui/Pressable';
 import { Text } from '../ui/Text';
-import { Fonts, Radius } from '../ui/theme';
+import { Fonts, Radius, Space } from '../ui/theme';
 import { useDismissLayer } from './useDismissLayer';
 import { useTheme } from '../ui/useTheme';
 
@@ -166,15 +166,15 @@ function DialogButton({ label, fill, color, onPress, isFocusedFirst }: DialogBut
 }
 
 const styles = StyleSheet.create({
-  backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(0, 0, 0, 0.5)', padding: 24, alignItems: 'center', justifyContent: 'center' },
-  card: { width: '100%', maxWidth: 400, borderRadius: Radius.group, borderCurve: 'continuous', padding: 24, gap: 24 },
-  texts: { gap: 8 },
-  buttons: { flexDirection: 'row', gap: 8 },
+  backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(0, 0, 0, 0.5)', padding: Space.xxl, alignItems: 'center', justifyContent: 'center' },
+  card: { width: '100%', maxWidth: 400, borderRadius: Radius.group, borderCurve: 'continuous', padding: Space.xxl, gap: Space.xxl },
+  texts: { gap: Space.sm },
+  buttons: { flexDirection: 'row', gap: Space.sm },
   button: {
     flex: 1,
     minHeight: 52,
-    paddingVertical: 8,
-    paddingHorizontal: 16,
+    paddingVertical: Space.sm,
+    paddingHorizontal: Space.lg,
     borderRadius: Radius.pill,
     alignItems: 'center',
     justifyContent: 'center',

@@ -10,7 +10,7 @@ import { useKitT } from '../ui/kitTranslator';
 import { Pressable } from '../ui/Pressable';
 import { SheetInsetContext } from './SheetInsetContext';
 import { Text } from '../ui/Text';
-import { MaxContentWidth, Radius } from '../ui/theme';
+import { MaxContentWidth, Radius, Space } from '../ui/theme';
 import { useDismissLayer } from './useDismissLayer';
 import { useSheetPresence } from './useSheetPresence';
 import { useTheme } from '../ui/useTheme';
@@ -143,11 +143,11 @@ const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
   area: { position: 'absolute', top: 0, right: 0, bottom: 0, alignItems: 'center' },
   onBottom: { justifyContent: 'flex-end' },
-  centred: { justifyContent: 'center', padding: 24 },
+  centred: { justifyContent: 'center', padding: Space.xxl },
   frame: { width: '100%', flexShrink: 1 },
-  panel: { flexShrink: 1, gap: 12, borderCurve: 'continuous' },
-  bottom: { borderTopLeftRadius: Radius.pane, borderTopRightRadius: Radius.pane, paddingHorizontal: 16, paddingTop: 10 },
-  card: { borderRadius: Radius.pane, padding: 16 },
+  panel: { flexShrink: 1, gap: Space.md, borderCurve: 'continuous' },
+  bottom: { borderTopLeftRadius: Radius.pane, borderTopRightRadius: Radius.pane, paddingHorizontal: Space.lg, paddingTop: 10 },
+  card: { borderRadius: Radius.pane, padding: Space.lg },
   handle: { alignSelf: 'center', width: 36, height: 4, borderRadius: 2 },
-  title: { paddingHorizontal: 12, paddingTop: 4 },
+  title: { paddingHorizontal: Space.md, paddingTop: Space.xs },
 });

@@ -18,7 +18,7 @@ import { Icon, type IconName } from '../ui/Icon';
 import { createPendingActions } from './pendingActions';
 import { COLLAPSE_MS, openOffset, releaseSide, shownPanel, SWIPE_FRICTION, SWIPE_START, swipeOffset, type SwipeShape, type SwipeSide } from './swipeRules';
 import { Text } from '../ui/Text';
-import { Type } from '../ui/theme';
+import { Space, Type } from '../ui/theme';
 
 export { DELETE_RED } from '../ui/theme';
 // The panel's icon and label sit on a saturated fill in both themes.
@@ -248,7 +248,7 @@ function Panel({ action, side, offset }: PanelProps) {
 const styles = StyleSheet.create({
   area: { overflow: 'hidden' },
   panel: { ...StyleSheet.absoluteFill, flexDirection: 'row', alignItems: 'center' },
-  atLeft: { justifyContent: 'flex-start', paddingLeft: 24 },
-  atRight: { justifyContent: 'flex-end', paddingRight: 24 },
-  badge: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  atLeft: { justifyContent: 'flex-start', paddingLeft: Space.xxl },
+  atRight: { justifyContent: 'flex-end', paddingRight: Space.xxl },
+  badge: { flexDirection: 'row', alignItems: 'center', gap: Space.sm },
 });

@@ -6,7 +6,7 @@ import { useKitT } from '../ui/kitTranslator';
 import { Pressable } from '../ui/Pressable';
 import { Screen } from '../frames/Screen';
 import { Text } from '../ui/Text';
-import { Radius } from '../ui/theme';
+import { Radius, Space } from '../ui/theme';
 import { useTheme } from '../ui/useTheme';
 
 export type InAnotherTabScreenProps = {
@@ -47,12 +47,12 @@ export function InAnotherTabScreen({ onUseHere }: InAnotherTabScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, paddingVertical: 48, gap: 12 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: Space.xxxl, paddingVertical: 48, gap: Space.md },
   badge: { alignItems: 'center', justifyContent: 'center' },
-  title: { marginTop: 8, textAlign: 'center' },
+  title: { marginTop: Space.sm, textAlign: 'center' },
   message: { textAlign: 'center', maxWidth: 360 },
   button: {
-    marginTop: 12,
+    marginTop: Space.md,
     paddingHorizontal: 28,
     borderRadius: Radius.pill,
     alignItems: 'center',

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useScaled } from '../../core/settingsProvider';
 import { Icon, type IconName } from './Icon';
 import { Text } from './Text';
-import { Fonts } from './theme';
+import { Fonts, Space } from './theme';
 import { useTheme } from './useTheme';
 
 export type EmptyStateProps = {
@@ -54,11 +54,11 @@ export function EmptyState({ icon, title, message, align = 'center', action }: E
 }
 
 const styles = StyleSheet.create({
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 40, paddingVertical: 80, gap: 12 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 40, paddingVertical: 80, gap: Space.md },
   badge: { alignItems: 'center', justifyContent: 'center' },
-  title: { marginTop: 8, textAlign: 'center' },
+  title: { marginTop: Space.sm, textAlign: 'center' },
   message: { fontFamily: Fonts.regular, fontSize: 15, lineHeight: 22, textAlign: 'center', maxWidth: 300 },
-  plain: { gap: 8 },
+  plain: { gap: Space.sm },
   plainTitle: { fontFamily: Fonts.regular, fontSize: 22, lineHeight: 28, opacity: 0.85 },
   plainMessage: { fontFamily: Fonts.regular, fontSize: 14, lineHeight: 21, maxWidth: 260 },
 });

@@ -5,7 +5,7 @@ import { useScaled } from '../../core/settingsProvider';
 import { Icon, type IconName } from './Icon';
 import { Pressable } from './Pressable';
 import { Text } from './Text';
-import { type ColorRole } from './theme';
+import { type ColorRole, Space } from './theme';
 import { useTheme } from './useTheme';
 
 export type RowTone = 'default' | 'danger' | 'accent';
@@ -80,8 +80,8 @@ export function GroupedRow({ label, icon, detail, value, onPress, chevron, tone 
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 20, paddingVertical: 12 },
-  texts: { flex: 1, flexShrink: 1, minWidth: 0, gap: 2 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: Space.lg, paddingHorizontal: Space.xl, paddingVertical: Space.md },
+  texts: { flex: 1, flexShrink: 1, minWidth: 0, gap: Space.xxs },
   value: { maxWidth: '55%', textAlign: 'right', flexShrink: 0 },
   disabled: { opacity: 0.5 },
 });

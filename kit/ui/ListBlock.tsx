@@ -1,6 +1,8 @@
 import { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { Space } from './theme';
+
 export type ListBlockProps = { children?: ReactNode };
 
 /** Free content inside a section card. */
@@ -9,5 +11,5 @@ export function ListBlock({ children }: ListBlockProps) {
 }
 
 const styles = StyleSheet.create({
-  block: { padding: 20, gap: 12 },
+  block: { padding: Space.xl, gap: Space.md },
 });

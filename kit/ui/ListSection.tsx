@@ -2,7 +2,7 @@ import { Children, Fragment, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Text } from './Text';
-import { Inset, Radius } from './theme';
+import { Inset, Radius, Space } from './theme';
 import { useTheme } from './useTheme';
 
 export type ListSectionProps = {
@@ -36,5 +36,5 @@ const styles = StyleSheet.create({
   section: { gap: 10 },
   inset: { paddingHorizontal: Inset.sectionText },
   card: { borderRadius: Radius.group, borderCurve: 'continuous', overflow: 'hidden' },
-  separator: { height: StyleSheet.hairlineWidth, marginLeft: 20 },
+  separator: { height: StyleSheet.hairlineWidth, marginLeft: Space.xl },
 });

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useScaled } from '../../core/settingsProvider';
 import { Text } from './Text';
-import { Radius } from './theme';
+import { Radius, Space } from './theme';
 import { useTheme } from './useTheme';
 
 export type ProgressRowProps = {
@@ -50,8 +50,8 @@ export function ProgressRow({ label, detail, done, total }: ProgressRowProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { justifyContent: 'center', gap: 8, paddingHorizontal: 20, paddingVertical: 12 },
-  texts: { gap: 2 },
+  row: { justifyContent: 'center', gap: Space.sm, paddingHorizontal: Space.xl, paddingVertical: Space.md },
+  texts: { gap: Space.xxs },
   track: { height: 4, borderRadius: Radius.pill, overflow: 'hidden' },
   bar: { height: 4, borderRadius: Radius.pill },
 });

@@ -6,7 +6,7 @@ import { fieldFocusRing } from '../input/fieldLook';
 import { Icon } from './Icon';
 import { IconButton } from './IconButton';
 import { TextInput } from './TextInput';
-import { Radius, Type } from './theme';
+import { Radius, Space, Type } from './theme';
 import { useFieldFocus } from '../input/useFieldFocus';
 import { useTheme } from './useTheme';
 
@@ -62,7 +62,7 @@ const styles = StyleSheet.create({
   field: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: Space.sm,
     paddingLeft: 14,
     paddingRight: 6,
     borderRadius: Radius.md,

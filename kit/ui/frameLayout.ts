@@ -1,6 +1,6 @@
 /** The layout rules of the frames, apart from drawing so that they can be checked alone. */
 
-import { Radius, WideBreakpoint } from './theme';
+import { Radius, Space, WideBreakpoint } from './theme';
 
 /** Windows lower than this draw their headers compact. */
 export const CompactHeight = 720;
@@ -44,7 +44,7 @@ export function listContentPadding({ wide, hasFab, count, bottomInset }: ListPad
   const clearsFab = !wide && hasFab && count > 0;
   return {
     paddingHorizontal: wide ? 0 : 16,
-    paddingTop: 20,
+    paddingTop: Space.xl,
     paddingBottom: (clearsFab ? FAB_CLEARANCE : BOTTOM_PADDING) + bottomInset,
   };
 }

@@ -9,7 +9,7 @@ import { rowCorners } from '../../kit/ui/rowCorners';
 import { RowSeparator } from '../../kit/ui/RowSeparator';
 import { SwipeRow, type SwipeAction } from '../../kit/layers/motion';
 import { Text } from '../../kit/ui/Text';
-import { DELETE_RED, Radius, Type } from '../../kit/ui/theme';
+import { DELETE_RED, Radius, Space, Type } from '../../kit/ui/theme';
 import { useTheme } from '../../kit/ui/useTheme';
 import { useT } from '../i18n/appI18n';
 import type { ChecklistItem } from '../model';
@@ -126,6 +126,6 @@ export const ChecklistItemRow = memo(function ChecklistItemRow({
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingLeft: 6, paddingRight: 20 },
-  text: { flex: 1, minWidth: 0, alignSelf: 'stretch', justifyContent: 'center', paddingVertical: 12, borderRadius: Radius.sm },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingLeft: 6, paddingRight: Space.xl },
+  text: { flex: 1, minWidth: 0, alignSelf: 'stretch', justifyContent: 'center', paddingVertical: Space.md, borderRadius: Radius.sm },
 });

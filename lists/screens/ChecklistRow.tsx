@@ -11,7 +11,7 @@ import { RowSeparator } from '../../kit/ui/RowSeparator';
 import { confirm } from '../../kit/layers/dialogs';
 import { SwipeRow, type SwipeAction } from '../../kit/layers/motion';
 import { Text } from '../../kit/ui/Text';
-import { DELETE_RED, type Theme } from '../../kit/ui/theme';
+import { DELETE_RED, Space, type Theme } from '../../kit/ui/theme';
 import { useTheme } from '../../kit/ui/useTheme';
 import { type AppTranslator, useT } from '../i18n/appI18n';
 import { previewText, type LiveChecklist } from '../model';
@@ -133,7 +133,7 @@ export const ChecklistRow = memo(function ChecklistRow({ list, onTogglePin, onDe
 });
 
 const styles = StyleSheet.create({
-  row: { justifyContent: 'center', gap: 2, paddingHorizontal: SEPARATOR_INSET, paddingVertical: 12 },
+  row: { justifyContent: 'center', gap: Space.xxs, paddingHorizontal: SEPARATOR_INSET, paddingVertical: Space.md },
   titleLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   title: { flexShrink: 1 },
 });

@@ -12,6 +12,7 @@ import { useLists } from '../listsProvider';
 import { itemCounts, type LiveChecklist } from '../model';
 import { clearCheckedQuestion, deleteQuestion } from './listConfirmations';
 import { shownTitle } from './listTexts';
+import { Space } from '../../kit/ui/theme';
 
 export type ListMenuProps = {
   /** The list whose actions show; none hides the sheet. */
@@ -108,5 +109,5 @@ export function ListMenu({ list: given, onClose }: ListMenuProps) {
 
 const styles = StyleSheet.create({
   scroller: { flexShrink: 1 },
-  sections: { gap: 16 },
+  sections: { gap: Space.lg },
 });

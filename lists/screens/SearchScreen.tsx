@@ -6,7 +6,7 @@ import { listContentPadding } from '../../kit/ui/frameLayout';
 import { Screen } from '../../kit/frames/Screen';
 import { SearchField } from '../../kit/ui/SearchField';
 import { Text } from '../../kit/ui/Text';
-import { Inset, MaxContentWidth } from '../../kit/ui/theme';
+import { Inset, MaxContentWidth, Space } from '../../kit/ui/theme';
 import { useWideLayout } from '../../kit/ui/useWideLayout';
 import { useT } from '../i18n/appI18n';
 import { useLists } from '../listsProvider';
@@ -78,7 +78,7 @@ export function SearchScreen() {
 const styles = StyleSheet.create({
   list: { flex: 1 },
   content: { width: '100%', maxWidth: MaxContentWidth, alignSelf: 'center' },
-  note: { paddingHorizontal: Inset.sectionText, paddingTop: 12 },
+  note: { paddingHorizontal: Inset.sectionText, paddingTop: Space.md },
   noteText: { textAlign: 'center' },
   count: { paddingHorizontal: Inset.sectionText, paddingBottom: 10 },
 });
