@@ -5,6 +5,7 @@ import { createMemoryKeyValueStore } from '../../core/memoryKeyValueStore';
 import { SETTINGS, SettingsProvider } from '../../core/settingsProvider';
 import { Text } from './Text';
 import { TextInput } from './TextInput';
+import { ACCENT_COLORS, Colors, Type } from './theme';
 
 const TITLE = { fontSize: 30, lineHeight: 36, letterSpacing: -0.4 };
 
@@ -33,6 +34,34 @@ describe('Text', () => {
       const label = screen.getByRole('heading', { name: 'Tickora' });
       expect(StyleSheet.flatten(label.props.style)).toMatchObject({ fontSize: 34, lineHeight: 41 });
     });
+  });
+});
+
+describe('Text presets', () => {
+  test.each([
+    ['caption in the light scheme', { theme: 'light' }, 'caption', undefined, { ...Type.caption, color: Colors.light.textSecondary }],
+    ['row in the dark scheme', { theme: 'dark' }, 'row', undefined, { ...Type.row, color: Colors.dark.text }],
+    ['caption in the accent text role', { theme: 'dark', accent: 'teal' }, 'caption', 'accentText', { ...Type.caption, color: ACCENT_COLORS.teal.darkColor }],
+    ['title at the large text size', { theme: 'light', textSize: 'large' }, 'title', undefined, { fontSize: 34, lineHeight: 41, color: Colors.light.text }],
+  ] as const)('%s', async (_name, settings, preset, color, expected) => {
+    const store = createMemoryKeyValueStore([[SETTINGS.storageKey, JSON.stringify(settings)]]);
+    render(
+      <SettingsProvider {...SETTINGS} keyValueStore={store}>
+        <Text role="heading" preset={preset} color={color}>
+          Tickora
+        </Text>
+      </SettingsProvider>,
+    );
+    await waitFor(() => expect(StyleSheet.flatten(screen.getByRole('heading', { name: 'Tickora' }).props.style)).toMatchObject(expected));
+  });
+
+  test('a style given beside the preset is laid over it', () => {
+    render(
+      <Text role="heading" preset="detail" style={{ color: '#000000', textAlign: 'center' }}>
+        Tickora
+      </Text>,
+    );
+    expect(StyleSheet.flatten(screen.getByRole('heading', { name: 'Tickora' }).props.style)).toEqual({ ...Type.body, color: '#000000', textAlign: 'center' });
   });
 });
 

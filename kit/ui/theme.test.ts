@@ -1,5 +1,5 @@
 import { ACCENT_KEYS } from '../../core/settingsModel';
-import { ACCENT_COLORS, Accents, COLOR_ROLES, Colors, resolveTheme, themeFor, type ColorScheme } from './theme';
+import { ACCENT_COLORS, Accents, COLOR_ROLES, Colors, resolveTheme, TextPresets, textStyle, themeFor, Type, type ColorScheme, type TextPreset } from './theme';
 
 const HEX = /^#[0-9A-F]{6}$/;
 
@@ -66,5 +66,24 @@ describe('the colour tables', () => {
     for (const accent of Object.values(ACCENT_COLORS)) {
       for (const value of [accent.color, accent.darkColor, accent.soft.light, accent.soft.dark]) expect(value).toMatch(HEX);
     }
+  });
+});
+
+describe('textStyle', () => {
+  test('each preset is its type style in its colour role, one object per theme', () => {
+    const light = themeFor('light', 'violet');
+    const dark = themeFor('dark', 'violet');
+    for (const preset of Object.keys(TextPresets) as TextPreset[]) {
+      const { type, color } = TextPresets[preset];
+      expect(textStyle(light, preset)).toEqual({ ...Type[type], color: light[color] });
+      expect(textStyle(light, preset)).toBe(textStyle(light, preset));
+      expect(textStyle(dark, preset)).toEqual({ ...Type[type], color: dark[color] });
+    }
+  });
+
+  test('a colour role in place of the preset’s own', () => {
+    const theme = themeFor('dark', 'orange');
+    expect(textStyle(theme, 'caption', 'accentText')).toEqual({ ...Type.caption, color: ACCENT_COLORS.orange.darkColor });
+    expect(textStyle(theme, 'caption', 'textSecondary')).toBe(textStyle(theme, 'caption'));
   });
 });
