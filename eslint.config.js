@@ -19,6 +19,29 @@ const LAYER_ZONES = [
   { target: './kit', from: ['./lists', './app'], message: 'kit/ may use core/ only.' },
 ];
 
+/*
+ * The kit's rooms (see each folder's README). A room imports only the rooms below it: input is
+ * the bottom, then ui, layers and frames; updates, account, settings and the shell sit on top,
+ * settings using updates, and the shell using updates but getting account and settings as screens
+ * from the app. Tests may put rooms together.
+ */
+const KIT_ROOMS = {
+  input: [],
+  ui: ['input'],
+  layers: ['input', 'ui'],
+  frames: ['input', 'ui', 'layers'],
+  updates: ['input', 'ui', 'layers', 'frames'],
+  account: ['input', 'ui', 'layers', 'frames'],
+  settings: ['input', 'ui', 'layers', 'frames', 'updates'],
+  shell: ['input', 'ui', 'layers', 'frames', 'updates'],
+};
+const KIT_ROOM_ZONES = Object.entries(KIT_ROOMS).map(([room, below]) => ({
+  target: `./kit/${room}`,
+  from: './kit',
+  except: [room, ...below].map((name) => `./${name}`),
+  message: below.length === 0 ? `kit/${room}/ uses nothing else of the kit.` : `kit/${room}/ may use ${below.map((name) => `kit/${name}/`).join(', ')} only.`,
+}));
+
 /** Tests and what only tests use: helpers, and the database contract that Node and the browser harness both run. */
 const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', '**/testSupport/**'];
 const DATABASE_CONTRACT = 'core/databaseContract.ts';
@@ -130,7 +153,7 @@ module.exports = defineConfig([
     files: ['core/**', 'lists/**', 'kit/**', 'app/**'],
     ignores: TEST_CODE,
     rules: {
-      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: [...LAYER_ZONES, ...PURE_ZONES, ...PRODUCTION_ZONES] }],
+      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: [...LAYER_ZONES, ...PURE_ZONES, ...PRODUCTION_ZONES, ...KIT_ROOM_ZONES] }],
     },
   },
   // One rule, no-restricted-imports, carries four bans; a later block replaces an earlier one's
@@ -166,7 +189,7 @@ module.exports = defineConfig([
   {
     // The icon set offers one module per glyph only through its package exports, which the
     // linter's resolver does not read; TypeScript and the bundlers resolve them.
-    files: ['kit/glyphs.ts'],
+    files: ['kit/ui/glyphs.ts'],
     rules: {
       'import/no-unresolved': ['error', { ignore: ['^@tabler/icons-react-native/Icon[A-Za-z0-9]+$'] }],
     },

@@ -1,5 +1,5 @@
-import { AppShell } from '../kit/AppShell';
-import { setDialogTranslator } from '../kit/dialogs';
+import { AppShell } from '../kit/shell/AppShell';
+import { setDialogTranslator } from '../kit/layers/dialogs';
 import { getT } from '../lists/i18n/appI18n';
 import { APP_CONFIG } from '../lists/screens/appConfig';
 

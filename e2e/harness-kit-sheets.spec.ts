@@ -1,6 +1,6 @@
 import { type Locator, type Page } from '@playwright/test';
 
-import { Colors } from '../kit/theme';
+import { Colors } from '../kit/ui/theme';
 import { expect, test } from './harnessTest';
 
 type Box = { x: number; y: number; width: number; height: number };

@@ -1,6 +1,6 @@
 import { type Locator, type Page } from '@playwright/test';
 
-import { SWIPE_FRICTION } from '../kit/swipeRules';
+import { SWIPE_FRICTION } from '../kit/layers/swipeRules';
 import { expect, test } from './harnessTest';
 
 /** Opens the swipe page with the given settings and waits until they are in force. */

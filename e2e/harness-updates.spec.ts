@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 
-import { Colors } from '../kit/theme';
+import { Colors } from '../kit/ui/theme';
 import { test } from './harnessTest';
 import { HARNESS_OUT_DIR } from './servers';
 import { newVersionOf, removeVersion, serveSite, type SiteServer } from './siteVersions';

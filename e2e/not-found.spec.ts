@@ -2,7 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
 import { catalogs } from '../lists/i18n';
-import { Colors } from '../kit/theme';
+import { Colors } from '../kit/ui/theme';
 import { startWithSettings } from './listDetailPages';
 import { controlled } from './webAppPages';
 

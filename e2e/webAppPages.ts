@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 
-import { WEB_APP_META } from '../kit/updateServiceTypes';
+import { WEB_APP_META } from '../kit/updates/updateServiceTypes';
 
 /** Waits until the site's service worker controls the page. */
 export async function controlled(page: Page): Promise<void> {

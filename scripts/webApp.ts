@@ -13,8 +13,8 @@ import { injectManifest } from 'workbox-build';
 import type { ConfigContext } from 'expo/config';
 
 import appConfig from '../app.config';
-import { Colors } from '../kit/theme';
-import { WEB_APP_META } from '../kit/updateServiceTypes';
+import { Colors } from '../kit/ui/theme';
+import { WEB_APP_META } from '../kit/updates/updateServiceTypes';
 import { HASHED_NAMES, precompress, type PrecompressResult } from './webAssets';
 
 const projectDir = path.resolve(__dirname, '..');

@@ -3,7 +3,7 @@ import { type ReactElement } from 'react';
 
 import { createMemoryKeyValueStore } from '../../core/memoryKeyValueStore';
 import { SETTINGS, SettingsProvider, useSettings } from '../../core/settingsProvider';
-import { Text } from '../Text';
+import { Text } from '../ui/Text';
 
 function Loaded() {
   const { loading } = useSettings();

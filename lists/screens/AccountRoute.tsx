@@ -1,9 +1,9 @@
-import { AccountScreen } from '../../kit/AccountScreen';
+import { AccountScreen } from '../../kit/account/AccountScreen';
 import { useT } from '../i18n/appI18n';
-import { WideLayout } from './WideLayout';
+import { AppWideLayout } from './AppWideLayout';
 
 /** The account screen with the app's wide layout and its words about the lists. */
 export function AccountRoute() {
   const { t } = useT();
-  return <AccountScreen sidebar={WideLayout} signedInFooter={t('account.signedInFooter')} deleteMessage={t('account.deleteMessage')} />;
+  return <AccountScreen sidebar={AppWideLayout} signedInFooter={t('account.signedInFooter')} deleteMessage={t('account.deleteMessage')} />;
 }

@@ -2,13 +2,13 @@ import { useRef, useState, type ComponentRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { tick } from '../../core/settingsProvider';
-import { submitOnEnter } from '../../kit/enterKey';
-import { fieldFocusRing, GROWS_WITH_TEXT } from '../../kit/fieldLook';
-import { IconButton } from '../../kit/IconButton';
-import { TextInput } from '../../kit/TextInput';
-import { Type } from '../../kit/theme';
-import { useFieldFocus } from '../../kit/useFieldFocus';
-import { useTheme } from '../../kit/useTheme';
+import { submitOnEnter } from '../../kit/input/enterKey';
+import { fieldFocusRing, GROWS_WITH_TEXT } from '../../kit/input/fieldLook';
+import { IconButton } from '../../kit/ui/IconButton';
+import { TextInput } from '../../kit/ui/TextInput';
+import { Space, Type } from '../../kit/ui/theme';
+import { useFieldFocus } from '../../kit/input/useFieldFocus';
+import { useTheme } from '../../kit/ui/useTheme';
 import { useT } from '../i18n/appI18n';
 import { parseLines } from '../model';
 
@@ -63,6 +63,6 @@ export function AddItemRow({ onAdd }: AddItemRowProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingLeft: 20, paddingRight: 12, paddingVertical: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: Space.md, paddingLeft: Space.xl, paddingRight: Space.md, paddingVertical: 10 },
   field: { ...Type.row, flex: 1, minWidth: 0, padding: 0 },
 });

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { Text } from '../../kit/Text';
+import { Text } from '../../kit/ui/Text';
 import { ListDetailScreen } from './ListDetailScreen';
 import { renderScreens, seededItem, seededList } from './testSupport/screenHarness';
 
@@ -12,8 +12,8 @@ jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual<typeof im
 
 // Every drawing of an item row passes through its swipe row, which counts them here.
 const drawn: string[] = [];
-jest.mock('../../kit/SwipeRow', () => {
-  const actual = jest.requireActual<typeof import('../../kit/SwipeRow')>('../../kit/SwipeRow');
+jest.mock('../../kit/layers/SwipeRow', () => {
+  const actual = jest.requireActual<typeof import('../../kit/layers/SwipeRow')>('../../kit/layers/SwipeRow');
   const { SwipeRow } = actual;
   return {
     ...actual,

@@ -2,15 +2,15 @@ import { memo, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { bump, tick, useScaled } from '../../core/settingsProvider';
-import { CheckButton } from '../../kit/CheckButton';
-import { onRightClick } from '../../kit/onRightClick';
-import { Pressable } from '../../kit/Pressable';
-import { rowCorners } from '../../kit/rowCorners';
-import { RowSeparator } from '../../kit/RowSeparator';
-import { SwipeRow, type SwipeAction } from '../../kit/motion';
-import { Text } from '../../kit/Text';
-import { DELETE_RED, Radius, Type } from '../../kit/theme';
-import { useTheme } from '../../kit/useTheme';
+import { CheckButton } from '../../kit/ui/CheckButton';
+import { onRightClick } from '../../kit/input/onRightClick';
+import { Pressable } from '../../kit/ui/Pressable';
+import { rowCorners } from '../../kit/ui/rowCorners';
+import { RowSeparator } from '../../kit/ui/RowSeparator';
+import { SwipeRow, type SwipeAction } from '../../kit/layers/motion';
+import { Text } from '../../kit/ui/Text';
+import { DELETE_RED, Radius, Space, Type } from '../../kit/ui/theme';
+import { useTheme } from '../../kit/ui/useTheme';
 import { useT } from '../i18n/appI18n';
 import type { ChecklistItem } from '../model';
 import { ItemEditor } from './ItemEditor';
@@ -126,6 +126,6 @@ export const ChecklistItemRow = memo(function ChecklistItemRow({
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingLeft: 6, paddingRight: 20 },
-  text: { flex: 1, minWidth: 0, alignSelf: 'stretch', justifyContent: 'center', paddingVertical: 12, borderRadius: Radius.sm },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingLeft: 6, paddingRight: Space.xl },
+  text: { flex: 1, minWidth: 0, alignSelf: 'stretch', justifyContent: 'center', paddingVertical: Space.md, borderRadius: Radius.sm },
 });

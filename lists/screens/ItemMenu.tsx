@@ -1,9 +1,9 @@
 import { useState } from 'react';
 
 import { tick } from '../../core/settingsProvider';
-import { ListRow } from '../../kit/ListRow';
-import { ListSection } from '../../kit/ListSection';
-import { Sheet } from '../../kit/Sheet';
+import { GroupedRow } from '../../kit/ui/GroupedRow';
+import { ListSection } from '../../kit/ui/ListSection';
+import { Sheet } from '../../kit/layers/Sheet';
 import { useT } from '../i18n/appI18n';
 import type { ChecklistItem } from '../model';
 
@@ -32,7 +32,7 @@ export function ItemMenu({ item, onClose, onToggle, onEdit, onDelete }: ItemMenu
   return (
     <Sheet visible={item !== undefined} title={shown?.text} onClose={onClose}>
       <ListSection>
-        <ListRow
+        <GroupedRow
           icon={checked ? 'undo' : 'check'}
           label={t(checked ? 'item.uncheck' : 'item.check')}
           tone="accent"
@@ -41,10 +41,10 @@ export function ItemMenu({ item, onClose, onToggle, onEdit, onDelete }: ItemMenu
             onToggle(itemId);
           })}
         />
-        <ListRow icon="edit" label={t('item.edit')} onPress={act(onEdit)} />
+        <GroupedRow icon="edit" label={t('item.edit')} onPress={act(onEdit)} />
       </ListSection>
       <ListSection>
-        <ListRow icon="trash" label={t('common.delete')} tone="danger" onPress={act(onDelete)} />
+        <GroupedRow icon="trash" label={t('common.delete')} tone="danger" onPress={act(onDelete)} />
       </ListSection>
     </Sheet>
   );

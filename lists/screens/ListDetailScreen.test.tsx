@@ -7,7 +7,7 @@ import path from 'node:path';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { formatTimestamp } from '../../core/timestamps';
-import { Text } from '../../kit/Text';
+import { Text } from '../../kit/ui/Text';
 import { layoutFor, listNow, renderScreens, seededItem, seededList, storeSeen } from './testSupport/screenHarness';
 import type { Checklist } from '../model';
 import { ListDetailScreen } from './ListDetailScreen';

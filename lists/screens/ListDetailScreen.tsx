@@ -2,20 +2,19 @@ import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { tick } from '../../core/settingsProvider';
-import { ContentColumn } from '../../kit/ContentColumn';
-import { DetailList } from '../../kit/DetailList';
-import { confirm } from '../../kit/dialogs';
-import { submitOnEnter } from '../../kit/enterKey';
-import { goBack } from '../../kit/goBack';
-import { ListBlock } from '../../kit/ListBlock';
-import { ListRow } from '../../kit/ListRow';
-import { ListSection } from '../../kit/ListSection';
-import { MissingScreen } from '../../kit/MissingScreen';
-import { Text } from '../../kit/Text';
-import { Inset, Type } from '../../kit/theme';
-import { TitleInput } from '../../kit/TitleInput';
-import { textToStore, useSyncedDraft, type SaveReason } from '../../kit/useSyncedDraft';
-import { useTheme } from '../../kit/useTheme';
+import { ContentColumn } from '../../kit/frames/ContentColumn';
+import { DetailList } from '../../kit/frames/DetailList';
+import { confirm } from '../../kit/layers/dialogs';
+import { submitOnEnter } from '../../kit/input/enterKey';
+import { goBack } from '../../kit/layers/goBack';
+import { ListBlock } from '../../kit/ui/ListBlock';
+import { GroupedRow } from '../../kit/ui/GroupedRow';
+import { ListSection } from '../../kit/ui/ListSection';
+import { MissingScreen } from '../../kit/frames/MissingScreen';
+import { Text } from '../../kit/ui/Text';
+import { Inset } from '../../kit/ui/theme';
+import { TitleInput } from '../../kit/ui/TitleInput';
+import { textToStore, useSyncedDraft, type SaveReason } from '../../kit/input/useSyncedDraft';
 import { useT } from '../i18n/appI18n';
 import { useLists } from '../listsProvider';
 import { displayTitle, trimWhitespace, type ChecklistItem, type LiveChecklist } from '../model';
@@ -59,7 +58,6 @@ const rowKey = (row: DetailRow) => row.key;
 /** One list: its title, the add field, the unchecked items, the checked ones, pin and delete. */
 export function ListDetailScreen({ id }: ListDetailScreenProps) {
   const { t } = useT();
-  const theme = useTheme();
   const { byId, loading, loadFailed, update, togglePin, addItems, toggleItem, updateItem, removeItem, remove } = useLists();
 
   const saveTitle = useCallback(
@@ -97,7 +95,7 @@ export function ListDetailScreen({ id }: ListDetailScreenProps) {
   const renderRow = useCallback(
     (row: DetailRow) =>
       row.kind === 'checkedTitle' ? (
-        <Text role="heading" aria-level={2} style={[Type.sectionTitle, styles.sectionTitle, { color: theme.textSecondary }]}>
+        <Text role="heading" aria-level={2} preset="sectionTitle" style={styles.sectionTitle}>
           {t('item.checkedSection', { count: row.count })}
         </Text>
       ) : (
@@ -115,7 +113,7 @@ export function ListDetailScreen({ id }: ListDetailScreenProps) {
           />
         </View>
       ),
-    [theme, t, onToggle, onUpdate, onDelete, openMenu, editingId, onEditingChange],
+    [t, onToggle, onUpdate, onDelete, openMenu, editingId, onEditingChange],
   );
 
   // A list that could not be loaded is not gone.
@@ -163,19 +161,19 @@ export function ListDetailScreen({ id }: ListDetailScreenProps) {
           </ListBlock>
           <AddItemRow onAdd={onAdd} />
         </ListSection>
-        {list.items.length === 0 ? <Text style={[Type.body, styles.note, { color: theme.textSecondary }]}>{t('item.empty')}</Text> : null}
+        {list.items.length === 0 ? <Text preset="detail" style={styles.note}>{t('item.empty')}</Text> : null}
       </ContentColumn>
     </View>
   );
   const footer = (
     <ListSection>
-      <ListRow
+      <GroupedRow
         icon={list.pinned ? 'unpin' : 'pin'}
         label={t(list.pinned ? 'list.unpin' : 'list.pin')}
         tone="accent"
         onPress={pin}
       />
-      <ListRow icon="trash" label={t('common.delete')} tone="danger" onPress={() => void askToDelete()} />
+      <GroupedRow icon="trash" label={t('common.delete')} tone="danger" onPress={() => void askToDelete()} />
     </ListSection>
   );
   const menu = <ItemMenu item={menuItem} onClose={closeMenu} onToggle={onToggle} onEdit={startEditing} onDelete={onDelete} />;

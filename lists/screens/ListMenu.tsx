@@ -3,15 +3,16 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { tick } from '../../core/settingsProvider';
-import { confirm } from '../../kit/dialogs';
-import { ListRow } from '../../kit/ListRow';
-import { ListSection } from '../../kit/ListSection';
-import { Sheet } from '../../kit/Sheet';
+import { confirm } from '../../kit/layers/dialogs';
+import { GroupedRow } from '../../kit/ui/GroupedRow';
+import { ListSection } from '../../kit/ui/ListSection';
+import { Sheet } from '../../kit/layers/Sheet';
 import { useT } from '../i18n/appI18n';
 import { useLists } from '../listsProvider';
 import { itemCounts, type LiveChecklist } from '../model';
 import { clearCheckedQuestion, deleteQuestion } from './listConfirmations';
 import { shownTitle } from './listTexts';
+import { Space } from '../../kit/ui/theme';
 
 export type ListMenuProps = {
   /** The list whose actions show; none hides the sheet. */
@@ -36,7 +37,7 @@ export function ListMenu({ list: given, onClose }: ListMenuProps) {
       // Large text on a short window makes the menu taller than the sheet may grow: it scrolls.
       <ScrollView style={styles.scroller} contentContainerStyle={styles.sections}>
         <ListSection>
-          <ListRow
+          <GroupedRow
             icon={list.pinned ? 'unpin' : 'pin'}
             label={t(list.pinned ? 'list.unpin' : 'list.pin')}
             tone="accent"
@@ -47,7 +48,7 @@ export function ListMenu({ list: given, onClose }: ListMenuProps) {
             }}
           />
           {checked > 0 ? (
-            <ListRow
+            <GroupedRow
               icon="undo"
               label={t('list.uncheckAll')}
               tone="accent"
@@ -60,7 +61,7 @@ export function ListMenu({ list: given, onClose }: ListMenuProps) {
           ) : null}
         </ListSection>
         <ListSection>
-          <ListRow
+          <GroupedRow
             icon="edit"
             label={t('list.open')}
             onPress={() => {
@@ -69,7 +70,7 @@ export function ListMenu({ list: given, onClose }: ListMenuProps) {
             }}
           />
           {checked > 0 ? (
-            <ListRow
+            <GroupedRow
               icon="checklist"
               label={t('list.clearChecked')}
               onPress={() => {
@@ -83,7 +84,7 @@ export function ListMenu({ list: given, onClose }: ListMenuProps) {
               }}
             />
           ) : null}
-          <ListRow
+          <GroupedRow
             icon="trash"
             label={t('common.delete')}
             tone="danger"
@@ -108,5 +109,5 @@ export function ListMenu({ list: given, onClose }: ListMenuProps) {
 
 const styles = StyleSheet.create({
   scroller: { flexShrink: 1 },
-  sections: { gap: 16 },
+  sections: { gap: Space.lg },
 });

@@ -1,23 +1,23 @@
 import { router } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 
-import { EmptyState } from '../../kit/EmptyState';
-import { IconButton } from '../../kit/IconButton';
-import { ListScreen } from '../../kit/ListScreen';
+import { EmptyState } from '../../kit/ui/EmptyState';
+import { IconButton } from '../../kit/ui/IconButton';
+import { ListScreen } from '../../kit/frames/ListScreen';
 import { useT } from '../i18n/appI18n';
 import { useLists } from '../listsProvider';
 import { type LiveChecklist } from '../model';
 import { ListMenu } from './ListMenu';
-import { ListRow } from './ListRow';
+import { ChecklistRow } from './ChecklistRow';
 import { summaryText } from './listTexts';
 import { preloadScreens } from './screensOnDemand';
-import { WideLayout } from './WideLayout';
+import { AppWideLayout } from './AppWideLayout';
 
 const openSearch = () => router.push('/search');
 const openSettings = () => router.push('/settings');
 const addList = () => router.push('/list/new');
 const listKey = (list: LiveChecklist) => list.id;
-const inWideLayout = (content: ReactNode) => <WideLayout active="lists">{content}</WideLayout>;
+const inWideLayout = (content: ReactNode) => <AppWideLayout active="lists">{content}</AppWideLayout>;
 
 /** The home screen: every list with a summary above, the way to a new list, to search and to the settings. */
 export function ListsScreen() {
@@ -38,7 +38,7 @@ export function ListsScreen() {
   const lastIndex = lists.length - 1;
   const renderItem = useCallback(
     (list: LiveChecklist, index: number) => (
-      <ListRow list={list} onTogglePin={togglePin} onDelete={remove} onLongPress={openMenu} first={index === 0} last={index === lastIndex} />
+      <ChecklistRow list={list} onTogglePin={togglePin} onDelete={remove} onLongPress={openMenu} first={index === 0} last={index === lastIndex} />
     ),
     [togglePin, remove, openMenu, lastIndex],
   );

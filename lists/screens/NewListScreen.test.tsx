@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { Text } from '../../kit/Text';
+import { Text } from '../../kit/ui/Text';
 import { renderScreens, storeSeen } from './testSupport/screenHarness';
 import { NewListScreen } from './NewListScreen';
 

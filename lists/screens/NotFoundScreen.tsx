@@ -1,4 +1,4 @@
-import { NotFoundScreen as KitNotFoundScreen } from '../../kit/NotFoundScreen';
+import { NotFoundScreen as KitNotFoundScreen } from '../../kit/frames/NotFoundScreen';
 import { useT } from '../i18n/appI18n';
 
 /**

@@ -1,5 +1,5 @@
-import { MissingScreen } from '../../kit/MissingScreen';
-import { Screen } from '../../kit/Screen';
+import { MissingScreen } from '../../kit/frames/MissingScreen';
+import { Screen } from '../../kit/frames/Screen';
 
 /** Holds a route's place until its screen is drawn. */
 export function PendingScreen({ name, title }: { name: string; title?: string }) {

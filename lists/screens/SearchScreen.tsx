@@ -2,25 +2,23 @@ import { useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { listContentPadding } from '../../kit/frameLayout';
-import { Screen } from '../../kit/Screen';
-import { SearchField } from '../../kit/SearchField';
-import { Text } from '../../kit/Text';
-import { Inset, MaxContentWidth, Type } from '../../kit/theme';
-import { useTheme } from '../../kit/useTheme';
-import { useWideLayout } from '../../kit/useWideLayout';
+import { listContentPadding } from '../../kit/ui/frameLayout';
+import { Screen } from '../../kit/frames/Screen';
+import { SearchField } from '../../kit/ui/SearchField';
+import { Text } from '../../kit/ui/Text';
+import { Inset, MaxContentWidth, Space } from '../../kit/ui/theme';
+import { useWideLayout } from '../../kit/ui/useWideLayout';
 import { useT } from '../i18n/appI18n';
 import { useLists } from '../listsProvider';
 import { trimWhitespace, type LiveChecklist } from '../model';
 import { ListMenu } from './ListMenu';
-import { ListRow } from './ListRow';
+import { ChecklistRow } from './ChecklistRow';
 import { searchResults } from './searchResults';
 
 const listKey = (list: LiveChecklist) => list.id;
 
 /** Finds lists by words of their titles and items, whatever their case and accents. */
 export function SearchScreen() {
-  const theme = useTheme();
   const insets = useSafeAreaInsets();
   const wide = useWideLayout();
   const { t, plural } = useT();
@@ -39,20 +37,20 @@ export function SearchScreen() {
   const lastIndex = results.length - 1;
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<LiveChecklist>) => (
-      <ListRow list={item} onTogglePin={togglePin} onDelete={remove} onLongPress={openMenu} first={index === 0} last={index === lastIndex} />
+      <ChecklistRow list={item} onTogglePin={togglePin} onDelete={remove} onLongPress={openMenu} first={index === 0} last={index === lastIndex} />
     ),
     [togglePin, remove, openMenu, lastIndex],
   );
 
   const note = (message: string) => (
     <View style={styles.note}>
-      <Text style={[Type.body, styles.noteText, { color: theme.textSecondary }]}>{message}</Text>
+      <Text preset="detail" style={styles.noteText}>{message}</Text>
     </View>
   );
   let header = null;
   if (query === '') header = note(t('search.hint'));
   else if (results.length === 0) header = note(t('search.empty', { query }));
-  else header = <Text style={[Type.sectionTitle, styles.count, { color: theme.textSecondary }]}>{plural('lists.summary', results.length)}</Text>;
+  else header = <Text preset="sectionTitle" style={styles.count}>{plural('lists.summary', results.length)}</Text>;
 
   return (
     <Screen
@@ -80,7 +78,7 @@ export function SearchScreen() {
 const styles = StyleSheet.create({
   list: { flex: 1 },
   content: { width: '100%', maxWidth: MaxContentWidth, alignSelf: 'center' },
-  note: { paddingHorizontal: Inset.sectionText, paddingTop: 12 },
+  note: { paddingHorizontal: Inset.sectionText, paddingTop: Space.md },
   noteText: { textAlign: 'center' },
   count: { paddingHorizontal: Inset.sectionText, paddingBottom: 10 },
 });

@@ -11,9 +11,9 @@ import { openBackupFile, saveBackupFile } from '../../core/platform/backupFiles'
 import { createRecordStore, createSqliteBackend } from '../../core/records';
 import { SETTINGS, SettingsProvider } from '../../core/settingsProvider';
 import { nodeDatabaseOpener } from '../../core/sqliteNode';
-import { registerDialogHost } from '../../kit/dialogs';
-import { KitTranslatorContext } from '../../kit/kitTranslator';
-import { PortalProvider } from '../../kit/Portal';
+import { registerDialogHost } from '../../kit/layers/dialogs';
+import { KitTranslatorContext } from '../../kit/ui/kitTranslator';
+import { PortalProvider } from '../../kit/layers/Portal';
 import { I18nProvider, useT } from '../i18n/appI18n';
 import { LISTS_STORAGE_KEY } from '../listsCollection';
 import { ListsProvider } from '../listsProvider';

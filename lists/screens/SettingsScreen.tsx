@@ -3,17 +3,17 @@ import { useCallback, useMemo } from 'react';
 import { useAccount } from '../../core/accountProvider';
 import type { ImportProgress } from '../../core/bookkeeping';
 import { SWIPE_ACTIONS } from '../../core/settingsProvider';
-import { AccountSection } from '../../kit/AccountSection';
-import { AppearanceSection } from '../../kit/AppearanceSection';
-import { AppSection } from '../../kit/AppSection';
-import { optionsOf } from '../../kit/choiceOptions';
-import { DataSection } from '../../kit/DataSection';
-import { GesturesSection } from '../../kit/GesturesSection';
-import { MotionSection } from '../../kit/MotionSection';
-import { SettingsPage } from '../../kit/SettingsPage';
+import { AccountSection } from '../../kit/settings/AccountSection';
+import { AppearanceSection } from '../../kit/settings/AppearanceSection';
+import { AppSection } from '../../kit/settings/AppSection';
+import { optionsOf } from '../../kit/layers/choiceOptions';
+import { DataSection } from '../../kit/settings/DataSection';
+import { GesturesSection } from '../../kit/settings/GesturesSection';
+import { MotionSection } from '../../kit/settings/MotionSection';
+import { SettingsPage } from '../../kit/frames/SettingsPage';
 import { useT } from '../i18n/appI18n';
 import { useLists } from '../listsProvider';
-import { WideLayout } from './WideLayout';
+import { AppWideLayout } from './AppWideLayout';
 
 /** The settings page: the kit's sections with this app's own texts, its swipe actions and its lists' backup. */
 export function SettingsScreen() {
@@ -33,7 +33,7 @@ export function SettingsScreen() {
   const actions = useMemo(() => optionsOf(t, 'settings.swipe', SWIPE_ACTIONS), [t]);
   const file = useMemo(() => ({ name: 'tickora-backup', dialogTitle: t('backup.saveDialog') }), [t]);
   return (
-    <SettingsPage title={t('common.settings')} sidebar={WideLayout}>
+    <SettingsPage title={t('common.settings')} sidebar={AppWideLayout}>
       <AccountSection footerSignedIn={t('settings.account.footerSignedIn')} footerSignedOut={t('settings.account.footerSignedOut')} />
       <AppearanceSection />
       <MotionSection />

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 
 import { SETTINGS } from '../../core/settingsProvider';
-import { notify } from '../../kit/dialogs';
-import type { AppConfig } from '../../kit/AppShell';
+import { notify } from '../../kit/layers/dialogs';
+import type { AppConfig } from '../../kit/shell/AppShell';
 import { I18nProvider, useT, useTranslationsLoading, type AppTranslator } from '../i18n/appI18n';
 import { ListsProvider, useLists } from '../listsProvider';
 import { ACCOUNT_DELETION_TITLE, PRIVACY_POLICY_TITLE } from './legal/legalTitles';

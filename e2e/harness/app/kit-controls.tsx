@@ -4,17 +4,17 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { createMemoryKeyValueStore } from '../../../core/memoryKeyValueStore';
 import { SETTINGS, SettingsProvider } from '../../../core/settingsProvider';
-import { CheckButton } from '../../../kit/CheckButton';
-import { IconButton } from '../../../kit/IconButton';
-import { ListBlock } from '../../../kit/ListBlock';
-import { ListRow } from '../../../kit/ListRow';
-import { ListSection } from '../../../kit/ListSection';
-import { rowCorners } from '../../../kit/rowCorners';
-import { RowSeparator } from '../../../kit/RowSeparator';
-import { Text } from '../../../kit/Text';
-import { MaxContentWidth, Type } from '../../../kit/theme';
-import { useAppFonts } from '../../../kit/useAppFonts';
-import { useTheme } from '../../../kit/useTheme';
+import { CheckButton } from '../../../kit/ui/CheckButton';
+import { IconButton } from '../../../kit/ui/IconButton';
+import { ListBlock } from '../../../kit/ui/ListBlock';
+import { GroupedRow } from '../../../kit/ui/GroupedRow';
+import { ListSection } from '../../../kit/ui/ListSection';
+import { rowCorners } from '../../../kit/ui/rowCorners';
+import { RowSeparator } from '../../../kit/ui/RowSeparator';
+import { Text } from '../../../kit/ui/Text';
+import { MaxContentWidth, Type } from '../../../kit/ui/theme';
+import { useAppFonts } from '../../../kit/ui/useAppFonts';
+import { useTheme } from '../../../kit/ui/useTheme';
 
 function Gallery() {
   const theme = useTheme();
@@ -31,14 +31,14 @@ function Gallery() {
         {`Presses: ${presses}${isFontReady ? '' : ' (fonts loading)'}`}
       </Text>
       <ListSection title="Rows" footer="A footer under the card.">
-        <ListRow label="Plain row" />
-        <ListRow label="Language" icon="language" value="English" chevron onPress={press} />
-        <ListRow label="Account" icon="account" detail="someone@example.com" chevron onPress={press} />
-        <ListRow label="Sync now" icon="sync" tone="accent" onPress={press} />
-        <ListRow label="Delete account" icon="trash" tone="danger" onPress={press} />
-        <ListRow label="Check for updates" icon="update" disabled onPress={press} />
-        <ListRow label="A label long enough to be cut before the value" value="A value far too long to fit in the row" onPress={press} />
-        <ListRow label="Accent colour" icon="palette" trailing={<View style={[styles.swatch, { backgroundColor: theme.accent }]} />} />
+        <GroupedRow label="Plain row" />
+        <GroupedRow label="Language" icon="language" value="English" chevron onPress={press} />
+        <GroupedRow label="Account" icon="account" detail="someone@example.com" chevron onPress={press} />
+        <GroupedRow label="Sync now" icon="sync" tone="accent" onPress={press} />
+        <GroupedRow label="Delete account" icon="trash" tone="danger" onPress={press} />
+        <GroupedRow label="Check for updates" icon="update" disabled onPress={press} />
+        <GroupedRow label="A label long enough to be cut before the value" value="A value far too long to fit in the row" onPress={press} />
+        <GroupedRow label="Accent colour" icon="palette" trailing={<View style={[styles.swatch, { backgroundColor: theme.accent }]} />} />
       </ListSection>
       <ListSection title="Block">
         <ListBlock>
@@ -49,7 +49,7 @@ function Gallery() {
         {['First', 'Second', 'Third'].map((label, index) => (
           <View key={label} style={[rowCorners(index === 0, index === 2), { backgroundColor: theme.card }]}>
             {index > 0 ? <RowSeparator inset={20} /> : null}
-            <ListRow label={`${label} separate row`} />
+            <GroupedRow label={`${label} separate row`} />
           </View>
         ))}
       </View>

@@ -4,15 +4,15 @@ import { StyleSheet, View } from 'react-native';
 
 import { createMemoryKeyValueStore } from '../../../core/memoryKeyValueStore';
 import { SETTINGS, SettingsProvider } from '../../../core/settingsProvider';
-import { DialogHost } from '../../../kit/DialogHost';
-import { confirm, notify } from '../../../kit/dialogs';
-import { ListRow } from '../../../kit/ListRow';
-import { ListSection } from '../../../kit/ListSection';
-import { PortalProvider } from '../../../kit/Portal';
-import { Text } from '../../../kit/Text';
-import { Type } from '../../../kit/theme';
-import { useAppFonts } from '../../../kit/useAppFonts';
-import { useTheme } from '../../../kit/useTheme';
+import { DialogHost } from '../../../kit/layers/DialogHost';
+import { confirm, notify } from '../../../kit/layers/dialogs';
+import { GroupedRow } from '../../../kit/ui/GroupedRow';
+import { ListSection } from '../../../kit/ui/ListSection';
+import { PortalProvider } from '../../../kit/layers/Portal';
+import { Text } from '../../../kit/ui/Text';
+import { Type } from '../../../kit/ui/theme';
+import { useAppFonts } from '../../../kit/ui/useAppFonts';
+import { useTheme } from '../../../kit/ui/useTheme';
 
 function Dialogs() {
   const theme = useTheme();
@@ -28,16 +28,16 @@ function Dialogs() {
         </Text>
         <Text aria-label="Answer" style={[Type.body, { color: theme.body }]}>{`Answer: ${answer}`}</Text>
         <ListSection>
-          <ListRow label="Confirm" onPress={() => void ask()} />
-          <ListRow
+          <GroupedRow label="Confirm" onPress={() => void ask()} />
+          <GroupedRow
             label="Two notices"
             onPress={() => {
               notify('Saved', 'Your lists are saved.');
               notify('Synced');
             }}
           />
-          <ListRow label="Notice without message" onPress={() => notify('Signed out', '')} />
-          <ListRow label={isHostMounted ? 'Remove host' : 'Mount host'} onPress={() => setHostMounted((value) => !value)} />
+          <GroupedRow label="Notice without message" onPress={() => notify('Signed out', '')} />
+          <GroupedRow label={isHostMounted ? 'Remove host' : 'Mount host'} onPress={() => setHostMounted((value) => !value)} />
         </ListSection>
       </View>
       {isHostMounted ? <DialogHost /> : null}

@@ -4,27 +4,27 @@ import { StyleSheet, View } from 'react-native';
 
 import { SyncProvider } from '../../../core/syncedCollectionProvider';
 import type { SyncStatus } from '../../../core/syncTypes';
-import { AccountScreen } from '../../../kit/AccountScreen';
-import { ChoiceSheet } from '../../../kit/ChoiceSheet';
-import { DetailPage } from '../../../kit/DetailPage';
-import { DialogHost } from '../../../kit/DialogHost';
-import { EmptyState } from '../../../kit/EmptyState';
-import { IconButton } from '../../../kit/IconButton';
-import { paragraph } from '../../../kit/legalDocument';
-import { LegalScreen } from '../../../kit/LegalScreen';
-import { ListRow } from '../../../kit/ListRow';
-import { ListScreen } from '../../../kit/ListScreen';
-import { ListSection } from '../../../kit/ListSection';
-import { MissingScreen } from '../../../kit/MissingScreen';
-import { PortalProvider } from '../../../kit/Portal';
-import { Pressable } from '../../../kit/Pressable';
-import { Screen } from '../../../kit/Screen';
-import { SettingsPage } from '../../../kit/SettingsPage';
-import { Text } from '../../../kit/Text';
-import { Type } from '../../../kit/theme';
-import { useAppFonts } from '../../../kit/useAppFonts';
-import { useTheme } from '../../../kit/useTheme';
-import { WideLayout } from '../../../kit/WideLayout';
+import { AccountScreen } from '../../../kit/account/AccountScreen';
+import { ChoiceSheet } from '../../../kit/layers/ChoiceSheet';
+import { DetailPage } from '../../../kit/frames/DetailPage';
+import { DialogHost } from '../../../kit/layers/DialogHost';
+import { EmptyState } from '../../../kit/ui/EmptyState';
+import { IconButton } from '../../../kit/ui/IconButton';
+import { paragraph } from '../../../kit/frames/legalDocument';
+import { LegalScreen } from '../../../kit/frames/LegalScreen';
+import { GroupedRow } from '../../../kit/ui/GroupedRow';
+import { ListScreen } from '../../../kit/frames/ListScreen';
+import { ListSection } from '../../../kit/ui/ListSection';
+import { MissingScreen } from '../../../kit/frames/MissingScreen';
+import { PortalProvider } from '../../../kit/layers/Portal';
+import { Pressable } from '../../../kit/ui/Pressable';
+import { Screen } from '../../../kit/frames/Screen';
+import { SettingsPage } from '../../../kit/frames/SettingsPage';
+import { Text } from '../../../kit/ui/Text';
+import { Type } from '../../../kit/ui/theme';
+import { useAppFonts } from '../../../kit/ui/useAppFonts';
+import { useTheme } from '../../../kit/ui/useTheme';
+import { WideFrame } from '../../../kit/frames/WideFrame';
 import { KitSettings } from '../kitSettings';
 
 const logo = require('../../../assets/images/logo.png');
@@ -33,14 +33,14 @@ const LISTS = Array.from({ length: 40 }, (_, index) => ({ id: `list-${index}`, t
 
 function GalleryWideLayout({ active, children }: { active?: string; children?: ReactNode }) {
   return (
-    <WideLayout
+    <WideFrame
       brand={{ name: 'Tickora', logo }}
       tabs={[{ key: 'lists', icon: 'checklist', label: 'Lists', count: LISTS.length, onPress: () => router.navigate('/kit-frames?frame=list') }]}
       links={[{ key: 'settings', icon: 'settings', label: 'Settings', onPress: () => router.navigate('/kit-frames?frame=settings') }]}
       active={active}
     >
       {children}
-    </WideLayout>
+    </WideFrame>
   );
 }
 
@@ -53,11 +53,11 @@ function Sections() {
   return (
     <>
       <ListSection title="Appearance">
-        <ListRow label="Theme" value="System" chevron onPress={() => undefined} />
-        <ListRow label="Text size" value="Medium" chevron onPress={() => undefined} />
+        <GroupedRow label="Theme" value="System" chevron onPress={() => undefined} />
+        <GroupedRow label="Text size" value="Medium" chevron onPress={() => undefined} />
       </ListSection>
       <ListSection title="Data" footer="Backups hold every list and item.">
-        <ListRow label="Export lists" icon="export" onPress={() => undefined} />
+        <GroupedRow label="Export lists" icon="export" onPress={() => undefined} />
       </ListSection>
     </>
   );

@@ -4,19 +4,19 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { createMemoryKeyValueStore } from '../../../core/memoryKeyValueStore';
 import { ACCENT_KEYS, SETTINGS, SettingsProvider, type AccentKey } from '../../../core/settingsProvider';
-import { ChoiceSheet } from '../../../kit/ChoiceSheet';
-import { DialogHost } from '../../../kit/DialogHost';
-import { confirm } from '../../../kit/dialogs';
-import { ListRow } from '../../../kit/ListRow';
-import { ListSection } from '../../../kit/ListSection';
-import { PortalProvider } from '../../../kit/Portal';
-import { Sheet } from '../../../kit/Sheet';
-import { SheetInsetContext } from '../../../kit/SheetInsetContext';
-import { Swatch } from '../../../kit/Swatch';
-import { Text } from '../../../kit/Text';
-import { ACCENT_COLORS, MaxContentWidth, Type } from '../../../kit/theme';
-import { useAppFonts } from '../../../kit/useAppFonts';
-import { useTheme } from '../../../kit/useTheme';
+import { ChoiceSheet } from '../../../kit/layers/ChoiceSheet';
+import { DialogHost } from '../../../kit/layers/DialogHost';
+import { confirm } from '../../../kit/layers/dialogs';
+import { GroupedRow } from '../../../kit/ui/GroupedRow';
+import { ListSection } from '../../../kit/ui/ListSection';
+import { PortalProvider } from '../../../kit/layers/Portal';
+import { Sheet } from '../../../kit/layers/Sheet';
+import { SheetInsetContext } from '../../../kit/layers/SheetInsetContext';
+import { Swatch } from '../../../kit/ui/Swatch';
+import { Text } from '../../../kit/ui/Text';
+import { ACCENT_COLORS, MaxContentWidth, Type } from '../../../kit/ui/theme';
+import { useAppFonts } from '../../../kit/ui/useAppFonts';
+import { useTheme } from '../../../kit/ui/useTheme';
 
 const SIDEBAR_WIDTH = 240;
 const ACCENT_OPTIONS = ACCENT_KEYS.map((key) => ({ value: key, label: key[0].toUpperCase() + key.slice(1), color: ACCENT_COLORS[key].color }));
@@ -46,16 +46,16 @@ function Sheets() {
           {`Last action: ${log}${isFontReady ? '' : ' (fonts loading)'}`}
         </Text>
         <ListSection title="Sheets">
-          <ListRow label="List menu" icon="checklist" chevron onPress={() => setOpen('menu')} />
-          <ListRow label="Accent colour" icon="palette" value={accent} trailing={<Swatch color={ACCENT_COLORS[accent].color} />} onPress={() => setOpen('accent')} />
-          <ListRow label="Long list" icon="textSize" value={`Option ${long}`} chevron onPress={() => setOpen('long')} />
+          <GroupedRow label="List menu" icon="checklist" chevron onPress={() => setOpen('menu')} />
+          <GroupedRow label="Accent colour" icon="palette" value={accent} trailing={<Swatch color={ACCENT_COLORS[accent].color} />} onPress={() => setOpen('accent')} />
+          <GroupedRow label="Long list" icon="textSize" value={`Option ${long}`} chevron onPress={() => setOpen('long')} />
         </ListSection>
       </ScrollView>
       <Sheet visible={open === 'menu'} title="Groceries for the weekend trip to the lake house, with a title long enough for two lines" onClose={close}>
         <ListSection>
-          <ListRow label="Pin" icon="pin" onPress={menuAction('pin')} />
-          <ListRow label="Rename" icon="edit" onPress={menuAction('rename')} />
-          <ListRow
+          <GroupedRow label="Pin" icon="pin" onPress={menuAction('pin')} />
+          <GroupedRow label="Rename" icon="edit" onPress={menuAction('rename')} />
+          <GroupedRow
             label="Delete"
             icon="trash"
             tone="danger"

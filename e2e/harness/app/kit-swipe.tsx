@@ -5,14 +5,14 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { createMemoryKeyValueStore } from '../../../core/memoryKeyValueStore';
 import { SETTINGS, SettingsProvider, tick, useSettings, type SwipeAction as SwipeSetting } from '../../../core/settingsProvider';
-import { ListRow } from '../../../kit/ListRow';
-import { rowCorners } from '../../../kit/rowCorners';
-import { RowSeparator } from '../../../kit/RowSeparator';
-import { DELETE_RED, SwipeRow, type SwipeAction } from '../../../kit/SwipeRow';
-import { Text } from '../../../kit/Text';
-import { MaxContentWidth, Type } from '../../../kit/theme';
-import { useAppFonts } from '../../../kit/useAppFonts';
-import { useTheme } from '../../../kit/useTheme';
+import { GroupedRow } from '../../../kit/ui/GroupedRow';
+import { rowCorners } from '../../../kit/ui/rowCorners';
+import { RowSeparator } from '../../../kit/ui/RowSeparator';
+import { DELETE_RED, SwipeRow, type SwipeAction } from '../../../kit/layers/SwipeRow';
+import { Text } from '../../../kit/ui/Text';
+import { MaxContentWidth, Type } from '../../../kit/ui/theme';
+import { useAppFonts } from '../../../kit/ui/useAppFonts';
+import { useTheme } from '../../../kit/ui/useTheme';
 
 type Entry = { id: number; title: string; isPinned: boolean };
 
@@ -65,7 +65,7 @@ function Row({ entry, isFirst, isLast, onLog, onPinToggled, onRemoved }: RowProp
     <SwipeRow swipeRight={actionFor(swipeRight)} swipeLeft={actionFor(swipeLeft)} containerStyle={rowCorners(isFirst, isLast)}>
       <View style={{ backgroundColor: theme.card }}>
         {isFirst ? null : <RowSeparator inset={20} />}
-        <ListRow label={entry.isPinned ? `${entry.title}, pinned` : entry.title} icon={entry.isPinned ? 'pin' : undefined} onPress={() => onLog(`Open ${entry.title}`)} />
+        <GroupedRow label={entry.isPinned ? `${entry.title}, pinned` : entry.title} icon={entry.isPinned ? 'pin' : undefined} onPress={() => onLog(`Open ${entry.title}`)} />
       </View>
     </SwipeRow>
   );

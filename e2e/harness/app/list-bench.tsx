@@ -6,15 +6,15 @@ import { FlatList, StyleSheet } from 'react-native';
 
 import { SyncProvider } from '../../../core/syncedCollectionProvider';
 import type { SyncStatus } from '../../../core/syncTypes';
-import { listContentPadding } from '../../../kit/frameLayout';
-import { MissingScreen } from '../../../kit/MissingScreen';
-import { Pressable } from '../../../kit/Pressable';
-import { Screen } from '../../../kit/Screen';
-import { Text } from '../../../kit/Text';
-import { Inset, Type } from '../../../kit/theme';
-import { useAppFonts } from '../../../kit/useAppFonts';
-import { useSyncRefreshControl } from '../../../kit/useSyncRefreshControl';
-import { useTheme } from '../../../kit/useTheme';
+import { listContentPadding } from '../../../kit/ui/frameLayout';
+import { MissingScreen } from '../../../kit/frames/MissingScreen';
+import { Pressable } from '../../../kit/ui/Pressable';
+import { Screen } from '../../../kit/frames/Screen';
+import { Text } from '../../../kit/ui/Text';
+import { Inset, Type } from '../../../kit/ui/theme';
+import { useAppFonts } from '../../../kit/ui/useAppFonts';
+import { useSyncRefreshControl } from '../../../kit/frames/useSyncRefreshControl';
+import { useTheme } from '../../../kit/ui/useTheme';
 import { KitSettings } from '../kitSettings';
 
 // A long list drawn the way the list screen draws its rows, by each candidate list component in

@@ -4,18 +4,18 @@ import { StyleSheet, View } from 'react-native';
 
 import { createMemoryKeyValueStore } from '../../../core/memoryKeyValueStore';
 import { SETTINGS, SettingsProvider } from '../../../core/settingsProvider';
-import { AutoUpdates } from '../../../kit/AutoUpdates';
-import { ListRow } from '../../../kit/ListRow';
-import { ListSection } from '../../../kit/ListSection';
-import { reloadIntoUpdate } from '../../../kit/reloadIntoUpdate';
-import { showReloadScreen } from '../../../kit/reloadScreen';
-import { currentReloadScreenOptions } from '../../../kit/reloadScreenOptions';
-import { Text } from '../../../kit/Text';
-import { Type } from '../../../kit/theme';
-import { UpdateNotice } from '../../../kit/UpdateNotice';
-import { updateService } from '../../../kit/updateService';
-import { WEB_APP_META } from '../../../kit/updateServiceTypes';
-import { useTheme } from '../../../kit/useTheme';
+import { AutoUpdates } from '../../../kit/updates/AutoUpdates';
+import { GroupedRow } from '../../../kit/ui/GroupedRow';
+import { ListSection } from '../../../kit/ui/ListSection';
+import { reloadIntoUpdate } from '../../../kit/updates/reloadIntoUpdate';
+import { showReloadScreen } from '../../../kit/updates/reloadScreen';
+import { currentReloadScreenOptions } from '../../../kit/updates/reloadScreenOptions';
+import { Text } from '../../../kit/ui/Text';
+import { Type } from '../../../kit/ui/theme';
+import { UpdateNotice } from '../../../kit/updates/UpdateNotice';
+import { updateService } from '../../../kit/updates/updateService';
+import { WEB_APP_META } from '../../../kit/updates/updateServiceTypes';
+import { useTheme } from '../../../kit/ui/useTheme';
 
 const SPLASH = require('../../../web/icons/icon-512.png');
 
@@ -42,8 +42,8 @@ function Updates() {
         </Text>
       ))}
       <ListSection>
-        <ListRow label="Reload into update" onPress={() => void reloadIntoUpdate()} />
-        <ListRow label="Show reload screen" onPress={() => showReloadScreen(currentReloadScreenOptions())} />
+        <GroupedRow label="Reload into update" onPress={() => void reloadIntoUpdate()} />
+        <GroupedRow label="Show reload screen" onPress={() => showReloadScreen(currentReloadScreenOptions())} />
       </ListSection>
       <AutoUpdates splash={splash === 'none' ? undefined : SPLASH} />
       <UpdateNotice />

@@ -1,4 +1,4 @@
-import { bulletList, heading, mailLink, paragraph, type LegalDocument } from '../../../kit/legalDocument';
+import { bulletList, heading, mailLink, paragraph, type LegalDocument } from '../../../kit/frames/legalDocument';
 import { ACCOUNT_DELETION_TITLE } from './legalTitles';
 
 export { ACCOUNT_DELETION_TITLE };

@@ -1,4 +1,4 @@
-import { type LegalBlock, type LegalDocument, type LegalInline } from '../../../kit/legalDocument';
+import { type LegalBlock, type LegalDocument, type LegalInline } from '../../../kit/frames/legalDocument';
 import { accountDeletion, DEFAULT_SUPPORT_ADDRESS, privacyPolicy, supportAddress } from './legalDocuments';
 
 const SUPPORT = 'help@example.org';

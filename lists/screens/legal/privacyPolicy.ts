@@ -1,4 +1,4 @@
-import { bulletList, heading, mailLink, paragraph, type LegalDocument } from '../../../kit/legalDocument';
+import { bulletList, heading, mailLink, paragraph, type LegalDocument } from '../../../kit/frames/legalDocument';
 import { PRIVACY_POLICY_TITLE } from './legalTitles';
 
 export { PRIVACY_POLICY_TITLE };

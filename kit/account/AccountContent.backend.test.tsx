@@ -1,0 +1,289 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { router, Stack } from 'expo-router';
+import { Agent } from 'node:http';
+
+import nodeFetch from 'node-fetch';
+import { Text as PlatformText } from 'react-native';
+import WebSocket from 'ws';
+
+import { startBackend, type Backend } from '../../backend/server';
+import { testBackendOptions } from '../../backend/testClient';
+import { AccountProvider } from '../../core/accountProvider';
+import { createAccountSession } from '../../core/accountSession';
+import { AccountContent } from './AccountContent';
+import { DialogHost } from '../layers/DialogHost';
+import { PortalProvider } from '../layers/Portal';
+
+// The component runtime stands in a fetch that reaches nothing; the real backend needs a real one.
+// The network can be cut, which is the one thing of a real network a test cannot do.
+let networkDown = false;
+/** The paths of the requests the screen's session sent, in order. */
+let requests: string[] = [];
+// No kept-alive connections, so that the backend can close when the tests are done.
+const agent = new Agent({ keepAlive: false });
+const fetchOverNetwork = ((input: string, init?: object) => {
+  requests.push(new URL(input).pathname);
+  return networkDown ? Promise.reject(new TypeError('Network request failed')) : nodeFetch(input, { ...init, agent });
+}) as unknown as typeof fetch;
+
+let backend: Backend;
+beforeAll(async () => {
+  backend = await startBackend(testBackendOptions());
+}, 60_000);
+const clients: SupabaseClient[] = [];
+afterAll(async () => {
+  // The router's test renderer turns on fake timers; the backend's sockets close on real ones.
+  jest.useRealTimers();
+  for (const client of clients) {
+    await client.removeAllChannels();
+    client.realtime.disconnect();
+  }
+  await backend.close();
+}, 20_000);
+beforeEach(() => {
+  requests = [];
+  // The auth client reports a failed request on the console as well as to the caller.
+  const report = console.error;
+  jest.spyOn(console, 'error').mockImplementation((...words: unknown[]) => {
+    if (!(networkDown && words.some((word) => word instanceof TypeError && word.message === 'Network request failed'))) report(...words);
+  });
+});
+afterEach(() => {
+  networkDown = false;
+  jest.restoreAllMocks();
+});
+
+const background = { current: () => 'background', subscribe: () => () => undefined };
+let emailCount = 0;
+const newEmail = () => `screen-${Date.now()}-${(emailCount += 1)}@example.test`;
+
+function newClient(): SupabaseClient {
+  const client = createClient(backend.url, backend.publishableKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    global: { fetch: fetchOverNetwork },
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+  });
+  clients.push(client);
+  return client;
+}
+
+async function openAccount() {
+  const client = newClient();
+  const session = createAccountSession(client, background);
+  const Layout = () => (
+    <AccountProvider session={session}>
+      <PortalProvider>
+        <Stack screenOptions={{ headerShown: false }} />
+        <DialogHost />
+      </PortalProvider>
+    </AccountProvider>
+  );
+  renderRouter(
+    {
+      _layout: Layout,
+      index: () => <PlatformText>Home</PlatformText>,
+      account: () => <AccountContent signedInFooter="Your lists stay here." deleteMessage="This deletes the account." />,
+    },
+    { initialUrl: '/' },
+  );
+  await screen.findByText('Home');
+  act(() => router.push('/account'));
+  return client;
+}
+
+const row = (name: string) => screen.getByRole('button', { name });
+const mailed = (email: string) => {
+  const code = backend.mailbox.lastCode(email);
+  if (code === undefined) throw new Error(`no code was mailed to ${email}`);
+  return code;
+};
+const otherThan = (code: string) => (code === '000000' ? '111111' : '000000');
+
+async function sendTo(email: string) {
+  fireEvent.changeText(await screen.findByLabelText('Email'), email);
+  fireEvent.press(row('Send code'));
+}
+
+/** The notice that shows: its title and its text; it is answered, and the screen is in reach again. */
+async function notice(): Promise<string[]> {
+  const card = await screen.findByTestId('dialog-card', {}, { timeout: 5000 });
+  const texts = within(card)
+    .getAllByText(/./)
+    .map((text) => String(text.props.children))
+    .filter((text) => text !== 'OK');
+  fireEvent.press(within(card).getByRole('button', { name: 'OK' }));
+  await dialogGone();
+  return texts;
+}
+
+/** Waits until the dialog has gone, with the screen under it in reach again. */
+const dialogGone = () => waitFor(() => expect(screen.queryByTestId('dialog-leaving', { includeHiddenElements: true })).toBeNull());
+
+async function typeCode(code: string) {
+  fireEvent.changeText(await screen.findByLabelText('Code'), code);
+}
+
+const signedInView = () => screen.findByText('Home', {}, { timeout: 5000 });
+
+test('sign-in with the mailed code reaches the backend and leaves the screen', async () => {
+  const client = await openAccount();
+  const email = newEmail();
+  await sendTo(email);
+  await typeCode((await waitFor(() => mailed(email))).split('').join(' '));
+  await signedInView();
+  expect((await client.auth.getSession()).data.session?.user.email).toBe(email);
+});
+
+test('a wrong code ends in the notice with the backend’s words, and the right one then signs in', async () => {
+  await openAccount();
+  const email = newEmail();
+  await sendTo(email);
+  await typeCode(otherThan(await waitFor(() => mailed(email))));
+  expect(await notice()).toEqual(["Couldn't sign in", 'Token has expired or is invalid']);
+  expect(screen.getByLabelText('Code').props.value).toBe('');
+  await typeCode(mailed(email));
+  await signedInView();
+});
+
+test('an expired code (one a new code replaced) is refused, and the new code signs in', async () => {
+  await openAccount();
+  const email = newEmail();
+  await sendTo(email);
+  const first = await waitFor(() => mailed(email));
+  fireEvent.press(await screen.findByRole('button', { name: 'Send a new code' }));
+  expect(await notice()).toEqual(['Code sent', `A new code is on its way to ${email}.`]);
+  const second = mailed(email);
+  if (second === first) return; // one time in a million the new code is the old one
+  await typeCode(first);
+  expect(await notice()).toEqual(["Couldn't sign in", 'Token has expired or is invalid']);
+  await typeCode(second);
+  await signedInView();
+});
+
+test('too many wrong codes: the backend’s refusal shows, and another address can still sign in', async () => {
+  await openAccount();
+  const email = newEmail();
+  await sendTo(email);
+  const wrong = otherThan(await waitFor(() => mailed(email)));
+  for (let attempt = 0; attempt < 5; attempt += 1) {
+    await typeCode(wrong);
+    expect(await notice()).toEqual(["Couldn't sign in", 'Token has expired or is invalid']);
+  }
+  // The address is out of tries: even the right code is refused, and no new one is sent.
+  await typeCode(mailed(email));
+  expect(await notice()).toEqual(["Couldn't sign in", 'Token has expired or is invalid']);
+  fireEvent.press(row('Send a new code'));
+  const [title, words] = await notice();
+  expect(title).toBe("Couldn't send the code");
+  expect(words).toMatch(/^Too many wrong codes for this address; a new code can be requested after \d+ seconds\.$/);
+
+  fireEvent.press(row('Use a different email'));
+  const other = newEmail();
+  await sendTo(other);
+  await typeCode(await waitFor(() => mailed(other)));
+  await signedInView();
+}, 30_000);
+
+test('with the network down, sending and verifying end in their notices, and work once it is back', async () => {
+  await openAccount();
+  const email = newEmail();
+  networkDown = true;
+  await sendTo(email);
+  expect(await notice()).toEqual(["Couldn't send the code", 'Network request failed']);
+  expect(row('Send code').props.accessibilityState?.disabled).toBe(false);
+  networkDown = false;
+  fireEvent.press(row('Send code'));
+  const code = await waitFor(() => mailed(email));
+  networkDown = true;
+  await typeCode(code);
+  expect(await notice()).toEqual(["Couldn't sign in", 'Network request failed']);
+  networkDown = false;
+  await typeCode(code);
+  await signedInView();
+});
+
+test('pasting the code with spaces and dashes, then typing on, sends one verification only', async () => {
+  const client = await openAccount();
+  const email = newEmail();
+  await sendTo(email);
+  const code = await waitFor(() => mailed(email));
+  await typeCode(`${code.slice(0, 3)} - ${code.slice(3)}`);
+  expect(screen.getByLabelText('Code').props.value).toBe(code);
+  // The verification is on its way: more whole codes start nothing.
+  await typeCode(otherThan(code));
+  await typeCode(code);
+  await signedInView();
+  expect(requests.filter((path) => path === '/auth/v1/verify')).toHaveLength(1);
+  expect((await client.auth.getSession()).data.session?.user.email).toBe(email);
+});
+
+const rowEnabled = (name: string) => row(name).props.accessibilityState?.disabled !== true;
+
+/** Signs a new address in through the screen, and opens the screen again on the signed-in view. */
+async function openSignedIn(): Promise<{ client: SupabaseClient; email: string }> {
+  const client = await openAccount();
+  const email = newEmail();
+  await sendTo(email);
+  await typeCode(await waitFor(() => mailed(email)));
+  await signedInView();
+  act(() => router.push('/account'));
+  await screen.findByText('Signed in as');
+  expect(screen.getByText(email)).toBeTruthy();
+  return { client, email };
+}
+
+const confirmDialog = async () => {
+  const card = await screen.findByTestId('dialog-card', {}, { timeout: 5000 });
+  expect(within(card).getByText('Delete your account?')).toBeTruthy();
+  expect(within(card).getByText('This deletes the account.')).toBeTruthy();
+  return card;
+};
+
+test('declining the delete confirmation sends nothing and keeps the user signed in', async () => {
+  const { client, email } = await openSignedIn();
+  requests = [];
+  fireEvent.press(row('Delete account'));
+  fireEvent.press(within(await confirmDialog()).getByRole('button', { name: 'Cancel' }));
+  await dialogGone();
+  expect(screen.queryByTestId('dialog-card')).toBeNull();
+  expect(requests).toEqual([]);
+  expect(screen.getByText(email)).toBeTruthy();
+  expect([rowEnabled('Sign out'), rowEnabled('Delete account')]).toEqual([true, true]);
+  expect((await client.auth.getSession()).data.session?.user.email).toBe(email);
+});
+
+test('a deletion that cannot reach the backend shows its words and leaves the user signed in; once back, it deletes', async () => {
+  const { client, email } = await openSignedIn();
+  const userId = (await client.auth.getSession()).data.session?.user.id;
+  networkDown = true;
+  fireEvent.press(row('Delete account'));
+  fireEvent.press(within(await confirmDialog()).getByRole('button', { name: 'Delete account' }));
+  const [title, words] = await notice();
+  expect(title).toBe("Couldn't delete the account");
+  expect(words).toMatch(/Network request failed/);
+  expect(screen.getByText(email)).toBeTruthy();
+  expect([rowEnabled('Sign out'), rowEnabled('Delete account')]).toEqual([true, true]);
+  expect((await client.auth.getSession()).data.session?.user.id).toBe(userId);
+
+  networkDown = false;
+  fireEvent.press(row('Delete account'));
+  fireEvent.press(within(await confirmDialog()).getByRole('button', { name: 'Delete account' }));
+  await signedInView();
+  expect((await client.auth.getSession()).data.session).toBeNull();
+  // The account is gone: the same address signs in as a new user.
+  const again = newClient();
+  await again.auth.signInWithOtp({ email });
+  const { data } = await again.auth.verifyOtp({ email, token: mailed(email), type: 'email' });
+  expect(data.user?.id).toEqual(expect.any(String));
+  expect(data.user?.id).not.toBe(userId);
+});
+
+test('signing out ends the session on this device and leaves the screen', async () => {
+  const { client } = await openSignedIn();
+  fireEvent.press(row('Sign out'));
+  await signedInView();
+  expect((await client.auth.getSession()).data.session).toBeNull();
+  act(() => router.push('/account'));
+  expect(await screen.findByLabelText('Email')).toBeTruthy();
+});

@@ -1,0 +1,88 @@
+import { useRef, useState } from 'react';
+
+import type { ImportProgress, ImportResult } from '../../core/bookkeeping';
+import { openBackupFile, saveBackupFile } from '../../core/platform/backupFiles';
+import { notify } from '../layers/dialogs';
+import { errorMessage } from '../layers/errorMessage';
+import { useKitT } from '../ui/kitTranslator';
+import { GroupedRow } from '../ui/GroupedRow';
+import { ListSection } from '../ui/ListSection';
+import { ProgressRow } from '../ui/ProgressRow';
+
+/** How a backup file is offered: the base of its name and the title of the share sheet. */
+export type BackupFile = { name: string; dialogTitle: string };
+
+export type DataSectionProps = {
+  /** The app's line under the section. */
+  footer: string;
+  /** The app's count of what a backup holds, such as "3 lists". */
+  count: string;
+  /** The backup text of everything the store holds. */
+  exportJson: () => string | Promise<string>;
+  /**
+   * Imports a backup text, telling how far it has come; fails with the message to show for a
+   * file that is not one.
+   */
+  importJson: (text: string, onProgress: (progress: ImportProgress) => void) => ImportResult | Promise<ImportResult>;
+  file: BackupFile;
+};
+
+/** Export and import of a backup file, one run at a time. */
+export function DataSection({ footer, count, exportJson, importJson, file }: DataSectionProps) {
+  const { t } = useKitT();
+  const [busy, setBusy] = useState(false);
+  // How far a running import has come; null while none runs.
+  const [progress, setProgress] = useState<ImportProgress | null>(null);
+  // Refuses a second start that arrives before the rows are drawn disabled.
+  const running = useRef(false);
+
+  const run = async (task: () => Promise<void>) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await task();
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+
+  const exportBackup = () =>
+    run(async () => {
+      try {
+        await saveBackupFile(await exportJson(), file.name, file.dialogTitle);
+      } catch (failure) {
+        notify(t('notify.exportFailed'), errorMessage(failure));
+      }
+    });
+
+  const importBackup = () =>
+    run(async () => {
+      try {
+        const text = await openBackupFile();
+        if (text === null) return;
+        const { added, updated } = await importJson(text, setProgress);
+        setProgress(null);
+        notify(t('notify.imported'), t('notify.importedDetail', { added, updated }));
+      } catch (failure) {
+        setProgress(null);
+        notify(t('notify.importFailed'), errorMessage(failure));
+      }
+    });
+
+  return (
+    <ListSection title={t('settings.data')} footer={footer}>
+      <GroupedRow icon="export" label={t('settings.data.export')} value={count} disabled={busy} onPress={() => void exportBackup()} />
+      <GroupedRow icon="import" label={t('settings.data.import')} disabled={busy} onPress={() => void importBackup()} />
+      {progress !== null ? (
+        <ProgressRow
+          label={t('settings.data.importing')}
+          detail={t('settings.data.importProgress', { done: progress.done, total: progress.total })}
+          done={progress.done}
+          total={progress.total}
+        />
+      ) : null}
+    </ListSection>
+  );
+}
