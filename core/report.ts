@@ -124,6 +124,17 @@ export function reported(context: string): (failure: unknown) => undefined {
   };
 }
 
+/**
+ * Waits for `work` to end either way, for a chain that only keeps order: its failure is not
+ * absorbed here but received, and handled, by whoever holds `work` itself.
+ */
+export function whenSettled(work: Promise<unknown>): Promise<void> {
+  return work.then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
 /** A transport writing each entry to a console, for development. */
 export function consoleTransport(out: Pick<Console, 'warn'>): ReportTransport {
   return (entry) => out.warn(`[${entry.context}] ${entry.message}`);

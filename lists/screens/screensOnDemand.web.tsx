@@ -5,6 +5,8 @@
  */
 import { createElement, lazy, Suspense, type ComponentType } from 'react';
 
+import { reported } from '../../core/report';
+
 import type * as LaterScreens from './laterScreens';
 
 type Screens = typeof LaterScreens;
@@ -39,7 +41,7 @@ export const SettingsScreen = onDemand('SettingsScreen', (screens) => screens.Se
 
 /** Fetches the screens' file ahead once the browser is idle; the first screen asks for it once shown. */
 export function preloadScreens(): void {
-  const load = () => void loadScreens().catch(() => undefined);
+  const load = () => void loadScreens().catch(reported('screens: preload'));
   if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(load);
   else setTimeout(load, 0);
 }
