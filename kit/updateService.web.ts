@@ -6,7 +6,6 @@
 import { Workbox } from 'workbox-window';
 
 import { reported } from '../core/report';
-
 import { showReloadScreen } from './reloadScreen';
 import { WEB_APP_META, type UpdateService } from './updateServiceTypes';
 
