@@ -12,9 +12,22 @@ describe('the ring of reports', () => {
     reporter.report('settings: write', new Error('Quota exceeded'));
     reporter.report('haptics', 'not available');
     expect(reporter.entries()).toEqual([
-      { time: 1000, context: 'settings: write', message: 'Quota exceeded' },
-      { time: 1001, context: 'haptics', message: 'not available' },
+      { time: 1000, context: 'settings: write', message: 'Quota exceeded', count: 1 },
+      { time: 1001, context: 'haptics', message: 'not available', count: 1 },
     ]);
+  });
+
+  test('the same failure in a row takes one entry with its count and its last time, and pushes nothing out', () => {
+    const reporter = reporterAt(0, 2);
+    reporter.report('settings: write', new Error('Quota exceeded'));
+    for (let index = 0; index < 5; index += 1) reporter.report('haptics', new Error('not available'));
+    reporter.report('haptics', new Error('another reason'));
+    expect(reporter.entries()).toEqual([
+      { time: 5, context: 'haptics', message: 'not available', count: 5 },
+      { time: 6, context: 'haptics', message: 'another reason', count: 1 },
+    ]);
+    reporter.report('haptics', new Error('another reason'));
+    expect(reporter.entries().map((entry) => entry.count)).toEqual([5, 2]);
   });
 
   test.each([
@@ -33,6 +46,7 @@ describe('the ring of reports', () => {
   test(`the app's ring holds the last ${REPORT_CAPACITY}`, () => {
     const reporter = createReporter();
     for (let index = 0; index < REPORT_CAPACITY + 25; index += 1) reporter.report('loop', index);
+    // Each message differs, so each takes an entry of its own.
     const messages = reporter.entries().map((entry) => entry.message);
     expect(messages).toHaveLength(REPORT_CAPACITY);
     expect(messages[0]).toBe('25');
@@ -55,7 +69,7 @@ describe('the ring of reports', () => {
 
   test('the console transport warns with the context and the message', () => {
     const warnings: string[] = [];
-    consoleTransport({ warn: (text: string) => warnings.push(text) })({ time: 0, context: 'sync: meta', message: 'disk full' });
+    consoleTransport({ warn: (text: string) => warnings.push(text) })({ time: 0, context: 'sync: meta', message: 'disk full', count: 1 });
     expect(warnings).toEqual(['[sync: meta] disk full']);
   });
 });
@@ -114,13 +128,14 @@ describe('the diagnostics text', () => {
     const reporter = reporterAt(Date.UTC(2027, 0, 2, 21, 40, 0, 5));
     reporter.report('settings: write', new Error('Quota exceeded'));
     reporter.report('screen', new TypeError('x is not a function'));
+    reporter.report('screen', new TypeError('x is not a function'));
     expect(diagnosticsText({ version: '0.1.0', platform: 'web' }, reporter.entries())).toBe(
       [
         'version: 0.1.0',
         'platform: web',
         '',
         '2027-01-02T21:40:00.005Z settings: write: Quota exceeded',
-        '2027-01-02T21:40:00.006Z screen: TypeError: x is not a function',
+        '2027-01-02T21:40:00.007Z screen: TypeError: x is not a function (2 times)',
         '',
       ].join('\n'),
     );

@@ -5,8 +5,11 @@
  * Nothing here throws, so a report can sit in any `.catch`.
  */
 
-/** One absorbed failure: when, where (a short fixed text of the code), and what it said. */
-export type FailureEntry = { time: number; context: string; message: string };
+/**
+ * One absorbed failure: when (the last time, for a repeated one), where (a short fixed text of
+ * the code), what it said, and how many times in a row it came.
+ */
+export type FailureEntry = { time: number; context: string; message: string; count: number };
 
 export type ReportTransport = (entry: FailureEntry) => void;
 
@@ -81,13 +84,22 @@ export function createReporter({ capacity = REPORT_CAPACITY, now = Date.now }: R
     report(context, failure) {
       let entry: FailureEntry;
       try {
-        entry = { time: now(), context, message: failureMessage(failure) };
+        entry = { time: now(), context, message: failureMessage(failure), count: 1 };
       } catch {
-        entry = { time: Number.NaN, context, message: '(unreadable failure)' };
+        entry = { time: Number.NaN, context, message: '(unreadable failure)', count: 1 };
       }
-      if (ring.length < capacity) ring.push(entry);
-      else ring[next] = entry;
-      next = (next + 1) % capacity;
+      // The same failure again and again (a control pressed on a platform that lacks it) takes
+      // one entry, so that it cannot push every other one out of the ring.
+      const newest = (next + capacity - 1) % capacity;
+      const last = ring.length === 0 ? undefined : ring[newest];
+      if (last !== undefined && last.context === entry.context && last.message === entry.message) {
+        entry = { ...entry, count: last.count + 1 };
+        ring[newest] = entry;
+      } else {
+        if (ring.length < capacity) ring.push(entry);
+        else ring[next] = entry;
+        next = (next + 1) % capacity;
+      }
       for (const transport of [...transports]) {
         try {
           transport(entry);
@@ -147,7 +159,7 @@ export function diagnosticsText(facts: Readonly<Record<string, string>>, entries
   if (entries.length === 0) lines.push('No failures recorded.');
   for (const entry of entries) {
     const time = Number.isFinite(entry.time) ? new Date(entry.time).toISOString() : '?';
-    lines.push(`${time} ${entry.context}: ${entry.message}`);
+    lines.push(`${time} ${entry.context}: ${entry.message}${entry.count > 1 ? ` (${entry.count} times)` : ''}`);
   }
   return `${lines.join('\n')}\n`;
 }

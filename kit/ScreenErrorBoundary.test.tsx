@@ -76,10 +76,12 @@ describe('a screen that fails to draw', () => {
     fault.isOn = true;
     renderRouter(ROUTES, { initialUrl: '/faulty' });
     await screen.findByRole('heading', { name: en['failure.title'] });
-    const before = reporter.entries().length;
+    const before = reporter.entries().at(-1);
+    expect(before).toMatchObject({ context: 'screen /faulty', message: 'cannot read items of undefined' });
     fireEvent.press(screen.getByRole('button', { name: en['failure.retry'] }));
     expect(await screen.findByRole('heading', { name: en['failure.title'] })).toBeTruthy();
-    expect(reporter.entries().length).toBe(before + 1);
+    // The same failure in a row: one entry, counted once more.
+    expect(reporter.entries().at(-1)).toMatchObject({ context: 'screen /faulty', count: (before?.count ?? 0) + 1 });
   });
 
   test('the back button leaves the failed screen for the one below', async () => {
