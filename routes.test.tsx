@@ -1,16 +1,17 @@
 import { router as navigation } from 'expo-router';
 import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
-import NotFoundRoute from './app/+not-found';
-import RootLayout from './app/_layout';
-import AccountRoute from './app/account';
-import DeleteAccountRoute from './app/delete-account';
-import IndexRoute from './app/index';
-import ListRoute from './app/list/[id]';
-import NewListRoute from './app/list/new';
-import PrivacyRoute from './app/privacy';
-import SearchRoute from './app/search';
-import SettingsRoute from './app/settings';
+import NotFoundRoute, * as notFoundModule from './app/+not-found';
+import RootLayout, * as layoutModule from './app/_layout';
+import AccountRoute, * as accountModule from './app/account';
+import DeleteAccountRoute, * as deleteAccountModule from './app/delete-account';
+import IndexRoute, * as indexModule from './app/index';
+import ListRoute, * as listModule from './app/list/[id]';
+import NewListRoute, * as newListModule from './app/list/new';
+import PrivacyRoute, * as privacyModule from './app/privacy';
+import SearchRoute, * as searchModule from './app/search';
+import SettingsRoute, * as settingsModule from './app/settings';
+import { ScreenErrorBoundary } from './kit/frames/ScreenErrorBoundary';
 
 // The built app reads the router's options from its config, where the router's config plugin puts
 // them; the test's stand-in for the native constants has no config at all.
@@ -64,5 +65,38 @@ describe('the route table', () => {
     expect(router.getPathname()).toBe('/');
     // The not-found screen gave its place to the lists: nothing leads back to it.
     expect(navigation.canGoBack()).toBe(false);
+  });
+});
+
+describe('failure screens', () => {
+  const routeModules = {
+    index: indexModule,
+    search: searchModule,
+    'list/new': newListModule,
+    'list/[id]': listModule,
+    settings: settingsModule,
+    account: accountModule,
+    privacy: privacyModule,
+    'delete-account': deleteAccountModule,
+    '+not-found': notFoundModule,
+  };
+
+  test.each(Object.entries(routeModules))('the route %s gives way to the failure screen when its screen fails', (_name, module) => {
+    expect(module.ErrorBoundary).toBe(ScreenErrorBoundary);
+  });
+
+  test('the root layout has a failure screen of its own, in the language last in use', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const fault = { isOn: true };
+    function FaultyShell() {
+      if (fault.isOn) throw new Error('the shell broke');
+      return <RootLayout />;
+    }
+    renderRouter({ ...ROUTES, _layout: { default: FaultyShell, ErrorBoundary: layoutModule.ErrorBoundary } }, { initialUrl: '/' });
+    expect(await screen.findByRole('heading', { name: 'Something went wrong' })).toBeTruthy();
+    fault.isOn = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByRole('heading', { name: 'Lists' })).toBeTruthy();
+    jest.restoreAllMocks();
   });
 });

@@ -1,3 +1,5 @@
 import { AccountRoute } from '../lists/screens/screensOnDemand';
 
 export default AccountRoute;
+
+export { ScreenErrorBoundary as ErrorBoundary } from '../kit/frames/ScreenErrorBoundary';

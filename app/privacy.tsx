@@ -1,3 +1,5 @@
 import { PrivacyRoute } from '../lists/screens/screensOnDemand';
 
 export default PrivacyRoute;
+
+export { ScreenErrorBoundary as ErrorBoundary } from '../kit/frames/ScreenErrorBoundary';

@@ -2,6 +2,7 @@ import { type Session } from '@supabase/supabase-js';
 
 import { type CloudClientSource } from './cloudClientSource';
 import { type CloudClient } from './makeCloudClient';
+import { reported } from './report';
 
 /** What the app knows of the optional account, and what it can do with it. */
 export type Account = {
@@ -112,7 +113,7 @@ export function createAccountSession(
 
   function followAppState(auth: CloudClient['auth'], state: string | null): void {
     const change = state === 'active' ? auth.startAutoRefresh() : auth.stopAutoRefresh();
-    change.catch(() => undefined);
+    change.catch(reported('account: token refresh'));
   }
 
   function follow(followed: CloudClient, run: Run): void {
@@ -224,7 +225,7 @@ export function createAccountSession(
           if (!run.following) return;
           if (isStored) {
             // A failed load leaves the account unloaded; a request for a code tries again.
-            loadClient().catch(() => undefined);
+            loadClient().catch(reported('account: load client'));
           } else if (!client) {
             // Without a kept session nobody is signed in, and the client can wait for a sign-in
             // (once made, the client reports for itself).

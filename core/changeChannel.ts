@@ -1,6 +1,7 @@
 import type { RealtimeChannel } from '@supabase/supabase-js';
 
 import { isPlainObject } from './objects';
+import { reported } from './report';
 import type { CloudClient } from './syncTypes';
 
 /** One user's change notices for one table. */
@@ -72,7 +73,7 @@ export function openChangeChannel(
       const joined = realtime;
       if (!joined) return;
       const previous = removals.get(client) ?? Promise.resolve();
-      const removal = previous.then(() => client.removeChannel(joined)).catch(() => undefined);
+      const removal = previous.then(() => client.removeChannel(joined)).catch(reported('sync: leave change channel'));
       removals.set(client, removal);
       void removal.then(() => {
         if (removals.get(client) === removal) removals.delete(client);

@@ -4,6 +4,8 @@
  * above this interface are the same for both.
  */
 
+import { reported } from './report';
+
 export type SqlValue = string | number | null;
 
 export type SqlRow = Readonly<Record<string, unknown>>;
@@ -42,7 +44,7 @@ export async function runInTransaction<T>(db: Database, task: () => Promise<T>):
   } catch (error) {
     // SQLite may already have rolled back on its own (for example when the disk is full); the
     // original failure is the one worth reporting.
-    await db.execBatch('ROLLBACK;').catch(() => undefined);
+    await db.execBatch('ROLLBACK;').catch(reported('database: rollback'));
     throw error;
   }
   return result;

@@ -1,6 +1,7 @@
 import { type Database, type DatabaseOpener, runInTransaction, type SqlValue } from './database';
 import { isPlainObject } from './objects';
 import type { PageStore } from './pageStoreTypes';
+import { reported } from './report';
 import { createSerialQueue } from './serialQueue';
 import { createWriteJournal, type WriteJournal } from './writeJournal';
 
@@ -205,7 +206,7 @@ async function runInChunks<Row>(
   } catch (error) {
     // SQLite's finalize reports a failed step once more (expo-sqlite on the web turns that into
     // a rejection); the statement is released all the same, and the step's own error says more.
-    await statement.finalize().catch(() => undefined);
+    await statement.finalize().catch(reported('records: finalize after failed write'));
     throw error;
   }
   await statement.finalize();
@@ -272,7 +273,7 @@ export function createSqliteBackend(
     try {
       await db.execBatch(SCHEMA_BATCH);
     } catch (error) {
-      await db.close().catch(() => undefined);
+      await db.close().catch(reported('records: close after failed schema'));
       throw error;
     }
     return db;

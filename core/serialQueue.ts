@@ -1,3 +1,5 @@
+import { whenSettled } from './report';
+
 export type SerialQueue = {
   /** Runs `task` once every task added before it has finished, whether that one failed or not. */
   add<T>(task: () => Promise<T>): Promise<T>;
@@ -8,7 +10,8 @@ export function createSerialQueue(): SerialQueue {
   return {
     add(task) {
       const outcome = tail.then(task);
-      tail = outcome.catch(() => undefined);
+      // The caller gets the task's failure; the queue only waits for it to end.
+      tail = whenSettled(outcome);
       return outcome;
     },
   };

@@ -1,5 +1,6 @@
 import { type KeyValueStore } from './keyValueStore';
 import { parseSettings, serializeSettings, type BaseSettings, type SettingsConfig } from './settingsModel';
+import { reported } from './report';
 
 export { type KeyValueStore };
 
@@ -42,7 +43,7 @@ export function createSettingsStore<S extends BaseSettings>(
     writes = writes
       .then(() => keyValueStore.setItem(storageKey, text))
       // A failed write is dropped; the next change writes the whole record again.
-      .catch(() => undefined);
+      .catch(reported('settings: write'));
   };
 
   const readStored = async (): Promise<S> => {

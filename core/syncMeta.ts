@@ -1,5 +1,6 @@
 import type { KeyValueStore } from './keyValueStore';
 import { isPlainObject } from './objects';
+import { reported } from './report';
 import type { SyncMeta } from './syncTypes';
 import { readTime } from './timestamps';
 
@@ -36,5 +37,5 @@ export function writeSyncMeta(keyValue: KeyValueStore | Promise<KeyValueStore>, 
   const text = JSON.stringify({ userId: meta.userId, cursor: meta.cursor });
   Promise.resolve(keyValue)
     .then((store) => store.setItem(key, text))
-    .catch(() => undefined);
+    .catch(reported('sync: write metadata'));
 }

@@ -13,6 +13,8 @@
  * tab lets its lock go by itself, so the first waiting tab takes over without being asked.
  */
 
+import { reported } from './report';
+
 export type TabOwnershipState = 'claiming' | 'owner' | 'releasing' | 'elsewhere';
 
 /** The part of the browser's lock manager that ownership needs. */
@@ -124,10 +126,10 @@ export function createTabOwnership(options: TabOwnershipOptions): TabOwnership {
     else await nextTurn();
     for (const task of [...tasks]) {
       // A task that fails has told the user already; the database is handed over all the same.
-      await task().catch(() => undefined);
+      await task().catch(reported('tab: task before handover'));
     }
     closing = true;
-    await options.closeDatabase().catch(() => undefined);
+    await options.closeDatabase().catch(reported('tab: close database'));
     setState('elsewhere');
     if (options.leave) {
       options.leave();

@@ -7,3 +7,5 @@ export default function Route() {
   // A screen of its own for every list, so that nothing typed for one list reaches another.
   return <ListDetailScreen key={id} id={id} />;
 }
+
+export { ScreenErrorBoundary as ErrorBoundary } from '../../kit/frames/ScreenErrorBoundary';

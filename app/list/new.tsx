@@ -3,3 +3,5 @@ import { NewListScreen } from '../../lists/screens/screensOnDemand';
 export default function Route() {
   return <NewListScreen />;
 }
+
+export { ScreenErrorBoundary as ErrorBoundary } from '../../kit/frames/ScreenErrorBoundary';

@@ -17,6 +17,10 @@ export const de: CoreTable = {
     'Die App ist in einem anderen Tab oder Fenster geöffnet, und nur eines davon kann deine Daten gleichzeitig nutzen. Sobald du es schließt, geht es hier weiter.',
   'elsewhere.useHere': 'Hier verwenden',
 
+  'failure.title': 'Etwas ist schiefgelaufen',
+  'failure.message': 'Diese Ansicht funktioniert nicht mehr. Nichts, was du gespeichert hast, ist verloren.',
+  'failure.retry': 'Erneut versuchen',
+
   'account.email': 'E-Mail',
   'account.emailPlaceholder': 'lena@example.com',
   'account.signInFailed': 'Anmeldung fehlgeschlagen',
@@ -90,6 +94,7 @@ export const de: CoreTable = {
   'settings.update.checking': 'Wird gesucht…',
   'settings.update.builtIn': 'Mitgeliefert',
   'settings.update.updated': 'Aktualisiert',
+  'settings.diagnostics': 'Diagnosedaten kopieren',
 
   'notify.upToDate': 'Du bist auf dem neuesten Stand',
   'notify.updateFailed': 'Suche nach Updates fehlgeschlagen',
@@ -98,6 +103,8 @@ export const de: CoreTable = {
   'notify.importedDetail': '{added} hinzugefügt, {updated} aktualisiert.',
   'notify.importFailed': 'Backup konnte nicht importiert werden',
   'notify.syncFailed': 'Letzte Synchronisierung fehlgeschlagen',
+  'notify.diagnosticsCopied': 'Diagnosedaten kopiert',
+  'notify.copyFailed': 'Diagnosedaten konnten nicht kopiert werden',
 
   'date.previousMonth': 'Vorheriger Monat',
   'date.nextMonth': 'Nächster Monat',

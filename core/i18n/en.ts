@@ -16,6 +16,10 @@ export const en = {
     'The app is open in another tab or window, and only one can use your data at a time. This tab takes over when you close the other one.',
   'elsewhere.useHere': 'Use here',
 
+  'failure.title': 'Something went wrong',
+  'failure.message': 'This screen stopped working. Nothing you saved is lost.',
+  'failure.retry': 'Try again',
+
   'account.email': 'Email',
   'account.emailPlaceholder': 'alex@example.com',
   'account.signInFailed': "Couldn't sign in",
@@ -87,6 +91,7 @@ export const en = {
   'settings.update.checking': 'Checking…',
   'settings.update.builtIn': 'Built-in',
   'settings.update.updated': 'Updated',
+  'settings.diagnostics': 'Copy diagnostics',
 
   'notify.upToDate': 'You are up to date',
   'notify.updateFailed': 'Could not check for updates',
@@ -95,6 +100,8 @@ export const en = {
   'notify.importedDetail': '{added} added, {updated} updated.',
   'notify.importFailed': 'Could not import backup',
   'notify.syncFailed': 'Last sync failed',
+  'notify.diagnosticsCopied': 'Diagnostics copied',
+  'notify.copyFailed': 'Could not copy diagnostics',
 
   'date.previousMonth': 'Previous month',
   'date.nextMonth': 'Next month',

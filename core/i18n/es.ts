@@ -17,6 +17,10 @@ export const es: CoreTable = {
     'La app está abierta en otra pestaña o ventana, y solo una puede usar tus datos a la vez. Esta pestaña toma el relevo cuando cierres la otra.',
   'elsewhere.useHere': 'Usar aquí',
 
+  'failure.title': 'Se ha producido un error',
+  'failure.message': 'Esta pantalla ha dejado de funcionar. No se ha perdido nada de lo que has guardado.',
+  'failure.retry': 'Reintentar',
+
   'account.email': 'Correo electrónico',
   'account.emailPlaceholder': 'lucia@example.com',
   'account.signInFailed': 'No se ha podido iniciar sesión',
@@ -90,6 +94,7 @@ export const es: CoreTable = {
   'settings.update.checking': 'Buscando…',
   'settings.update.builtIn': 'Integrada',
   'settings.update.updated': 'Actualizada',
+  'settings.diagnostics': 'Copiar diagnóstico',
 
   'notify.upToDate': 'Tienes la última versión',
   'notify.updateFailed': 'No se han podido buscar actualizaciones',
@@ -98,6 +103,8 @@ export const es: CoreTable = {
   'notify.importedDetail': '{added} añadidas, {updated} actualizadas.',
   'notify.importFailed': 'No se ha podido importar la copia de seguridad',
   'notify.syncFailed': 'La última sincronización ha fallado',
+  'notify.diagnosticsCopied': 'Diagnóstico copiado',
+  'notify.copyFailed': 'No se ha podido copiar el diagnóstico',
 
   'date.previousMonth': 'Mes anterior',
   'date.nextMonth': 'Mes siguiente',

@@ -17,6 +17,10 @@ export const fr: CoreTable = {
     'L’app est ouverte dans un autre onglet ou une autre fenêtre, et un seul à la fois peut utiliser vos données. Cet onglet prend le relais dès que vous fermez l’autre.',
   'elsewhere.useHere': 'Utiliser ici',
 
+  'failure.title': 'Une erreur s’est produite',
+  'failure.message': 'Cet écran a cessé de fonctionner. Rien de ce que vous avez enregistré n’est perdu.',
+  'failure.retry': 'Réessayer',
+
   'account.email': 'E-mail',
   'account.emailPlaceholder': 'camille@example.com',
   'account.signInFailed': 'Connexion impossible',
@@ -90,6 +94,7 @@ export const fr: CoreTable = {
   'settings.update.checking': 'Recherche…',
   'settings.update.builtIn': 'D’origine',
   'settings.update.updated': 'Mise à jour',
+  'settings.diagnostics': 'Copier les diagnostics',
 
   'notify.upToDate': 'Vous êtes à jour',
   'notify.updateFailed': 'Impossible de rechercher des mises à jour',
@@ -98,6 +103,8 @@ export const fr: CoreTable = {
   'notify.importedDetail': '{added} ajoutées, {updated} mises à jour.',
   'notify.importFailed': 'Impossible d’importer la sauvegarde',
   'notify.syncFailed': 'La dernière synchronisation a échoué',
+  'notify.diagnosticsCopied': 'Diagnostics copiés',
+  'notify.copyFailed': 'Impossible de copier les diagnostics',
 
   'date.previousMonth': 'Mois précédent',
   'date.nextMonth': 'Mois suivant',

@@ -17,6 +17,10 @@ export const ja: CoreTable = {
     'アプリは別のタブまたはウィンドウで開いています。データを使えるのは一度にひとつだけです。もう一方を閉じると、このタブに切り替わります。',
   'elsewhere.useHere': 'ここで使う',
 
+  'failure.title': '問題が発生しました',
+  'failure.message': 'この画面は動作を停止しました。保存した内容は失われていません。',
+  'failure.retry': '再試行',
+
   'account.email': 'メールアドレス',
   'account.emailPlaceholder': 'hana@example.com',
   'account.signInFailed': 'サインインできませんでした',
@@ -89,6 +93,7 @@ export const ja: CoreTable = {
   'settings.update.checking': '確認中…',
   'settings.update.builtIn': '組み込み',
   'settings.update.updated': 'アップデート済み',
+  'settings.diagnostics': '診断情報をコピー',
 
   'notify.upToDate': '最新の状態です',
   'notify.updateFailed': 'アップデートを確認できませんでした',
@@ -97,6 +102,8 @@ export const ja: CoreTable = {
   'notify.importedDetail': '追加 {added} 件、更新 {updated} 件。',
   'notify.importFailed': 'バックアップを読み込めませんでした',
   'notify.syncFailed': '前回の同期に失敗しました',
+  'notify.diagnosticsCopied': '診断情報をコピーしました',
+  'notify.copyFailed': '診断情報をコピーできませんでした',
 
   'date.previousMonth': '前の月',
   'date.nextMonth': '次の月',

@@ -17,6 +17,10 @@ export const ko: CoreTable = {
     '앱이 다른 탭이나 창에서 열려 있으며, 데이터는 한 번에 하나에서만 사용할 수 있습니다. 다른 쪽을 닫으면 이 탭에서 이어서 열립니다.',
   'elsewhere.useHere': '여기에서 사용',
 
+  'failure.title': '문제가 발생했습니다',
+  'failure.message': '이 화면이 작동을 멈췄습니다. 저장한 내용은 사라지지 않았습니다.',
+  'failure.retry': '다시 시도',
+
   'account.email': '이메일',
   'account.emailPlaceholder': 'jiwoo@example.com',
   'account.signInFailed': '로그인하지 못했습니다',
@@ -87,6 +91,7 @@ export const ko: CoreTable = {
   'settings.update.checking': '확인 중…',
   'settings.update.builtIn': '기본 제공',
   'settings.update.updated': '업데이트됨',
+  'settings.diagnostics': '진단 정보 복사',
 
   'notify.upToDate': '최신 버전입니다',
   'notify.updateFailed': '업데이트를 확인하지 못했습니다',
@@ -95,6 +100,8 @@ export const ko: CoreTable = {
   'notify.importedDetail': '{added}개 추가, {updated}개 업데이트됨.',
   'notify.importFailed': '백업을 가져오지 못했습니다',
   'notify.syncFailed': '마지막 동기화에 실패했습니다',
+  'notify.diagnosticsCopied': '진단 정보를 복사했습니다',
+  'notify.copyFailed': '진단 정보를 복사하지 못했습니다',
 
   'date.previousMonth': '이전 달',
   'date.nextMonth': '다음 달',

@@ -17,6 +17,10 @@ export const ptBR: CoreTable = {
     'O app está aberto em outra aba ou janela, e só uma pode usar seus dados por vez. Esta aba assume quando você fechar a outra.',
   'elsewhere.useHere': 'Usar aqui',
 
+  'failure.title': 'Algo deu errado',
+  'failure.message': 'Esta tela parou de funcionar. Nada do que você salvou foi perdido.',
+  'failure.retry': 'Tentar novamente',
+
   'account.email': 'E-mail',
   'account.emailPlaceholder': 'joana@example.com',
   'account.signInFailed': 'Não foi possível entrar',
@@ -90,6 +94,7 @@ export const ptBR: CoreTable = {
   'settings.update.checking': 'Verificando…',
   'settings.update.builtIn': 'Integrada',
   'settings.update.updated': 'Atualizada',
+  'settings.diagnostics': 'Copiar diagnóstico',
 
   'notify.upToDate': 'Você está com a versão mais recente',
   'notify.updateFailed': 'Não foi possível verificar atualizações',
@@ -98,6 +103,8 @@ export const ptBR: CoreTable = {
   'notify.importedDetail': '{added} adicionadas, {updated} atualizadas.',
   'notify.importFailed': 'Não foi possível importar o backup',
   'notify.syncFailed': 'A última sincronização falhou',
+  'notify.diagnosticsCopied': 'Diagnóstico copiado',
+  'notify.copyFailed': 'Não foi possível copiar o diagnóstico',
 
   'date.previousMonth': 'Mês anterior',
   'date.nextMonth': 'Próximo mês',

@@ -17,6 +17,10 @@ export const ru: CoreTable = {
     'Приложение открыто в другой вкладке или окне, а пользоваться вашими данными одновременно может только одна из них. Когда вы закроете другую, приложение откроется здесь.',
   'elsewhere.useHere': 'Открыть здесь',
 
+  'failure.title': 'Что-то пошло не так',
+  'failure.message': 'Этот экран перестал работать. Всё, что вы сохранили, на месте.',
+  'failure.retry': 'Повторить',
+
   'account.email': 'Эл. почта',
   'account.emailPlaceholder': 'anna@example.com',
   'account.signInFailed': 'Не удалось войти',
@@ -90,6 +94,7 @@ export const ru: CoreTable = {
   'settings.update.checking': 'Проверка…',
   'settings.update.builtIn': 'Встроенная',
   'settings.update.updated': 'Обновлена',
+  'settings.diagnostics': 'Скопировать диагностику',
 
   'notify.upToDate': 'У вас последняя версия',
   'notify.updateFailed': 'Не удалось проверить обновления',
@@ -98,6 +103,8 @@ export const ru: CoreTable = {
   'notify.importedDetail': 'Добавлено: {added}, обновлено: {updated}.',
   'notify.importFailed': 'Не удалось импортировать резервную копию',
   'notify.syncFailed': 'Последняя синхронизация не удалась',
+  'notify.diagnosticsCopied': 'Диагностика скопирована',
+  'notify.copyFailed': 'Не удалось скопировать диагностику',
 
   'date.previousMonth': 'Предыдущий месяц',
   'date.nextMonth': 'Следующий месяц',

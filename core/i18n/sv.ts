@@ -17,6 +17,10 @@ export const sv: CoreTable = {
     'Appen är öppen i en annan flik eller ett annat fönster, och bara en i taget kan använda dina data. Den här fliken tar över när du stänger den andra.',
   'elsewhere.useHere': 'Använd här',
 
+  'failure.title': 'Något gick fel',
+  'failure.message': 'Den här vyn slutade fungera. Inget du har sparat har gått förlorat.',
+  'failure.retry': 'Försök igen',
+
   'account.email': 'E-post',
   'account.emailPlaceholder': 'elsa@example.com',
   'account.signInFailed': 'Det gick inte att logga in',
@@ -90,6 +94,7 @@ export const sv: CoreTable = {
   'settings.update.checking': 'Söker…',
   'settings.update.builtIn': 'Inbyggd',
   'settings.update.updated': 'Uppdaterad',
+  'settings.diagnostics': 'Kopiera diagnostik',
 
   'notify.upToDate': 'Du har den senaste versionen',
   'notify.updateFailed': 'Det gick inte att söka efter uppdateringar',
@@ -98,6 +103,8 @@ export const sv: CoreTable = {
   'notify.importedDetail': '{added} tillagda, {updated} uppdaterade.',
   'notify.importFailed': 'Det gick inte att importera säkerhetskopian',
   'notify.syncFailed': 'Den senaste synkroniseringen misslyckades',
+  'notify.diagnosticsCopied': 'Diagnostiken har kopierats',
+  'notify.copyFailed': 'Det gick inte att kopiera diagnostiken',
 
   'date.previousMonth': 'Föregående månad',
   'date.nextMonth': 'Nästa månad',

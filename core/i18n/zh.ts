@@ -17,6 +17,10 @@ export const zh: CoreTable = {
     '应用已在另一个标签页或窗口中打开，同一时间只能有一个使用你的数据。关闭另一个后，这个标签页会自动接管。',
   'elsewhere.useHere': '在此使用',
 
+  'failure.title': '出了点问题',
+  'failure.message': '此页面已停止工作。你保存的内容都没有丢失。',
+  'failure.retry': '重试',
+
   'account.email': '电子邮件',
   'account.emailPlaceholder': 'lin@example.com',
   'account.signInFailed': '无法登录',
@@ -87,6 +91,7 @@ export const zh: CoreTable = {
   'settings.update.checking': '正在检查…',
   'settings.update.builtIn': '内置版本',
   'settings.update.updated': '已更新',
+  'settings.diagnostics': '复制诊断信息',
 
   'notify.upToDate': '已是最新版本',
   'notify.updateFailed': '无法检查更新',
@@ -95,6 +100,8 @@ export const zh: CoreTable = {
   'notify.importedDetail': '新增 {added} 个，更新 {updated} 个。',
   'notify.importFailed': '无法导入备份',
   'notify.syncFailed': '上次同步失败',
+  'notify.diagnosticsCopied': '已复制诊断信息',
+  'notify.copyFailed': '无法复制诊断信息',
 
   'date.previousMonth': '上个月',
   'date.nextMonth': '下个月',

@@ -1,5 +1,7 @@
 import * as Haptics from 'expo-haptics';
 
+import { reported } from '../report';
+
 let isEnabled = true;
 
 /** The app-wide vibration switch; the settings store keeps it in step with the setting. */
@@ -11,7 +13,7 @@ export function setHapticsEnabled(on: boolean): void {
 function fire(start: () => Promise<void>): void {
   if (!isEnabled) return;
   try {
-    start().catch(() => undefined);
+    start().catch(reported('haptics'));
   } catch {
     // Some platforms fail before returning a promise.
   }

@@ -2,6 +2,7 @@ import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
 import { type Database, type DatabaseOpener, type SqlRow } from '../database';
 import { explainDatabaseFailure } from '../databaseInUse';
+import { reported } from '../report';
 import { tuneDatabase } from './databaseTuning';
 
 async function explained<T>(work: Promise<T>): Promise<T> {
@@ -39,7 +40,7 @@ export const openExpoDatabase: DatabaseOpener = async (name) => {
   try {
     await tuneDatabase(db);
   } catch (error) {
-    await native.closeAsync().catch(() => undefined);
+    await native.closeAsync().catch(reported('database: close after failed open'));
     throw error;
   }
   return db;

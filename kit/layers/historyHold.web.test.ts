@@ -113,7 +113,12 @@ function fakeTab(paths: readonly string[], { hasNavigation = true, isNewTab = fa
   };
 }
 
-const settled = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+// The fake tab's moves each commit on a later turn of the check phase; a timer could run between
+// two of them when the machine is slow, so waiting is counted in those turns instead.
+const MOST_MOVES_IN_A_ROW = 5;
+async function settled(): Promise<void> {
+  for (let turn = 0; turn < MOST_MOVES_IN_A_ROW; turn += 1) await new Promise<void>((resolve) => setImmediate(resolve));
+}
 
 describe('holding the browser history', () => {
   test.each([

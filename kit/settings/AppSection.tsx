@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { tick, useSettings } from '../../core/settingsProvider';
 import { APP_VERSION } from './appVersion';
+import { copyDiagnostics } from './copyDiagnostics';
 import { notify } from '../layers/dialogs';
 import { errorMessage } from '../layers/errorMessage';
 import { useKitT } from '../ui/kitTranslator';
@@ -15,7 +16,7 @@ import { updateService } from '../updates/updateService';
 
 const openPrivacy = () => router.push('/privacy');
 
-/** The version, the privacy policy and, where this build takes updates, the update rows. */
+/** The version, the privacy policy, where this build takes updates the update rows, and a copy of the diagnostics. */
 export function AppSection() {
   const { t, formattingLocale } = useKitT();
   const { settings, update } = useSettings();
@@ -77,6 +78,7 @@ export function AppSection() {
           onPress={() => void checkForUpdate()}
         />
       ) : null}
+      <GroupedRow icon="diagnostics" label={t('settings.diagnostics')} onPress={() => void copyDiagnostics(t)} />
     </ListSection>
   );
 }

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
 import * as Haptics from 'expo-haptics';
 import { renderRouter } from 'expo-router/testing-library';
 import type { ReactElement } from 'react';
@@ -12,6 +13,7 @@ import type { ImportProgress, ImportResult } from '../../core/bookkeeping';
 import { coreTranslations } from '../../core/i18n';
 import { createMemoryKeyValueStore } from '../../core/memoryKeyValueStore';
 import { openBackupFile, saveBackupFile } from '../../core/platform/backupFiles';
+import { report, reporter } from '../../core/report';
 import { ACCENT_KEYS, SETTINGS, SettingsProvider, type SwipeAction } from '../../core/settingsProvider';
 import { SYNC_OFF, SyncProvider } from '../../core/syncedCollectionProvider';
 import type { SyncStatus } from '../../core/syncTypes';
@@ -31,8 +33,9 @@ import { ACCENT_COLORS } from '../ui/theme';
 import { updateService } from '../updates/updateService';
 import type { UpdateService } from '../updates/updateServiceTypes';
 
-// The platform's haptics, file picker, share sheet and update service have no native side here.
+// The platform's haptics, clipboard, file picker, share sheet and update service have no native side here.
 jest.mock('expo-haptics', () => ({ selectionAsync: jest.fn(() => Promise.resolve()) }));
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
 jest.mock('../../core/platform/backupFiles', () => ({ saveBackupFile: jest.fn(), openBackupFile: jest.fn() }));
 jest.mock('../updates/updateService', () => ({
   updateService: { isEnabled: true, isEmbeddedLaunch: true, createdAt: null, checkForUpdate: jest.fn(), fetchUpdate: jest.fn(), reload: jest.fn() },
@@ -522,23 +525,24 @@ describe('DataSection', () => {
 });
 
 describe('AppSection', () => {
-  const rows = () => screen.getAllByText(/^(Version|Privacy policy|Automatic updates|Check for updates|Checking…)$/).map((text) => text.props.children);
+  const rows = () =>
+    screen.getAllByText(/^(Version|Privacy policy|Automatic updates|Check for updates|Checking…|Copy diagnostics)$/).map((text) => text.props.children);
 
-  test('without updates in this build: version and privacy policy, no footer', async () => {
+  test('without updates in this build: version, privacy policy and diagnostics, no footer', async () => {
     service.isEnabled = false;
     mount(<AppSection />);
     await settled();
-    expect(rows()).toEqual(['Version', 'Privacy policy']);
+    expect(rows()).toEqual(['Version', 'Privacy policy', 'Copy diagnostics']);
     expect(screen.queryByText(/Updates download in the background/)).toBeNull();
   });
 
   test.each([
     { autoUpdates: true, footer: true },
     { autoUpdates: false, footer: false },
-  ])('with updates and automatic updates $autoUpdates: four rows, footer $footer', async ({ autoUpdates, footer }) => {
+  ])('with updates and automatic updates $autoUpdates: five rows, footer $footer', async ({ autoUpdates, footer }) => {
     mount(<AppSection />, { stored: { autoUpdates } });
     await settled();
-    expect(rows()).toEqual(['Version', 'Privacy policy', 'Automatic updates', 'Check for updates']);
+    expect(rows()).toEqual(['Version', 'Privacy policy', 'Automatic updates', 'Check for updates', 'Copy diagnostics']);
     expect(switchValue('Automatic updates')).toBe(autoUpdates);
     expect(screen.queryByText(/Updates download in the background/) !== null).toBe(footer);
   });
@@ -614,5 +618,44 @@ describe('AppSection', () => {
     expect(notices).toEqual([{ title: 'Could not check for updates', message: 'No network' }]);
     expect(reloadIntoUpdate).not.toHaveBeenCalled();
     expect(isDisabled(rowNamed(/^Check for updates/))).toBe(false);
+  });
+
+  describe('"Copy diagnostics"', () => {
+    const copied = () => jest.mocked(Clipboard.setStringAsync).mock.calls.map(([text]) => text);
+
+    test('copies the version and the recent failures, oldest first and without secrets, and says so', async () => {
+      report('settings: write', new Error('Quota exceeded'));
+      report('account: sign in', new Error('code 482913 for ana@example.com refused'));
+      mount(<AppSection />);
+      await settled();
+      fireEvent.press(rowNamed('Copy diagnostics'));
+      await settled();
+      expect(notices).toEqual([{ title: 'Diagnostics copied' }]);
+      const [text] = copied();
+      expect(text).toMatch(/^version: .+\ncopied: \d{4}-\d\d-\d\dT[\d:.]+Z\n\n/);
+      const lines = text.trimEnd().split('\n');
+      expect(lines.slice(-2)).toEqual([
+        expect.stringMatching(/Z settings: write: Quota exceeded$/),
+        expect.stringMatching(/Z account: sign in: code \[redacted\] for \[redacted\] refused$/),
+      ]);
+      expect(lines.length - 3).toBe(reporter.entries().length);
+    });
+
+    test.each([
+      { case: 'refuses the text', answer: () => Promise.resolve(false), notice: { title: 'Could not copy diagnostics' } },
+      {
+        case: 'fails',
+        answer: () => Promise.reject(new Error('Write permission denied.')),
+        notice: { title: 'Could not copy diagnostics', message: 'Write permission denied.' },
+      },
+    ])('a clipboard that $case gets a notice that says so, and the failure is reported', async ({ answer, notice }) => {
+      jest.mocked(Clipboard.setStringAsync).mockImplementationOnce(answer);
+      mount(<AppSection />);
+      await settled();
+      fireEvent.press(rowNamed('Copy diagnostics'));
+      await settled();
+      expect(notices).toEqual([notice]);
+      expect(reporter.entries().at(-1)?.context).toBe('diagnostics: copy');
+    });
   });
 });

@@ -4,6 +4,7 @@ import { StyleSheet, type ImageSourcePropType } from 'react-native';
 
 import { AccountProvider } from '../../core/accountProvider';
 import { appTabOwnership } from '../../core/platform/tabOwnership';
+import { reported } from '../../core/report';
 import { SettingsProvider, type Settings } from '../../core/settingsProvider';
 import type { SettingsConfig } from '../../core/settingsModel';
 import { AutoUpdates } from '../updates/AutoUpdates';
@@ -15,7 +16,7 @@ import { TabGate, WhileOwned } from './TabGate';
 import { useAppFonts } from '../ui/useAppFonts';
 
 // Held from the moment the program loads; the navigator lets it go once the app is ready.
-void SplashScreen.preventAutoHideAsync().catch(() => undefined);
+void SplashScreen.preventAutoHideAsync().catch(reported('shell: hold splash'));
 
 /** What an app hands the shell: its stores, its translations, its screens and its splash image. */
 export type AppConfig<T extends KitTranslator = KitTranslator> = {

@@ -3,6 +3,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 
+import { reported } from '../../core/report';
 import { useAnimations, useColorScheme, useSettings } from '../../core/settingsProvider';
 import { DialogHost } from '../layers/DialogHost';
 import type { KitTranslator } from '../ui/kitTranslator';
@@ -36,7 +37,7 @@ export function RootNavigator<T extends KitTranslator>({ fontsLoaded, useT, useL
   if (isReadyNow && !ready) setReady(true);
 
   useEffect(() => {
-    if (ready) void SplashScreen.hideAsync().catch(() => undefined);
+    if (ready) void SplashScreen.hideAsync().catch(reported('shell: hide splash'));
   }, [ready]);
 
   if (!ready) return null;

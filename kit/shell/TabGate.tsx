@@ -1,6 +1,7 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 
+import { reported } from '../../core/report';
 import { useSettings } from '../../core/settingsProvider';
 import { BeforeReleaseContext } from '../../core/syncedCollectionProvider';
 import type { TabOwnership, TabOwnershipState } from '../../core/tabOwnership';
@@ -54,7 +55,7 @@ function InAnotherTab({ useTranslationsLoading, fontsLoaded }: Pick<TabGateProps
   const translationsLoading = useTranslationsLoading();
   const ready = fontsLoaded && !settingsLoading && !translationsLoading;
   useEffect(() => {
-    if (ready) void SplashScreen.hideAsync().catch(() => undefined);
+    if (ready) void SplashScreen.hideAsync().catch(reported('tab gate: hide splash'));
   }, [ready]);
   if (!ready || owned === null) return null;
   return <InAnotherTabScreen onUseHere={owned.ownership.takeOver} />;

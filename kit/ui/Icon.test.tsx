@@ -40,6 +40,8 @@ const TABLE: Record<IconName, string> = {
   privacy: 'shield-lock',
   notFound: 'map-question',
   window: 'app-window',
+  failure: 'alert-triangle',
+  diagnostics: 'clipboard-text',
 };
 
 const pascal = (glyph: string) => glyph.replace(/(^|-)([a-z])/g, (_m, _dash, letter: string) => letter.toUpperCase());

@@ -1,4 +1,5 @@
 /// <reference path="./tablerIcons.d.ts" />
+import IconAlertTriangle from '@tabler/icons-react-native/IconAlertTriangle';
 import IconAppWindow from '@tabler/icons-react-native/IconAppWindow';
 import IconArrowBackUp from '@tabler/icons-react-native/IconArrowBackUp';
 import IconArrowLeft from '@tabler/icons-react-native/IconArrowLeft';
@@ -7,6 +8,7 @@ import IconCheck from '@tabler/icons-react-native/IconCheck';
 import IconChevronLeft from '@tabler/icons-react-native/IconChevronLeft';
 import IconChevronRight from '@tabler/icons-react-native/IconChevronRight';
 import IconCloud from '@tabler/icons-react-native/IconCloud';
+import IconClipboardText from '@tabler/icons-react-native/IconClipboardText';
 import IconCloudDownload from '@tabler/icons-react-native/IconCloudDownload';
 import IconDeviceMobileVibration from '@tabler/icons-react-native/IconDeviceMobileVibration';
 import IconFileExport from '@tabler/icons-react-native/IconFileExport';
@@ -69,6 +71,8 @@ export const GLYPHS = {
   privacy: IconShieldLock,
   notFound: IconMapQuestion,
   window: IconAppWindow,
+  failure: IconAlertTriangle,
+  diagnostics: IconClipboardText,
 } as const;
 
 export type IconName = keyof typeof GLYPHS;

@@ -21,6 +21,9 @@ export type KitTextKey =
   | 'elsewhere.title'
   | 'elsewhere.message'
   | 'elsewhere.useHere'
+  | 'failure.title'
+  | 'failure.message'
+  | 'failure.retry'
   | SettingsTextKey
   | AccountTextKey;
 

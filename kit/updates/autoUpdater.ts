@@ -10,6 +10,7 @@
  * when the user has nothing on screen that a restart could take away.
  */
 import type { Clock } from '../../core/clock';
+import { reported } from '../../core/report';
 import type { UpdateService } from './updateServiceTypes';
 
 /** The least time between two checks. */
@@ -64,7 +65,7 @@ export type AutoUpdater = {
 
 function ignoreFailure(run: () => unknown): void {
   try {
-    Promise.resolve(run()).catch(() => undefined);
+    Promise.resolve(run()).catch(reported('updates: automatic check'));
   } catch {
     // Failures of the store and the service are never shown; the next chance comes by itself.
   }

@@ -5,6 +5,7 @@
  */
 import { Workbox } from 'workbox-window';
 
+import { reported } from '../../core/report';
 import { showReloadScreen } from './reloadScreen';
 import { WEB_APP_META, type UpdateService } from './updateServiceTypes';
 
@@ -84,7 +85,7 @@ export const updateService: UpdateService = {
 
   async reload(options) {
     showReloadScreen(options);
-    const waiting = (await registration().catch(() => undefined))?.waiting;
+    const waiting = (await registration().catch(reported('updates: worker registration')))?.waiting;
     if (waiting) {
       workbox?.messageSkipWaiting();
       await Promise.race([

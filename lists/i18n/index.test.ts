@@ -55,16 +55,16 @@ describe('app catalogue set', () => {
   });
 
   const SIZES: readonly (readonly [Locale, number])[] = [
-    ['en', 163],
-    ['es', 163],
-    ['pt-BR', 163],
-    ['fr', 163],
-    ['de', 163],
-    ['sv', 163],
-    ['ja', 159],
-    ['ko', 159],
-    ['zh', 159],
-    ['ru', 171],
+    ['en', 169],
+    ['es', 169],
+    ['pt-BR', 169],
+    ['fr', 169],
+    ['de', 169],
+    ['sv', 169],
+    ['ja', 165],
+    ['ko', 165],
+    ['zh', 165],
+    ['ru', 177],
   ];
   test.each(SIZES)('%s holds %i messages', (locale, size) => {
     expect(Object.keys(catalogs[locale])).toHaveLength(size);

@@ -1,10 +1,13 @@
 /*
  * On the web the routes after the first screen take their screens from one file loaded on demand:
  * it is asked for once the first screen shows and the browser is idle, or when one of them opens
- * first. Until it has come, the screen is the stack's empty background.
+ * first. Until it has come, the screen is the stack's empty background; when it cannot come
+ * (offline before the worker kept it), the route's failure screen offers to try again.
  */
-import { createElement, lazy, Suspense, type ComponentType } from 'react';
+import { type ComponentType } from 'react';
 
+import { reported } from '../../core/report';
+import { lazyScreen } from './lazyScreen';
 import type * as LaterScreens from './laterScreens';
 
 type Screens = typeof LaterScreens;
@@ -21,12 +24,7 @@ function loadScreens(): Promise<Screens> {
 }
 
 function onDemand<P extends object>(name: string, pick: (screens: Screens) => ComponentType<P>): ComponentType<P> {
-  const Screen = lazy(async () => ({ default: pick(await loadScreens()) }));
-  function OnDemand(props: P) {
-    return <Suspense fallback={null}>{createElement(Screen, props)}</Suspense>;
-  }
-  OnDemand.displayName = `OnDemand(${name})`;
-  return OnDemand;
+  return lazyScreen(name, async () => pick(await loadScreens()));
 }
 
 export const AccountRoute = onDemand('AccountRoute', (screens) => screens.AccountRoute);
@@ -39,7 +37,7 @@ export const SettingsScreen = onDemand('SettingsScreen', (screens) => screens.Se
 
 /** Fetches the screens' file ahead once the browser is idle; the first screen asks for it once shown. */
 export function preloadScreens(): void {
-  const load = () => void loadScreens().catch(() => undefined);
+  const load = () => void loadScreens().catch(reported('screens: preload'));
   if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(load);
   else setTimeout(load, 0);
 }
