@@ -18,21 +18,21 @@
  * second, so that its own writes come back as notices.
  */
 import { releaseAccount, type ImportProgress, type ImportResult, type RecordMap, type SyncedRecord } from './bookkeeping';
-import { createAccountFollower, type AccountView } from './accountFollower';
+import { createAccountFollower, type AccountView } from './sync/accountFollower';
 import { systemClock, type Clock } from './clock';
-import { createCollectionState, type RecordChange } from './collectionState';
+import { createCollectionState, type RecordChange } from './sync/collectionState';
 import type { KeyValueStore } from './keyValueStore';
-import { createNoticeFilter } from './noticeFilter';
-import { createPassScheduler } from './passScheduler';
+import { createNoticeFilter } from './sync/noticeFilter';
+import { createPassScheduler } from './sync/passScheduler';
 import type { RecordStore } from './records';
-import { generationCheck, LISTING_THRESHOLD, PULL_OVERLAP_MS, syncPass } from './sync';
+import { generationCheck, LISTING_THRESHOLD, PULL_OVERLAP_MS, syncPass } from './sync/syncPass';
 import type { CollectionConfig, PassContext, PassRecords, PassStatusSink, SyncStatus } from './syncTypes';
 
 export { systemClock, type Clock } from './clock';
-export { parseSyncMeta } from './syncMeta';
-export { CHANNEL_JOIN_WAIT_MS, type AccountView } from './accountFollower';
-export { NotLoadedError, type RecordChange } from './collectionState';
-export { NOTICE_DELAY_MS, PUSH_DELAY_MS } from './passScheduler';
+export { parseSyncMeta } from './sync/syncMeta';
+export { CHANNEL_JOIN_WAIT_MS, type AccountView } from './sync/accountFollower';
+export { NotLoadedError, type RecordChange } from './sync/collectionState';
+export { NOTICE_DELAY_MS, PUSH_DELAY_MS } from './sync/passScheduler';
 
 export type CollectionOptions<R extends SyncedRecord> = {
   /** Gives the newest configuration; read at every step that uses it. */

@@ -14,19 +14,19 @@ import {
   type ImportResult,
   type RecordMap,
   type SyncedRecord,
-} from './bookkeeping';
-import type { Clock } from './clock';
+} from '../bookkeeping';
+import type { Clock } from '../clock';
 import { createCollectionWriter } from './collectionWriter';
-import { IMPORT_STEP_CHARS, IMPORT_STEP_RECORDS, importSteps } from './importSteps';
-import type { KeyValueStore } from './keyValueStore';
-import { isLive } from './liveness';
-import { changesBetween } from './mapChanges';
-import { isPlainObject } from './objects';
-import { withValue, withValues } from './patchedMap';
-import type { RecordStore, StoredRecord } from './records';
+import { IMPORT_STEP_CHARS, IMPORT_STEP_RECORDS, importSteps } from '../importSteps';
+import type { KeyValueStore } from '../keyValueStore';
+import { isLive } from '../liveness';
+import { changesBetween } from '../mapChanges';
+import { isPlainObject } from '../objects';
+import { withValue, withValues } from '../patchedMap';
+import type { RecordStore, StoredRecord } from '../records';
 import { readSyncMeta, writeSyncMeta } from './syncMeta';
-import type { CollectionConfig, RefusedRecord, SyncMeta, SyncState } from './syncTypes';
-import { formatTimestamp, readTime } from './timestamps';
+import type { CollectionConfig, RefusedRecord, SyncMeta, SyncState } from '../syncTypes';
+import { formatTimestamp, readTime } from '../timestamps';
 
 export type RecordChange<R> = Partial<R> | ((current: R, updatedAt: string) => Partial<R>);
 

@@ -1,5 +1,5 @@
 import { NOTICE_DELAY_MS, PUSH_DELAY_MS, createPassScheduler, type PassScheduler } from './passScheduler';
-import { manualClock } from './testSupport/manualClock';
+import { manualClock } from '../testSupport/manualClock';
 
 const START = Date.UTC(2026, 0, 1);
 

@@ -21,11 +21,11 @@ import {
   toRow,
   type RecordMap,
   type SyncedRecord,
-} from './bookkeeping';
-import { noteChanges } from './mapChanges';
-import { isPlainObject } from './objects';
-import { withValues } from './patchedMap';
-import type { Check, CloudClient, PassContext, RefusedRecord } from './syncTypes';
+} from '../bookkeeping';
+import { noteChanges } from '../mapChanges';
+import { isPlainObject } from '../objects';
+import { withValues } from '../patchedMap';
+import type { Check, CloudClient, PassContext, RefusedRecord } from '../syncTypes';
 
 export const PUSH_BATCH = 100;
 export const PULL_PAGE = 1000;
@@ -52,7 +52,7 @@ export class Stopped extends Error {
   }
 }
 
-export type { Check } from './syncTypes';
+export type { Check } from '../syncTypes';
 
 export type UpsertResult = {
   accepted: Set<string>;

@@ -4,12 +4,12 @@
  * the device's copy notes the row's server version as held, so that the next pull need not read
  * that row again.
  */
-import { BOOKKEEPING_MEMBERS, sameRow, type RecordMap, type SyncedRecord } from './bookkeeping';
-import { ownMember } from './objects';
-import { sameValue } from './sameValue';
-import { rowVersion } from './sync';
-import type { CollectionConfig } from './syncTypes';
-import { formatTimestamp, readTime } from './timestamps';
+import { BOOKKEEPING_MEMBERS, sameRow, type RecordMap, type SyncedRecord } from '../bookkeeping';
+import { ownMember } from '../objects';
+import { sameValue } from '../sameValue';
+import { rowVersion } from './syncPass';
+import type { CollectionConfig } from '../syncTypes';
+import { formatTimestamp, readTime } from '../timestamps';
 
 export type NoticeFilterSource<R extends SyncedRecord> = {
   config(): CollectionConfig<R>;

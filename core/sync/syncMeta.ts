@@ -1,7 +1,7 @@
-import type { KeyValueStore } from './keyValueStore';
-import { isPlainObject } from './objects';
-import type { SyncMeta } from './syncTypes';
-import { readTime } from './timestamps';
+import type { KeyValueStore } from '../keyValueStore';
+import { isPlainObject } from '../objects';
+import type { SyncMeta } from '../syncTypes';
+import { readTime } from '../timestamps';
 
 const EMPTY: SyncMeta = { userId: null, cursor: null };
 

@@ -6,9 +6,9 @@
  * writes come back as notices (`noticesReady`).
  */
 import { channelKey, openChangeChannel, type ChangeChannel } from './changeChannel';
-import type { Clock } from './clock';
+import type { Clock } from '../clock';
 import { createJoinGate } from './joinGate';
-import type { CloudClient } from './syncTypes';
+import type { CloudClient } from '../syncTypes';
 
 /** How long a pass that has something to push waits for a channel that is still joining. */
 export const CHANNEL_JOIN_WAIT_MS = 1000;

@@ -20,8 +20,8 @@
  * A request while inactive completes at once with null and changes nothing. The pass itself
  * takes the flags (`takeRerun`, `takeForce`) and goes round again while a re-run was asked for.
  */
-import type { Clock } from './clock';
-import { restartableTimer } from './restartableTimer';
+import type { Clock } from '../clock';
+import { restartableTimer } from '../restartableTimer';
 
 export const PUSH_DELAY_MS = 500;
 export const NOTICE_DELAY_MS = 300;
