@@ -120,11 +120,11 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
     },
     loadEnded(ok) {
       publish();
-      if (ok) follow();
+      if (ok) follower.follow();
     },
     metaRead() {
       publish();
-      follow();
+      follower.follow();
     },
   });
 
@@ -179,10 +179,6 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
     for (const listener of [...listeners]) listener();
   }
 
-  function follow(): void {
-    follower.follow();
-  }
-
   const passRecords: PassRecords<R> = {
     map: () => state.items(),
     apply: (change) => state.replaceMap(change(state.items())),
@@ -230,7 +226,7 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
       state.resetForNewUser();
       scheduler.nextGeneration();
     }
-    follow();
+    follower.follow();
     publish();
   }
 
@@ -271,7 +267,7 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
       // A new generation stops a pass under way at its next step; without an account none starts.
       scheduler.nextGeneration();
       follower.letGo();
-      follow();
+      follower.follow();
       await scheduler.settled();
       const stored = await state.saved();
       // No later change is written, and no account change starts a pass again.
@@ -284,7 +280,6 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
     },
     dispose() {
       state.close();
-      follower.stop();
       scheduler.stopWaits();
       follower.dispose();
       listeners.clear();
