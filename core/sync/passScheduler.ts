@@ -5,17 +5,16 @@
  * set, and the generation, which moves on whenever the passes under way must stop. What a pass
  * does, and whether passes may run at all, is its delegate's.
  *
- *                     request                               the pass ends
- *   ┌────────┐  (active; push or notice wait   ┌─────────┐  (re-run flag clear)   ┌────────┐
- *   │  idle  │──fired, or asked directly)─────►│ running │───────────────────────►│  idle  │
- *   └────────┘                                 └─────────┘                        └────────┘
- *                                               │   ▲   │
- *                  request, same generation:    │   │   │ request after the generation moved on:
- *                  re-run flag (and force flag  └───┘   │ a new pass waits for the old one to end,
- *                  when forced); joins the run          ▼ then runs in the new generation
- *                                                ┌─────────┐
- *                                                │ queued  │──the old pass ends──► running
- *                                                └─────────┘
+ *          request while active (asked, or a wait fired)
+ *   ┌──────┐ ─────────────────────────────────────────────► ┌─────────┐ ◄─┐ request, same generation: joins
+ *   │ idle │                                                │ running │   │ the run, sets the re-run flag
+ *   └──────┘ ◄───────────────────────────────────────────── └─────────┘ ──┘ (and the force flag if forced)
+ *                         its pass ends                       │     ▲
+ *                                    request after the        │     │ the old pass ends:
+ *                                    generation moved on      ▼     │ the new one starts
+ *                                                           ┌─────────┐ ◄─┐ request of the new generation:
+ *                                                           │ queued  │   │ joins the queued run
+ *                                                           └─────────┘ ──┘
  *
  * A request while inactive completes at once with null and changes nothing. The pass itself
  * takes the flags (`takeRerun`, `takeForce`) and goes round again while a re-run was asked for.
