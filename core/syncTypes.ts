@@ -38,46 +38,75 @@ export type RefusedRecord = { id: string; message: string; updated_at: string };
 
 export type { CloudClient } from './makeCloudClient';
 
-/** The part of the collection that a sync pass reads and changes. */
-export type PassHost<R extends SyncedRecord> = {
-  isActive(): boolean;
-  client(): CloudClient | null;
-  userId(): string | null;
-  meta(): SyncMeta;
-  saveMeta(meta: SyncMeta): void;
-  /**
-   * Completes once every record write issued so far has finished: true when the record store
-   * holds what the collection last wrote, false when a write failed and nothing has made up for it.
-   */
-  recordsSaved(): Promise<boolean>;
+/** Fails with `Stopped` once the generation in which a pass started has ended. */
+export type Check = () => void;
+
+/**
+ * What one sync pass works with, made by its collection as the pass starts (only while the
+ * collection is active): the backend, the user and the configuration as they are then, and the
+ * ways to reach the collection's newest state while the pass runs.
+ */
+export type PassContext<R extends SyncedRecord> = {
+  readonly client: CloudClient;
+  readonly config: CollectionConfig<R>;
+  /** The signed-in user the pass syncs for. */
+  readonly userId: string;
+  /** The sync metadata as the pass found it. */
+  readonly meta: SyncMeta;
+  readonly check: Check;
   /** How far before the saved cursor a pull starts reading. */
-  pullOverlapMs(): number;
-  /** A pull is about to read from the server. */
-  pullStarting(): void;
+  readonly pullOverlapMs: number;
+  /** How many held versions after a pull's start make it list ids and versions before reading rows. */
+  readonly listingThreshold: number;
+  readonly records: PassRecords<R>;
+  readonly requests: PassRequests;
+  readonly notices: PassNotices;
+  readonly status: PassStatusSink;
+  now(): number;
+  randomId(): string;
+};
+
+/** The collection's records and sync bookkeeping, always the newest. */
+export type PassRecords<R extends SyncedRecord> = {
+  map(): RecordMap<R>;
+  /** Applies a change to the newest map. */
+  apply(change: (map: RecordMap<R>) => RecordMap<R>): void;
   /**
    * The server versions (id to `synced_at`, in the cursor's form) whose content the device has
    * folded into its records, so that reading them again would change nothing.
    */
   heldVersions(): Map<string, string>;
+  refused(): ReadonlyMap<string, RefusedRecord>;
+  setRefused(records: readonly RefusedRecord[]): void;
+  /**
+   * Completes once every record write issued so far has finished: true when the record store
+   * holds what the collection last wrote, false when a write failed and nothing has made up for it.
+   */
+  saved(): Promise<boolean>;
+  saveMeta(meta: SyncMeta): void;
+};
+
+/** The requests that came in while the pass ran. */
+export type PassRequests = {
+  /** Answers whether a request came in since the last call, and clears the flag. */
+  takeRerun(): boolean;
+  /** Answers whether a forced request came in since the last call, and clears the flag. */
+  takeForce(): boolean;
+};
+
+/** The change channel, as far as a pass cares. */
+export type PassNotices = {
   /**
    * Completes once the change channel can hear the pass's own writes come back, or will not
    * soon: a notice that matches the device's copy spares the pull reading that row again.
    */
-  noticesReady(): Promise<void>;
-  /** How many held versions after a pull's start make it list ids and versions before reading rows. */
-  listingThreshold(): number;
-  config(): CollectionConfig<R>;
-  generation(): number;
-  map(): RecordMap<R>;
-  /** Applies a change to the newest map. */
-  apply(change: (map: RecordMap<R>) => RecordMap<R>): void;
-  refused(): ReadonlyMap<string, RefusedRecord>;
-  setRefused(records: readonly RefusedRecord[]): void;
-  /** Answers whether a request came in since the last call, and clears the flag. */
-  takeRerun(): boolean;
-  takeForce(): boolean;
-  setSyncState(state: Exclude<SyncState, 'off'>, error?: string | null): void;
+  ready(): Promise<void>;
+  /** A pull is about to read from the server. */
+  pullStarting(): void;
+};
+
+/** Where a pass reports how it went. */
+export type PassStatusSink = {
+  setState(state: Exclude<SyncState, 'off'>, error?: string | null): void;
   setLastSyncedAt(at: Date): void;
-  now(): number;
-  randomId(): string;
 };

@@ -1,8 +1,8 @@
-import type { KeyValueStore } from './keyValueStore';
-import { isPlainObject } from './objects';
-import { reported } from './report';
-import type { SyncMeta } from './syncTypes';
-import { readTime } from './timestamps';
+import type { KeyValueStore } from '../keyValueStore';
+import { isPlainObject } from '../objects';
+import { reported } from '../report';
+import type { SyncMeta } from '../syncTypes';
+import { readTime } from '../timestamps';
 
 const EMPTY: SyncMeta = { userId: null, cursor: null };
 

@@ -21,11 +21,11 @@ import {
   toRow,
   type RecordMap,
   type SyncedRecord,
-} from './bookkeeping';
-import { noteChanges } from './mapChanges';
-import { isPlainObject } from './objects';
-import { withValues } from './patchedMap';
-import type { CloudClient, CollectionConfig, PassHost, RefusedRecord } from './syncTypes';
+} from '../bookkeeping';
+import { noteChanges } from '../mapChanges';
+import { isPlainObject } from '../objects';
+import { withValues } from '../patchedMap';
+import type { Check, CloudClient, PassContext, RefusedRecord } from '../syncTypes';
 
 export const PUSH_BATCH = 100;
 export const PULL_PAGE = 1000;
@@ -52,7 +52,7 @@ export class Stopped extends Error {
   }
 }
 
-export type Check = () => void;
+export type { Check } from '../syncTypes';
 
 export type UpsertResult = {
   accepted: Set<string>;
@@ -61,13 +61,6 @@ export type UpsertResult = {
 };
 
 type BackendError = { code?: string | null; message?: string | null };
-
-/** Gives the map a pass works on and the way to change the newest one. */
-export type MapTarget<R extends SyncedRecord> = Pick<PassHost<R>, 'map' | 'apply' | 'heldVersions'>;
-
-/** What a pull needs of its collection besides the map. */
-export type PullTarget<R extends SyncedRecord> = MapTarget<R> &
-  Pick<PassHost<R>, 'pullOverlapMs' | 'pullStarting' | 'listingThreshold'>;
 
 export function generationCheck(current: () => number): Check {
   const started = current();
@@ -178,56 +171,39 @@ export function rowVersion(row: Record<string, unknown>): string | null {
 }
 
 /** Folds whole rows into the newest map and notes their versions as held. */
-function foldRows<R extends SyncedRecord>(
-  config: CollectionConfig<R>,
-  rows: readonly Record<string, unknown>[],
-  userId: string,
-  target: MapTarget<R>,
-): void {
+function foldRows<R extends SyncedRecord>(pass: PassContext<R>, rows: readonly Record<string, unknown>[]): void {
+  const { config, userId } = pass;
   const records = rows.map((row) => config.fromRow(row));
-  target.apply((map) => mergeRemote(map, records, userId, config.merge));
-  const held = target.heldVersions();
+  pass.records.apply((map) => mergeRemote(map, records, userId, config.merge));
+  const held = pass.records.heldVersions();
   for (const row of rows) {
     const version = rowVersion(row);
     if (version !== null) held.set(String(row.id), version);
   }
 }
 
-async function selectByIds<R extends SyncedRecord>(
-  client: CloudClient,
-  config: CollectionConfig<R>,
-  ids: readonly string[],
-  userId: string,
-  check: Check,
-  target: MapTarget<R>,
-): Promise<void> {
+async function selectByIds<R extends SyncedRecord>(pass: PassContext<R>, ids: readonly string[]): Promise<void> {
+  const { client, config, check } = pass;
   check();
   const { data, error } = await client.from(config.table).select(config.columns).in('id', ids as string[]).retry(false);
   check();
   if (error) throw failure(error);
-  foldRows(config, rowsOf(data), userId, target);
+  foldRows(pass, rowsOf(data));
 }
 
-async function pushBatch<R extends SyncedRecord>(
-  client: CloudClient,
-  config: CollectionConfig<R>,
-  batch: readonly R[],
-  userId: string,
-  check: Check,
-  target: MapTarget<R>,
-  randomId: () => string,
-  result: RefusedRecord[],
-): Promise<void> {
+/** Pushes one batch, adding what the server refused to `result`. */
+async function pushBatch<R extends SyncedRecord>(pass: PassContext<R>, batch: readonly R[], result: RefusedRecord[]): Promise<void> {
+  const { client, config, userId, check, records } = pass;
   check();
   const first = await upsert(client, config.table, batch.map(toRow), check);
   check();
   const sentAt = new Map(batch.map((record) => [record.id, record.updated_at]));
   for (const entry of first.refused) result.push({ id: entry.id, message: entry.message, updated_at: sentAt.get(entry.id) ?? '' });
   const refusedIds = first.refused.map((entry) => entry.id);
-  target.apply((map) => markPushed(markRefusedDirty(map, refusedIds), batch, first.accepted, userId));
+  records.apply((map) => markPushed(markRefusedDirty(map, refusedIds), batch, first.accepted, userId));
 
   if (first.taken.length > 0) {
-    const pairs = new Map(first.taken.map((id) => [id, randomId()]));
+    const pairs = new Map(first.taken.map((id) => [id, pass.randomId()]));
     const moved = batch
       .filter((record) => pairs.has(record.id))
       .map((record) => {
@@ -240,28 +216,27 @@ async function pushBatch<R extends SyncedRecord>(
     if (second.taken.length > 0) throw new Error(MOVED_IDS_TAKEN);
     const movedAt = new Map(moved.map((record) => [record.id, record.updated_at]));
     for (const entry of second.refused) result.push({ id: entry.id, message: entry.message, updated_at: movedAt.get(entry.id) ?? '' });
-    target.apply((map) => markPushed(reassignIds(map, pairs), moved, second.accepted, userId));
+    records.apply((map) => markPushed(reassignIds(map, pairs), moved, second.accepted, userId));
   }
 
   const answered = new Set([...first.accepted, ...first.taken, ...refusedIds]);
   const unanswered = batch.map((record) => record.id).filter((id) => !answered.has(id));
-  if (unanswered.length > 0) await selectByIds(client, config, unanswered, userId, check, target);
+  if (unanswered.length > 0) await selectByIds(pass, unanswered);
 }
 
+/**
+ * Pushes the dirty records, or every record with `pushAll`, and gives the refused ones; a record
+ * refused before as it stands now is not sent again.
+ */
 export async function push<R extends SyncedRecord>(
-  client: CloudClient,
-  config: CollectionConfig<R>,
-  target: MapTarget<R> & Pick<PassHost<R>, 'noticesReady'>,
+  pass: PassContext<R>,
   pushAll: boolean,
-  userId: string,
-  check: Check,
   previousRefused: ReadonlyMap<string, RefusedRecord>,
-  randomId: () => string,
 ): Promise<RefusedRecord[]> {
   const pending = () => {
     const refused: RefusedRecord[] = [];
     const send: R[] = [];
-    for (const record of target.map().values()) {
+    for (const record of pass.records.map().values()) {
       if (!pushAll && !isDirty(record)) continue;
       const before = previousRefused.get(record.id);
       if (before && before.updated_at === record.updated_at) refused.push(before);
@@ -273,11 +248,11 @@ export async function push<R extends SyncedRecord>(
   if (send.length > 0) {
     // A write committed before the change channel joins is never heard back, and the pull would
     // read its row again whole. What changed during the wait goes out as it is now.
-    await target.noticesReady();
+    await pass.notices.ready();
     ({ refused: result, send } = pending());
   }
   for (let start = 0; start < send.length; start += PUSH_BATCH) {
-    await pushBatch(client, config, send.slice(start, start + PUSH_BATCH), userId, check, target, randomId, result);
+    await pushBatch(pass, send.slice(start, start + PUSH_BATCH), result);
   }
   return result;
 }
@@ -298,18 +273,12 @@ function heldAfter(held: ReadonlyMap<string, string>, bound: string | null): num
  * stamps its row with a later `synced_at`, so a row that committed late lists with a version
  * that no read or notice has given the device, and is read whole like any other change.
  */
-export async function pull<R extends SyncedRecord>(
-  client: CloudClient,
-  config: CollectionConfig<R>,
-  cursor: string | null,
-  userId: string,
-  check: Check,
-  target: PullTarget<R>,
-): Promise<string | null> {
-  target.pullStarting();
-  let bound = cursor === null ? null : new Date(Date.parse(iso(cursor)!) - target.pullOverlapMs()).toISOString();
+export async function pull<R extends SyncedRecord>(pass: PassContext<R>, cursor: string | null): Promise<string | null> {
+  const { client, config, check } = pass;
+  pass.notices.pullStarting();
+  let bound = cursor === null ? null : new Date(Date.parse(iso(cursor)!) - pass.pullOverlapMs).toISOString();
   let newest = cursor === null ? null : isoPrecise(cursor);
-  const listing = heldAfter(target.heldVersions(), bound === null ? null : isoPrecise(bound)) >= target.listingThreshold();
+  const listing = heldAfter(pass.records.heldVersions(), bound === null ? null : isoPrecise(bound)) >= pass.listingThreshold;
   const missing = new Map<string, string>();
   let lastId: string | null = null;
   for (;;) {
@@ -334,31 +303,24 @@ export async function pull<R extends SyncedRecord>(
     if (listing) {
       for (const row of rows) missing.set(String(row.id), rowVersion(row) ?? '');
     } else {
-      foldRows(config, rows, userId, target);
+      foldRows(pass, rows);
     }
     bound = lastVersion;
     lastId = String(last.id);
     if (newest === null || bound > newest) newest = bound;
     if (rows.length < PULL_PAGE) break;
   }
-  if (listing) await readMissing(client, config, missing, userId, check, target);
+  if (listing) await readMissing(pass, missing);
   return newest;
 }
 
 /** Reads whole the listed rows whose version the device does not hold, asked for at the end so that notices still arriving count. */
-async function readMissing<R extends SyncedRecord>(
-  client: CloudClient,
-  config: CollectionConfig<R>,
-  listed: ReadonlyMap<string, string>,
-  userId: string,
-  check: Check,
-  target: MapTarget<R>,
-): Promise<void> {
-  const held = target.heldVersions();
-  const map = target.map();
+async function readMissing<R extends SyncedRecord>(pass: PassContext<R>, listed: ReadonlyMap<string, string>): Promise<void> {
+  const held = pass.records.heldVersions();
+  const map = pass.records.map();
   const ids = [...listed].filter(([id, version]) => version === '' || held.get(id) !== version || !map.has(id)).map(([id]) => id);
   for (let start = 0; start < ids.length; start += ROWS_BY_ID) {
-    await selectByIds(client, config, ids.slice(start, start + ROWS_BY_ID), userId, check, target);
+    await selectByIds(pass, ids.slice(start, start + ROWS_BY_ID));
   }
 }
 
@@ -376,49 +338,43 @@ function messageOf(error: unknown): string {
   return String(error);
 }
 
-/** Runs one pass for the host's collection; never fails. */
-export async function syncPass<R extends SyncedRecord>(host: PassHost<R>): Promise<string | null> {
-  if (!host.isActive()) return null;
-  const check = generationCheck(() => host.generation());
-  host.setSyncState('syncing');
+/** Runs one pass with what its collection handed it; never fails. */
+export async function syncPass<R extends SyncedRecord>(pass: PassContext<R>): Promise<string | null> {
+  const { client, userId, meta, check, records, requests, status } = pass;
+  status.setState('syncing');
   try {
-    const config = host.config();
-    const client = host.client();
-    const userId = host.userId();
-    if (!client || !userId) throw new Stopped();
-    const meta = host.meta();
     let switched = meta.userId !== userId;
-    const existing = switched ? await existingAccounts(client, otherAccounts(host.map(), userId)) : new Set<string>();
+    const existing = switched ? await existingAccounts(client, otherAccounts(records.map(), userId)) : new Set<string>();
     check();
-    if (switched) host.apply((map) => forgetOtherAccounts(map, userId, existing));
+    if (switched) records.apply((map) => forgetOtherAccounts(map, userId, existing));
     let cursor = switched ? null : meta.cursor;
     let refused: RefusedRecord[] = [];
     do {
-      host.takeRerun();
-      const force = host.takeForce();
-      const previous = force || switched ? new Map<string, RefusedRecord>() : host.refused();
-      refused = await push(client, config, host, switched, userId, check, previous, () => host.randomId());
-      host.setRefused(refused);
-      cursor = await pull(client, config, cursor, userId, check, host);
+      requests.takeRerun();
+      const force = requests.takeForce();
+      const previous = force || switched ? new Map<string, RefusedRecord>() : records.refused();
+      refused = await push(pass, switched, previous);
+      records.setRefused(refused);
+      cursor = await pull(pass, cursor);
       switched = false;
-    } while (host.takeRerun());
+    } while (requests.takeRerun());
     check();
     // The cursor may only move once the rows it passes are on disk: saved earlier, a restart
     // in between would leave those rows behind for good.
-    const saved = await host.recordsSaved();
+    const saved = await records.saved();
     check();
-    if (saved && (userId !== meta.userId || cursor !== meta.cursor)) host.saveMeta({ userId, cursor });
-    host.setLastSyncedAt(new Date(host.now()));
+    if (saved && (userId !== meta.userId || cursor !== meta.cursor)) records.saveMeta({ userId, cursor });
+    status.setLastSyncedAt(new Date(pass.now()));
     const text = refusalText(refused);
-    host.setSyncState(text ? 'error' : 'idle', text);
+    status.setState(text ? 'error' : 'idle', text);
     return text;
   } catch (error) {
     if (error instanceof Stopped || !stillCurrent(check)) {
-      host.setSyncState('idle');
+      status.setState('idle');
       return null;
     }
     const message = messageOf(error);
-    host.setSyncState('error', message);
+    status.setState('error', message);
     return message;
   }
 }

@@ -1,8 +1,8 @@
 import type { RealtimeChannel } from '@supabase/supabase-js';
 
-import { isPlainObject } from './objects';
-import { reported } from './report';
-import type { CloudClient } from './syncTypes';
+import { isPlainObject } from '../objects';
+import { reported } from '../report';
+import type { CloudClient } from '../syncTypes';
 
 /** One user's change notices for one table. */
 export type ChangeChannel = {

@@ -1,4 +1,4 @@
-import { systemClock } from './clock';
+import { systemClock } from '../clock';
 import { createJoinGate, type JoinGate } from './joinGate';
 
 beforeEach(() => jest.useFakeTimers());

@@ -1,6 +1,6 @@
-import type { RecordMap, SyncedRecord } from './bookkeeping';
-import { withValues } from './patchedMap';
-import type { RecordPatch, RecordStore, StoredRecord } from './records';
+import type { RecordMap, SyncedRecord } from '../bookkeeping';
+import { withValues } from '../patchedMap';
+import type { RecordPatch, RecordStore, StoredRecord } from '../records';
 
 /**
  * Writes a collection's map back to its record store as differences: the ids

@@ -1,4 +1,4 @@
-import type { Clock } from './clock';
+import type { Clock } from '../clock';
 
 /**
  * Lets a pass hold its first upsert until the change channel has joined: the server sends a

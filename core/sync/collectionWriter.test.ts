@@ -1,6 +1,6 @@
-import type { RecordMap, SyncedRecord } from './bookkeeping';
+import type { RecordMap, SyncedRecord } from '../bookkeeping';
 import { bookkeepingPatch, createCollectionWriter } from './collectionWriter';
-import type { RecordPatch, RecordStore } from './records';
+import type { RecordPatch, RecordStore } from '../records';
 
 type Pending = { replace: boolean; ids: string[]; resolve(): void; reject(error: Error): void };
 

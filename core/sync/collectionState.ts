@@ -1,0 +1,413 @@
+/*
+ * What a synced collection holds and how it keeps it: the map of records, loaded once from the
+ * record store and written back as differences; the local operations on it; and the bookkeeping
+ * the sync needs: the metadata, the records the server refused, the server versions folded in,
+ * the records waiting for a push, and the status of the last pass. It knows nothing of passes,
+ * timers or the account; it tells its owner when the map was replaced and when the load and the
+ * metadata are in.
+ */
+import {
+  mergeImported,
+  toMap,
+  withBookkeeping,
+  type ImportProgress,
+  type ImportResult,
+  type RecordMap,
+  type SyncedRecord,
+} from '../bookkeeping';
+import type { Clock } from '../clock';
+import { createCollectionWriter } from './collectionWriter';
+import { IMPORT_STEP_CHARS, IMPORT_STEP_RECORDS, importSteps } from '../importSteps';
+import type { KeyValueStore } from '../keyValueStore';
+import { isLive } from '../liveness';
+import { changesBetween } from '../mapChanges';
+import { isPlainObject } from '../objects';
+import { withValue, withValues } from '../patchedMap';
+import type { RecordStore, StoredRecord } from '../records';
+import { readSyncMeta, writeSyncMeta } from './syncMeta';
+import type { CollectionConfig, RefusedRecord, SyncMeta, SyncState } from '../syncTypes';
+import { formatTimestamp, readTime } from '../timestamps';
+
+export type RecordChange<R> = Partial<R> | ((current: R, updatedAt: string) => Partial<R>);
+
+/**
+ * A change refused because the collection could not be loaded: with nothing loaded, storing it
+ * could overwrite what the device holds, and keeping it only in memory would lose it.
+ */
+export class NotLoadedError extends Error {
+  constructor(readonly reason: unknown) {
+    const message = isPlainObject(reason) && typeof reason.message === 'string' ? reason.message : '';
+    super(message === '' ? 'The records could not be loaded.' : message);
+    this.name = 'NotLoadedError';
+  }
+}
+
+/** The status of the passes as the collection keeps it; "off" is the owner's to say. */
+export type PassStatus = { state: Exclude<SyncState, 'off'>; lastSyncedAt: Date | null; error: string | null };
+
+export type CollectionStateOptions<R extends SyncedRecord> = {
+  config(): CollectionConfig<R>;
+  store: RecordStore;
+  keyValue: KeyValueStore | Promise<KeyValueStore>;
+  /** Key of the sync metadata, fixed for the life of the collection. */
+  syncKey: string;
+  clock: Clock;
+  /** The map was replaced (after its write is scheduled and the records waiting for a push noted). */
+  replaced(): void;
+  /** The first load ended; `ok` when it succeeded. */
+  loadEnded(ok: boolean): void;
+  /** The sync metadata has been read. */
+  metaRead(): void;
+};
+
+export type CollectionState<R extends SyncedRecord> = {
+  items(): RecordMap<R>;
+  isLoading(): boolean;
+  /** Loaded without failure. */
+  isReady(): boolean;
+  /** Loaded, still writing, and the metadata read: all that syncing needs of the state. */
+  canSync(): boolean;
+  /** Starts the load and the read of the metadata; once. */
+  start(): void;
+  /** Completes once the first load has finished, successfully or not. */
+  loaded(): Promise<void>;
+  /** Takes no more writes from now on. */
+  close(): void;
+
+  /**
+   * Makes `next` the collection's map. `changedIds`, when given, are the ids whose records may
+   * differ from the current map; without them the note that the operation which made `next`
+   * left is used, and without either the writer compares the whole map and the records waiting
+   * for a push are found again from every record.
+   */
+  replaceMap(next: RecordMap<R>, changedIds?: ReadonlySet<string>): void;
+  /** Writes everything that changed, waiting bookkeeping patches included, and waits for the store. */
+  saved(): Promise<boolean>;
+  /** Writes everything that changed, waiting bookkeeping patches included, unless writing is over. */
+  flush(): void;
+  /** While held, bookkeeping patches wait for the next write of whole records. */
+  holdPatches(held: boolean): void;
+
+  meta(): SyncMeta;
+  saveMeta(next: SyncMeta): void;
+  refused(): ReadonlyMap<string, RefusedRecord>;
+  setRefused(records: readonly RefusedRecord[]): void;
+  /**
+   * The server versions (id to `synced_at`, in the cursor's form) whose content the device has
+   * folded into its records; kept in memory only, so that after a restart a pull reads its whole
+   * range once.
+   */
+  heldVersions(): Map<string, string>;
+  forgetVersions(): void;
+  /** Whether some record is dirty and not refused as it stands. */
+  needsPush(): boolean;
+
+  status(): Readonly<PassStatus>;
+  setSyncState(state: PassStatus['state'], error?: string | null): void;
+  setLastSyncedAt(at: Date): void;
+  /** Another user: no status, refusals or versions of the one before. */
+  resetForNewUser(): void;
+
+  /** Gives false when the collection refuses the change: its load failed. */
+  insert(record: R): boolean;
+  insertIfAbsentAndSave(record: R): Promise<boolean>;
+  edit(id: string, change: RecordChange<R>): void;
+  remove(id: string): void;
+  importRecords(records: readonly R[]): ImportResult;
+  importInSteps(records: readonly R[], onProgress?: (progress: ImportProgress) => void): Promise<ImportResult>;
+};
+
+const NO_META: SyncMeta = { userId: null, cursor: null };
+
+function isObjectWithId(value: unknown): value is { id: string } {
+  return isPlainObject(value) && typeof value.id === 'string';
+}
+
+/** The later of now and one millisecond after the current time; now alone when that is unreadable. */
+function nextUpdatedAt(current: string, now: number): string {
+  const previous = readTime(current);
+  return formatTimestamp(previous === null ? now : Math.max(now, previous + 1));
+}
+
+export function createCollectionState<R extends SyncedRecord>(options: CollectionStateOptions<R>): CollectionState<R> {
+  const { config, store, clock } = options;
+
+  let items: RecordMap<R> = new Map();
+  let loading = true;
+  let loadFailed = false;
+  let loadFailure: unknown = null;
+  let closed = false;
+  let saveScheduled = false;
+  const pendingInserts = new Set<string>();
+
+  let meta: SyncMeta | null = null;
+  let refused = new Map<string, RefusedRecord>();
+  let heldVersions = new Map<string, string>();
+  // The ids of the records that need a push, kept up to date with each change of the map or of
+  // the refused records, so that the push timer never walks the whole map for a small change.
+  let pushable = new Set<string>();
+  const status: PassStatus = { state: 'idle', lastSyncedAt: null, error: null };
+
+  function reportStorage(kind: 'load' | 'save', failure: unknown): void {
+    config().onStorageError?.(kind, failure);
+  }
+
+  const writer = createCollectionWriter<R>(store, () => items, (failure) => reportStorage('save', failure));
+
+  function writable(): boolean {
+    return !loading && !loadFailed && !closed;
+  }
+
+  function saved(): Promise<boolean> {
+    if (writable()) {
+      saveScheduled = false;
+      writer.flush();
+    }
+    return writer.settled();
+  }
+
+  function scheduleSave(): void {
+    if (saveScheduled) return;
+    saveScheduled = true;
+    // Changes made in one turn are written together.
+    queueMicrotask(() => {
+      saveScheduled = false;
+      if (writable()) writer.save();
+    });
+  }
+
+  function needsPushOf(record: R | undefined): boolean {
+    if (record?.dirty !== true) return false;
+    const before = refused.get(record.id);
+    return !before || before.updated_at !== record.updated_at;
+  }
+
+  /** Brings `pushable` up to date for the given ids, or for every record when null. */
+  function notePushable(ids: Iterable<string> | null): void {
+    if (ids === null) {
+      pushable = new Set();
+      for (const record of items.values()) if (needsPushOf(record)) pushable.add(record.id);
+      return;
+    }
+    for (const id of ids) {
+      if (needsPushOf(items.get(id))) pushable.add(id);
+      else pushable.delete(id);
+    }
+  }
+
+  function replaceMap(next: RecordMap<R>, changedIds?: ReadonlySet<string>): void {
+    if (next === items) return;
+    const ids = changedIds ?? changesBetween(items, next);
+    items = next;
+    writer.changed(ids);
+    scheduleSave();
+    notePushable(ids);
+    options.replaced();
+  }
+
+  async function load(): Promise<void> {
+    let values: unknown[];
+    try {
+      values = await store.load();
+    } catch (failure) {
+      loadFailed = true;
+      loadFailure = failure;
+      loading = false;
+      reportStorage('load', failure);
+      options.loadEnded(false);
+      return;
+    }
+    const { fromStored } = config();
+    const records: R[] = [];
+    for (const value of values) {
+      const record = fromStored(value);
+      if (record) records.push(withBookkeeping(record, value) as R);
+    }
+    const map = toMap(records, clock.now()) as RecordMap<R>;
+    const unusable = values.filter(isObjectWithId).map((value) => value.id).filter((id) => !map.has(id));
+    items = map;
+    writer.loaded(map);
+    notePushable(null);
+    loading = false;
+    if (unusable.length > 0) {
+      store.write([], unusable).catch((failure: unknown) => reportStorage('save', failure));
+    }
+    options.loadEnded(true);
+  }
+
+  async function readMeta(): Promise<void> {
+    meta = await readSyncMeta(options.keyValue, options.syncKey);
+    options.metaRead();
+  }
+
+  function saveMeta(next: SyncMeta): void {
+    meta = next;
+    writeSyncMeta(options.keyValue, options.syncKey, next);
+  }
+
+  // ── local operations ──────────────────────────────────────────────────
+
+  /**
+   * Whether a change must be refused because the load failed; tells the user so with the
+   * load-failure notice, since the change will not be kept.
+   */
+  function refusedUnloaded(): boolean {
+    if (!loadFailed) return false;
+    reportStorage('load', loadFailure);
+    return true;
+  }
+
+  function insert(record: R): boolean {
+    if (refusedUnloaded()) return false;
+    replaceMap(withValue(items, record.id, { ...record, dirty: true }), new Set([record.id]));
+    return true;
+  }
+
+  async function insertIfAbsentAndSave(record: R): Promise<boolean> {
+    if (loadFailed) throw new NotLoadedError(loadFailure);
+    if (items.has(record.id) || pendingInserts.has(record.id)) return false;
+    pendingInserts.add(record.id);
+    const stored = { ...record, dirty: true } as R;
+    try {
+      await store.write([stored as StoredRecord], []);
+      if (!items.has(record.id)) replaceMap(withValue(items, record.id, stored), new Set([record.id]));
+      return true;
+    } finally {
+      pendingInserts.delete(record.id);
+    }
+  }
+
+  function edit(id: string, change: RecordChange<R>): void {
+    const current = items.get(id);
+    if (!current || !isLive(current) || refusedUnloaded()) return;
+    const updatedAt = nextUpdatedAt(current.updated_at, clock.now());
+    const fields = typeof change === 'function' ? change(current, updatedAt) : change;
+    replaceMap(withValue(items, id, { ...current, ...fields, updated_at: updatedAt, dirty: true }), new Set([id]));
+  }
+
+  function remove(id: string): void {
+    edit(id, (_current, updatedAt) => ({ ...config().erased, deleted_at: updatedAt }) as Partial<R>);
+  }
+
+  function importRecords(records: readonly R[]): ImportResult {
+    if (loadFailed) throw new NotLoadedError(loadFailure);
+    const { map, result } = mergeImported(items, records);
+    replaceMap(map as RecordMap<R>);
+    return result;
+  }
+
+  /**
+   * Makes the records of a stored import step part of the map. A record whose entry changed
+   * while the step was being written (an edit, a pull) is merged again with what is there now,
+   * and that goes to the store the usual way.
+   */
+  function adoptStored(written: readonly R[], base: RecordMap<R>): void {
+    const taken = new Map<string, R>();
+    const overtaken: R[] = [];
+    for (const record of written) {
+      if (items.get(record.id) === base.get(record.id)) taken.set(record.id, record);
+      else overtaken.push(record);
+    }
+    if (taken.size > 0) {
+      writer.stored(taken);
+      replaceMap(withValues(items, taken) as RecordMap<R>, new Set(taken.keys()));
+    }
+    if (overtaken.length > 0) replaceMap(mergeImported(items, overtaken).map as RecordMap<R>);
+  }
+
+  async function importInSteps(records: readonly R[], onProgress?: (progress: ImportProgress) => void): Promise<ImportResult> {
+    await loadDone;
+    if (loadFailed || closed) throw new NotLoadedError(loadFailure);
+    const total = records.length;
+    const counted = new Set<string>();
+    let added = 0;
+    let updated = 0;
+    let done = 0;
+    onProgress?.({ done, total });
+    for (let start = 0; start < total; start += IMPORT_STEP_RECORDS) {
+      const batch = records.slice(start, start + IMPORT_STEP_RECORDS);
+      const base = items;
+      const { map, result } = mergeImported(base, batch, counted);
+      // Only what the merge takes is written (a record the device holds as new passes), each
+      // text made once: it sizes the steps and goes to the database as it is.
+      const written: { record: R; text: string }[] = [];
+      for (const id of new Set(batch.map((record) => record.id))) {
+        const record = map.get(id);
+        if (record !== undefined && record !== base.get(id)) written.push({ record: record as R, text: JSON.stringify(record) });
+      }
+      const steps = importSteps(written, (entry) => entry.text.length, IMPORT_STEP_RECORDS, IMPORT_STEP_CHARS);
+      for (const [index, step] of steps.entries()) {
+        const stepRecords = step.map((entry) => entry.record);
+        // The step is counted only once it is stored, so a page closed meanwhile needs no copy of it.
+        await store.write(stepRecords as StoredRecord[], [], { unjournaled: true, texts: step.map((entry) => entry.text) });
+        if (closed) throw new NotLoadedError(loadFailure);
+        adoptStored(stepRecords, base);
+        if (index < steps.length - 1) onProgress?.({ done: done + Math.round((batch.length * (index + 1)) / steps.length), total });
+      }
+      added += result.added;
+      updated += result.updated;
+      done += batch.length;
+      onProgress?.({ done, total });
+    }
+    return { added, updated };
+  }
+
+  let loadDone: Promise<void> | null = null;
+
+  return {
+    start() {
+      if (loadDone) return;
+      loadDone = load();
+      void readMeta();
+    },
+    items: () => items,
+    isLoading: () => loading,
+    isReady: () => !loading && !loadFailed,
+    canSync: () => writable() && meta !== null,
+    loaded: () => loadDone ?? Promise.resolve(),
+    close() {
+      closed = true;
+    },
+    replaceMap,
+    saved,
+    flush() {
+      if (writable()) writer.flush();
+    },
+    holdPatches: (held) => writer.holdPatches(held),
+    meta: () => meta ?? NO_META,
+    saveMeta,
+    refused: () => refused,
+    setRefused(records) {
+      const before = refused;
+      refused = new Map(records.map((record) => [record.id, record]));
+      notePushable([...before.keys(), ...refused.keys()]);
+    },
+    heldVersions: () => heldVersions,
+    forgetVersions() {
+      heldVersions = new Map();
+    },
+    needsPush: () => pushable.size > 0,
+    status: () => status,
+    setSyncState(state, error) {
+      status.state = state;
+      if (error !== undefined) status.error = error;
+    },
+    setLastSyncedAt(at) {
+      status.lastSyncedAt = at;
+    },
+    resetForNewUser() {
+      status.error = null;
+      status.lastSyncedAt = null;
+      const wasRefused = [...refused.keys()];
+      refused = new Map();
+      notePushable(wasRefused);
+      heldVersions = new Map();
+    },
+    insert,
+    insertIfAbsentAndSave,
+    edit,
+    remove,
+    importRecords,
+    importInSteps,
+  };
+}
