@@ -19,15 +19,16 @@ const LAYER_ZONES = [
   { target: './kit', from: ['./lists', './app'], message: 'kit/ may use core/ only.' },
 ];
 
-/** Tests and what only tests use: helpers, and the database contract that Node and the browser harness both run. */
+/**
+ * Tests and what only tests use: helpers, stand-ins and Node-only modules (the database on
+ * better-sqlite3, the database contract that Node and the browser harness both run) live in testSupport/.
+ */
 const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', '**/testSupport/**'];
-const DATABASE_CONTRACT = 'core/databaseContract.ts';
-const TEST_CODE = [...TEST_FILES, DATABASE_CONTRACT];
+const TEST_CODE = TEST_FILES;
 const PRODUCTION = ['./core', './lists', './kit', './app'];
 const PRODUCTION_ZONES = [
   { target: PRODUCTION, from: NODE_PROGRAMS, message: 'Production code runs in the app, not in Node.' },
   { target: PRODUCTION, from: TEST_FILES.map((glob) => `./${glob}`), message: 'Production code does not use test code.' },
-  { target: PRODUCTION, from: `./${DATABASE_CONTRACT}`, message: 'Production code does not use test code.' },
 ];
 
 /*

@@ -10,7 +10,7 @@ import { AccountContext } from '../core/accountProvider';
 import { UNAVAILABLE_ACCOUNT, type Account } from '../core/accountSession';
 import type { ImportProgress, ImportResult } from '../core/bookkeeping';
 import { coreTranslations } from '../core/i18n';
-import { createMemoryKeyValueStore } from '../core/memoryKeyValueStore';
+import { createMemoryKeyValueStore } from '../core/testSupport/memoryKeyValueStore';
 import { openBackupFile, saveBackupFile } from '../core/platform/backupFiles';
 import { ACCENT_KEYS, SETTINGS, SettingsProvider, type SwipeAction } from '../core/settingsProvider';
 import { SYNC_OFF, SyncProvider } from '../core/syncedCollectionProvider';

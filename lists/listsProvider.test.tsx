@@ -6,9 +6,9 @@ import path from 'node:path';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { createMemoryKeyValueStore } from '../core/memoryKeyValueStore';
+import { createMemoryKeyValueStore } from '../core/testSupport/memoryKeyValueStore';
 import { createRecordStore, createSqliteBackend, type RecordStore } from '../core/records';
-import { nodeDatabaseOpener } from '../core/sqliteNode';
+import { nodeDatabaseOpener } from '../core/testSupport/sqliteNode';
 import { useSync } from '../core/syncedCollectionProvider';
 import { LISTS_STORAGE_KEY } from './listsCollection';
 import { I18nProvider } from './i18n/appI18n';
