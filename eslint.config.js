@@ -15,8 +15,13 @@ const LAYER_ZONES = [
   { target: './core', from: ['./lists', './kit', './app'], message: 'core/ is the bottom layer.' },
   // The app's screens draw with the kit; the rest of lists/ is plain logic over core/.
   { target: ['./lists/*', './lists/!(screens)/**/*'], from: ['./kit', './app'], message: 'lists/ may use core/ only; screens live in lists/screens/.' },
+  { target: ['./lists/*', './lists/!(screens)/**/*'], from: './lists/screens', message: 'The screens use the rest of lists/, not the other way round.' },
   { target: './lists/screens', from: './app', message: 'Screens do not use the route files.' },
   { target: './kit', from: ['./lists', './app'], message: 'kit/ may use core/ only.' },
+  // The service worker is bundled on its own: it shares nothing with the app or the tooling but
+  // the isolation headers, which live in web/ for the scripts to import.
+  { target: './web', from: ['./scripts', './backend', './e2e', './bench', './app', './kit', './lists', './core'], message: 'web/ is the service worker’s own code: it imports neither the tooling nor the app.' },
+  { target: ['./app', './kit', './lists', './core'], from: './web', message: 'The app does not use the service worker’s code.' },
 ];
 
 /**
