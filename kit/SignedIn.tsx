@@ -1,6 +1,6 @@
 import { useAccount } from '../core/accountProvider';
 import { confirm, notify } from './dialogs';
-import { failureText } from './failureText';
+import { errorMessage } from './errorMessage';
 import { goBack } from './goBack';
 import { useKitT } from './kitTranslator';
 import { ListRow } from './ListRow';
@@ -37,7 +37,7 @@ export function SignedIn({ footer, deleteMessage }: SignedInProps) {
       await account.deleteAccount();
     } catch (error) {
       end();
-      notify(t('account.deleteFailed'), failureText(error));
+      notify(t('account.deleteFailed'), errorMessage(error));
       return;
     }
     goBack();

@@ -116,8 +116,6 @@ export function createListViews() {
   return { state, byId };
 }
 
-export type ListViews = ReturnType<typeof createListViews>;
-
 const toggled = (itemId: string) => (item: ChecklistItem): ItemChange =>
   item.id === itemId ? withMembers(item, { checked: !item.checked }) : undefined;
 
