@@ -52,7 +52,7 @@ import type {
   SyncStatus,
 } from './syncTypes';
 
-export { systemClock, type Clock } from './clock';
+export { type Clock } from './clock';
 export { parseSyncMeta } from './syncMeta';
 
 export const PUSH_DELAY_MS = 500;
