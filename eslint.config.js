@@ -81,6 +81,9 @@ const ONE_MODULE_EACH = [
   },
 ];
 
+// Outside the kit, icons come from the kit (its Icon and glyph names), never from the icon set.
+const ICONS_FROM_THE_KIT = { regex: '^@tabler/', message: 'Icons come from the kit (kit/Icon).' };
+
 // Code that runs on every platform; the browser's own objects belong in its web variants.
 const SHARED_FOLDERS = ['app', 'kit', 'lists', 'core', 'scripts/platformFixture'];
 const WEB_ONLY_GLOBALS = [
@@ -159,7 +162,7 @@ module.exports = defineConfig([
     files: sharedFiles(SHARED_FOLDERS.filter((folder) => folder !== 'kit')),
     ignores: TEST_CODE,
     rules: {
-      'no-restricted-imports': ['error', { paths: RAW_PRIMITIVES, patterns: [PLATFORM_SUFFIX_IMPORT, ...ONE_MODULE_EACH] }],
+      'no-restricted-imports': ['error', { paths: RAW_PRIMITIVES, patterns: [PLATFORM_SUFFIX_IMPORT, ICONS_FROM_THE_KIT, ...ONE_MODULE_EACH] }],
     },
   },
   {

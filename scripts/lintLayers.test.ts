@@ -10,17 +10,17 @@ import { ESLint } from 'eslint';
 // file takes a dynamic import, which Jest's module system does not offer.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const config: ESLint.Options['overrideConfig'] = require('../eslint.config.js');
-const LAYERS_RULE = 'import/no-restricted-paths';
+const LAYERS_RULES = ['import/no-restricted-paths', 'no-restricted-imports'];
 const eslint = new ESLint({
   cwd: path.join(__dirname, '..'),
   overrideConfigFile: true,
   overrideConfig: config,
-  ruleFilter: ({ ruleId }) => ruleId === LAYERS_RULE,
+  ruleFilter: ({ ruleId }) => LAYERS_RULES.includes(ruleId),
 });
 
 async function layerFaults(filePath: string, source: string): Promise<string[]> {
   const [result] = await eslint.lintText(`${source}\n\nexport const planted = used;\n`, { filePath });
-  return result.messages.filter((message) => message.ruleId === LAYERS_RULE).map((message) => message.message);
+  return result.messages.filter((message) => message.ruleId !== null && LAYERS_RULES.includes(message.ruleId)).map((message) => message.message);
 }
 
 describe('lint refuses an import across the layers', () => {
@@ -79,6 +79,12 @@ describe('lint refuses an import across the layers', () => {
       source: "import { withIsolationHeaders as used } from '../web/isolation';",
       fault: 'The app does not use the service worker’s code.',
     },
+    {
+      what: 'a screen drawing an icon of the icon set itself',
+      filePath: 'lists/screens/PlantedIcon.tsx',
+      source: "import used from '@tabler/icons-react-native/IconPin';",
+      fault: 'Icons come from the kit',
+    },
   ])('$what', async ({ filePath, source, fault }) => {
     const faults = await layerFaults(filePath, source);
     expect(faults).toHaveLength(1);
@@ -91,6 +97,7 @@ describe('lint lets the layers import what they may', () => {
     { what: 'a screen importing the lists store', filePath: 'lists/screens/PlantedScreen.tsx', source: "import { useLists as used } from '../listsProvider';" },
     { what: 'a test importing the in-memory key-value store', filePath: 'kit/Planted.test.tsx', source: "import { createMemoryKeyValueStore as used } from '../core/testSupport/memoryKeyValueStore';" },
     { what: 'a screens’ test support module importing a screen', filePath: 'lists/screens/testSupport/plantedHarness.tsx', source: "import { ListsScreen as used } from '../ListsScreen';" },
+    { what: 'the kit importing one icon module', filePath: 'kit/PlantedGlyph.tsx', source: "import used from '@tabler/icons-react-native/IconPin';" },
     { what: 'a script importing the isolation headers', filePath: 'scripts/plantedServer.ts', source: "import { ISOLATION_HEADERS as used } from '../web/isolationHeaders';" },
   ])('$what', async ({ filePath, source }) => {
     expect(await layerFaults(filePath, source)).toEqual([]);
