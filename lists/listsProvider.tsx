@@ -73,13 +73,15 @@ export function ListsProvider({ notify, recordStore, keyValueStore, children }: 
   }, [collection]);
 
   const snapshot = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+  const sync = useSyncExternalStore(store.subscribe, store.getSync, store.getSync);
+  // A change of the sync status alone leaves the value as it was, so that readers of the lists
+  // are not drawn again for it.
   const value = useMemo<ListsValue>(() => {
-    const { loading, lists, count, loadFailed, byId } = snapshot;
-    const { getState: _state, getSnapshot: _snapshot, subscribe: _subscribe, byId: _byId, ...operations } = store;
-    return { ...operations, loading, lists, count, loadFailed, byId };
+    const { getState: _state, getSnapshot: _snapshot, getSync: _sync, subscribe: _subscribe, byId: _byId, ...operations } = store;
+    return { ...operations, ...snapshot };
   }, [snapshot, store]);
   return (
-    <SyncProvider status={snapshot.sync}>
+    <SyncProvider status={sync}>
       <ListsContext.Provider value={value}>{children}</ListsContext.Provider>
     </SyncProvider>
   );

@@ -5,7 +5,7 @@
  */
 import { backupJson, type BackupJson } from '../core/backup';
 import type { ImportResult, RecordMap } from '../core/bookkeeping';
-import { NotLoadedError, type CollectionSnapshot, type RecordChange, type SyncedCollection } from '../core/collection';
+import { NotLoadedError, type RecordChange, type SyncedCollection } from '../core/collection';
 import { isPlainObject } from '../core/objects';
 import type { SyncStatus } from '../core/syncTypes';
 import { formatTimestamp } from '../core/timestamps';
@@ -233,19 +233,23 @@ export function notifyStorageErrors(getT: () => StorageNoticeTranslator, notify:
   };
 }
 
-/** What the store shows at one moment: its state, with the lookup and the sync status of that moment. */
+/** What the store shows at one moment: its state, with the lookup of that moment. */
 export type ListsSnapshot = ListsState & {
   /** The lists could not be loaded: what the store shows says nothing of what the device holds. */
   readonly loadFailed: boolean;
   /** The live view of a list in this snapshot's map; none when the id is unknown or the list is deleted. */
   byId(id: string): LiveChecklist | undefined;
-  readonly sync: SyncStatus;
 };
 
 export type ListsStore = ListsOperations & {
   getState(): ListsState;
-  /** The same object until the collection changes, for `useSyncExternalStore`. */
+  /**
+   * The same object until the lists or their loading change (not with the sync status), for
+   * `useSyncExternalStore`.
+   */
   getSnapshot(): ListsSnapshot;
+  /** The collection's sync status. */
+  getSync(): SyncStatus;
   byId(id: string): LiveChecklist | undefined;
   subscribe(listener: () => void): () => void;
   saved(): Promise<boolean>;
@@ -275,18 +279,16 @@ export function createListsStore(collection: SyncedCollection<SyncedChecklist>, 
   const operations = createListsOperations({ ...collection, items }, options);
   const importInSteps = options.getT === undefined ? collection.importInSteps : explainingImport(collection.importInSteps, options.getT);
 
-  let last: { of: CollectionSnapshot<SyncedChecklist>; snapshot: ListsSnapshot } | null = null;
+  let last: { items: RecordMap<SyncedChecklist>; loading: boolean; ready: boolean; snapshot: ListsSnapshot } | null = null;
   function getSnapshot(): ListsSnapshot {
-    const current = collection.getSnapshot();
-    if (last !== null && last.of === current) return last.snapshot;
-    const { items: map, loading, ready, sync } = current;
+    const { items: map, loading, ready } = collection.getSnapshot();
+    if (last !== null && last.items === map && last.loading === loading && last.ready === ready) return last.snapshot;
     const snapshot: ListsSnapshot = {
       ...views.state(map, loading),
       loadFailed: !loading && !ready,
       byId: (id) => views.byId(map, id),
-      sync,
     };
-    last = { of: current, snapshot };
+    last = { items: map, loading, ready, snapshot };
     return snapshot;
   }
 
@@ -295,6 +297,7 @@ export function createListsStore(collection: SyncedCollection<SyncedChecklist>, 
     ...backupJson(BACKUP, () => getState().lists, importInSteps, options.invalid),
     getState,
     getSnapshot,
+    getSync: () => collection.getSnapshot().sync,
     byId: (id) => views.byId(items(), id),
     subscribe: collection.subscribe,
     saved: collection.saved,
