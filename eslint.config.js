@@ -15,8 +15,13 @@ const LAYER_ZONES = [
   { target: './core', from: ['./lists', './kit', './app'], message: 'core/ is the bottom layer.' },
   // The app's screens draw with the kit; the rest of lists/ is plain logic over core/.
   { target: ['./lists/*', './lists/!(screens)/**/*'], from: ['./kit', './app'], message: 'lists/ may use core/ only; screens live in lists/screens/.' },
+  { target: ['./lists/*', './lists/!(screens)/**/*'], from: './lists/screens', message: 'The screens use the rest of lists/, not the other way round.' },
   { target: './lists/screens', from: './app', message: 'Screens do not use the route files.' },
   { target: './kit', from: ['./lists', './app'], message: 'kit/ may use core/ only.' },
+  // The service worker is bundled on its own: it shares nothing with the app or the tooling but
+  // the isolation headers, which live in web/ for the scripts to import.
+  { target: './web', from: ['./scripts', './backend', './e2e', './bench', './app', './kit', './lists', './core'], message: 'web/ is the service worker’s own code: it imports neither the tooling nor the app.' },
+  { target: ['./app', './kit', './lists', './core'], from: './web', message: 'The app does not use the service worker’s code.' },
 ];
 
 /*
@@ -42,15 +47,16 @@ const KIT_ROOM_ZONES = Object.entries(KIT_ROOMS).map(([room, below]) => ({
   message: below.length === 0 ? `kit/${room}/ uses nothing else of the kit.` : `kit/${room}/ may use ${below.map((name) => `kit/${name}/`).join(', ')} only.`,
 }));
 
-/** Tests and what only tests use: helpers, and the database contract that Node and the browser harness both run. */
+/**
+ * Tests and what only tests use: helpers, stand-ins and Node-only modules (the database on
+ * better-sqlite3, the database contract that Node and the browser harness both run) live in testSupport/.
+ */
 const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', '**/testSupport/**'];
-const DATABASE_CONTRACT = 'core/databaseContract.ts';
-const TEST_CODE = [...TEST_FILES, DATABASE_CONTRACT];
+const TEST_CODE = TEST_FILES;
 const PRODUCTION = ['./core', './lists', './kit', './app'];
 const PRODUCTION_ZONES = [
   { target: PRODUCTION, from: NODE_PROGRAMS, message: 'Production code runs in the app, not in Node.' },
   { target: PRODUCTION, from: TEST_FILES.map((glob) => `./${glob}`), message: 'Production code does not use test code.' },
-  { target: PRODUCTION, from: `./${DATABASE_CONTRACT}`, message: 'Production code does not use test code.' },
 ];
 
 /*
@@ -97,6 +103,9 @@ const ONE_MODULE_EACH = [
     message: 'Import each font face from its own module (@expo-google-fonts/dm-sans/400Regular): the package’s index brings every face into the export.',
   },
 ];
+
+// Outside the kit, icons come from the kit (its Icon and glyph names), never from the icon set.
+const ICONS_FROM_THE_KIT = { regex: '^@tabler/', message: 'Icons come from the kit (kit/Icon).' };
 
 // Code that runs on every platform; the browser's own objects belong in its web variants.
 const SHARED_FOLDERS = ['app', 'kit', 'lists', 'core', 'scripts/platformFixture'];
@@ -176,7 +185,7 @@ module.exports = defineConfig([
     files: sharedFiles(SHARED_FOLDERS.filter((folder) => folder !== 'kit')),
     ignores: TEST_CODE,
     rules: {
-      'no-restricted-imports': ['error', { paths: RAW_PRIMITIVES, patterns: [PLATFORM_SUFFIX_IMPORT, ...ONE_MODULE_EACH] }],
+      'no-restricted-imports': ['error', { paths: RAW_PRIMITIVES, patterns: [PLATFORM_SUFFIX_IMPORT, ICONS_FROM_THE_KIT, ...ONE_MODULE_EACH] }],
     },
   },
   {

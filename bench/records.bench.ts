@@ -9,7 +9,7 @@ import { performance } from 'node:perf_hooks';
 import { type Checklist } from '../lists/model';
 import { type SyncedRecord } from '../core/bookkeeping';
 import { createRecordStore, createSqliteBackend } from '../core/records';
-import { nodeDatabaseOpener } from '../core/sqliteNode';
+import { nodeDatabaseOpener } from '../core/testSupport/sqliteNode';
 
 const RECORDS = 5000;
 const ITEMS_PER_LIST = 20;

@@ -11,9 +11,9 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { createSyncedCollection } from '../core/collection';
-import { createMemoryKeyValueStore } from '../core/memoryKeyValueStore';
+import { createMemoryKeyValueStore } from '../core/testSupport/memoryKeyValueStore';
 import { createRecordStore, createSqliteBackend, type RecordStore } from '../core/records';
-import { nodeDatabaseOpener } from '../core/sqliteNode';
+import { nodeDatabaseOpener } from '../core/testSupport/sqliteNode';
 import { LISTS_STORAGE_KEY, listsCollectionConfig, type SyncedChecklist } from '../lists/listsCollection';
 import { createListsStore, type ListsStore } from '../lists/listsStore';
 

@@ -4,7 +4,7 @@ import { AppState } from 'react-native';
 import { createAccountSession, UNAVAILABLE_ACCOUNT, type Account, type AccountSession, type AppStateSource } from './accountSession';
 import { cloudClient, forgetCloudSession } from './platform/appCloudClient';
 
-export { ACCOUNTS_NOT_SET_UP, onAccountDeleted, type Account, type AccountSession } from './accountSession';
+export { onAccountDeleted, type Account, type AccountSession } from './accountSession';
 
 const deviceAppState: AppStateSource = {
   current: () => AppState.currentState,

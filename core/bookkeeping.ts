@@ -9,7 +9,6 @@ import { withMembers, withoutMembers } from './withMembers';
 
 export { isLive } from './liveness';
 export { iso, isoPrecise } from './timestamps';
-export { sameValue } from './sameValue';
 
 /**
  * A record as the device keeps it. `dirty` (only `true` counts) and `account` (the user it was

@@ -28,9 +28,9 @@ import type { RecordStore } from './records';
 import { generationCheck, LISTING_THRESHOLD, PULL_OVERLAP_MS, syncPass } from './sync/syncPass';
 import type { CollectionConfig, PassContext, PassRecords, PassStatusSink, SyncStatus } from './syncTypes';
 
-export { systemClock, type Clock } from './clock';
+export { type Clock } from './clock';
 export { parseSyncMeta } from './sync/syncMeta';
-export { CHANNEL_JOIN_WAIT_MS, type AccountView } from './sync/accountFollower';
+export { type AccountView } from './sync/accountFollower';
 export { NotLoadedError, type RecordChange } from './sync/collectionState';
 export { NOTICE_DELAY_MS, PUSH_DELAY_MS } from './sync/passScheduler';
 

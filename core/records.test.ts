@@ -13,7 +13,7 @@ import {
   type RecordBackend,
   type StoredRecord,
 } from './records';
-import { nodeDatabaseOpener } from './sqliteNode';
+import { nodeDatabaseOpener } from './testSupport/sqliteNode';
 
 const LISTS = 'tickora.lists.v1';
 const NOTES = 'other.notes.v1';

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import type { SyncedRecord } from './bookkeeping';
-import { createMemoryKeyValueStore } from './memoryKeyValueStore';
+import { createMemoryKeyValueStore } from './testSupport/memoryKeyValueStore';
 import { isPlainObject } from './objects';
 import type { RecordStore } from './records';
 import { SyncProvider, useSync, useSyncedCollection } from './syncedCollectionProvider';

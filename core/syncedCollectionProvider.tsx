@@ -35,6 +35,26 @@ export function useSyncedCollection<R extends SyncedRecord>(
   setup: () => SyncedCollectionSetup<R>,
 ): SyncedCollectionHandle<R> {
   const [collection] = useState(() => createSyncedCollection<R>({ ...setup(), config: () => config }));
+  useCollectionUpkeep(collection, config);
+  const snapshot = useSyncExternalStore(collection.subscribe, collection.getSnapshot, collection.getSnapshot);
+  return {
+    ...snapshot,
+    insert: collection.insert,
+    insertIfAbsentAndSave: collection.insertIfAbsentAndSave,
+    edit: collection.edit,
+    remove: collection.remove,
+    importRecords: collection.importRecords,
+    importInSteps: collection.importInSteps,
+    saved: collection.saved,
+  };
+}
+
+/**
+ * Keeps a collection that a component owns in step with the app: the newest configuration, the
+ * account session, the deletion of accounts, the app's returns to the foreground, and the hand-over
+ * of the database to another tab.
+ */
+export function useCollectionUpkeep<R extends SyncedRecord>(collection: SyncedCollection<R>, config: CollectionConfig<R>): void {
   // The collection reads the newest configuration at every step.
   useLayoutEffect(() => collection.setConfig(config), [collection, config]);
   const account = useAccount();
@@ -58,18 +78,6 @@ export function useSyncedCollection<R extends SyncedRecord>(
     });
     return () => subscription.remove();
   }, [collection]);
-
-  const snapshot = useSyncExternalStore(collection.subscribe, collection.getSnapshot, collection.getSnapshot);
-  return {
-    ...snapshot,
-    insert: collection.insert,
-    insertIfAbsentAndSave: collection.insertIfAbsentAndSave,
-    edit: collection.edit,
-    remove: collection.remove,
-    importRecords: collection.importRecords,
-    importInSteps: collection.importInSteps,
-    saved: collection.saved,
-  };
 }
 
 const SIGNED_OUT = { loaded: false, userId: null, client: null } as const;

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { PageStore } from './pageStoreTypes';
 import type { DatabaseOpener } from './database';
 import type { StoredRecord } from './records';
-import { nodeDatabaseOpener } from './sqliteNode';
+import { nodeDatabaseOpener } from './testSupport/sqliteNode';
 
 const LISTS = 'tickora.lists.v1';
 

@@ -1,4 +1,4 @@
-import { DATABASE_CONTRACT } from '../core/databaseContract';
+import { DATABASE_CONTRACT } from '../core/testSupport/databaseContract';
 import { DATABASE_IN_USE_MESSAGE } from '../core/databaseInUse';
 import { expect, test } from './harnessTest';
 

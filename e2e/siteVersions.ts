@@ -8,7 +8,7 @@ import { createServer, type Server } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import isolation from '../scripts/isolation-headers';
+import { ISOLATION_HEADERS } from '../web/isolationHeaders';
 import { addWebApp, appName } from '../scripts/webApp';
 import { createWebServer, listen } from '../scripts/webServer';
 
@@ -41,7 +41,7 @@ export type SiteOptions = {
 /** Serves one export at a time on one address, so that every version has the same origin. */
 export async function serveSite(outDir: string, { isIsolating = true }: SiteOptions = {}): Promise<SiteServer> {
   let current: Server = await createWebServer(path.resolve(projectDir, outDir));
-  const isolationNames = Object.keys(isolation.ISOLATION_HEADERS).map((name) => name.toLowerCase());
+  const isolationNames = Object.keys(ISOLATION_HEADERS).map((name) => name.toLowerCase());
   const front = createServer((req, res) => {
     if (!isIsolating) {
       const setHeader = res.setHeader.bind(res);

@@ -5,9 +5,9 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { createSyncedCollection } from '../core/collection';
-import { createMemoryKeyValueStore } from '../core/memoryKeyValueStore';
+import { createMemoryKeyValueStore } from '../core/testSupport/memoryKeyValueStore';
 import { createRecordStore, createSqliteBackend } from '../core/records';
-import { nodeDatabaseOpener } from '../core/sqliteNode';
+import { nodeDatabaseOpener } from '../core/testSupport/sqliteNode';
 import { BACKUP, listFromBackup } from './listsBackup';
 import { listsCollectionConfig, LISTS_STORAGE_KEY, type SyncedChecklist } from './listsCollection';
 import { toStored, type Checklist, type ChecklistItem } from './model';

@@ -4,8 +4,6 @@ import { toStored, type Checklist } from './model';
 
 export const BACKUP_FORMAT = 'tickora-backup';
 export const BACKUP_FIELD = 'lists';
-/** The name that backup files start with; the export's date follows. */
-export const BACKUP_FILE_NAME = 'tickora-backup';
 
 /** One entry of a backup file as a list, or null: it must be a valid list and importable. */
 export function listFromBackup(entry: unknown): Checklist | null {

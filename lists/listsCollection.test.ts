@@ -4,9 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { createSyncedCollection } from '../core/collection';
-import { createMemoryKeyValueStore } from '../core/memoryKeyValueStore';
+import { createMemoryKeyValueStore } from '../core/testSupport/memoryKeyValueStore';
 import { createRecordStore, createSqliteBackend } from '../core/records';
-import { nodeDatabaseOpener } from '../core/sqliteNode';
+import { nodeDatabaseOpener } from '../core/testSupport/sqliteNode';
 import { fromRow, LISTS_STORAGE_KEY, listsCollectionConfig, type SyncedChecklist } from './listsCollection';
 
 const base = {

@@ -3,12 +3,12 @@ import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { useState } from 'react';
+import { StrictMode, useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { createMemoryKeyValueStore } from '../core/memoryKeyValueStore';
+import { createMemoryKeyValueStore } from '../core/testSupport/memoryKeyValueStore';
 import { createRecordStore, createSqliteBackend, type RecordStore } from '../core/records';
-import { nodeDatabaseOpener } from '../core/sqliteNode';
+import { nodeDatabaseOpener } from '../core/testSupport/sqliteNode';
 import { useSync } from '../core/syncedCollectionProvider';
 import { LISTS_STORAGE_KEY } from './listsCollection';
 import { I18nProvider } from './i18n/appI18n';
@@ -73,6 +73,18 @@ function renderLists(recordStore: RecordStore, notify?: (title: string, message?
   );
 }
 
+function renderListsStrict(recordStore: RecordStore) {
+  return render(
+    <StrictMode>
+      <I18nProvider>
+        <ListsProvider recordStore={recordStore} keyValueStore={createMemoryKeyValueStore()}>
+          <Lists />
+        </ListsProvider>
+      </I18nProvider>
+    </StrictMode>,
+  );
+}
+
 describe('the lists store in React', () => {
   test('useLists outside a provider fails with its message', () => {
     const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -120,5 +132,42 @@ describe('the lists store in React', () => {
     renderLists(failing, notify);
     expect(await screen.findByText('0 lists: ')).toBeTruthy();
     expect(notify.mock.calls).toEqual([['Could not load your lists', 'database is locked']]);
+  });
+
+  test('ends its collection when it goes: an import started through it afterwards is refused with the load-failure words', async () => {
+    const store = sqliteStore();
+    await store.write([stored], []);
+    const kept: { lists: ReturnType<typeof useLists> | null } = { lists: null };
+    function Keep() {
+      const lists = useLists();
+      useEffect(() => {
+        kept.lists = lists;
+      });
+      return null;
+    }
+    const { unmount } = render(
+      <I18nProvider>
+        <ListsProvider recordStore={store} keyValueStore={createMemoryKeyValueStore()}>
+          <Keep />
+          <Lists />
+        </ListsProvider>
+      </I18nProvider>,
+    );
+    expect(await screen.findByText('1 lists: Groceries')).toBeTruthy();
+    const { importJson } = kept.lists!;
+    await expect(importJson('{"format": "tickora-backup", "lists": []}')).resolves.toEqual({ added: 0, updated: 0 });
+
+    unmount();
+    // The end comes once the turn of the unmount is over.
+    await Promise.resolve();
+    await expect(importJson('{"format": "tickora-backup", "lists": []}')).rejects.toThrow(new Error('Could not load your lists'));
+  });
+
+  test('keeps its collection through effects run down and up again at once, as in strict mode', async () => {
+    renderListsStrict(sqliteStore());
+    expect(await screen.findByText('0 lists: ')).toBeTruthy();
+    await Promise.resolve();
+    fireEvent.press(screen.getByRole('button', { name: 'Import empty' }));
+    expect(await screen.findByText('0 added, 0 updated')).toBeTruthy();
   });
 });

@@ -1,24 +1,15 @@
 import { randomUUID } from 'expo-crypto';
-import { createContext, useCallback, useContext, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 
+import { createSyncedCollection } from '../core/collection';
 import type { KeyValueStore } from '../core/keyValueStore';
 import { appKeyValueStore } from '../core/platform/appKeyValueStore';
 import { openAppRecordStore } from '../core/platform/appRecordStore';
 import type { RecordStore } from '../core/records';
-import { SyncProvider, useSyncedCollection } from '../core/syncedCollectionProvider';
-import { useBackupJson } from '../core/useBackupJson';
+import { SyncProvider, useCollectionUpkeep } from '../core/syncedCollectionProvider';
 import { getT } from './i18n/appI18n';
-import { BACKUP } from './listsBackup';
-import { LISTS_STORAGE_KEY, listsCollectionConfig } from './listsCollection';
-import {
-  createFollowingOperations,
-  createListViews,
-  explainingImport,
-  notifyStorageErrors,
-  type ListsOperations,
-  type ListsState,
-  type Notify,
-} from './listsStore';
+import { LISTS_STORAGE_KEY, listsCollectionConfig, type SyncedChecklist } from './listsCollection';
+import { createListsStore, notifyStorageErrors, type ListsOperations, type ListsState, type Notify } from './listsStore';
 import type { LiveChecklist } from './model';
 
 export type ListsValue = ListsState &
@@ -50,36 +41,45 @@ const invalidBackup = () => getT().t('backup.invalid');
 const ignoreNotice: Notify = () => undefined;
 
 /**
- * The lists store: owns the lists' synced collection, offers the live lists and every operation
- * on them to everything inside it, and places the collection's sync status around it.
+ * The lists store (`createListsStore`) for everything inside it: it owns the lists' synced
+ * collection for as long as it is mounted, keeps it in step with the account and the app, and
+ * places the collection's sync status around its children.
  */
 export function ListsProvider({ notify, recordStore, keyValueStore, children }: ListsProviderProps) {
   // The collection reads the newest configuration at every step, so a new notifier takes effect at once.
   const config = useMemo(() => listsCollectionConfig(notifyStorageErrors(getT, notify ?? ignoreNotice)), [notify]);
-  const collection = useSyncedCollection(config, () => ({
-    store: recordStore ?? openAppRecordStore(LISTS_STORAGE_KEY),
-    keyValue: keyValueStore ?? appKeyValueStore(),
-    randomId: randomUUID,
-  }));
-  const { items, loading, ready, sync, insert, edit, remove, importRecords, importInSteps, saved } = collection;
-  const loadFailed = !loading && !ready;
+  const [{ collection, store }] = useState(() => {
+    const made = createSyncedCollection<SyncedChecklist>({
+      config: () => config,
+      store: recordStore ?? openAppRecordStore(LISTS_STORAGE_KEY),
+      keyValue: keyValueStore ?? appKeyValueStore(),
+      randomId: randomUUID,
+    });
+    return { collection: made, store: createListsStore(made, { randomId: randomUUID, invalid: invalidBackup, getT }) };
+  });
+  useCollectionUpkeep(collection, config);
 
-  const source = useMemo(() => ({ items: () => items, insert, edit, remove, importRecords }), [items, insert, edit, remove, importRecords]);
-  const [following] = useState(() => createFollowingOperations(source, { randomId: randomUUID }));
-  // Events run after the newest map has been laid out: the operations look lists up in the map
-  // the store last showed, and keep their identities for the store's life.
-  useLayoutEffect(() => following.seen(source), [following, source]);
+  // Disposed when the provider goes. The end waits for the turn to finish, so that effects that are
+  // run down and up again at once (React's strict mode) find the collection as they left it.
+  const ending = useRef(false);
+  useEffect(() => {
+    ending.current = false;
+    return () => {
+      ending.current = true;
+      queueMicrotask(() => {
+        if (ending.current) collection.dispose();
+      });
+    };
+  }, [collection]);
 
-  const [views] = useState(createListViews);
-  const state = views.state(items, loading);
-  const byId = useCallback((id: string) => views.byId(items, id), [views, items]);
-  const importStored = useMemo(() => explainingImport(importInSteps, getT), [importInSteps]);
-  const backup = useBackupJson(BACKUP, state.lists, importStored, invalidBackup);
-
-  const value = useMemo<ListsValue>(
-    () => ({ ...state, ...following.operations, ...backup, byId, saved, loadFailed }),
-    [state, following, backup, byId, saved, loadFailed],
-  );
+  const snapshot = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+  const sync = useSyncExternalStore(store.subscribe, store.getSync, store.getSync);
+  // A change of the sync status alone leaves the value as it was, so that readers of the lists
+  // are not drawn again for it.
+  const value = useMemo<ListsValue>(() => {
+    const { getState: _state, getSnapshot: _snapshot, getSync: _sync, subscribe: _subscribe, byId: _byId, ...operations } = store;
+    return { ...operations, ...snapshot };
+  }, [snapshot, store]);
   return (
     <SyncProvider status={sync}>
       <ListsContext.Provider value={value}>{children}</ListsContext.Provider>

@@ -7,6 +7,7 @@ import { backupJson, type BackupJson } from '../core/backup';
 import type { ImportResult, RecordMap } from '../core/bookkeeping';
 import { NotLoadedError, type RecordChange, type SyncedCollection } from '../core/collection';
 import { isPlainObject } from '../core/objects';
+import type { SyncStatus } from '../core/syncTypes';
 import { formatTimestamp } from '../core/timestamps';
 import { BACKUP } from './listsBackup';
 import type { SyncedChecklist } from './listsCollection';
@@ -80,7 +81,7 @@ export type ListsOptions = {
  * Derives the store's state from the collection's map, each map once. A live view is made once
  * per record value, so that a change gives new views only to the lists it changed.
  */
-export function createListViews() {
+function createListViews() {
   const views = new WeakMap<SyncedChecklist, LiveChecklist>();
   let last: { items: RecordMap<SyncedChecklist>; loading: boolean; state: ListsState } | null = null;
 
@@ -115,8 +116,6 @@ export function createListViews() {
 
   return { state, byId };
 }
-
-export type ListViews = ReturnType<typeof createListViews>;
 
 const toggled = (itemId: string) => (item: ChecklistItem): ItemChange =>
   item.id === itemId ? withMembers(item, { checked: !item.checked }) : undefined;
@@ -195,34 +194,10 @@ export function createListsOperations(source: ListsSource, options: ListsOptions
 }
 
 /**
- * Operations over the newest source that their owner has shown: a React owner tells each map it
- * has rendered with `seen`, so that the operations' identities last as long as the owner.
- */
-export function createFollowingOperations(first: ListsSource, options: ListsOptions) {
-  let source = first;
-  const operations = createListsOperations(
-    {
-      items: () => source.items(),
-      insert: (record) => source.insert(record),
-      edit: (id, change) => source.edit(id, change),
-      remove: (id) => source.remove(id),
-      importRecords: (records) => source.importRecords(records),
-    },
-    options,
-  );
-  return {
-    operations,
-    seen(next: ListsSource): void {
-      source = next;
-    },
-  };
-}
-
-/**
  * `importInSteps` with the refusal of a collection that could not load told in the words of the
  * store's load-failure notice, for the import's own notice to show.
  */
-export function explainingImport(
+function explainingImport(
   importInSteps: SyncedCollection<SyncedChecklist>['importInSteps'],
   getT: () => StorageNoticeTranslator,
 ): SyncedCollection<SyncedChecklist>['importInSteps'] {
@@ -258,21 +233,43 @@ export function notifyStorageErrors(getT: () => StorageNoticeTranslator, notify:
   };
 }
 
+/** What the store shows at one moment: its state, with the lookup of that moment. */
+export type ListsSnapshot = ListsState & {
+  /** The lists could not be loaded: what the store shows says nothing of what the device holds. */
+  readonly loadFailed: boolean;
+  /** The live view of a list in this snapshot's map; none when the id is unknown or the list is deleted. */
+  byId(id: string): LiveChecklist | undefined;
+};
+
 export type ListsStore = ListsOperations & {
   getState(): ListsState;
+  /**
+   * The same object until the lists or their loading change (not with the sync status), for
+   * `useSyncExternalStore`.
+   */
+  getSnapshot(): ListsSnapshot;
+  /** The collection's sync status. */
+  getSync(): SyncStatus;
   byId(id: string): LiveChecklist | undefined;
   subscribe(listener: () => void): () => void;
   saved(): Promise<boolean>;
 };
 
+export type ListsStoreOptions = ListsOptions & {
+  /** The message for an import of a file that is not a backup. */
+  invalid(): string;
+  /**
+   * When given, an import refused because the lists could not be loaded fails with the words of
+   * the store's load-failure notice instead of `NotLoadedError`.
+   */
+  getT?: () => StorageNoticeTranslator;
+};
+
 /**
- * The whole store over a synced collection, for code that runs without React (tests and
- * benchmarks); `invalid` gives the message for an import of a file that is not a backup.
+ * The lists store over a synced collection: the app's provider, the tests and the benchmarks all
+ * make it here. It neither starts nor ends the collection; its owner does.
  */
-export function createListsStore(
-  collection: SyncedCollection<SyncedChecklist>,
-  options: ListsOptions & { invalid(): string },
-): ListsStore {
+export function createListsStore(collection: SyncedCollection<SyncedChecklist>, options: ListsStoreOptions): ListsStore {
   const views = createListViews();
   const getState = () => {
     const { items, loading } = collection.getSnapshot();
@@ -280,10 +277,27 @@ export function createListsStore(
   };
   const items = () => collection.getSnapshot().items;
   const operations = createListsOperations({ ...collection, items }, options);
+  const importInSteps = options.getT === undefined ? collection.importInSteps : explainingImport(collection.importInSteps, options.getT);
+
+  let last: { items: RecordMap<SyncedChecklist>; loading: boolean; ready: boolean; snapshot: ListsSnapshot } | null = null;
+  function getSnapshot(): ListsSnapshot {
+    const { items: map, loading, ready } = collection.getSnapshot();
+    if (last !== null && last.items === map && last.loading === loading && last.ready === ready) return last.snapshot;
+    const snapshot: ListsSnapshot = {
+      ...views.state(map, loading),
+      loadFailed: !loading && !ready,
+      byId: (id) => views.byId(map, id),
+    };
+    last = { items: map, loading, ready, snapshot };
+    return snapshot;
+  }
+
   return {
     ...operations,
-    ...backupJson(BACKUP, () => getState().lists, collection.importInSteps, options.invalid),
+    ...backupJson(BACKUP, () => getState().lists, importInSteps, options.invalid),
     getState,
+    getSnapshot,
+    getSync: () => collection.getSnapshot().sync,
     byId: (id) => views.byId(items(), id),
     subscribe: collection.subscribe,
     saved: collection.saved,

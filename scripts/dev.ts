@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { createServer, request } from 'node:http';
 import { connect } from 'node:net';
 
-import isolation from './isolation-headers';
+import { ISOLATION_HEADERS } from '../web/isolationHeaders';
 import { SERVICE_WORKER } from './webApp';
 
 // Expo's development server answers its pages before any Metro middleware
@@ -33,7 +33,7 @@ self.addEventListener('activate', (event) => {
 const proxy = createServer((req, res) => {
   if ((req.url ?? '').split('?', 1)[0] === `/${SERVICE_WORKER}`) {
     res.writeHead(200, {
-      ...isolation.ISOLATION_HEADERS,
+      ...ISOLATION_HEADERS,
       'Content-Type': 'text/javascript; charset=utf-8',
       'Cache-Control': 'no-cache',
     });
@@ -43,7 +43,7 @@ const proxy = createServer((req, res) => {
   const upstream = request(
     { host: HOST, port: METRO_PORT, path: req.url, method: req.method, headers: req.headers },
     (reply) => {
-      res.writeHead(reply.statusCode ?? 502, { ...reply.headers, ...isolation.ISOLATION_HEADERS });
+      res.writeHead(reply.statusCode ?? 502, { ...reply.headers, ...ISOLATION_HEADERS });
       reply.pipe(res);
     },
   );

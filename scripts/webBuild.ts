@@ -19,7 +19,6 @@ const SOURCE_FILES = [
   // The web app step that follows the export.
   'scripts/webApp.ts',
   'scripts/webAssets.ts',
-  'scripts/isolation-headers.js',
 ];
 /** Build settings read from the environment; a change of them needs a new bundle. */
 const BUILD_ENV = ['TICKORA_BACKEND_URL', 'TICKORA_BACKEND_KEY', 'TICKORA_SUPPORT_EMAIL'];

@@ -2,7 +2,7 @@ import { createReadStream, promises as fs } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import path from 'node:path';
 
-import isolation from './isolation-headers';
+import { ISOLATION_HEADERS } from '../web/isolationHeaders';
 import { acceptedEncodings, encodingSuffix, isHashedAsset, type Encoding } from './webAssets';
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
@@ -133,7 +133,7 @@ export async function createWebServer(root: string): Promise<Server> {
   const realRoot = await fs.realpath(root);
   const indexPath = path.join(realRoot, 'index.html');
   return createServer((req, res) => {
-    for (const [name, value] of Object.entries(isolation.ISOLATION_HEADERS)) res.setHeader(name, value);
+    for (const [name, value] of Object.entries(ISOLATION_HEADERS)) res.setHeader(name, value);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.setHeader('Allow', 'GET, HEAD');
       send(res, 405, 'Method not allowed');

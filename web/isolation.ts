@@ -1,4 +1,4 @@
-import isolation from '../scripts/isolation-headers';
+import { ISOLATION_HEADERS } from './isolationHeaders';
 
 /** Values of the isolation headers that keep a page cross-origin isolated besides the ones we send. */
 const ALSO_ISOLATING: Readonly<Record<string, readonly string[]>> = {
@@ -8,7 +8,7 @@ const ALSO_ISOLATING: Readonly<Record<string, readonly string[]>> = {
 function isIsolating(name: string, value: string | null): boolean {
   if (value === null) return false;
   const wanted = value.trim().toLowerCase();
-  return wanted === isolation.ISOLATION_HEADERS[name] || (ALSO_ISOLATING[name] ?? []).includes(wanted);
+  return wanted === ISOLATION_HEADERS[name] || (ALSO_ISOLATING[name] ?? []).includes(wanted);
 }
 
 /**
@@ -18,11 +18,11 @@ function isIsolating(name: string, value: string | null): boolean {
  */
 export function withIsolationHeaders(response: Response): Response {
   if (response.type === 'opaque' || response.type === 'opaqueredirect' || response.type === 'error') return response;
-  const names = Object.keys(isolation.ISOLATION_HEADERS);
+  const names = Object.keys(ISOLATION_HEADERS);
   if (names.every((name) => isIsolating(name, response.headers.get(name)))) return response;
   const headers = new Headers(response.headers);
   for (const name of names) {
-    if (!isIsolating(name, headers.get(name))) headers.set(name, isolation.ISOLATION_HEADERS[name]);
+    if (!isIsolating(name, headers.get(name))) headers.set(name, ISOLATION_HEADERS[name]);
   }
   return new Response(response.body, { status: response.status, statusText: response.statusText, headers });
 }

@@ -1,4 +1,4 @@
-import { placeholdersOf, typographyFaults } from './catalogChecks';
+import { placeholdersOf, typographyFaults } from './testSupport/catalogChecks';
 import { en } from './en';
 import { coreTranslations } from './index';
 import { LOCALES, type Locale } from '../translator';

@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useMemo, type ReactNode } from 'react';
 
-import { createMemoryKeyValueStore } from '../../core/memoryKeyValueStore';
+import { createMemoryKeyValueStore } from '../../core/testSupport/memoryKeyValueStore';
 import { SETTINGS, SettingsProvider } from '../../core/settingsProvider';
 
 /** Settings for a gallery page from its address: `?theme=dark&textSize=large`. */

@@ -1,7 +1,7 @@
 import { useAccount } from '../../core/accountProvider';
 import { codeDigits, isValidAddress, isWholeCode, trimAddress } from './accountRules';
 import { notify } from '../layers/dialogs';
-import { failureText } from '../layers/failureText';
+import { errorMessage } from '../layers/errorMessage';
 import { Field } from '../ui/Field';
 import { goBack } from '../layers/goBack';
 import { useKitT } from '../ui/kitTranslator';
@@ -27,7 +27,7 @@ export function SignIn() {
       changeDraft({ sentTo: to, code: '' });
       if (isResend) notify(t('account.codeSent'), t('account.codeSentDetail', { email: to }));
     } catch (error) {
-      notify(t('account.sendFailed'), failureText(error));
+      notify(t('account.sendFailed'), errorMessage(error));
     } finally {
       end();
     }
@@ -40,7 +40,7 @@ export function SignIn() {
     } catch (error) {
       end();
       changeDraft({ code: '' });
-      notify(t('account.signInFailed'), failureText(error));
+      notify(t('account.signInFailed'), errorMessage(error));
       return;
     }
     // Still busy while the screen goes, so that nothing more starts.

@@ -1,6 +1,6 @@
 import { useAccount } from '../../core/accountProvider';
 import { confirm, notify } from '../layers/dialogs';
-import { failureText } from '../layers/failureText';
+import { errorMessage } from '../layers/errorMessage';
 import { goBack } from '../layers/goBack';
 import { useKitT } from '../ui/kitTranslator';
 import { GroupedRow } from '../ui/GroupedRow';
@@ -37,7 +37,7 @@ export function SignedIn({ footer, deleteMessage }: SignedInProps) {
       await account.deleteAccount();
     } catch (error) {
       end();
-      notify(t('account.deleteFailed'), failureText(error));
+      notify(t('account.deleteFailed'), errorMessage(error));
       return;
     }
     goBack();

@@ -4,7 +4,7 @@ import { Text as PlatformText } from 'react-native';
 
 import { en } from '../../core/i18n/en';
 import { ru } from '../../core/i18n/ru';
-import { createMemoryKeyValueStore } from '../../core/memoryKeyValueStore';
+import { createMemoryKeyValueStore } from '../../core/testSupport/memoryKeyValueStore';
 import { reporter } from '../../core/report';
 import { SETTINGS, SettingsProvider, useSettings } from '../../core/settingsProvider';
 import { createTranslator } from '../../core/translator';

@@ -40,8 +40,3 @@ function isInlines(item: LegalInline | readonly LegalInline[]): item is readonly
 export function mailLink(address: string): LegalLink {
   return { text: address, href: `mailto:${address}` };
 }
-
-/** Whether a link leads out of the app, to the mail app, rather than to one of its routes. */
-export function isMailLink(href: string): boolean {
-  return href.toLowerCase().startsWith('mailto:');
-}

@@ -11,7 +11,7 @@ import { AccountContext } from '../../core/accountProvider';
 import { UNAVAILABLE_ACCOUNT, type Account } from '../../core/accountSession';
 import type { ImportProgress, ImportResult } from '../../core/bookkeeping';
 import { coreTranslations } from '../../core/i18n';
-import { createMemoryKeyValueStore } from '../../core/memoryKeyValueStore';
+import { createMemoryKeyValueStore } from '../../core/testSupport/memoryKeyValueStore';
 import { openBackupFile, saveBackupFile } from '../../core/platform/backupFiles';
 import { report, reporter } from '../../core/report';
 import { ACCENT_KEYS, SETTINGS, SettingsProvider, type SwipeAction } from '../../core/settingsProvider';

@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/react-native';
 import { type ReactElement } from 'react';
 
-import { createMemoryKeyValueStore } from '../../core/memoryKeyValueStore';
+import { createMemoryKeyValueStore } from '../../core/testSupport/memoryKeyValueStore';
 import { SETTINGS, SettingsProvider, useSettings } from '../../core/settingsProvider';
 import { Text } from '../ui/Text';
 

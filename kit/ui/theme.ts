@@ -119,7 +119,6 @@ export const Type = {
   caption: { fontFamily: Fonts.regular, fontSize: 13, lineHeight: 18 },
   sectionTitle: { fontFamily: Fonts.medium, fontSize: 15, lineHeight: 20 },
 } as const satisfies Record<string, TypeStyle>;
-export type TypeName = keyof typeof Type;
 
 export const Radius = { sm: 10, md: 14, group: 28, pane: 36, pill: 999 } as const;
 

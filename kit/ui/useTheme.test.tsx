@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { type ReactNode } from 'react';
 
-import { createMemoryKeyValueStore } from '../../core/memoryKeyValueStore';
+import { createMemoryKeyValueStore } from '../../core/testSupport/memoryKeyValueStore';
 import { SETTINGS, SettingsProvider, useSettings, type SettingsValue } from '../../core/settingsProvider';
 import { Text } from './Text';
 import { Colors, type Theme } from './theme';

@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { AppState } from 'react-native';
 
-import { createMemoryKeyValueStore } from '../../core/memoryKeyValueStore';
+import { createMemoryKeyValueStore } from '../../core/testSupport/memoryKeyValueStore';
 import { SETTINGS, SettingsProvider, useSettings, type SettingsValue } from '../../core/settingsProvider';
 import { AutoUpdates, type AutoUpdatesProps } from './AutoUpdates';
 import { AWAY_MS, CHECK_EVERY_MS } from './autoUpdater';

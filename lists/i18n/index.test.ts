@@ -1,4 +1,4 @@
-import { placeholdersOf, quotedIn, typographyFaults } from '../../core/i18n/catalogChecks';
+import { placeholdersOf, quotedIn, typographyFaults } from '../../core/i18n/testSupport/catalogChecks';
 import { ACCENT_KEYS, SWIPE_ACTIONS, TEXT_SIZES, THEMES } from '../../core/settingsModel';
 import {
   createTranslator,

@@ -10,9 +10,9 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
-import { createMemoryKeyValueStore } from '../../core/memoryKeyValueStore';
+import { createMemoryKeyValueStore } from '../../core/testSupport/memoryKeyValueStore';
 import { createRecordStore, createSqliteBackend } from '../../core/records';
-import { nodeDatabaseOpener } from '../../core/sqliteNode';
+import { nodeDatabaseOpener } from '../../core/testSupport/sqliteNode';
 import { DialogHost } from '../../kit/layers/DialogHost';
 import { PortalProvider } from '../../kit/layers/Portal';
 import { SWIPE_FRICTION } from '../../kit/layers/swipeRules';

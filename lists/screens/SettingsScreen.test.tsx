@@ -6,11 +6,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AccountContext } from '../../core/accountProvider';
 import { UNAVAILABLE_ACCOUNT, type Account } from '../../core/accountSession';
-import { createMemoryKeyValueStore } from '../../core/memoryKeyValueStore';
+import { createMemoryKeyValueStore } from '../../core/testSupport/memoryKeyValueStore';
 import { openBackupFile, saveBackupFile } from '../../core/platform/backupFiles';
 import { createRecordStore, createSqliteBackend } from '../../core/records';
 import { SETTINGS, SettingsProvider } from '../../core/settingsProvider';
-import { nodeDatabaseOpener } from '../../core/sqliteNode';
+import { nodeDatabaseOpener } from '../../core/testSupport/sqliteNode';
 import { registerDialogHost } from '../../kit/layers/dialogs';
 import { KitTranslatorContext } from '../../kit/ui/kitTranslator';
 import { PortalProvider } from '../../kit/layers/Portal';

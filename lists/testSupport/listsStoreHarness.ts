@@ -4,9 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { createSyncedCollection } from '../../core/collection';
-import { createMemoryKeyValueStore } from '../../core/memoryKeyValueStore';
+import { createMemoryKeyValueStore } from '../../core/testSupport/memoryKeyValueStore';
 import { createRecordStore, createSqliteBackend, type RecordStore } from '../../core/records';
-import { nodeDatabaseOpener } from '../../core/sqliteNode';
+import { nodeDatabaseOpener } from '../../core/testSupport/sqliteNode';
 import { createTranslator, type Translator } from '../../core/translator';
 import { catalogs } from '../i18n';
 import { LISTS_STORAGE_KEY, listsCollectionConfig, type SyncedChecklist } from '../listsCollection';

@@ -10,9 +10,9 @@ import { testBackendOptions } from '../../backend/testClient';
 import { listsCollectionConfig, type SyncedChecklist } from '../listsCollection';
 import type { Checklist } from '../model';
 import { createSyncedCollection, type Clock, type SyncedCollection } from '../../core/collection';
-import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../core/memoryKeyValueStore';
+import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../core/testSupport/memoryKeyValueStore';
 import { createRecordStore, createSqliteBackend, type RecordStore } from '../../core/records';
-import { nodeDatabaseOpener } from '../../core/sqliteNode';
+import { nodeDatabaseOpener } from '../../core/testSupport/sqliteNode';
 import { manualClock, type ManualClock } from '../../core/testSupport/manualClock';
 
 export { manualClock, type ManualClock } from '../../core/testSupport/manualClock';

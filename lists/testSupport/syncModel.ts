@@ -19,9 +19,9 @@ import { fromRow, listsCollectionConfig, type SyncedChecklist } from '../listsCo
 import { changeItems, ITEM_TOMBSTONE_TTL_MS, liveView, newItem, type ChecklistItem } from '../model';
 import { createSyncedCollection, type SyncedCollection } from '../../core/collection';
 import type { KeyValueStore } from '../../core/keyValueStore';
-import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../core/memoryKeyValueStore';
+import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../core/testSupport/memoryKeyValueStore';
 import { createRecordStore, createSqliteBackend, type RecordBackend } from '../../core/records';
-import { nodeDatabaseOpener } from '../../core/sqliteNode';
+import { nodeDatabaseOpener } from '../../core/testSupport/sqliteNode';
 import { flush, manualClock, onDatabaseServer, signIn, type ManualClock, type SignedIn } from './syncHarness';
 
 export type ModelOptions = { devices: number; steps: number };

@@ -3,7 +3,7 @@ import { deleteDatabaseAsync } from 'expo-sqlite';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import { DATABASE_CONTRACT, type DatabaseContractCase } from '../../../core/databaseContract';
+import { DATABASE_CONTRACT, type DatabaseContractCase } from '../../../core/testSupport/databaseContract';
 import { openExpoDatabase } from '../../../core/platform/sqliteExpo';
 import { Output, Page } from '../controls';
 import { errorText } from '../errorText';

@@ -2,7 +2,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { createMemoryKeyValueStore } from '../../../core/memoryKeyValueStore';
+import { createMemoryKeyValueStore } from '../../../core/testSupport/memoryKeyValueStore';
 import { SETTINGS, SettingsProvider } from '../../../core/settingsProvider';
 import { CheckButton } from '../../../kit/ui/CheckButton';
 import { IconButton } from '../../../kit/ui/IconButton';

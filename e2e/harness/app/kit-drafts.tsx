@@ -2,7 +2,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { createMemoryKeyValueStore } from '../../../core/memoryKeyValueStore';
+import { createMemoryKeyValueStore } from '../../../core/testSupport/memoryKeyValueStore';
 import { appKeyValueStore } from '../../../core/platform/appKeyValueStore';
 import { openAppRecordStore } from '../../../core/platform/appRecordStore';
 import { SETTINGS, SettingsProvider } from '../../../core/settingsProvider';

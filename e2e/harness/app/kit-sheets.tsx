@@ -2,7 +2,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { useMemo, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { createMemoryKeyValueStore } from '../../../core/memoryKeyValueStore';
+import { createMemoryKeyValueStore } from '../../../core/testSupport/memoryKeyValueStore';
 import { ACCENT_KEYS, SETTINGS, SettingsProvider, type AccentKey } from '../../../core/settingsProvider';
 import { ChoiceSheet } from '../../../kit/layers/ChoiceSheet';
 import { DialogHost } from '../../../kit/layers/DialogHost';

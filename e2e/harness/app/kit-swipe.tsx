@@ -3,7 +3,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { createMemoryKeyValueStore } from '../../../core/memoryKeyValueStore';
+import { createMemoryKeyValueStore } from '../../../core/testSupport/memoryKeyValueStore';
 import { SETTINGS, SettingsProvider, tick, useSettings, type SwipeAction as SwipeSetting } from '../../../core/settingsProvider';
 import { GroupedRow } from '../../../kit/ui/GroupedRow';
 import { rowCorners } from '../../../kit/ui/rowCorners';

@@ -2,7 +2,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { createMemoryKeyValueStore } from '../../../core/memoryKeyValueStore';
+import { createMemoryKeyValueStore } from '../../../core/testSupport/memoryKeyValueStore';
 import { SETTINGS, SettingsProvider } from '../../../core/settingsProvider';
 import { AutoUpdates } from '../../../kit/updates/AutoUpdates';
 import { GroupedRow } from '../../../kit/ui/GroupedRow';

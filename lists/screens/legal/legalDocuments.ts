@@ -1,5 +1,5 @@
-export { accountDeletion, ACCOUNT_DELETION_TITLE } from './accountDeletion';
-export { privacyPolicy, PRIVACY_POLICY_TITLE } from './privacyPolicy';
+export { accountDeletion } from './accountDeletion';
+export { privacyPolicy } from './privacyPolicy';
 
 export const DEFAULT_SUPPORT_ADDRESS = 'support@norvane.app';
 

@@ -3,10 +3,10 @@ import { renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { randomUUID } from 'node:crypto';
 import { useEffect, type ComponentType, type ReactNode } from 'react';
 
-import { createMemoryKeyValueStore } from '../../../core/memoryKeyValueStore';
+import { createMemoryKeyValueStore } from '../../../core/testSupport/memoryKeyValueStore';
 import { createRecordStore, createSqliteBackend, type RecordStore } from '../../../core/records';
 import { SETTINGS, SettingsProvider } from '../../../core/settingsProvider';
-import { nodeDatabaseOpener } from '../../../core/sqliteNode';
+import { nodeDatabaseOpener } from '../../../core/testSupport/sqliteNode';
 import { DialogHost } from '../../../kit/layers/DialogHost';
 import { KitTranslatorContext } from '../../../kit/ui/kitTranslator';
 import { PortalProvider } from '../../../kit/layers/Portal';

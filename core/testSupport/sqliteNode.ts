@@ -1,7 +1,7 @@
 import BetterSqlite3 from 'better-sqlite3';
 import path from 'node:path';
 
-import { type Database, type DatabaseOpener, type SqlRow } from './database';
+import { type Database, type DatabaseOpener, type SqlRow } from '../database';
 
 /**
  * better-sqlite3 binds its error class once per process, so under a runner

@@ -1,4 +1,4 @@
-import { type KeyValueStore } from './keyValueStore';
+import { type KeyValueStore } from '../keyValueStore';
 
 /** An in-memory key-value store for Node, which can be told to fail its reads or writes. */
 export type MemoryKeyValueStore = KeyValueStore & {

@@ -1,4 +1,4 @@
-import { type Database, runInTransaction } from './database';
+import { type Database, runInTransaction } from '../database';
 
 /**
  * Behaviour that every implementation of `Database` must show, written without a test runner so

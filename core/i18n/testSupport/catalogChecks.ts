@@ -1,5 +1,5 @@
 // Checks of catalogue texts, shared by the catalogue tests of every layer.
-import { type Locale } from '../translator';
+import { type Locale } from '../../translator';
 
 const PLACEHOLDER = /\{(\w+)\}/g;
 

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { type Database } from './database';
+import { type Database } from '../database';
 import { DATABASE_CONTRACT } from './databaseContract';
 import { nodeDatabaseOpener, openNodeDatabase } from './sqliteNode';
 

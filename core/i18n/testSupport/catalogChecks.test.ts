@@ -1,5 +1,5 @@
 import { placeholdersOf, typographyFaults } from './catalogChecks';
-import { type Locale } from '../translator';
+import { type Locale } from '../../translator';
 
 describe('placeholdersOf', () => {
   test.each([

@@ -1,2 +1,0 @@
-declare const isolation: { ISOLATION_HEADERS: Readonly<Record<string, string>> };
-export default isolation;
