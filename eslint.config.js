@@ -2,6 +2,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const prettierConfig = require('eslint-config-prettier/flat');
 const globals = require('globals');
 
 /*
@@ -227,4 +228,6 @@ module.exports = defineConfig([
       ],
     },
   },
+  // Layout is Prettier's (`npm run lint` checks it): no stylistic rule of the linter argues with it.
+  prettierConfig,
 ]);
