@@ -15,13 +15,25 @@ const NODE_PROGRAMS = ['./backend', './e2e', './bench', './scripts'];
 const LAYER_ZONES = [
   { target: './core', from: ['./lists', './kit', './app'], message: 'core/ is the bottom layer.' },
   // The app's screens draw with the kit; the rest of lists/ is plain logic over core/.
-  { target: ['./lists/*', './lists/!(screens)/**/*'], from: ['./kit', './app'], message: 'lists/ may use core/ only; screens live in lists/screens/.' },
-  { target: ['./lists/*', './lists/!(screens)/**/*'], from: './lists/screens', message: 'The screens use the rest of lists/, not the other way round.' },
+  {
+    target: ['./lists/*', './lists/!(screens)/**/*'],
+    from: ['./kit', './app'],
+    message: 'lists/ may use core/ only; screens live in lists/screens/.',
+  },
+  {
+    target: ['./lists/*', './lists/!(screens)/**/*'],
+    from: './lists/screens',
+    message: 'The screens use the rest of lists/, not the other way round.',
+  },
   { target: './lists/screens', from: './app', message: 'Screens do not use the route files.' },
   { target: './kit', from: ['./lists', './app'], message: 'kit/ may use core/ only.' },
   // The service worker is bundled on its own: it shares nothing with the app or the tooling but
   // the isolation headers, which live in web/ for the scripts to import.
-  { target: './web', from: ['./scripts', './backend', './e2e', './bench', './app', './kit', './lists', './core'], message: 'web/ is the service worker’s own code: it imports neither the tooling nor the app.' },
+  {
+    target: './web',
+    from: ['./scripts', './backend', './e2e', './bench', './app', './kit', './lists', './core'],
+    message: 'web/ is the service worker’s own code: it imports neither the tooling nor the app.',
+  },
   { target: ['./app', './kit', './lists', './core'], from: './web', message: 'The app does not use the service worker’s code.' },
 ];
 
@@ -45,7 +57,10 @@ const KIT_ROOM_ZONES = Object.entries(KIT_ROOMS).map(([room, below]) => ({
   target: `./kit/${room}`,
   from: './kit',
   except: [room, ...below].map((name) => `./${name}`),
-  message: below.length === 0 ? `kit/${room}/ uses nothing else of the kit.` : `kit/${room}/ may use ${below.map((name) => `kit/${name}/`).join(', ')} only.`,
+  message:
+    below.length === 0
+      ? `kit/${room}/ uses nothing else of the kit.`
+      : `kit/${room}/ may use ${below.map((name) => `kit/${name}/`).join(', ')} only.`,
 }));
 
 /**
@@ -97,11 +112,13 @@ const RAW_PRIMITIVES = [
 const ONE_MODULE_EACH = [
   {
     regex: '^@tabler/icons-react-native(/(?!Icon[A-Za-z0-9]+$).*)?$',
-    message: 'The kit draws icons, each imported from its own module (@tabler/icons-react-native/IconName) so that the bundle holds only those used.',
+    message:
+      'The kit draws icons, each imported from its own module (@tabler/icons-react-native/IconName) so that the bundle holds only those used.',
   },
   {
     regex: '^@expo-google-fonts/[^/]+(/index(\\.js)?)?$',
-    message: 'Import each font face from its own module (@expo-google-fonts/dm-sans/400Regular): the package’s index brings every face into the export.',
+    message:
+      'Import each font face from its own module (@expo-google-fonts/dm-sans/400Regular): the package’s index brings every face into the export.',
   },
 ];
 
@@ -111,8 +128,18 @@ const ICONS_FROM_THE_KIT = { regex: '^@tabler/', message: 'Icons come from the k
 // Code that runs on every platform; the browser's own objects belong in its web variants.
 const SHARED_FOLDERS = ['app', 'kit', 'lists', 'core', 'scripts/platformFixture'];
 const WEB_ONLY_GLOBALS = [
-  'window', 'document', 'navigator', 'location', 'history', 'localStorage', 'sessionStorage', 'indexedDB',
-  'matchMedia', 'alert', 'confirm', 'prompt',
+  'window',
+  'document',
+  'navigator',
+  'location',
+  'history',
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+  'matchMedia',
+  'alert',
+  'confirm',
+  'prompt',
 ];
 const WEB_VARIANT_MESSAGE = 'Browser only: put this in a web variant (x.web.ts beside x.ts or x.native.ts).';
 
@@ -130,7 +157,7 @@ function webDefaults(folder) {
 
 const PLATFORM_SUFFIX_IMPORT = {
   regex: '\\.(web|native|ios|android)(\\.[jt]sx?)?$',
-  message: 'Import the shared name; the bundler picks the platform\'s file.',
+  message: "Import the shared name; the bundler picks the platform's file.",
 };
 const sharedFiles = (folders) => folders.map((folder) => `${folder}/**/*.{ts,tsx}`);
 
@@ -163,7 +190,10 @@ module.exports = defineConfig([
     files: ['core/**', 'lists/**', 'kit/**', 'app/**'],
     ignores: TEST_CODE,
     rules: {
-      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: [...LAYER_ZONES, ...PURE_ZONES, ...PRODUCTION_ZONES, ...KIT_ROOM_ZONES] }],
+      'import/no-restricted-paths': [
+        'error',
+        { basePath: __dirname, zones: [...LAYER_ZONES, ...PURE_ZONES, ...PRODUCTION_ZONES, ...KIT_ROOM_ZONES] },
+      ],
     },
   },
   // One rule, no-restricted-imports, carries four bans; a later block replaces an earlier one's
@@ -186,7 +216,10 @@ module.exports = defineConfig([
     files: sharedFiles(SHARED_FOLDERS.filter((folder) => folder !== 'kit')),
     ignores: TEST_CODE,
     rules: {
-      'no-restricted-imports': ['error', { paths: RAW_PRIMITIVES, patterns: [PLATFORM_SUFFIX_IMPORT, ICONS_FROM_THE_KIT, ...ONE_MODULE_EACH] }],
+      'no-restricted-imports': [
+        'error',
+        { paths: RAW_PRIMITIVES, patterns: [PLATFORM_SUFFIX_IMPORT, ICONS_FROM_THE_KIT, ...ONE_MODULE_EACH] },
+      ],
     },
   },
   {
@@ -209,7 +242,10 @@ module.exports = defineConfig([
     files: PURE_MODULES,
     ignores: PLATFORM_MODULES,
     rules: {
-      'no-restricted-imports': ['error', { paths: RAW_PRIMITIVES, patterns: [PLATFORM_SUFFIX_IMPORT, REACT_AND_PLATFORM_PACKAGES, ...ONE_MODULE_EACH] }],
+      'no-restricted-imports': [
+        'error',
+        { paths: RAW_PRIMITIVES, patterns: [PLATFORM_SUFFIX_IMPORT, REACT_AND_PLATFORM_PACKAGES, ...ONE_MODULE_EACH] },
+      ],
     },
   },
   {

@@ -53,7 +53,7 @@ describe('the route table', () => {
     expect(router.getPathname()).toBe('/settings');
   });
 
-  test.each(['/nope', '/list/abc/def', '/_sitemap'])('%s opens the app\'s not-found screen, with a way to the lists', async (path) => {
+  test.each(['/nope', '/list/abc/def', '/_sitemap'])("%s opens the app's not-found screen, with a way to the lists", async (path) => {
     const router = renderRouter(ROUTES, { initialUrl: path });
     expect(await screen.findByRole('heading', { name: 'Page not found' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();

@@ -183,7 +183,9 @@ describe('the local mailbox and browsers', () => {
 
   test('the mailbox refuses requests from web pages', async () => {
     await sendCode('page@example.com');
-    const response = await fetch(`${backend.url}${MAILBOX_PATH}?email=page%40example.com`, { headers: { origin: 'http://127.0.0.1:8081' } });
+    const response = await fetch(`${backend.url}${MAILBOX_PATH}?email=page%40example.com`, {
+      headers: { origin: 'http://127.0.0.1:8081' },
+    });
     expect(response.status).toBe(403);
     expect(response.headers.get('access-control-allow-origin')).toBeNull();
   });
@@ -204,7 +206,17 @@ describe('the local mailbox and browsers', () => {
     expect(response.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
     if (allowed) {
       const headers = (response.headers.get('access-control-allow-headers') ?? '').split(', ');
-      for (const name of ['apikey', 'authorization', 'content-type', 'prefer', 'x-client-info', 'accept-profile', 'content-profile', 'x-supabase-api-version', 'range']) {
+      for (const name of [
+        'apikey',
+        'authorization',
+        'content-type',
+        'prefer',
+        'x-client-info',
+        'accept-profile',
+        'content-profile',
+        'x-supabase-api-version',
+        'range',
+      ]) {
         expect(headers).toContain(name);
       }
     }

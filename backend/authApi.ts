@@ -3,7 +3,18 @@ import { type IncomingMessage, type ServerResponse } from 'node:http';
 
 import { type AuthRateLimits, type LimitCheck } from './authLimits';
 import { type Database, type Sql } from './database';
-import { BodyTooLarge, bearerToken, clientAddress, headerText, InvalidJson, InvalidUtf8, JsonTooDeep, readJson, sendEmpty, sendJson } from './http';
+import {
+  BodyTooLarge,
+  bearerToken,
+  clientAddress,
+  headerText,
+  InvalidJson,
+  InvalidUtf8,
+  JsonTooDeep,
+  readJson,
+  sendEmpty,
+  sendJson,
+} from './http';
 import { signJwt, verifyJwt, type JwtClaims } from './jwt';
 import { sameSecret } from './keys';
 import { type OtpCodes } from './otpCodes';
@@ -203,7 +214,11 @@ async function sendCode(context: AuthContext, client: string, body: Record<strin
   const lockedMs = context.codes.lockedFor(email);
   if (lockedMs > 0) {
     const wait = Math.ceil(lockedMs / 1000);
-    throw new RateLimited('over_email_send_rate_limit', `Too many wrong codes for this address; a new code can be requested after ${wait} seconds.`, wait);
+    throw new RateLimited(
+      'over_email_send_rate_limit',
+      `Too many wrong codes for this address; a new code can be requested after ${wait} seconds.`,
+      wait,
+    );
   }
   checkLimit(context.limits.takeCode(email));
   await adminTransaction(context, client, async (sql) => {
@@ -232,7 +247,10 @@ async function verifyCode(context: AuthContext, client: string, body: Record<str
     const user = await findUser(sql, 'u.email', email);
     if (!user) throw expired;
     const sessionId = randomUUID();
-    await sql.query('insert into auth.sessions (id, user_id) values (cast($1::text as uuid), cast($2::text as uuid))', [sessionId, user.id]);
+    await sql.query('insert into auth.sessions (id, user_id) values (cast($1::text as uuid), cast($2::text as uuid))', [
+      sessionId,
+      user.id,
+    ]);
     return issueSession(context, sql, user, sessionId);
   });
 }
@@ -332,7 +350,8 @@ async function currentUser(context: AuthContext, client: string, claims: AccessC
 
 async function signOut(context: AuthContext, client: string, claims: AccessClaims, scope: string | null): Promise<void> {
   const chosen = scope ?? 'global';
-  if (!['local', 'global', 'others'].includes(chosen)) throw new AuthError(400, 'validation_failed', 'scope must be local, global or others');
+  if (!['local', 'global', 'others'].includes(chosen))
+    throw new AuthError(400, 'validation_failed', 'scope must be local, global or others');
   await adminTransaction(context, client, async (sql) => {
     const session = claims.session_id ?? null;
     if (chosen === 'local' && session !== null) {
@@ -340,7 +359,7 @@ async function signOut(context: AuthContext, client: string, claims: AccessClaim
     } else if (chosen === 'global') {
       await sql.query('delete from auth.sessions where user_id::text = $1', [claims.sub]);
     } else if (chosen === 'others') {
-      await sql.query('delete from auth.sessions where user_id::text = $1 and id::text <> coalesce($2, \'\')', [claims.sub, session]);
+      await sql.query("delete from auth.sessions where user_id::text = $1 and id::text <> coalesce($2, '')", [claims.sub, session]);
     }
   });
 }
@@ -379,7 +398,8 @@ export async function handleAuth(
     if (error instanceof AuthError) sendAuthError(response, error);
     else if (error instanceof BodyTooLarge) sendAuthError(response, new AuthError(413, 'request_too_large', error.message));
     else if (error instanceof InvalidJson) sendAuthError(response, new AuthError(400, 'bad_json', 'Could not parse request body as JSON'));
-    else if (error instanceof JsonTooDeep || error instanceof InvalidUtf8) sendAuthError(response, new AuthError(400, 'bad_json', error.message));
+    else if (error instanceof JsonTooDeep || error instanceof InvalidUtf8)
+      sendAuthError(response, new AuthError(400, 'bad_json', error.message));
     else throw error;
   }
 }

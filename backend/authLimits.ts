@@ -12,8 +12,7 @@ export type AuthLimits = {
 };
 
 export type LimitCheck =
-  | { ok: true }
-  | { ok: false; limit: 'codes per hour' | 'code interval' | 'verifications'; retryAfterSeconds: number };
+  { ok: true } | { ok: false; limit: 'codes per hour' | 'code interval' | 'verifications'; retryAfterSeconds: number };
 
 const HOUR_MS = 60 * 60 * 1000;
 const VERIFICATION_WINDOW_MS = 5 * 60 * 1000;

@@ -27,7 +27,10 @@ function headers(extra: Record<string, string> = {}): Record<string, string> {
 }
 
 async function call(path: string, init: RequestInit = {}) {
-  const response = await fetch(`${backend.url}${path}`, { ...init, headers: { ...headers(), ...(init.headers as Record<string, string>) } });
+  const response = await fetch(`${backend.url}${path}`, {
+    ...init,
+    headers: { ...headers(), ...(init.headers as Record<string, string>) },
+  });
   const text = await response.text();
   return { status: response.status, body: text === '' ? null : (JSON.parse(text) as Record<string, unknown>) };
 }
@@ -133,9 +136,19 @@ describe('keys and tokens', () => {
     ['a wrong apikey', { apikey: 'sb_publishable_0000000000000000000000000000000' }, 401, 'invalid_api_key'],
     ['a missing apikey', { apikey: '' }, 401, 'invalid_api_key'],
     ['an expired token', { authorization: `Bearer ${signJwt({ ...claims(), exp: now() - 10 }, SECRET)}` }, 401, 'PGRST303'],
-    ['a token signed with another secret', { authorization: `Bearer ${signJwt(claims(), randomBytes(48).toString('base64url'))}` }, 401, 'PGRST301'],
+    [
+      'a token signed with another secret',
+      { authorization: `Bearer ${signJwt(claims(), randomBytes(48).toString('base64url'))}` },
+      401,
+      'PGRST301',
+    ],
     ['an unsigned token', { authorization: `Bearer ${unsigned(claims())}` }, 401, 'PGRST301'],
-    ['a token for a role that does not exist here', { authorization: `Bearer ${signJwt({ ...claims(), role: 'postgres' }, SECRET)}` }, 401, 'PGRST301'],
+    [
+      'a token for a role that does not exist here',
+      { authorization: `Bearer ${signJwt({ ...claims(), role: 'postgres' }, SECRET)}` },
+      401,
+      'PGRST301',
+    ],
     ['a token that is not a JWT', { authorization: 'Bearer not-a-token' }, 401, 'PGRST301'],
   ])('%s is refused', async (_name, extra, status, code) => {
     const readResult = await call(`/rest/v1/lists?select=id`, { headers: extra });

@@ -5,7 +5,13 @@ describe('parseChangeFilter', () => {
   test.each([
     ['user_id=eq.abc', [{ column: 'user_id', value: 'abc' }]],
     ['user_id=eq."a,b"', [{ column: 'user_id', value: 'a,b' }]],
-    ['title=eq.x,pinned=eq.true', [{ column: 'title', value: 'x' }, { column: 'pinned', value: 'true' }]],
+    [
+      'title=eq.x,pinned=eq.true',
+      [
+        { column: 'title', value: 'x' },
+        { column: 'pinned', value: 'true' },
+      ],
+    ],
   ])('reads %s', (filter, conditions) => {
     expect(parseChangeFilter(filter)).toEqual({ ok: true, value: conditions });
   });

@@ -21,7 +21,15 @@ afterAll(async () => {
 });
 
 function row(title: string, id: string = randomUUID()) {
-  return { id, title, items: [], pinned: false, created_at: '2024-05-01T10:00:00.000Z', updated_at: '2024-05-01T10:00:00.000Z', deleted_at: null };
+  return {
+    id,
+    title,
+    items: [],
+    pinned: false,
+    created_at: '2024-05-01T10:00:00.000Z',
+    updated_at: '2024-05-01T10:00:00.000Z',
+    deleted_at: null,
+  };
 }
 
 const changesOf = (ids: readonly string[]): RowChange[] =>
@@ -38,7 +46,10 @@ test('inserts and updates through upserts reach the feed with the owner and the 
   const { client, userId } = await signedInClient(backend, 'feed@example.com');
   const first = row('Feed me');
   await client.from('lists').upsert([first], { onConflict: 'id' }).select('id');
-  await client.from('lists').upsert([{ ...first, title: 'Fed', updated_at: '2024-05-01T10:00:01.000Z' }], { onConflict: 'id' }).select('id');
+  await client
+    .from('lists')
+    .upsert([{ ...first, title: 'Fed', updated_at: '2024-05-01T10:00:01.000Z' }], { onConflict: 'id' })
+    .select('id');
 
   const changes = await changesFor([first.id], 2);
   expect(changes.map((change) => change.type)).toEqual(['INSERT', 'UPDATE']);
@@ -60,7 +71,10 @@ test('a refused write reaches no one', async () => {
   expect(await changesFor([held.id], 1)).toHaveLength(1);
 
   const fresh = row('Fresh');
-  const attempt = await intruder.client.from('lists').upsert([fresh, { ...held, title: 'Stolen' }], { onConflict: 'id' }).select('id');
+  const attempt = await intruder.client
+    .from('lists')
+    .upsert([fresh, { ...held, title: 'Stolen' }], { onConflict: 'id' })
+    .select('id');
   expect(attempt.error?.code).toBe('42501');
   // Changes arrive in commit order, so once a later write shows, an earlier one would have too.
   const marker = row('Marker');

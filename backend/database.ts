@@ -29,9 +29,10 @@ export type Database = {
  * runners) cannot follow.
  */
 function loadPglite(): typeof PgliteModule {
-  const nodeRequire = typeof process.getBuiltinModule === 'function'
-    ? (process.getBuiltinModule('node:module') as typeof import('node:module')).createRequire(__filename)
-    : createRequire(__filename);
+  const nodeRequire =
+    typeof process.getBuiltinModule === 'function'
+      ? (process.getBuiltinModule('node:module') as typeof import('node:module')).createRequire(__filename)
+      : createRequire(__filename);
   return nodeRequire('@electric-sql/pglite') as typeof PgliteModule;
 }
 

@@ -35,7 +35,10 @@ function headers(extra: Record<string, string> = {}): Record<string, string> {
 }
 
 async function call(path: string, init: RequestInit = {}) {
-  const response = await fetch(`${backend.url}${path}`, { ...init, headers: { ...headers(), ...(init.headers as Record<string, string>) } });
+  const response = await fetch(`${backend.url}${path}`, {
+    ...init,
+    headers: { ...headers(), ...(init.headers as Record<string, string>) },
+  });
   const text = await response.text();
   return { status: response.status, body: text === '' ? null : (JSON.parse(text) as Record<string, unknown>) };
 }
@@ -118,7 +121,11 @@ describe('bodies', () => {
   const nested = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
 
   test.each([
-    ['items nested 5000 levels deep', upsertPath, `[{"id":"${randomUUID()}","title":"x","items":${nested(5000)},"created_at":"2024-05-01T10:00:00Z","updated_at":"2024-05-01T10:00:00Z"}]`],
+    [
+      'items nested 5000 levels deep',
+      upsertPath,
+      `[{"id":"${randomUUID()}","title":"x","items":${nested(5000)},"created_at":"2024-05-01T10:00:00Z","updated_at":"2024-05-01T10:00:00Z"}]`,
+    ],
     ['function arguments nested 5000 levels deep', '/rest/v1/rpc/existing_accounts', `{"ids":${nested(5000)}}`],
   ])('%s are refused before the database', async (_name, path, body) => {
     expectRefusal(await call(path, { method: 'POST', body }), 400, 'PGRST102');
@@ -126,9 +133,19 @@ describe('bodies', () => {
   });
 
   test.each([
-    ['a title', Buffer.concat([Buffer.from(`[{"id":"${randomUUID()}","title":"caf`), Buffer.from([0xc3, 0x28]), Buffer.from('","created_at":"2024-05-01T10:00:00Z","updated_at":"2024-05-01T10:00:00Z"}]')])],
+    [
+      'a title',
+      Buffer.concat([
+        Buffer.from(`[{"id":"${randomUUID()}","title":"caf`),
+        Buffer.from([0xc3, 0x28]),
+        Buffer.from('","created_at":"2024-05-01T10:00:00Z","updated_at":"2024-05-01T10:00:00Z"}]'),
+      ]),
+    ],
     ['a truncated character at the end', Buffer.concat([Buffer.from(`{"id":"${randomUUID()}","title":"`), Buffer.from([0xe2, 0x82])])],
-    ['a surrogate written as UTF-8', Buffer.concat([Buffer.from(`[{"id":"${randomUUID()}","title":"`), Buffer.from([0xed, 0xa0, 0x80]), Buffer.from('"}]')])],
+    [
+      'a surrogate written as UTF-8',
+      Buffer.concat([Buffer.from(`[{"id":"${randomUUID()}","title":"`), Buffer.from([0xed, 0xa0, 0x80]), Buffer.from('"}]')]),
+    ],
   ])('invalid UTF-8 in %s is refused and nothing is stored', async (_name, body) => {
     const before = await storedIds();
     expectRefusal(await call(upsertPath, { method: 'POST', body }), 400, 'PGRST102');
@@ -241,7 +258,13 @@ describe('anonymous and unauthorised callers', () => {
   test.each([
     ['an anonymous upsert', upsertPath, anonymous, 401, '42501'],
     ['an anonymous call of delete_account', '/rest/v1/rpc/delete_account', anonymous, 401, '42501'],
-    ['a request with a wrong key', upsertPath, () => ({ ...anonymous(), apikey: 'sb_publishable_0000000000000000000000000000000' }), 401, 'invalid_api_key'],
+    [
+      'a request with a wrong key',
+      upsertPath,
+      () => ({ ...anonymous(), apikey: 'sb_publishable_0000000000000000000000000000000' }),
+      401,
+      'invalid_api_key',
+    ],
     ['a request with a forged token', upsertPath, () => ({ ...headers(), authorization: 'Bearer a.b.c' }), 401, 'PGRST301'],
   ])('%s is refused before its body has arrived', async (_name, path, headersOf, status, code) => {
     const start = Buffer.from(`[{"id":"${randomUUID()}","title":"${'x'.repeat(64 * 1024)}`);

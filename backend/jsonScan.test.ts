@@ -28,11 +28,48 @@ function parses(text: string): boolean {
 
 describe('what the scan accepts is what JSON.parse accepts', () => {
   test.each([
-    '{}', '[]', '0', '-0', '1.5e+10', '-12.25E-3', '"a\\"b\\\\c\\/d\\u00e9\\n"', 'true', 'false', 'null',
-    ' [ 1 , {"a" : [ ] } , "x" ] ', '{"a":{"b":{"c":[null,true,false]}}}', '"\u00e9\u{1f600}"',
-    '', '   ', '[', ']', '[1,]', '{"a":1,}', '{"a"}', '{a:1}', '01', '-', '1.', '.5', '1e', '1e+', '+1',
-    '"\\x"', '"\\u12g4"', '"tab\there"', '[1 2]', '{"a":1 "b":2}', 'tru', 'nulls', '[] []', '"unclosed',
-    '{"a":1}}', '[[]', 'NaN', 'Infinity', "'single'",
+    '{}',
+    '[]',
+    '0',
+    '-0',
+    '1.5e+10',
+    '-12.25E-3',
+    '"a\\"b\\\\c\\/d\\u00e9\\n"',
+    'true',
+    'false',
+    'null',
+    ' [ 1 , {"a" : [ ] } , "x" ] ',
+    '{"a":{"b":{"c":[null,true,false]}}}',
+    '"\u00e9\u{1f600}"',
+    '',
+    '   ',
+    '[',
+    ']',
+    '[1,]',
+    '{"a":1,}',
+    '{"a"}',
+    '{a:1}',
+    '01',
+    '-',
+    '1.',
+    '.5',
+    '1e',
+    '1e+',
+    '+1',
+    '"\\x"',
+    '"\\u12g4"',
+    '"tab\there"',
+    '[1 2]',
+    '{"a":1 "b":2}',
+    'tru',
+    'nulls',
+    '[] []',
+    '"unclosed',
+    '{"a":1}}',
+    '[[]',
+    'NaN',
+    'Infinity',
+    "'single'",
   ])('%j', (text) => {
     // An empty body reads as no body at all, which the callers treat apart.
     const expected = text.trim() === '' ? false : parses(text);
@@ -50,9 +87,15 @@ describe('what the scan accepts is what JSON.parse accepts', () => {
 
   test('for any text at all', () => {
     fc.assert(
-      fc.property(fc.oneof(fc.string(), fc.json().map((text) => text.slice(0, -1))), (text) => {
-        expect(accepts(text)).toBe(text.trim() === '' ? false : parses(text));
-      }),
+      fc.property(
+        fc.oneof(
+          fc.string(),
+          fc.json().map((text) => text.slice(0, -1)),
+        ),
+        (text) => {
+          expect(accepts(text)).toBe(text.trim() === '' ? false : parses(text));
+        },
+      ),
     );
   });
 });
@@ -103,7 +146,9 @@ describe('rows and their members', () => {
             chars: typeof value === 'string' ? [...value].length : 0,
           })),
         );
-        expect(seen.map(({ row, key, value }) => ({ row, key, bytes: value.bytes, entries: value.entries, chars: value.chars }))).toEqual(expected);
+        expect(seen.map(({ row, key, value }) => ({ row, key, bytes: value.bytes, entries: value.entries, chars: value.chars }))).toEqual(
+          expected,
+        );
       }),
     );
   });
@@ -141,7 +186,11 @@ describe('rows and their members', () => {
     expect(seen[0]?.value).toMatchObject({ chars: 4, bytes: Buffer.byteLength(JSON.stringify('\u{1f600}\u00e9a\n')) });
   });
 
-  test.each([['a number', '5'], ['an array of texts', '["a"]'], ['an array holding an array', '[[]]']])('%s as the body is not rows', (_name, json) => {
+  test.each([
+    ['a number', '5'],
+    ['an array of texts', '["a"]'],
+    ['an array holding an array', '[[]]'],
+  ])('%s as the body is not rows', (_name, json) => {
     const { watcher } = watch();
     expect(() => scanJsonText(json, { maxDepth: 8, rows: watcher })).toThrow('not a row');
   });

@@ -353,9 +353,17 @@ export class JsonScanner {
     if (!rows) return;
     const bytes = this.counted - field.startBytes;
     if (field.rule.maxBytes !== undefined && bytes > field.rule.maxBytes) rows.exceeded(field.row, field.key, 'bytes', field.rule.maxBytes);
-    if (field.rule.maxChars !== undefined && field.chars > field.rule.maxChars) rows.exceeded(field.row, field.key, 'chars', field.rule.maxChars);
+    if (field.rule.maxChars !== undefined && field.chars > field.rule.maxChars)
+      rows.exceeded(field.row, field.key, 'chars', field.rule.maxChars);
     const text = field.kind === 'string' && field.text !== null && !this.keptTooMuch ? decodeStringBytes(field.text) : null;
-    rows.field(field.row, field.key, { kind: field.kind ?? 'literal', bytes, entries: field.entries, chars: field.chars, text, isNull: field.isNull });
+    rows.field(field.row, field.key, {
+      kind: field.kind ?? 'literal',
+      bytes,
+      entries: field.entries,
+      chars: field.chars,
+      text,
+      isNull: field.isNull,
+    });
   }
 
   private checkRunningLimits(): void {

@@ -33,7 +33,9 @@ const item: fc.Arbitrary<ChecklistItem> = fc
     deleted: fc.boolean(),
   })
   .map(({ deleted, ...rest }) =>
-    deleted ? { id: rest.id, text: '', checked: false, updated_at: rest.updated_at, deleted_at: rest.updated_at } : { ...rest, deleted_at: null },
+    deleted
+      ? { id: rest.id, text: '', checked: false, updated_at: rest.updated_at, deleted_at: rest.updated_at }
+      : { ...rest, deleted_at: null },
   );
 
 const version: fc.Arbitrary<Checklist> = fc
@@ -143,7 +145,10 @@ describe('the write trigger merges as the devices do', () => {
         if (new Set([base.updated_at, first.updated_at, second.updated_at]).size < 3) return;
         // Past the expiry, a deletion that one side dropped can meet the item still live on a
         // device that was away all along, which brings it back: a rule, and one that follows order.
-        const newest = [base, first, second].map((list) => list.updated_at).sort().at(-1)!;
+        const newest = [base, first, second]
+          .map((list) => list.updated_at)
+          .sort()
+          .at(-1)!;
         const limit = new Date(Date.parse(newest) - ITEM_TOMBSTONE_TTL_MS).toISOString();
         const items = [...base.items, ...first.items, ...second.items];
         if (items.some((entry) => entry.deleted_at !== null && entry.deleted_at <= limit)) return;

@@ -26,7 +26,14 @@ function ask(method: string, headers: Record<string, string>): Promise<{ status:
   const { port } = new URL(backend.url);
   return new Promise((resolve, reject) => {
     const sent = httpRequest(
-      { host: '127.0.0.1', port: Number(port), method, path: `${MAILBOX_PATH}?email=${encodeURIComponent(email)}`, headers, setHost: false },
+      {
+        host: '127.0.0.1',
+        port: Number(port),
+        method,
+        path: `${MAILBOX_PATH}?email=${encodeURIComponent(email)}`,
+        headers,
+        setHost: false,
+      },
       (response) => {
         let body = '';
         response.on('data', (chunk: Buffer) => (body += chunk.toString()));

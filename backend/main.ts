@@ -44,7 +44,12 @@ async function main(): Promise<void> {
   }
   const port = values.port === undefined ? DEFAULT_PORT : Number(values.port);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`--port: not a port number: ${values.port}`);
-  const origins = values['cors-origin'] ?? env('TICKORA_BACKEND_CORS_ORIGINS')?.split(',').map((origin) => origin.trim()).filter(Boolean);
+  const origins =
+    values['cors-origin'] ??
+    env('TICKORA_BACKEND_CORS_ORIGINS')
+      ?.split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean);
   const databaseUrl = values['database-url'] ?? env('DATABASE_URL');
   const jwtSecret = env('TICKORA_BACKEND_JWT_SECRET');
   const publishableKey = env('TICKORA_BACKEND_KEY');

@@ -41,11 +41,7 @@ export function encodePhoenixMessage(message: PhoenixMessage): string {
 }
 
 /** The reply to a push: the client matches it to the push by `ref`. */
-export function replyTo(
-  push: PhoenixMessage,
-  status: 'ok' | 'error',
-  response: Record<string, unknown>,
-): PhoenixMessage {
+export function replyTo(push: PhoenixMessage, status: 'ok' | 'error', response: Record<string, unknown>): PhoenixMessage {
   return {
     joinRef: push.joinRef,
     ref: push.ref,

@@ -52,7 +52,8 @@ export type AuthSettings = { limits: AuthLimits; refreshTokenReuseIntervalSecond
 
 function numberSetting(settings: Map<string, TomlValue>, name: string, source: string): number {
   const value = settings.get(name);
-  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) throw new Error(`${source}: ${name} must be a number of at least 0`);
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0)
+    throw new Error(`${source}: ${name} must be a number of at least 0`);
   return value;
 }
 

@@ -81,7 +81,15 @@ const email = () => `${randomUUID()}@example.com`;
 
 function listRow(title: string) {
   const now = new Date().toISOString();
-  return { id: randomUUID(), title, items: [{ id: randomUUID(), text: 'milk', checked: false }], pinned: false, created_at: now, updated_at: now, deleted_at: null };
+  return {
+    id: randomUUID(),
+    title,
+    items: [{ id: randomUUID(), text: 'milk', checked: false }],
+    pinned: false,
+    created_at: now,
+    updated_at: now,
+    deleted_at: null,
+  };
 }
 
 async function save(client: SupabaseClient, row: ReturnType<typeof listRow>): Promise<void> {
@@ -261,9 +269,7 @@ class RawSocket {
 
 const joinPayload = (userId: string | null, token?: string) => ({
   config: {
-    postgres_changes: [
-      { event: '*', schema: 'public', table: 'lists', ...(userId ? { filter: `user_id=eq.${userId}` } : {}) },
-    ],
+    postgres_changes: [{ event: '*', schema: 'public', table: 'lists', ...(userId ? { filter: `user_id=eq.${userId}` } : {}) }],
   },
   ...(token === undefined ? {} : { access_token: token }),
 });

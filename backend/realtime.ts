@@ -49,10 +49,7 @@ type Channel = {
 
 type Connection = { socket: WebSocket; channels: Map<string, Channel>; lastSeen: number };
 
-type TokenCheck =
-  | { kind: 'anonymous' }
-  | { kind: 'user'; claims: VerifiedClaims }
-  | { kind: 'invalid'; reason: string };
+type TokenCheck = { kind: 'anonymous' } | { kind: 'user'; claims: VerifiedClaims } | { kind: 'invalid'; reason: string };
 
 function refuseUpgrade(socket: Duplex, status: number, reason: string): void {
   socket.once('finish', () => socket.destroy());

@@ -72,9 +72,21 @@ describe('two users', () => {
     expect(written.status).toBe(201);
     expect(written.data?.map((row) => row.id).sort()).toEqual(rows.map((row) => row.id).sort());
 
-    const own = await a.client.from('lists').select(COLUMNS).in('id', rows.map((row) => row.id));
+    const own = await a.client
+      .from('lists')
+      .select(COLUMNS)
+      .in(
+        'id',
+        rows.map((row) => row.id),
+      );
     expect(own.data).toHaveLength(2);
-    const others = await b.client.from('lists').select(COLUMNS).in('id', rows.map((row) => row.id));
+    const others = await b.client
+      .from('lists')
+      .select(COLUMNS)
+      .in(
+        'id',
+        rows.map((row) => row.id),
+      );
     expect(others.error).toBeNull();
     expect(others.data).toEqual([]);
     expect((await readAll(b.client)).filter((row) => row.user_id === a.userId)).toEqual([]);
@@ -109,7 +121,10 @@ describe('two users', () => {
     const row = newRow('Counting');
     const stamps: string[] = [];
     for (let write = 0; write < 6; write += 1) {
-      const result = await a.client.from('lists').upsert([{ ...row, title: `Counting ${write}`, updated_at: `2024-05-01T10:00:0${write}.000Z` }], { onConflict: 'id' }).select('id,synced_at');
+      const result = await a.client
+        .from('lists')
+        .upsert([{ ...row, title: `Counting ${write}`, updated_at: `2024-05-01T10:00:0${write}.000Z` }], { onConflict: 'id' })
+        .select('id,synced_at');
       expect(result.error).toBeNull();
       stamps.push(String((result.data as { synced_at: string }[])[0]?.synced_at));
     }
@@ -156,7 +171,8 @@ describe('pulling changes', () => {
   ] as const)('the keyset filter returns exactly the rows after (S, I): %s', async (_name, index, idKind) => {
     const pivot = all[index]!;
     const s = precise(pivot.synced_at ?? '');
-    const i = idKind === 'own' ? pivot.id : idKind === 'low' ? '00000000-0000-0000-0000-000000000000' : 'ffffffff-ffff-ffff-ffff-ffffffffffff';
+    const i =
+      idKind === 'own' ? pivot.id : idKind === 'low' ? '00000000-0000-0000-0000-000000000000' : 'ffffffff-ffff-ffff-ffff-ffffffffffff';
     const { data, error } = await user.client
       .from('lists')
       .select(COLUMNS)
@@ -211,7 +227,13 @@ describe('procedures', () => {
     const exists = await a.client.rpc('existing_accounts', { ids: [leaving.userId] });
     expect(exists.data).toEqual([]);
     // The access token is still signed and unexpired, yet no row of that user is left.
-    const left = await leaving.client.from('lists').select('id').in('id', rows.map((row) => row.id));
+    const left = await leaving.client
+      .from('lists')
+      .select('id')
+      .in(
+        'id',
+        rows.map((row) => row.id),
+      );
     expect(left.data).toEqual([]);
     const refreshed = await newClient(backend).auth.refreshSession({ refresh_token: leaving.refreshToken });
     expect(refreshed.error?.status).toBe(400);

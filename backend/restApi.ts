@@ -54,7 +54,7 @@ const ROLES = new Set(['anon', 'authenticated']);
 function checkApiKey(context: RestContext, request: IncomingMessage): void {
   const key = headerText(request, 'apikey');
   if (key === null || !sameSecret(key, context.publishableKey)) {
-    throw new RestError(401, 'invalid_api_key', 'Invalid API key', null, 'Send the project\'s publishable key in the apikey header.');
+    throw new RestError(401, 'invalid_api_key', 'Invalid API key', null, "Send the project's publishable key in the apikey header.");
   }
 }
 
@@ -158,7 +158,9 @@ function checkGrant(who: Requester, allowed: boolean, kind: 'table' | 'function'
 }
 
 async function runStatement(context: RestContext, who: Requester, statement: Statement) {
-  const [row] = await context.databaseGate.run(who.client, () => asRequester(context, who, (sql) => sql.query(statement.text, statement.values)));
+  const [row] = await context.databaseGate.run(who.client, () =>
+    asRequester(context, who, (sql) => sql.query(statement.text, statement.values)),
+  );
   return { body: String(row?.body ?? '[]'), count: Number(row?.count ?? 0) };
 }
 
@@ -166,7 +168,14 @@ function contentRange(count: number, offset: number): string {
   return count === 0 ? '*/*' : `${offset}-${offset + count - 1}/*`;
 }
 
-async function readRows(context: RestContext, who: Requester, request: IncomingMessage, response: ServerResponse, table: TableInfo, query: URLSearchParams) {
+async function readRows(
+  context: RestContext,
+  who: Requester,
+  request: IncomingMessage,
+  response: ServerResponse,
+  table: TableInfo,
+  query: URLSearchParams,
+) {
   checkGrant(who, table.privileges[who.role].select, 'table', table.name);
   const statement = selectStatement(table, query);
   const { body, count } = await context.requestGate.run(who.client, () => runStatement(context, who, statement));
@@ -185,7 +194,14 @@ async function readRows(context: RestContext, who: Requester, request: IncomingM
   }
 }
 
-async function writeRows(context: RestContext, who: Requester, request: IncomingMessage, response: ServerResponse, table: TableInfo, query: URLSearchParams) {
+async function writeRows(
+  context: RestContext,
+  who: Requester,
+  request: IncomingMessage,
+  response: ServerResponse,
+  table: TableInfo,
+  query: URLSearchParams,
+) {
   checkGrant(who, table.privileges[who.role].insert, 'table', table.name);
   const prefer = preferences(request);
   const columns = query.get('columns');
@@ -207,9 +223,12 @@ async function writeBatch(
 ) {
   const resolution = prefer.get('resolution');
   const onConflict = query.get('on_conflict');
-  const conflict = resolution === 'merge-duplicates' || resolution === 'ignore-duplicates'
-    ? onConflict !== null ? onConflict.split(',').map((name) => name.trim()) : [...table.primaryKey]
-    : null;
+  const conflict =
+    resolution === 'merge-duplicates' || resolution === 'ignore-duplicates'
+      ? onConflict !== null
+        ? onConflict.split(',').map((name) => name.trim())
+        : [...table.primaryKey]
+      : null;
   const representation = prefer.get('return') === 'representation';
   if (rows.count === 0) {
     if (representation) sendText(response, 201, '[]');
@@ -259,9 +278,10 @@ async function callWith(context: RestContext, who: Requester, response: ServerRe
   const fn = functionOf(context, name, given);
   const used = fn.args.filter((arg) => arg.name in given);
   const call = `public.${pgIdentifier(fn.name)}(${used.map((arg) => `${pgIdentifier(arg.name)} => a.${pgIdentifier(arg.name)}`).join(', ')})`;
-  const source = used.length === 0
-    ? ''
-    : `from json_to_record($1::text::json) as a(${used.map((arg) => `${pgIdentifier(arg.name)} ${arg.type}`).join(', ')})`;
+  const source =
+    used.length === 0
+      ? ''
+      : `from json_to_record($1::text::json) as a(${used.map((arg) => `${pgIdentifier(arg.name)} ${arg.type}`).join(', ')})`;
   const values = used.length === 0 ? [] : [JSON.stringify(given)];
   const inner = `select ${call} as v ${source}`;
   const text = fn.returnsVoid

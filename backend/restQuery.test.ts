@@ -76,7 +76,10 @@ describe('reads', () => {
 
   test('values never reach the SQL text', () => {
     const hostile = `x'); drop table lists; --`;
-    const statement = selectStatement(table, new URLSearchParams(`select=id&title=eq.${encodeURIComponent(hostile)}&or=(title.eq."${hostile}")`));
+    const statement = selectStatement(
+      table,
+      new URLSearchParams(`select=id&title=eq.${encodeURIComponent(hostile)}&or=(title.eq."${hostile}")`),
+    );
     expect(statement.text).not.toContain('drop table');
     expect(statement.values.filter((value) => value === hostile)).toHaveLength(2);
   });
@@ -109,12 +112,18 @@ describe('reads', () => {
 
 describe('writes', () => {
   test('an upsert writes every row in one statement and gives back the chosen columns', async () => {
-    const rows = [{ id: ID(1), title: 'Milk', pinned: false }, { id: ID(10), title: 'New', pinned: true }];
+    const rows = [
+      { id: ID(1), title: 'Milk', pinned: false },
+      { id: ID(10), title: 'New', pinned: true },
+    ];
     const statement = writeStatement(table, { rows, columns: null, conflict: ['id'], ignoreDuplicates: false, returning: 'id' });
     expect(statement.values).toEqual([JSON.stringify(rows)]);
     expect(await run(statement)).toEqual([{ id: ID(1) }, { id: ID(10) }]);
     const stored = await run(selectStatement(table, new URLSearchParams(`select=title,pinned&id=in.(${ID(1)},${ID(10)})&order=id`)));
-    expect(stored).toEqual([{ title: 'Milk', pinned: false }, { title: 'New', pinned: true }]);
+    expect(stored).toEqual([
+      { title: 'Milk', pinned: false },
+      { title: 'New', pinned: true },
+    ]);
   });
 
   test('the columns parameter chooses the written columns; others keep their values', async () => {

@@ -38,8 +38,6 @@ export function tableColumn(table: TableInfo, name: string): ColumnInfo {
   return column;
 }
 
-
-
 /** A cursor over the text of a filter, for the nested `and(...)`/`or(...)` grammar. */
 class FilterReader {
   private position = 0;
@@ -262,9 +260,7 @@ export function selectStatement(table: TableInfo, query: URLSearchParams): State
   const offset = countParam('offset', query.get('offset'));
   const limitSql = `limit cast(${params.add(String(limit))}::text as bigint)`;
   const offsetSql = offset === null ? '' : `offset cast(${params.add(String(offset))}::text as bigint)`;
-  const inner = [`select ${columns} from public.${pgIdentifier(table.name)}`, where, order, limitSql, offsetSql]
-    .filter(Boolean)
-    .join(' ');
+  const inner = [`select ${columns} from public.${pgIdentifier(table.name)}`, where, order, limitSql, offsetSql].filter(Boolean).join(' ');
   return {
     text: `select coalesce(json_agg(t), '[]'::json)::text as body, count(*)::text as count from (${inner}) t`,
     values: params.values,
@@ -291,13 +287,14 @@ export function writeStatement(table: TableInfo, options: WriteOptions): Stateme
   const { rows } = options;
   const given = Array.isArray(rows) ? null : (rows as RowsText);
   const objects = Array.isArray(rows) ? (rows as readonly Record<string, unknown>[]) : [];
-  const keys = options.columns !== null
-    ? selectedColumns(table, options.columns)
-    : (given?.keys ?? [...new Set(objects.flatMap((row) => Object.keys(row)))]).map((key) => {
-        const column = IDENTIFIER.test(key) ? table.columns.get(key) : undefined;
-        if (!column) throw new RestError(400, 'PGRST204', `Could not find the '${key}' column of '${table.name}' in the schema cache`);
-        return column.name;
-      });
+  const keys =
+    options.columns !== null
+      ? selectedColumns(table, options.columns)
+      : (given?.keys ?? [...new Set(objects.flatMap((row) => Object.keys(row)))]).map((key) => {
+          const column = IDENTIFIER.test(key) ? table.columns.get(key) : undefined;
+          if (!column) throw new RestError(400, 'PGRST204', `Could not find the '${key}' column of '${table.name}' in the schema cache`);
+          return column.name;
+        });
   const target = `public.${pgIdentifier(table.name)}`;
   const columnList = keys.map(pgIdentifier).join(', ');
   const json = given?.json ?? JSON.stringify(objects);
@@ -306,11 +303,12 @@ export function writeStatement(table: TableInfo, options: WriteOptions): Stateme
   if (options.conflict !== null) {
     const conflictColumns = options.conflict.map((name) => pgIdentifier(tableColumn(table, name).name));
     const updated = keys.filter((key) => !options.conflict?.includes(key));
-    conflict = options.ignoreDuplicates || updated.length === 0
-      ? `on conflict (${conflictColumns.join(', ')}) do nothing`
-      : `on conflict (${conflictColumns.join(', ')}) do update set ${updated
-          .map((key) => `${pgIdentifier(key)} = excluded.${pgIdentifier(key)}`)
-          .join(', ')}`;
+    conflict =
+      options.ignoreDuplicates || updated.length === 0
+        ? `on conflict (${conflictColumns.join(', ')}) do nothing`
+        : `on conflict (${conflictColumns.join(', ')}) do update set ${updated
+            .map((key) => `${pgIdentifier(key)} = excluded.${pgIdentifier(key)}`)
+            .join(', ')}`;
   }
   if (keys.length === 0) throw new RestError(400, 'PGRST204', 'The request names no column to write');
   const returningColumns = options.returning === null ? null : selectedColumns(table, options.returning ?? null);

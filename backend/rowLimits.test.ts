@@ -49,7 +49,16 @@ function measured(value: unknown): number {
   let seen: FieldValue | undefined;
   scanJsonText(JSON.stringify({ items: value }), {
     maxDepth: 64,
-    rows: { fieldRule: () => ({}), exceeded: () => { throw new Error('no limits here'); }, field: (_row, _key, field) => (seen = field), notARow: () => { throw new Error('a row'); } },
+    rows: {
+      fieldRule: () => ({}),
+      exceeded: () => {
+        throw new Error('no limits here');
+      },
+      field: (_row, _key, field) => (seen = field),
+      notARow: () => {
+        throw new Error('a row');
+      },
+    },
   });
   return seen?.bytes ?? -1;
 }
@@ -57,7 +66,9 @@ function measured(value: unknown): number {
 test('the size measured never exceeds the size the database measures, so no row it takes is refused', async () => {
   await fc.assert(
     fc.asyncProperty(fc.jsonValue({ stringUnit: 'grapheme', maxDepth: 4 }), async (value) => {
-      const [row] = await db.transaction((sql) => sql.query('select octet_length(cast($1::text as jsonb)::text)::text as size', [JSON.stringify(value)]));
+      const [row] = await db.transaction((sql) =>
+        sql.query('select octet_length(cast($1::text as jsonb)::text)::text as size', [JSON.stringify(value)]),
+      );
       expect(measured(value)).toBeLessThanOrEqual(Number(row?.size));
     }),
     { numRuns: 200 },
@@ -66,18 +77,32 @@ test('the size measured never exceeds the size the database measures, so no row 
 
 describe('times', () => {
   test.each([
-    '2024-05-01T10:00:00.000Z', '2024-05-01T10:00:00Z', '2024-05-01T10:00Z', '2024-05-01 10:00:00.123456+02:00',
-    '2024-05-01T10:00:00-0130', '2024-05-01T10:00:00+05', '2024-05-01',
+    '2024-05-01T10:00:00.000Z',
+    '2024-05-01T10:00:00Z',
+    '2024-05-01T10:00Z',
+    '2024-05-01 10:00:00.123456+02:00',
+    '2024-05-01T10:00:00-0130',
+    '2024-05-01T10:00:00+05',
+    '2024-05-01',
   ])('%s is a time', (text) => {
     expect(isIsoTime(text)).toBe(true);
   });
 
-  test.each(['yesterday', 'today', 'tomorrow', 'now', 'epoch', 'infinity', '-infinity', 'allballs', 'May 1 2024', '2024-05-01T10:00:00Z ', ''])(
-    '%j is not a time',
-    (text) => {
-      expect(isIsoTime(text)).toBe(false);
-    },
-  );
+  test.each([
+    'yesterday',
+    'today',
+    'tomorrow',
+    'now',
+    'epoch',
+    'infinity',
+    '-infinity',
+    'allballs',
+    'May 1 2024',
+    '2024-05-01T10:00:00Z ',
+    '',
+  ])('%j is not a time', (text) => {
+    expect(isIsoTime(text)).toBe(false);
+  });
 });
 
 describe('the check of a write', () => {

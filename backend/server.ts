@@ -94,7 +94,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const stopListening = await db.listen(CHANGES_CHANNEL, () => void relay.drain());
   const codes = new OtpCodes();
   const authLimits = new AuthRateLimits(options.authLimits ?? null);
-  const requestGate = createRequestGate({ maxActive: Number.POSITIVE_INFINITY, maxActivePerClient: options.requestsPerClient ?? DEFAULT_REQUESTS_PER_CLIENT });
+  const requestGate = createRequestGate({
+    maxActive: Number.POSITIVE_INFINITY,
+    maxActivePerClient: options.requestsPerClient ?? DEFAULT_REQUESTS_PER_CLIENT,
+  });
   // Two at a time for one user, so that a user's two devices can write the same row at the same
   // moment, as they can on the project's database.
   const databaseGate = createRequestGate({
@@ -118,7 +121,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
         return;
       }
       console.error('[backend] request failed:', error);
-      if (!response.headersSent) sendJson(response, 500, { code: 'PGRST000', message: 'Internal error of the local backend', details: null, hint: null });
+      if (!response.headersSent)
+        sendJson(response, 500, { code: 'PGRST000', message: 'Internal error of the local backend', details: null, hint: null });
       else response.end();
     });
   });

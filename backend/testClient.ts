@@ -14,7 +14,10 @@ export function newClient(backend: Pick<Backend, 'url' | 'publishableKey'>): Sup
 }
 
 /** A client signed in with the code the backend's mailbox holds for the address. */
-export async function signedInClient(backend: Backend, email: string): Promise<{ client: SupabaseClient; userId: string; refreshToken: string }> {
+export async function signedInClient(
+  backend: Backend,
+  email: string,
+): Promise<{ client: SupabaseClient; userId: string; refreshToken: string }> {
   const client = newClient(backend);
   const sent = await client.auth.signInWithOtp({ email, options: { shouldCreateUser: true } });
   if (sent.error) throw sent.error;
@@ -59,7 +62,11 @@ export function rawRequest(url: string, request: string | Buffer): Promise<RawAn
  * the middle of a long upload looks to the server. Gives the answer the
  * server sent before the body was complete; the upload is then abandoned.
  */
-export async function postUnfinished(url: string, headers: Record<string, string>, first: Buffer): Promise<{ status: number; body: Record<string, unknown> | null }> {
+export async function postUnfinished(
+  url: string,
+  headers: Record<string, string>,
+  first: Buffer,
+): Promise<{ status: number; body: Record<string, unknown> | null }> {
   const abort = new AbortController();
   let sent = false;
   const body = new ReadableStream<Uint8Array>({

@@ -35,7 +35,10 @@ type Message = { kind: 'ready'; server: Server } | { kind: 'memory'; memory: Mem
 // ---------------------------------------------------------------- processes
 
 function spawn(role: 'server' | 'hostile', args: string[] = []): ChildProcess {
-  return fork(__filename, [role, ...args], { execArgv: ['--expose-gc', '--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  return fork(__filename, [role, ...args], {
+    execArgv: ['--expose-gc', '--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
 }
 
 function nextMessage<K extends Message['kind']>(child: ChildProcess, kind: K): Promise<Extract<Message, { kind: K }>> {
@@ -98,7 +101,12 @@ function list(id: string, index: number, at: string) {
   return {
     id,
     title: `Shopping for week ${index}`,
-    items: Array.from({ length: ITEMS }, (_, item) => ({ id: `${id}-${item}`, text: `Item ${item}: oat milk, 2 l`, checked: item % 3 === 0, updated_at: at })),
+    items: Array.from({ length: ITEMS }, (_, item) => ({
+      id: `${id}-${item}`,
+      text: `Item ${item}: oat milk, 2 l`,
+      checked: item % 3 === 0,
+      updated_at: at,
+    })),
     pinned: index % 7 === 0,
     created_at: at,
     updated_at: at,
@@ -242,7 +250,11 @@ async function hostileRole(serverJson: string): Promise<void> {
       const hostile = own[round % own.length];
       if (!hostile) break;
       const { name, auth, body, chunked } = hostile;
-      const headers: Record<string, string> = { apikey: server.publishableKey, 'content-type': 'application/json', prefer: 'resolution=merge-duplicates' };
+      const headers: Record<string, string> = {
+        apikey: server.publishableKey,
+        'content-type': 'application/json',
+        prefer: 'resolution=merge-duplicates',
+      };
       if (auth === 'user') headers.authorization = `Bearer ${token}`;
       let outcome: string;
       try {
@@ -286,7 +298,10 @@ function merged(devices: Device[]): Samples {
 }
 
 function median(samples: Samples): number {
-  return percentile([...samples.upsert, ...samples.pull, ...samples.join].sort((a, b) => a - b), 0.5);
+  return percentile(
+    [...samples.upsert, ...samples.pull, ...samples.join].sort((a, b) => a - b),
+    0.5,
+  );
 }
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
@@ -296,14 +311,23 @@ function report(label: string, phase: Phase): void {
   const { samples, seconds } = phase;
   const all = [...samples.upsert, ...samples.pull, ...samples.join];
   console.log(`\n${label}`);
-  console.log(`  ${all.length} requests in ${seconds} s: ${(all.length / seconds).toFixed(0)} per second, ${samples.errors} failed, ${samples.heard} changes heard`);
-  for (const [name, values] of [['all', all], ['upsert', samples.upsert], ['pull', samples.pull], ['join', samples.join]] as const) {
+  console.log(
+    `  ${all.length} requests in ${seconds} s: ${(all.length / seconds).toFixed(0)} per second, ${samples.errors} failed, ${samples.heard} changes heard`,
+  );
+  for (const [name, values] of [
+    ['all', all],
+    ['upsert', samples.upsert],
+    ['pull', samples.pull],
+    ['join', samples.join],
+  ] as const) {
     const sorted = [...values].sort((a, b) => a - b);
     console.log(
       `  ${name.padEnd(7)} n=${String(sorted.length).padStart(6)}  p50 ${ms(percentile(sorted, 0.5)).padStart(9)}  p90 ${ms(percentile(sorted, 0.9)).padStart(9)}  p99 ${ms(percentile(sorted, 0.99)).padStart(9)}  max ${ms(sorted.at(-1) ?? Number.NaN).padStart(9)}`,
     );
   }
-  console.log(`  server memory: rss ${mb(phase.before.rss)} -> ${mb(phase.after.rss)}, heap ${mb(phase.before.heapUsed)} -> ${mb(phase.after.heapUsed)}`);
+  console.log(
+    `  server memory: rss ${mb(phase.before.rss)} -> ${mb(phase.after.rss)}, heap ${mb(phase.before.heapUsed)} -> ${mb(phase.after.heapUsed)}`,
+  );
 }
 
 async function main(): Promise<void> {
@@ -319,7 +343,9 @@ async function main(): Promise<void> {
   };
 
   const atStart = await memory();
-  console.log(`${clients} clients against ${server.url}, ${seconds} s a phase; the hostile client's bodies are ${mb(DEFAULT_MAX_BODY_BYTES)}`);
+  console.log(
+    `${clients} clients against ${server.url}, ${seconds} s a phase; the hostile client's bodies are ${mb(DEFAULT_MAX_BODY_BYTES)}`,
+  );
   console.log(`server memory at start: rss ${mb(atStart.rss)}, heap ${mb(atStart.heapUsed)}`);
   const devices: Device[] = [];
   for (let index = 0; index < clients; index += 1) {

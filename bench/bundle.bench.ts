@@ -21,8 +21,7 @@ type BundleSize = { platform: BundlePlatform; files: number; raw: number; gzippe
 
 const FLOOR_ROUTES: Readonly<Record<string, string>> = {
   '_layout.tsx': "import { Stack } from 'expo-router';\n\nexport default function Layout() {\n  return <Stack />;\n}\n",
-  'index.tsx':
-    "import { Text } from 'react-native';\n\nexport default function Index() {\n  return <Text>Floor</Text>;\n}\n",
+  'index.tsx': "import { Text } from 'react-native';\n\nexport default function Index() {\n  return <Text>Floor</Text>;\n}\n",
 };
 
 /** The scripts that the web build's index page loads, as files of the export. */
@@ -49,8 +48,10 @@ const scriptName = (file: string): string => path.basename(file, '.js').replace(
 
 /** The build's other scripts, largest first: what the page loads later, and the database's worker. */
 async function printLaterScripts(outDir: string): Promise<void> {
-  const sizes = await Promise.all((await laterScripts(outDir)).map(async (file) => ({ name: scriptName(file), ...(await gzippedSize([file])) })));
-  console.log('\nthe web build\'s other scripts, loaded on demand or by a worker (gzipped)');
+  const sizes = await Promise.all(
+    (await laterScripts(outDir)).map(async (file) => ({ name: scriptName(file), ...(await gzippedSize([file])) })),
+  );
+  console.log("\nthe web build's other scripts, loaded on demand or by a worker (gzipped)");
   for (const size of sizes.sort((a, b) => b.gzipped - a.gzipped)) console.log(`  ${kilobytes(size.gzipped).padStart(9)}  ${size.name}`);
 }
 
@@ -116,7 +117,10 @@ async function servedPageBytes(outDir: string): Promise<{ bytes: number; encodin
     const port = await listen(server, 0, '127.0.0.1');
     const paths = ['/', ...(await pageScripts(outDir)).map((file) => `/${path.relative(outDir, file).split(path.sep).join('/')}`)];
     const answers = await Promise.all(paths.map((urlPath) => bytesOnTheWire(port, urlPath)));
-    return { bytes: answers.reduce((sum, answer) => sum + answer.bytes, 0), encodings: [...new Set(answers.map((answer) => answer.encoding))] };
+    return {
+      bytes: answers.reduce((sum, answer) => sum + answer.bytes, 0),
+      encodings: [...new Set(answers.map((answer) => answer.encoding))],
+    };
   } finally {
     await new Promise((resolve) => server.close(resolve));
   }
@@ -129,10 +133,12 @@ async function printLargestWebPackages(outDir: string): Promise<void> {
   const totals = new Map<string, number>();
   for (const file of await pageScripts(outDir)) {
     const map = JSON.parse(await fs.readFile(`${file}.map`, 'utf8')) as SourceMap;
-    for (const { name, bytes } of largestPackages(await fs.readFile(file, 'utf8'), map, Infinity)) totals.set(name, (totals.get(name) ?? 0) + bytes);
+    for (const { name, bytes } of largestPackages(await fs.readFile(file, 'utf8'), map, Infinity))
+      totals.set(name, (totals.get(name) ?? 0) + bytes);
   }
-  console.log('\nlargest packages in the web page\'s scripts (raw bytes)');
-  for (const [name, bytes] of [...totals].sort((a, b) => b[1] - a[1]).slice(0, 10)) console.log(`  ${kilobytes(bytes).padStart(9)}  ${name}`);
+  console.log("\nlargest packages in the web page's scripts (raw bytes)");
+  for (const [name, bytes] of [...totals].sort((a, b) => b[1] - a[1]).slice(0, 10))
+    console.log(`  ${kilobytes(bytes).padStart(9)}  ${name}`);
 }
 
 async function main(): Promise<void> {

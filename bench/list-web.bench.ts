@@ -157,7 +157,7 @@ async function waitFor<T>(read: () => Promise<T | null>, timeoutMs: number, what
 
 /** Waits until the number of mounted rows has held still, and answers the counts. */
 async function settledCounts(page: Page): Promise<{ rows: number; nodes: number }> {
-  let last = await page.evaluate('window.__listBench.counts()') as { rows: number; nodes: number };
+  let last = (await page.evaluate('window.__listBench.counts()')) as { rows: number; nodes: number };
   let stillSince = Date.now();
   const until = Date.now() + 10_000;
   while (Date.now() - stillSince < SETTLED_MS && Date.now() < until) {
@@ -177,7 +177,13 @@ async function heapMb(cdp: CDPSession): Promise<number> {
 
 type Settings = { cpuThrottle: number; flingSpeed: number; isScrolled: boolean };
 
-async function measure(browser: Browser, baseUrl: string, impl: Impl, n: number, { cpuThrottle, flingSpeed, isScrolled }: Settings): Promise<Sample> {
+async function measure(
+  browser: Browser,
+  baseUrl: string,
+  impl: Impl,
+  n: number,
+  { cpuThrottle, flingSpeed, isScrolled }: Settings,
+): Promise<Sample> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     await context.addInitScript({ content: PROBE });
@@ -187,7 +193,11 @@ async function measure(browser: Browser, baseUrl: string, impl: Impl, n: number,
     const cdp = await context.newCDPSession(page);
     if (cpuThrottle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
     await page.goto(`${baseUrl}/list-bench?n=${n}&impl=${impl}`);
-    const firstRowMs = await waitFor(() => page.evaluate('window.__listBench.firstRowAt()') as Promise<number | null>, 30_000, `the first ${impl} row`);
+    const firstRowMs = await waitFor(
+      () => page.evaluate('window.__listBench.firstRowAt()') as Promise<number | null>,
+      30_000,
+      `the first ${impl} row`,
+    );
     const counts = await settledCounts(page);
     const mount = { firstRowMs, rowsMounted: counts.rows, domNodes: counts.nodes, heapMb: await heapMb(cdp) };
     const scroll = isScrolled ? await scrollThrough(page, cdp, impl, n, flingSpeed) : null;
@@ -265,8 +275,17 @@ async function startHarness(): Promise<{ url: string; stop: () => void }> {
   const child: ChildProcess = spawn(
     'npx',
     [
-      'tsx', 'scripts/start.ts', '--port', String(HARNESS_PORT), '--out-dir', HARNESS_OUT_DIR,
-      '--backend-port', String(HARNESS_BACKEND_PORT), '--backend-data', HARNESS_BACKEND_DATA, '--no-auth-limits',
+      'tsx',
+      'scripts/start.ts',
+      '--port',
+      String(HARNESS_PORT),
+      '--out-dir',
+      HARNESS_OUT_DIR,
+      '--backend-port',
+      String(HARNESS_BACKEND_PORT),
+      '--backend-data',
+      HARNESS_BACKEND_DATA,
+      '--no-auth-limits',
     ],
     // Its output goes with the progress lines, leaving the table alone on stdout; a process group of
     // its own, so that stopping it stops the server under npx too.
@@ -275,7 +294,9 @@ async function startHarness(): Promise<{ url: string; stop: () => void }> {
   const stop = () => {
     if (child.pid !== undefined && child.exitCode === null) process.kill(-child.pid, 'SIGTERM');
   };
-  const exited = new Promise<never>((_, reject) => child.once('exit', (code) => reject(new Error(`The harness server stopped (exit code ${code}).`))));
+  const exited = new Promise<never>((_, reject) =>
+    child.once('exit', (code) => reject(new Error(`The harness server stopped (exit code ${code}).`))),
+  );
   const until = Date.now() + 300_000;
   try {
     while (!(await Promise.race([isServing(url), exited]))) {
@@ -290,8 +311,12 @@ async function startHarness(): Promise<{ url: string; stop: () => void }> {
 }
 
 function parseList<T extends string>(text: string, allowed: readonly T[] | null, name: string): T[] {
-  const items = text.split(',').map((item) => item.trim()).filter(Boolean);
-  for (const item of items) if (allowed !== null && !(allowed as readonly string[]).includes(item)) throw new Error(`${name}: unknown ${item}`);
+  const items = text
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+  for (const item of items)
+    if (allowed !== null && !(allowed as readonly string[]).includes(item)) throw new Error(`${name}: unknown ${item}`);
   return items as T[];
 }
 
@@ -342,11 +367,25 @@ async function main(): Promise<void> {
         }
       }
     }
-    console.log(`\nMedians of ${runs} runs, ${VIEWPORT.width}x${VIEWPORT.height}, CPU slowdown ${cpuThrottle}x; wheel ${WHEEL_STEP} px a frame, fling ${flingSpeed} px/s`);
+    console.log(
+      `\nMedians of ${runs} runs, ${VIEWPORT.width}x${VIEWPORT.height}, CPU slowdown ${cpuThrottle}x; wheel ${WHEEL_STEP} px a frame, fling ${flingSpeed} px/s`,
+    );
     const header = [
-      'impl', 'rows', 'first row ms', 'rows mounted', 'DOM nodes', 'heap MB',
-      'to end ms', 'frames', `>${LONG_FRAME_MS} ms`, 'max frame ms', 'blank frames',
-      `fling >${LONG_FRAME_MS} ms`, 'fling max ms', 'fling blank', 'fling moved',
+      'impl',
+      'rows',
+      'first row ms',
+      'rows mounted',
+      'DOM nodes',
+      'heap MB',
+      'to end ms',
+      'frames',
+      `>${LONG_FRAME_MS} ms`,
+      'max frame ms',
+      'blank frames',
+      `fling >${LONG_FRAME_MS} ms`,
+      'fling max ms',
+      'fling blank',
+      'fling moved',
     ];
     const lines = [header];
     for (const n of sizes) {
@@ -354,14 +393,18 @@ async function main(): Promise<void> {
         const list = samples.get(`${impl}:${n}`) ?? [];
         const mid = (pick: (sample: Mount) => number) => median(list.map(pick));
         const scrolls = list.flatMap((sample) => (sample.scroll ? [sample.scroll] : []));
-        const midScroll = (pick: (scroll: Scroll) => number, digits = 0) => (scrolls.length > 0 ? fixed(median(scrolls.map(pick)), digits) : '-');
+        const midScroll = (pick: (scroll: Scroll) => number, digits = 0) =>
+          scrolls.length > 0 ? fixed(median(scrolls.map(pick)), digits) : '-';
         lines.push([
           impl,
           String(n),
           fixed(mid((s) => s.firstRowMs)),
           fixed(mid((s) => s.rowsMounted)),
           fixed(mid((s) => s.domNodes)),
-          fixed(mid((s) => s.heapMb), 1),
+          fixed(
+            mid((s) => s.heapMb),
+            1,
+          ),
           midScroll((s) => s.scrollMs),
           midScroll((s) => s.frames),
           midScroll((s) => s.longFrames),
@@ -375,7 +418,8 @@ async function main(): Promise<void> {
       }
     }
     const widths = header.map((_, column) => Math.max(...lines.map((line) => line[column].length)));
-    for (const line of lines) console.log(line.map((cell, column) => (column < 1 ? cell.padEnd(widths[column]) : cell.padStart(widths[column]))).join('  '));
+    for (const line of lines)
+      console.log(line.map((cell, column) => (column < 1 ? cell.padEnd(widths[column]) : cell.padStart(widths[column]))).join('  '));
   } finally {
     await browser.close();
     harness.stop();

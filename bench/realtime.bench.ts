@@ -31,7 +31,17 @@ function token(sub: string): string {
 
 function change(userId: string, index: number): RowChange {
   const now = new Date().toISOString();
-  const row = { id: randomUUID(), title: `list ${index}`, items: [{ id: randomUUID(), text: 'milk', checked: false }], pinned: false, created_at: now, updated_at: now, deleted_at: null, synced_at: now, user_id: userId };
+  const row = {
+    id: randomUUID(),
+    title: `list ${index}`,
+    items: [{ id: randomUUID(), text: 'milk', checked: false }],
+    pinned: false,
+    created_at: now,
+    updated_at: now,
+    deleted_at: null,
+    synced_at: now,
+    user_id: userId,
+  };
   return { schema: 'public', table: 'lists', type: 'UPDATE', record: row, old_record: row, userId, commitTimestamp: now };
 }
 
@@ -58,10 +68,18 @@ async function main(): Promise<void> {
       new Promise((resolve, reject) => {
         socket.on('error', reject);
         socket.on('open', () =>
-          socket.send(JSON.stringify(['1', '1', `realtime:lists:${userId}`, 'phx_join', {
-            config: { postgres_changes: [{ event: '*', schema: 'public', table: 'lists', filter: `user_id=eq.${userId}` }] },
-            access_token: token(userId),
-          }])),
+          socket.send(
+            JSON.stringify([
+              '1',
+              '1',
+              `realtime:lists:${userId}`,
+              'phx_join',
+              {
+                config: { postgres_changes: [{ event: '*', schema: 'public', table: 'lists', filter: `user_id=eq.${userId}` }] },
+                access_token: token(userId),
+              },
+            ]),
+          ),
         );
         socket.on('message', (data) => {
           const [, ref, , event] = JSON.parse(data.toString()) as unknown[];

@@ -55,7 +55,9 @@ async function timed(runs: number, work: (run: number) => Promise<unknown>): Pro
 
 function report(what: string, rows: string, figures: { median: number; min: number }, runs: number): void {
   const ms = (value: number) => `${value.toFixed(3)} ms`;
-  console.log(`${what.padEnd(34)} ${rows.padEnd(26)} median ${ms(figures.median).padStart(12)}   best ${ms(figures.min).padStart(12)}   (${runs} runs)`);
+  console.log(
+    `${what.padEnd(34)} ${rows.padEnd(26)} median ${ms(figures.median).padStart(12)}   best ${ms(figures.min).padStart(12)}   (${runs} runs)`,
+  );
 }
 
 async function main(): Promise<void> {
@@ -64,7 +66,9 @@ async function main(): Promise<void> {
     const store = createRecordStore(createSqliteBackend(nodeDatabaseOpener(directory)), 'tickora.lists.v1');
     const records = Array.from({ length: RECORDS }, (_, index) => checklist(index));
     const bytes = records.reduce((sum, record) => sum + JSON.stringify(record).length, 0);
-    console.log(`${RECORDS} checklists of ${ITEMS_PER_LIST} items, ${(bytes / RECORDS).toFixed(0)} bytes of JSON each on average (${(bytes / 1e6).toFixed(1)} MB)`);
+    console.log(
+      `${RECORDS} checklists of ${ITEMS_PER_LIST} items, ${(bytes / RECORDS).toFixed(0)} bytes of JSON each on average (${(bytes / 1e6).toFixed(1)} MB)`,
+    );
 
     await store.write(records, [], { replace: true });
 

@@ -1,15 +1,6 @@
 import { performance } from 'node:perf_hooks';
 
-import {
-  foldForSearch,
-  listMatcher,
-  listsMatching,
-  matches,
-  newItem,
-  prepareQuery,
-  searchableText,
-  type Checklist,
-} from '../lists/model';
+import { foldForSearch, listMatcher, listsMatching, matches, newItem, prepareQuery, searchableText, type Checklist } from '../lists/model';
 
 const LIST_COUNT = 5_000;
 const ITEMS_PER_LIST = 20;
@@ -17,9 +8,36 @@ const QUERY = 'Crème lait';
 const ROUNDS = 30;
 
 const WORDS = [
-  'milk', 'eggs', 'bread', 'butter', 'apples', 'rice', 'pasta', 'tomatoes', 'onions', 'garlic',
-  'coffee', 'tea', 'cheese', 'yogurt', 'chicken', 'soap', 'batteries', 'call', 'dentist', 'pay',
-  'rent', 'book', 'tickets', 'charger', 'passport', 'sunscreen', 'towels', 'water', 'paint', 'nails',
+  'milk',
+  'eggs',
+  'bread',
+  'butter',
+  'apples',
+  'rice',
+  'pasta',
+  'tomatoes',
+  'onions',
+  'garlic',
+  'coffee',
+  'tea',
+  'cheese',
+  'yogurt',
+  'chicken',
+  'soap',
+  'batteries',
+  'call',
+  'dentist',
+  'pay',
+  'rent',
+  'book',
+  'tickets',
+  'charger',
+  'passport',
+  'sunscreen',
+  'towels',
+  'water',
+  'paint',
+  'nails',
 ];
 const ACCENTED = ['crème', 'fraîche', 'café', 'pâté', 'jalapeño', 'Müsli', 'brûlée', 'Äpfel', 'lait', 'naïve', 'señal'];
 const TITLES = ['Groceries', 'Weekend trip', 'Chores', 'Packing', 'Birthday party', 'Hardware store', 'Épicerie', 'Einkäufe'];
@@ -122,7 +140,11 @@ const timings: [string, Timing][] = [
   [
     'plain folding of each whole text per query',
     timeRounds(() => () => {
-      const fold = (text: string) => text.normalize('NFD').replace(/\p{Diacritic}/gu, '').toLowerCase();
+      const fold = (text: string) =>
+        text
+          .normalize('NFD')
+          .replace(/\p{Diacritic}/gu, '')
+          .toLowerCase();
       const words = prepareQuery(QUERY).words;
       return lists.filter((list) => {
         const text = fold(searchableText(list));

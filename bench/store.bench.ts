@@ -101,7 +101,9 @@ async function timed(runs: number, work: (run: number) => Promise<unknown> | unk
 
 function report(what: string, detail: string, figures: Figures, runs: number): void {
   const ms = (value: number) => `${value.toFixed(3)} ms`;
-  console.log(`${what.padEnd(44)} ${detail.padEnd(30)} median ${ms(figures.median).padStart(12)}   best ${ms(figures.min).padStart(12)}   (${runs} runs)`);
+  console.log(
+    `${what.padEnd(44)} ${detail.padEnd(30)} median ${ms(figures.median).padStart(12)}   best ${ms(figures.min).padStart(12)}   (${runs} runs)`,
+  );
 }
 
 /**
@@ -155,7 +157,8 @@ async function main(): Promise<void> {
       toggleWrites.push(await written);
     });
     const oneRow = toggleWrites.every((write) => write.upserts === 1 && write.deletes === 0 && !write.replace);
-    if (!oneRow) throw new Error(`A toggle wrote more than its one row: ${JSON.stringify(toggleWrites.find((write) => write.upserts !== 1))}`);
+    if (!oneRow)
+      throw new Error(`A toggle wrote more than its one row: ${JSON.stringify(toggleWrites.find((write) => write.upserts !== 1))}`);
     report('toggleItem until its record is written', 'exactly 1 row upserted each', toggle, toggleRuns);
 
     const deriveRuns = 100;
@@ -211,8 +214,18 @@ async function main(): Promise<void> {
     );
     const largeRuns = 3;
     const largeFile = await importIntoEmpty(folder, large, LARGE_FILE_LISTS, largeRuns);
-    report(`importJson of ${LARGE_FILE_LISTS} lists (${megabytes(large)}), first step`, `${LARGE_FILE_LISTS} added`, largeFile.first, largeRuns);
-    report(`importJson of ${LARGE_FILE_LISTS} lists, written`, `${LARGE_FILE_LISTS} rows in ${largeFile.steps} steps`, largeFile.written, largeRuns);
+    report(
+      `importJson of ${LARGE_FILE_LISTS} lists (${megabytes(large)}), first step`,
+      `${LARGE_FILE_LISTS} added`,
+      largeFile.first,
+      largeRuns,
+    );
+    report(
+      `importJson of ${LARGE_FILE_LISTS} lists, written`,
+      `${LARGE_FILE_LISTS} rows in ${largeFile.steps} steps`,
+      largeFile.written,
+      largeRuns,
+    );
     device.collection.dispose();
   } finally {
     fs.rmSync(root, { recursive: true, force: true });

@@ -20,7 +20,9 @@ async function main(): Promise<void> {
     await backend.close();
   }
   const seconds = (Date.now() - started) / 1000;
-  console.log(`${count - failed} passed, ${failed} failed (seeds ${first} to ${first + count - 1}, ${devices} devices, ${steps} steps, ${seconds.toFixed(1)} s)`);
+  console.log(
+    `${count - failed} passed, ${failed} failed (seeds ${first} to ${first + count - 1}, ${devices} devices, ${steps} steps, ${seconds.toFixed(1)} s)`,
+  );
   process.exit(failed === 0 ? 0 : 1);
 }
 

@@ -16,7 +16,16 @@ import type { Backend } from '../backend/server';
 import { toRow } from '../core/bookkeeping';
 import { systemClock } from '../core/clock';
 import { NOTICE_DELAY_MS, PUSH_DELAY_MS } from '../core/collection';
-import { flush, makeDevice, signIn, startTestBackend, type Device, type SignedIn, type SignInBackend, type Transport } from '../lists/testSupport/syncHarness';
+import {
+  flush,
+  makeDevice,
+  signIn,
+  startTestBackend,
+  type Device,
+  type SignedIn,
+  type SignInBackend,
+  type Transport,
+} from '../lists/testSupport/syncHarness';
 import type { SyncedChecklist } from '../lists/listsCollection';
 import { newItem } from '../lists/model';
 import { startApartBackend, type BackendHandle } from './apartBackend';
@@ -92,7 +101,10 @@ async function bareUpserts(session: SignedIn, lists: readonly SyncedChecklist[])
   const rows = lists.map((list) => toRow({ ...list, id: randomUUID() }));
   const step = await timed(async () => {
     for (let i = 0; i < rows.length; i += 100) {
-      const { error } = await session.client.from('lists').upsert(rows.slice(i, i + 100), { onConflict: 'id' }).select('id');
+      const { error } = await session.client
+        .from('lists')
+        .upsert(rows.slice(i, i + 100), { onConflict: 'id' })
+        .select('id');
       if (error) throw error;
     }
   });
@@ -255,7 +267,10 @@ async function editPasses({ device, account, direct }: Rounds): Promise<void> {
   // One upsert of one list sent straight through supabase-js, for comparison with an edit's pass.
   direct.transport.reset();
   started = performance.now();
-  const { error: oneError } = await direct.client.from('lists').upsert([{ ...rows[0], title: 'Edited directly' }], { onConflict: 'id' }).select('id');
+  const { error: oneError } = await direct.client
+    .from('lists')
+    .upsert([{ ...rows[0], title: 'Edited directly' }], { onConflict: 'id' })
+    .select('id');
   if (oneError) throw oneError;
   const bareOne = performance.now() - started;
   await sleep(100);
@@ -307,7 +322,7 @@ async function main(): Promise<void> {
         memory =
           `engine memory with ${LISTS} lists of ${ITEMS} items: ${(rounds.held / 1048576).toFixed(1)} MiB heap ` +
           `for ${(rounds.jsonBytes / 1048576).toFixed(1)} MiB of JSON (${(rounds.held / rounds.jsonBytes).toFixed(2)}x)` +
-          (where === 'here' ? ', the backend\'s heap included' : '') +
+          (where === 'here' ? ", the backend's heap included" : '') +
           (global.gc ? '' : ' (run with node --expose-gc for a steadier figure)');
         console.log(memory);
       }

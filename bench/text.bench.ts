@@ -49,20 +49,36 @@ function measured<T>({ name, input, call, former }: Case<T>): () => void {
   return () => {
     for (const run of RUNS) {
       const { value, spaces } = input(' '.repeat(run));
-      console.log(row(name, run, timePerCall(() => call(value)), spaces));
+      console.log(
+        row(
+          name,
+          run,
+          timePerCall(() => call(value)),
+          spaces,
+        ),
+      );
     }
     if (former) {
       const { value, spaces } = input(' '.repeat(RUNS[0]));
-      console.log(row('  former', RUNS[0], timePerCall(() => former(value)), spaces));
+      console.log(
+        row(
+          '  former',
+          RUNS[0],
+          timePerCall(() => former(value)),
+          spaces,
+        ),
+      );
     }
   };
 }
 
 /** A text of the given parts, each "_" standing for the run of spaces. */
-const text = (...parts: string[]) => (run: string) => ({
-  value: parts.map((part) => (part === '_' ? run : part)).join(''),
-  spaces: run.length * parts.filter((part) => part === '_').length,
-});
+const text =
+  (...parts: string[]) =>
+  (run: string) => ({
+    value: parts.map((part) => (part === '_' ? run : part)).join(''),
+    spaces: run.length * parts.filter((part) => part === '_').length,
+  });
 
 const item = (id: string, itemText: string) => newItem(id, itemText, STAMP);
 

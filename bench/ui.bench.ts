@@ -141,7 +141,10 @@ async function timeChecks(page: Page, count: number): Promise<number[]> {
   for (let round = 0; round < CHECKS; round += 1) {
     // Item after item; a list shorter than the rounds is unchecked again on the way back.
     const text = `item ${(round % count) + 1}`;
-    const button = page.getByTestId('swipe-row').filter({ has: page.getByRole('button', { name: text, exact: true }) }).getByRole('checkbox');
+    const button = page
+      .getByTestId('swipe-row')
+      .filter({ has: page.getByRole('button', { name: text, exact: true }) })
+      .getByRole('checkbox');
     // Timed until this row's check button has turned.
     await page.evaluate((label) => {
       const timing = window as unknown as { measured: Promise<number> };
@@ -303,7 +306,8 @@ async function timeLoad(page: Page, selector: string): Promise<number> {
   const handle = await page.waitForFunction((wanted) => {
     const page = window as unknown as { drawnAt?: Promise<number> };
     page.drawnAt ??= new Promise((resolve) => {
-      const look = () => (document.querySelector(wanted) === null ? requestAnimationFrame(look) : requestAnimationFrame(() => resolve(performance.now())));
+      const look = () =>
+        document.querySelector(wanted) === null ? requestAnimationFrame(look) : requestAnimationFrame(() => resolve(performance.now()));
       look();
     });
     return page.drawnAt;

@@ -292,9 +292,13 @@ describe('the account session', () => {
     const start = jest.spyOn(client.auth, 'startAutoRefresh');
     const stop = jest.spyOn(client.auth, 'stopAutoRefresh');
     const { appState } = started(client, 'background');
-    const calls = () => [...start.mock.invocationCallOrder.map((order) => [order, 'start'] as const), ...stop.mock.invocationCallOrder.map((order) => [order, 'stop'] as const)]
-      .sort((a, b) => a[0] - b[0])
-      .map(([, what]) => what);
+    const calls = () =>
+      [
+        ...start.mock.invocationCallOrder.map((order) => [order, 'start'] as const),
+        ...stop.mock.invocationCallOrder.map((order) => [order, 'stop'] as const),
+      ]
+        .sort((a, b) => a[0] - b[0])
+        .map(([, what]) => what);
     expect(calls()).toEqual(['stop']);
     for (const state of ['active', 'inactive', 'active', 'background', 'unknown']) appState.become(state);
     expect(calls()).toEqual(['stop', 'start', 'stop', 'start', 'stop', 'stop']);

@@ -1,11 +1,4 @@
-import {
-  backupFileName,
-  backupJson,
-  createBackup,
-  MAX_RECORD_DEPTH,
-  nestsAtMost,
-  toDateKey,
-} from './backup';
+import { backupFileName, backupJson, createBackup, MAX_RECORD_DEPTH, nestsAtMost, toDateKey } from './backup';
 import type { RecordMap, SyncedRecord } from './bookkeeping';
 import { isPlainObject } from './objects';
 

@@ -105,7 +105,10 @@ describe('toMap', () => {
 
   test('a later record with the same id takes the place of the first', () => {
     const map = toMap([note('a', { text: '1' }), note('b'), note('a', { text: '2' })], now);
-    expect([...map.values()].map((r) => [r.id, r.text])).toEqual([['a', '2'], ['b', 'b']]);
+    expect([...map.values()].map((r) => [r.id, r.text])).toEqual([
+      ['a', '2'],
+      ['b', 'b'],
+    ]);
   });
 
   test('never fails on stored values of any shape, and keys every object with a text id', () => {
@@ -515,7 +518,12 @@ describe('importable', () => {
     fc.integer(),
     fc.constant(null),
   );
-  const idLike = fc.oneof(fc.tuple(fc.uuid(), fc.boolean()).map(([id, upper]) => (upper ? id.toUpperCase() : id)), loneSurrogateText, fc.integer(), fc.constant(undefined));
+  const idLike = fc.oneof(
+    fc.tuple(fc.uuid(), fc.boolean()).map(([id, upper]) => (upper ? id.toUpperCase() : id)),
+    loneSurrogateText,
+    fc.integer(),
+    fc.constant(undefined),
+  );
   const entry = fc.oneof(
     fc.anything(),
     fc.record(
@@ -544,7 +552,8 @@ describe('importable', () => {
           expect(typeof time === 'string' && time >= '0001-01-01T00:00:00.000Z' && time <= '2025-06-01T12:00:00.000Z').toBe(true);
         }
         for (const member of Object.values(result)) {
-          if (typeof member === 'string') expect(member).not.toMatch(/\0|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/);
+          if (typeof member === 'string')
+            expect(member).not.toMatch(/\0|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/);
         }
       }),
       { numRuns: 500 },
@@ -569,7 +578,12 @@ describe('a deleted_at of the empty text', () => {
     const longAgo = Date.parse('2030-01-01T00:00:00.000Z');
     expect([...toMap([blank()], longAgo).keys()]).toEqual(['blank']);
 
-    const merged = mergeRemote(mapOf(blank({ dirty: true, text: 'here' })), [note('blank', { updated_at: T2, text: 'there' })], 'u1', mergeTexts);
+    const merged = mergeRemote(
+      mapOf(blank({ dirty: true, text: 'here' })),
+      [note('blank', { updated_at: T2, text: 'there' })],
+      'u1',
+      mergeTexts,
+    );
     expect(merged.get('blank')).toMatchObject({ text: 'there+here', dirty: true, account: 'u1' });
 
     const switched = forgetOtherAccounts(mapOf(blank({ dirty: true, account: 'gone' })), 'u1', new Set(['gone']));
@@ -582,7 +596,9 @@ describe('a deleted_at of the empty text', () => {
 
 describe('a member named "__proto__"', () => {
   const record = (): Note =>
-    JSON.parse(`{"id":"0f8fad5b-d9cb-469f-a165-70867728950e","updated_at":"${T1}","deleted_at":null,"dirty":true,"account":"u1","__proto__":{"polluted":true}}`) as Note;
+    JSON.parse(
+      `{"id":"0f8fad5b-d9cb-469f-a165-70867728950e","updated_at":"${T1}","deleted_at":null,"dirty":true,"account":"u1","__proto__":{"polluted":true}}`,
+    ) as Note;
   const id = '0f8fad5b-d9cb-469f-a165-70867728950e';
   const operations: readonly [string, (value: Note) => unknown][] = [
     ['toRow', (value) => toRow(value)],
@@ -631,9 +647,16 @@ describe('parseBackup', () => {
   });
 
   test('never fails on generated texts, including deeply nested arrays', () => {
-    const deep = fc.integer({ min: 0, max: 20000 }).map((depth) => `{"format":"tickora-backup","lists":${'['.repeat(depth)}${']'.repeat(depth)}}`);
+    const deep = fc
+      .integer({ min: 0, max: 20000 })
+      .map((depth) => `{"format":"tickora-backup","lists":${'['.repeat(depth)}${']'.repeat(depth)}}`);
     const json = fc.jsonValue().map((value) => JSON.stringify({ format: FORMAT, lists: value }));
-    const text = fc.oneof(fc.string(), json, deep, fc.jsonValue().map((value) => JSON.stringify(value)));
+    const text = fc.oneof(
+      fc.string(),
+      json,
+      deep,
+      fc.jsonValue().map((value) => JSON.stringify(value)),
+    );
     fc.assert(
       fc.property(text, (input) => {
         const result = parseBackup(input, FORMAT, 'lists');

@@ -40,8 +40,7 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const EARLIEST_MS = readTime(EARLIEST_TIME) as number;
 
 const isDirty = (record: SyncedRecord): boolean => record.dirty === true;
-const hasAccount = (record: SyncedRecord): record is SyncedRecord & { account: string } =>
-  typeof record.account === 'string';
+const hasAccount = (record: SyncedRecord): record is SyncedRecord & { account: string } => typeof record.account === 'string';
 
 // Records come from storage, the backend and backup files, where a member may be named
 // "__proto__"; every copy here goes through withMembers and withoutMembers to keep it a member.
@@ -81,10 +80,13 @@ export function stripBookkeeping<R extends SyncedRecord>(record: R): PlainRecord
 export function withBookkeeping<R extends SyncedRecord>(record: R, stored: unknown): R {
   const dirty = isPlainObject(stored) && stored.dirty === true;
   const account = isPlainObject(stored) && typeof stored.account === 'string' ? stored.account : undefined;
-  return withMembers(toRow(record) as R, {
-    ...(dirty ? { dirty: true } : {}),
-    ...(account === undefined ? {} : { account }),
-  } as Partial<R>);
+  return withMembers(
+    toRow(record) as R,
+    {
+      ...(dirty ? { dirty: true } : {}),
+      ...(account === undefined ? {} : { account }),
+    } as Partial<R>,
+  );
 }
 
 /**
@@ -160,19 +162,9 @@ export function mergeRemote<R extends SyncedRecord>(
   for (const incoming of remote) {
     const local = next.get(incoming.id);
     const taken = (): R => changed(toRow(incoming) as R, { account });
-    if (
-      merge !== undefined &&
-      local !== undefined &&
-      isDirty(local) &&
-      isLive(local) &&
-      isLive(incoming) &&
-      !sameRow(local, incoming)
-    ) {
+    if (merge !== undefined && local !== undefined && isDirty(local) && isLive(local) && isLive(incoming) && !sameRow(local, incoming)) {
       const merged = merge(local, incoming);
-      next.set(
-        incoming.id,
-        sameRow(merged, incoming) ? taken() : changed(merged, { dirty: true, account }),
-      );
+      next.set(incoming.id, sameRow(merged, incoming) ? taken() : changed(merged, { dirty: true, account }));
     } else if (local === undefined || incoming.updated_at > local.updated_at) {
       next.set(incoming.id, taken());
     } else if (incoming.updated_at !== local.updated_at) {
@@ -250,10 +242,7 @@ export function releaseAccount<R extends SyncedRecord>(map: RecordMap<R>, accoun
 }
 
 /** Moves records to new ids (old id to new id, in order): dirty, without an account, at the end. */
-export function reassignIds<R extends SyncedRecord>(
-  map: RecordMap<R>,
-  pairs: ReadonlyMap<string, string>,
-): RecordMap<R> {
+export function reassignIds<R extends SyncedRecord>(map: RecordMap<R>, pairs: ReadonlyMap<string, string>): RecordMap<R> {
   const next = draft(map);
   for (const [oldId, newId] of pairs) {
     const record = next.get(oldId);
@@ -306,11 +295,7 @@ export type ImportableRecord = SyncedRecord & { readonly [field: string]: unknow
  * texts cleaned, `updated_at` required and each time field ("updated_at", "deleted_at", then
  * `dateFields`) a Timestamp no earlier than year 1 and no later than `now`. Never fails.
  */
-export function importable(
-  record: unknown,
-  dateFields: readonly string[] = [],
-  now: number = Date.now(),
-): ImportableRecord | null {
+export function importable(record: unknown, dateFields: readonly string[] = [], now: number = Date.now()): ImportableRecord | null {
   if (!isPlainObject(record) || !hasOwn(record, 'id')) return null;
   const id = record.id;
   if (typeof id !== 'string' || !UUID.test(id)) return null;

@@ -16,8 +16,8 @@ jest.mock('expo-localization', () => ({
 }));
 
 const GREETINGS: Partial<Record<(typeof LOCALES)[number], Catalog>> = {
-  en: { greeting: 'Hello {name}', 'app.only': 'Only in the app', 'lists_one': '{count} list', 'lists_other': '{count} lists' },
-  de: { greeting: 'Hallo {name}', 'lists_one': '{count} Liste', 'lists_other': '{count} Listen' },
+  en: { greeting: 'Hello {name}', 'app.only': 'Only in the app', lists_one: '{count} list', lists_other: '{count} lists' },
+  de: { greeting: 'Hallo {name}', lists_one: '{count} Liste', lists_other: '{count} Listen' },
   fr: { greeting: 'Bonjour {name}' },
   sv: { greeting: 'Hej {name}' },
 };
@@ -203,7 +203,11 @@ describe('I18nProvider over catalogues loaded on demand', () => {
 
   test.each([
     ['the language comes', (settle: { resolve: (catalog: Catalog) => void }) => settle.resolve(CATALOGS.de), 'ready | de | Hallo Ana'],
-    ['the load fails, the language falls back to English', (settle: { reject: (error: Error) => void }) => settle.reject(new Error('offline')), 'ready | de | Hello Ana'],
+    [
+      'the load fails, the language falls back to English',
+      (settle: { reject: (error: Error) => void }) => settle.reject(new Error('offline')),
+      'ready | de | Hello Ana',
+    ],
   ])('English shows and loading holds until %s', async (_case, settle, after) => {
     const { loader, asked, pending } = pendingLoader();
     renderOver(createAppI18n(loader));

@@ -131,7 +131,11 @@ export function createAppI18n<TextKey extends string = string, PluralKey extends
     }, [isLoading, wanted]);
 
     // The language shown before stays until the next one has come; English before any.
-    const translator = isLoading ? (published === INITIAL_TRANSLATOR ? fallback.get(DEFAULT_LOCALE, '') : published) : cache.get(language, deviceTags);
+    const translator = isLoading
+      ? published === INITIAL_TRANSLATOR
+        ? fallback.get(DEFAULT_LOCALE, '')
+        : published
+      : cache.get(language, deviceTags);
     useLayoutEffect(() => {
       published = translator;
     }, [translator]);

@@ -33,10 +33,16 @@ const clean = (value: { account: string | undefined } & Omit<Rec, 'account'>): R
 type Step = (map: RecordMap<Rec>) => RecordMap<Rec>;
 const step: fc.Arbitrary<Step> = fc.oneof(
   fc.array(record).map((remote) => (map: RecordMap<Rec>) => mergeRemote(map, remote.map(clean), 'u1')),
-  fc.array(record).map((pushed) => (map: RecordMap<Rec>) => markPushed(map, pushed.map(clean), new Set(pushed.map((entry) => entry.id)), 'u1')),
+  fc
+    .array(record)
+    .map((pushed) => (map: RecordMap<Rec>) => markPushed(map, pushed.map(clean), new Set(pushed.map((entry) => entry.id)), 'u1')),
   fc.constant((map: RecordMap<Rec>) => releaseAccount(map, 'u2')),
   fc.boolean().map((exists) => (map: RecordMap<Rec>) => forgetOtherAccounts(map, 'u1', new Set(exists ? ['u2'] : []))),
-  fc.tuple(fc.constantFrom(...ids), fc.constantFrom(...ids, 'g')).map(([from, to]) => (map: RecordMap<Rec>) => reassignIds(map, new Map([[from, to]]))),
+  fc.tuple(fc.constantFrom(...ids), fc.constantFrom(...ids, 'g')).map(
+    ([from, to]) =>
+      (map: RecordMap<Rec>) =>
+        reassignIds(map, new Map([[from, to]])),
+  ),
   fc.array(record).map((imported) => (map: RecordMap<Rec>) => mergeImported(map, imported.map(clean)).map),
 );
 

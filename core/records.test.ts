@@ -65,9 +65,10 @@ function rawFile(): BetterSqlite3.Database {
 }
 
 function rowsOf(collection: string): { id: string; data: string }[] {
-  return rawFile()
-    .prepare('SELECT id, data FROM records WHERE collection = ? ORDER BY id')
-    .all(collection) as { id: string; data: string }[];
+  return rawFile().prepare('SELECT id, data FROM records WHERE collection = ? ORDER BY id').all(collection) as {
+    id: string;
+    data: string;
+  }[];
 }
 
 function setup() {
@@ -84,9 +85,7 @@ function byId(values: unknown[]): unknown[] {
 
 /** Makes every insert of `id` fail inside SQLite itself. */
 function refuseInsertsOf(id: string): void {
-  rawFile().exec(
-    `CREATE TRIGGER refuse BEFORE INSERT ON records WHEN NEW.id = '${id}' BEGIN SELECT RAISE(ABORT, 'refused'); END;`,
-  );
+  rawFile().exec(`CREATE TRIGGER refuse BEFORE INSERT ON records WHEN NEW.id = '${id}' BEGIN SELECT RAISE(ABORT, 'refused'); END;`);
 }
 
 describe('the database file', () => {
@@ -99,7 +98,9 @@ describe('the database file', () => {
     const tables = raw.prepare("SELECT name, sql FROM sqlite_master WHERE type IN ('table', 'index')").all();
     expect(tables).toHaveLength(1);
     const { sql } = tables[0] as { sql: string };
-    expect(sql).toMatch(/^CREATE TABLE records \(collection TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL, PRIMARY KEY \(collection, id\)\) WITHOUT ROWID$/);
+    expect(sql).toMatch(
+      /^CREATE TABLE records \(collection TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL, PRIMARY KEY \(collection, id\)\) WITHOUT ROWID$/,
+    );
   });
 
   test('records are stored whole as compact JSON, keys in their own order, bookkeeping included', async () => {
@@ -201,14 +202,23 @@ describe('writing a batch', () => {
 });
 
 describe('patches', () => {
-  const clean = { remove: ['dirty', 'account'], set: [['dirty', false], ['account', 'u1']] as const };
+  const clean = {
+    remove: ['dirty', 'account'],
+    set: [
+      ['dirty', false],
+      ['account', 'u1'],
+    ] as const,
+  };
 
   test('a patched record loads with its members removed and set, the rest as written, and its text stays as written', async () => {
     const { lists } = setup();
     const record = { id: 'a', title: 'Trip', items: [{ text: 'tent' }], dirty: true };
     await lists.write([record, rec('b', { dirty: true })], []);
     await lists.write([], [], { patches: [{ id: 'a', ...clean }] });
-    expect(byId(await lists.load())).toEqual([{ id: 'a', title: 'Trip', items: [{ text: 'tent' }], dirty: false, account: 'u1' }, rec('b', { dirty: true })]);
+    expect(byId(await lists.load())).toEqual([
+      { id: 'a', title: 'Trip', items: [{ text: 'tent' }], dirty: false, account: 'u1' },
+      rec('b', { dirty: true }),
+    ]);
     // Member order as the record itself would have it: the ones set go last.
     expect(JSON.stringify((await lists.load()).find((value) => (value as StoredRecord).id === 'a'))).toBe(
       JSON.stringify({ ...record, dirty: false, account: 'u1' }),
@@ -225,9 +235,17 @@ describe('patches', () => {
   });
 
   const dropped: [string, (store: ReturnType<typeof setup>['lists']) => Promise<void>, unknown[]][] = [
-    ['writing the record whole again', (store) => store.write([rec('a', { title: 'new', dirty: true })], []), [rec('a', { title: 'new', dirty: true })]],
+    [
+      'writing the record whole again',
+      (store) => store.write([rec('a', { title: 'new', dirty: true })], []),
+      [rec('a', { title: 'new', dirty: true })],
+    ],
     ['deleting the record', (store) => store.write([], ['a']), []],
-    ['replacing the collection', (store) => store.write([rec('a', { title: 'replaced' })], [], { replace: true }), [rec('a', { title: 'replaced' })]],
+    [
+      'replacing the collection',
+      (store) => store.write([rec('a', { title: 'replaced' })], [], { replace: true }),
+      [rec('a', { title: 'replaced' })],
+    ],
   ];
 
   test.each(dropped)('%s drops its patch', async (_name, change, expected) => {
@@ -245,7 +263,12 @@ describe('patches', () => {
     const { lists, notes } = setup();
     await lists.write([rec('a')], []);
     await notes.write([rec('a', { note: 1 })], []);
-    await lists.write([], [], { patches: [{ id: 'gone', ...clean }, { id: 'a', ...clean }] });
+    await lists.write([], [], {
+      patches: [
+        { id: 'gone', ...clean },
+        { id: 'a', ...clean },
+      ],
+    });
     expect(await lists.load()).toEqual([rec('a', { dirty: false, account: 'u1' })]);
     expect(await notes.load()).toEqual([rec('a', { note: 1 })]);
   });
@@ -350,12 +373,15 @@ describe('loading', () => {
     { data: '{"id":"other","x":1}', loaded: { id: 'other', x: 1 } },
   ] as const;
 
-  test.each(rows.map((r) => [r.data, r] as const))('a row whose data is %j loads as its parsed value, or as its id alone', async (_data, row) => {
-    const { lists } = setup();
-    await lists.load();
-    rawFile().prepare('INSERT INTO records (collection, id, data) VALUES (?, ?, ?)').run(LISTS, 'r', row.data);
-    expect(await lists.load()).toEqual([row.loaded]);
-  });
+  test.each(rows.map((r) => [r.data, r] as const))(
+    'a row whose data is %j loads as its parsed value, or as its id alone',
+    async (_data, row) => {
+      const { lists } = setup();
+      await lists.load();
+      rawFile().prepare('INSERT INTO records (collection, id, data) VALUES (?, ?, ?)').run(LISTS, 'r', row.data);
+      expect(await lists.load()).toEqual([row.loaded]);
+    },
+  );
 
   test('an empty collection loads as an empty list', async () => {
     const { lists, notes } = setup();
@@ -381,7 +407,11 @@ describe('opening', () => {
   test('every operation waiting on a failing open gets its failure', async () => {
     const { open, counts } = countingOpener(path.join(directory, 'missing'));
     const backend = createSqliteBackend(open);
-    const results = await Promise.allSettled([backend.readAll(LISTS), backend.readAll(NOTES), backend.write(LISTS, [], [], { replace: true })]);
+    const results = await Promise.allSettled([
+      backend.readAll(LISTS),
+      backend.readAll(NOTES),
+      backend.write(LISTS, [], [], { replace: true }),
+    ]);
     expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected', 'rejected']);
     expect(counts.opens).toBe(1);
     await expect(backend.readAll(LISTS)).rejects.toThrow();
@@ -469,12 +499,18 @@ describe('the queue', () => {
       ]);
 
       expect(log).toEqual([
-        `start write ${LISTS}`, `end write ${LISTS}`,
-        `start write ${NOTES}`, `end write ${NOTES}`,
-        `start write ${LISTS}`, `end write ${LISTS}`,
-        `start load ${LISTS}`, `end load ${LISTS}`,
-        `start load ${NOTES}`, `end load ${NOTES}`,
-        `start load ${LISTS}`, `end load ${LISTS}`,
+        `start write ${LISTS}`,
+        `end write ${LISTS}`,
+        `start write ${NOTES}`,
+        `end write ${NOTES}`,
+        `start write ${LISTS}`,
+        `end write ${LISTS}`,
+        `start load ${LISTS}`,
+        `end load ${LISTS}`,
+        `start load ${NOTES}`,
+        `end load ${NOTES}`,
+        `start load ${LISTS}`,
+        `end load ${LISTS}`,
       ]);
       expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'fulfilled', 'fulfilled', 'fulfilled', 'fulfilled']);
       expect(outcomes.slice(3).map((o) => (o.status === 'fulfilled' ? o.value : o.reason))).toEqual([[rec('a')], [], [rec('e')]]);

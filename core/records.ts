@@ -33,12 +33,7 @@ export type RecordBackend = {
   /** The stored values of the collection; a row that is not JSON comes back as `{ id }`. */
   readAll(collection: string): Promise<unknown[]>;
   /** Applies the batch in one transaction: all of it or, on any failure, none of it. */
-  write(
-    collection: string,
-    upserts: readonly StoredRecord[],
-    deletes: readonly string[],
-    options: WriteOptions,
-  ): Promise<void>;
+  write(collection: string, upserts: readonly StoredRecord[], deletes: readonly string[], options: WriteOptions): Promise<void>;
   /** Closes the database if it is open; the next operation opens it again. */
   close?(): Promise<void>;
 };
@@ -55,11 +50,7 @@ export type StoreWriteOptions = Partial<WriteOptions> & {
 /** One collection's handle on the record store. */
 export type RecordStore = {
   load(): Promise<unknown[]>;
-  write(
-    upserts: readonly StoredRecord[],
-    deletes: readonly string[],
-    options?: StoreWriteOptions,
-  ): Promise<void>;
+  write(upserts: readonly StoredRecord[], deletes: readonly string[], options?: StoreWriteOptions): Promise<void>;
 };
 
 export const DATABASE_NAME = 'norvane.db';
@@ -74,8 +65,7 @@ export const SCHEMA_BATCH =
 export const SELECT_COLLECTION = 'SELECT id, data FROM records WHERE collection = ?';
 export const DELETE_COLLECTION = 'DELETE FROM records WHERE collection = ?';
 export const UPSERT_RECORD =
-  'INSERT INTO records (collection, id, data) VALUES (?, ?, ?) ' +
-  'ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data';
+  'INSERT INTO records (collection, id, data) VALUES (?, ?, ?) ' + 'ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data';
 export const DELETE_RECORD = 'DELETE FROM records WHERE collection = ? AND id = ?';
 
 /**
@@ -262,10 +252,7 @@ function patchAll(db: Database, collection: string, patches: readonly RecordPatc
  * The record backend over one SQLite database, opened by the first operation that needs it and
  * shared from then on. A failed open is forgotten so that the next operation tries again.
  */
-export function createSqliteBackend(
-  openDatabase: DatabaseOpener,
-  name: string = DATABASE_NAME,
-): RecordBackend {
+export function createSqliteBackend(openDatabase: DatabaseOpener, name: string = DATABASE_NAME): RecordBackend {
   let opening: Promise<Database> | null = null;
 
   async function openAndPrepare(): Promise<Database> {
@@ -321,7 +308,11 @@ export function createSqliteBackend(
           await upsertAll(db, collection, upserts, options.texts);
           // A record written whole carries its own members; an earlier patch no longer applies.
           if ((await db.queryRows(ANY_RECORD, [patches])).length > 0) {
-            await deleteIds(db, patches, upserts.map((record) => record.id));
+            await deleteIds(
+              db,
+              patches,
+              upserts.map((record) => record.id),
+            );
           }
         }
         if (options.patches && options.patches.length > 0) await patchAll(db, collection, options.patches);

@@ -1,4 +1,13 @@
-import { consoleTransport, createReporter, diagnosticsText, failureMessage, MAX_MESSAGE_LENGTH, redact, REPORT_CAPACITY, type FailureEntry } from './report';
+import {
+  consoleTransport,
+  createReporter,
+  diagnosticsText,
+  failureMessage,
+  MAX_MESSAGE_LENGTH,
+  redact,
+  REPORT_CAPACITY,
+  type FailureEntry,
+} from './report';
 
 /** A reporter on a clock that moves one millisecond per report. */
 function reporterAt(start: number, capacity?: number) {
@@ -109,12 +118,13 @@ describe('what a report keeps of a failure', () => {
     expect(redact(text)).toBe(safe);
   });
 
-  test.each(['Request failed with status 503', 'Loading module /_expo/static/js/web/laterScreens-1a2b.js failed', 'at 2027-01-02 12:30:45'])(
-    'an ordinary text stays as it is: %s',
-    (text) => {
-      expect(redact(text)).toBe(text);
-    },
-  );
+  test.each([
+    'Request failed with status 503',
+    'Loading module /_expo/static/js/web/laterScreens-1a2b.js failed',
+    'at 2027-01-02 12:30:45',
+  ])('an ordinary text stays as it is: %s', (text) => {
+    expect(redact(text)).toBe(text);
+  });
 
   test('a reported secret never reaches the ring', () => {
     const reporter = reporterAt(0);

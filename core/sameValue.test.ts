@@ -92,7 +92,11 @@ describe('on generated values', () => {
     const canonical = (value: unknown): string =>
       JSON.stringify(value, (_key, member: unknown) =>
         member !== null && typeof member === 'object' && !Array.isArray(member)
-          ? Object.fromEntries(Object.entries(member).filter(([, v]) => v !== null).sort(([x], [y]) => (x < y ? -1 : x > y ? 1 : 0)))
+          ? Object.fromEntries(
+              Object.entries(member)
+                .filter(([, v]) => v !== null)
+                .sort(([x], [y]) => (x < y ? -1 : x > y ? 1 : 0)),
+            )
           : member,
       ) ?? 'null';
     const small = fc.jsonValue({ maxDepth: 2 });

@@ -52,7 +52,11 @@ describe('parseSettings', () => {
     ['a theme in the wrong case is refused', { theme: 'Dark' }, {}],
     ['a flag given as a number is refused', { animations: 0, autoUpdates: false }, { autoUpdates: false }],
     ['swipe actions are checked against their own list', { swipeRight: 'none', swipeLeft: 'archive' }, { swipeRight: 'none' }],
-    ['members in any order are read', { swipeLeft: 'pin', accent: 'graphite', language: 'ja' }, { swipeLeft: 'pin', accent: 'graphite', language: 'ja' }],
+    [
+      'members in any order are read',
+      { swipeLeft: 'pin', accent: 'graphite', language: 'ja' },
+      { swipeLeft: 'pin', accent: 'graphite', language: 'ja' },
+    ],
     ['null gives the defaults', null, {}],
     ['a list gives the defaults', ['dark'], {}],
     ['a number gives the defaults', 42, {}],

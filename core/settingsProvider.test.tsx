@@ -61,9 +61,7 @@ function Probe({ patches = [] }: { patches?: Partial<Settings>[] }) {
   const scaled = useScaled();
   return (
     <>
-      <Text testID="state">
-        {[loading ? 'loading' : 'loaded', settings.theme, settings.textSize, String(settings.haptics)].join(' ')}
-      </Text>
+      <Text testID="state">{[loading ? 'loading' : 'loaded', settings.theme, settings.textSize, String(settings.haptics)].join(' ')}</Text>
       <Text testID="derived">{[scheme, animations ? 'animated' : 'still', scale, scaled(44), scaled(20)].join(' ')}</Text>
       {patches.map((patch, index) => (
         <Pressable key={index} role="button" aria-label={`patch ${index}`} onPress={() => update(patch)} />

@@ -52,9 +52,7 @@ export type SettingsProviderProps = SettingsConfig<Settings> & {
 
 /** Owns the settings record: reads it once, keeps it in memory and saves every change. */
 export function SettingsProvider({ storageKey, defaults, options, keyValueStore, children }: SettingsProviderProps) {
-  const [store] = useState(() =>
-    createSettingsStore({ storageKey, defaults, options }, keyValueStore ?? appKeyValueStore()),
-  );
+  const [store] = useState(() => createSettingsStore({ storageKey, defaults, options }, keyValueStore ?? appKeyValueStore()));
   useEffect(() => {
     void store.load();
   }, [store]);
@@ -68,10 +66,7 @@ export function SettingsProvider({ storageKey, defaults, options, keyValueStore,
     forceColorScheme(settings.theme);
   }, [settings.theme]);
 
-  const value = useMemo<SettingsValue>(
-    () => ({ settings, loading, update: store.update }),
-    [settings, loading, store],
-  );
+  const value = useMemo<SettingsValue>(() => ({ settings, loading, update: store.update }), [settings, loading, store]);
   return <SettingsContext.Provider value={value}>{children}</SettingsContext.Provider>;
 }
 

@@ -21,10 +21,7 @@ export type SettingsStore<S extends BaseSettings> = {
   idle(): Promise<void>;
 };
 
-export function createSettingsStore<S extends BaseSettings>(
-  config: SettingsConfig<S>,
-  keyValueStore: KeyValueStore,
-): SettingsStore<S> {
+export function createSettingsStore<S extends BaseSettings>(config: SettingsConfig<S>, keyValueStore: KeyValueStore): SettingsStore<S> {
   const { storageKey, defaults, options } = config;
   let snapshot: SettingsSnapshot<S> = { settings: defaults, loading: true };
   let pending: Partial<S> | undefined;

@@ -3,12 +3,7 @@ import { AppState } from 'react-native';
 
 import { onAccountDeleted, useAccount } from './accountProvider';
 import type { SyncedRecord } from './bookkeeping';
-import {
-  createSyncedCollection,
-  type CollectionOptions,
-  type CollectionSnapshot,
-  type SyncedCollection,
-} from './collection';
+import { createSyncedCollection, type CollectionOptions, type CollectionSnapshot, type SyncedCollection } from './collection';
 import type { CollectionConfig, SyncStatus } from './syncTypes';
 
 export type SyncedCollectionHandle<R extends SyncedRecord> = CollectionSnapshot<R> &

@@ -19,11 +19,7 @@ export type TabOwnershipState = 'claiming' | 'owner' | 'releasing' | 'elsewhere'
 
 /** The part of the browser's lock manager that ownership needs. */
 export type TabLocks = {
-  request(
-    name: string,
-    options: { ifAvailable?: boolean },
-    callback: (lock: unknown) => Promise<void> | void,
-  ): Promise<unknown>;
+  request(name: string, options: { ifAvailable?: boolean }, callback: (lock: unknown) => Promise<void> | void): Promise<unknown>;
 };
 
 /** A channel to every other tab of the site. */

@@ -3,13 +3,27 @@ import * as fc from 'fast-check';
 import { isBlank, splitWords, stripUnpairedSurrogates, trimWhitespace, WHITESPACE_CHARS } from './text';
 
 const WHITESPACE = [
-  '\t', '\v', '\f', ' ', '\u00a0', '\ufeff', '\u1680', '\u2000', '\u2005', '\u200a', '\u202f',
-  '\u205f', '\u3000', '\n', '\r', '\u2028', '\u2029',
+  '\t',
+  '\v',
+  '\f',
+  ' ',
+  '\u00a0',
+  '\ufeff',
+  '\u1680',
+  '\u2000',
+  '\u2005',
+  '\u200a',
+  '\u202f',
+  '\u205f',
+  '\u3000',
+  '\n',
+  '\r',
+  '\u2028',
+  '\u2029',
 ];
 const NOT_WHITESPACE = ['\u200b', '\u180e', '\u0085', '\u00ad', 'a', '\u0000'];
 
-const isWellFormed = (text: string): boolean =>
-  !/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/.test(text);
+const isWellFormed = (text: string): boolean => !/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/.test(text);
 
 // Strings built from code units, so lone surrogates and NULs turn up often.
 const codeUnitText = fc
@@ -28,13 +42,10 @@ describe('whitespace', () => {
     },
   );
 
-  test.each(NOT_WHITESPACE.map((char) => [char.codePointAt(0)!.toString(16), char]))(
-    'U+%s is not whitespace',
-    (_, char) => {
-      expect(trimWhitespace(`${char}x${char}`)).toBe(`${char}x${char}`);
-      expect(isBlank(char)).toBe(false);
-    },
-  );
+  test.each(NOT_WHITESPACE.map((char) => [char.codePointAt(0)!.toString(16), char]))('U+%s is not whitespace', (_, char) => {
+    expect(trimWhitespace(`${char}x${char}`)).toBe(`${char}x${char}`);
+    expect(isBlank(char)).toBe(false);
+  });
 
   test('an empty text is blank and has no words', () => {
     expect(isBlank('')).toBe(true);

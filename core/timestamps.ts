@@ -3,8 +3,7 @@ export const EARLIEST_TIME = '0001-01-01T00:00:00.000Z';
 
 // ISO 8601 date and time with seconds, an optional fraction of any length (read to the
 // millisecond) and a UTC offset; "T" or a space between date and time.
-const TIME_TEXT =
-  /^(\d{4})-(\d{2})-(\d{2})[Tt ](\d{2}):(\d{2}):(\d{2})(?:\.(\d+))?(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)$/;
+const TIME_TEXT = /^(\d{4})-(\d{2})-(\d{2})[Tt ](\d{2}):(\d{2}):(\d{2})(?:\.(\d+))?(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)$/;
 
 // The backend's own forms of a UTC time, turned into the cursor's form without any rounding.
 const PRECISE_TEXT = /^(\d{4}-\d{2}-\d{2})[T ](\d{2}:\d{2}:\d{2})(?:\.(\d+))?(?:Z|\+00(?:00|:00)?)$/;

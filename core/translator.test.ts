@@ -127,9 +127,7 @@ describe('pluralCategory', () => {
 
 describe('t', () => {
   test('takes the locale entry, then the fallback, then the key itself', () => {
-    expect(de.t('account.codeFooter', { email: 'a@example.com' })).toBe(
-      'Gib den Code ein, den wir an a@example.com geschickt haben.',
-    );
+    expect(de.t('account.codeFooter', { email: 'a@example.com' })).toBe('Gib den Code ein, den wir an a@example.com geschickt haben.');
     expect(de.t('only.english')).toBe('Only in English');
     expect(de.t('nowhere.at.all')).toBe('nowhere.at.all');
   });
@@ -211,7 +209,7 @@ describe('plural', () => {
   });
 
   test('a locale form missing falls back to the locale other form', () => {
-    const partial = createTranslator({ locale: 'ru', formattingLocale: 'ru' }, { 'x_other': '{count} x' }, EN);
+    const partial = createTranslator({ locale: 'ru', formattingLocale: 'ru' }, { x_other: '{count} x' }, EN);
     expect(partial.plural('x', 3)).toBe('3 x');
   });
 
@@ -220,7 +218,7 @@ describe('plural', () => {
     // 21 is "one" in Russian but "other" in English.
     expect(ru.plural('lists.summary', 21)).toBe('21 lists');
     expect(ru.plural('lists.summary', 1)).toBe('1 list');
-    const onlyOther = createTranslator({ locale: 'en', formattingLocale: 'en' }, {}, { 'y_other': '{count} y' });
+    const onlyOther = createTranslator({ locale: 'en', formattingLocale: 'en' }, {}, { y_other: '{count} y' });
     expect(onlyOther.plural('y', 1)).toBe('1 y');
   });
 
@@ -236,7 +234,7 @@ describe('plural', () => {
   test('other params are substituted next to the count', () => {
     const withName = createTranslator(
       { locale: 'en', formattingLocale: 'en' },
-      { 'left_one': '{count} item left in {title}', 'left_other': '{count} items left in {title}' },
+      { left_one: '{count} item left in {title}', left_other: '{count} items left in {title}' },
       EN,
     );
     expect(withName.plural('left', 2500, { title: 'Shop' })).toBe('2,500 items left in Shop');

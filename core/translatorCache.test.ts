@@ -1,7 +1,7 @@
 import { type Catalog, type CatalogSet, LOCALES } from './translator';
 import { createTranslatorCache } from './translatorCache';
 
-const catalogFor = (code: string): Catalog => ({ hello: `hello in ${code}`, 'items_other': `{count} (${code})` });
+const catalogFor = (code: string): Catalog => ({ hello: `hello in ${code}`, items_other: `{count} (${code})` });
 const CATALOGS = Object.fromEntries(LOCALES.map((code) => [code, catalogFor(code)])) as CatalogSet;
 
 describe('translator cache', () => {

@@ -67,7 +67,9 @@ const list = (id: string, title: string): StoredRecord => ({ id, title, items: [
 describe('writes a closing page leaves unfinished', () => {
   test('are done again by the next start, in order, and then forgotten', async () => {
     const { store: storage, values } = pageStorage();
-    await nextPage().openRecordStore(LISTS, page(), storage).write([list('a', 'Groceries')], []);
+    await nextPage()
+      .openRecordStore(LISTS, page(), storage)
+      .write([list('a', 'Groceries')], []);
     expect(values.size).toBe(0);
 
     // The page closes while these are on their way: the database never sees them.
@@ -99,7 +101,9 @@ describe('writes a closing page leaves unfinished', () => {
     ['a copy that would empty the collection without saying so', JSON.stringify({ upserts: [], deletes: 'a', options: {} })],
   ])('%s is skipped', async (_name, text) => {
     const { store: storage } = pageStorage();
-    await nextPage().openRecordStore(LISTS, page(), storage).write([list('a', 'Groceries')], []);
+    await nextPage()
+      .openRecordStore(LISTS, page(), storage)
+      .write([list('a', 'Groceries')], []);
     storage.setItem(`${LISTS}.unfinished.x`, text);
     storage.setItem(`${LISTS}.unfinished`, JSON.stringify([`${LISTS}.unfinished.x`]));
     expect(await nextPage().openRecordStore(LISTS, page(), storage).load()).toEqual([list('a', 'Groceries')]);
@@ -116,7 +120,9 @@ describe('writes a closing page leaves unfinished', () => {
 
   test('an unjournaled write, which its caller counts only once stored, is lost with the page and leaves no copy', async () => {
     const { store: storage, values } = pageStorage();
-    await nextPage().openRecordStore(LISTS, page(), storage).write([list('a', 'Groceries')], []);
+    await nextPage()
+      .openRecordStore(LISTS, page(), storage)
+      .write([list('a', 'Groceries')], []);
     const closing = nextPage().openRecordStore(LISTS, hangingDatabase, storage);
     void closing.write([list('b', 'Imported')], [], { unjournaled: true });
     expect(values.size).toBe(0);

@@ -89,7 +89,9 @@ async function answer(page: Page, title: string, button: string): Promise<void> 
 async function expectNoSeriousViolations(page: Page, where: string): Promise<void> {
   const result = await new AxeBuilder({ page }).analyze();
   const serious = result.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
-  expect(serious.map((violation) => `${where}: ${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
+  expect(
+    serious.map((violation) => `${where}: ${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`),
+  ).toEqual([]);
 }
 
 const attributes = (field: Locator) =>
@@ -109,7 +111,12 @@ test.describe('signing in', () => {
   }) => {
     await openSettings(page);
     await signInRow(page).click();
-    expect(await attributes(emailField(page))).toMatchObject({ type: 'email', autocomplete: 'email', autocapitalize: 'none', autocorrect: 'off' });
+    expect(await attributes(emailField(page))).toMatchObject({
+      type: 'email',
+      autocomplete: 'email',
+      autocapitalize: 'none',
+      autocorrect: 'off',
+    });
     const send = page.getByRole('button', { name: 'Send code' });
     // A space inside, or no dot after the at sign: nothing can be sent.
     for (const address of ['sam @example.com', 'sam@example', 'sam.smith@example']) {
@@ -278,7 +285,17 @@ test('the legal pages open from the settings and from each other, with their hea
   await expect(page).toHaveURL(/\/privacy$/);
   await expect(page.getByRole('heading', { name: 'Privacy policy' }).first()).toBeVisible();
   await expect(page.getByText('Last updated 9 December 2026')).toBeVisible();
-  for (const name of ['Without an account', 'With an account', 'Services we use', 'Security', 'How long we keep data', 'Your choices and rights', 'Children', 'Changes', 'Contact']) {
+  for (const name of [
+    'Without an account',
+    'With an account',
+    'Services we use',
+    'Security',
+    'How long we keep data',
+    'Your choices and rights',
+    'Children',
+    'Changes',
+    'Contact',
+  ]) {
     await expect(page.getByRole('heading', { name, exact: true })).toBeVisible();
   }
   const support = page.getByRole('link', { name: /@/ }).first();

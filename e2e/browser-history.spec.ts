@@ -26,7 +26,10 @@ for (const [width, theme] of [
   [1280, 'light'],
   [1280, 'dark'],
 ] as const) {
-  test(`at ${width} wide in ${theme}: the back button on the new list screen asks before the typed text goes`, async ({ page, context }, testInfo) => {
+  test(`at ${width} wide in ${theme}: the back button on the new list screen asks before the typed text goes`, async ({
+    page,
+    context,
+  }, testInfo) => {
     await startWithSettings(context, { theme });
     await page.setViewportSize({ width, height: 800 });
     await openNewList(page);
@@ -37,7 +40,9 @@ for (const [width, theme] of [
     await expect(question(page)).toBeVisible();
     await expect(question(page).getByText('What you typed here will be lost.')).toBeVisible();
     // Drawn once it has faded in.
-    await expect.poll(() => question(page).evaluate((card) => (card.parentElement === null ? '' : getComputedStyle(card.parentElement).opacity))).toBe('1');
+    await expect
+      .poll(() => question(page).evaluate((card) => (card.parentElement === null ? '' : getComputedStyle(card.parentElement).opacity)))
+      .toBe('1');
     await page.screenshot({ path: testInfo.outputPath(`discard-${width}-${theme}.png`) });
     // The address is the screen's again while it asks, so that a later back asks again.
     await expect(page).toHaveURL(/\/list\/new$/);

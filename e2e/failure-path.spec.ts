@@ -30,7 +30,7 @@ async function withholdLaterScreens(context: BrowserContext): Promise<() => Prom
     await route.abort('internetdisconnected');
   });
   return async () => {
-    expect(withheld.count, 'times the screens\' file was kept from coming').toBeGreaterThan(0);
+    expect(withheld.count, "times the screens' file was kept from coming").toBeGreaterThan(0);
     await context.unroute(pattern);
   };
 }
@@ -57,7 +57,10 @@ test('"Copy diagnostics" puts the version and the absorbed failures on the clipb
   await expect(notice).toHaveCount(0);
 });
 
-test('a first visit that cannot get the later screens shows the failure screen, and "Try again" once they can come opens them', async ({ page, context }) => {
+test('a first visit that cannot get the later screens shows the failure screen, and "Try again" once they can come opens them', async ({
+  page,
+  context,
+}) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const release = await withholdLaterScreens(context);
   await page.goto('/');

@@ -33,10 +33,7 @@ test('records written through the app record store are there again after a reloa
   await expect(page.getByLabel('Stored ids')).toHaveText('groceries, packing');
 });
 
-test('a second tab is told that the lists are open in another tab, and gets them once that tab is closed', async ({
-  context,
-  page,
-}) => {
+test('a second tab is told that the lists are open in another tab, and gets them once that tab is closed', async ({ context, page }) => {
   await page.goto('/records');
   await expect(page.getByLabel('State')).toHaveText('loaded');
   await page.getByLabel('Record id').fill('kept');

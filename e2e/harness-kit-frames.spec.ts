@@ -88,7 +88,10 @@ test.describe('list screens', () => {
     // The empty state lets every touch through to the list under it.
     const passesTouches = await page
       .getByRole('heading', { name: 'No lists yet' })
-      .evaluate((element) => getComputedStyle(element).pointerEvents === 'none' || getComputedStyle(element.parentElement!).pointerEvents === 'none');
+      .evaluate(
+        (element) =>
+          getComputedStyle(element).pointerEvents === 'none' || getComputedStyle(element.parentElement!).pointerEvents === 'none',
+      );
     expect(passesTouches).toBe(true);
     await page.getByRole('button', { name: 'New list' }).click();
   });
@@ -170,10 +173,10 @@ test.describe('with the keyboard alone', () => {
     const dialog = page.getByRole('alertdialog');
     await expect(dialog).toBeVisible();
     const box = (await dialog.boundingBox())!;
-    const topmostInDialog = await page.evaluate(
-      ({ x, y }) => document.elementFromPoint(x, y)?.closest('[role="alertdialog"]') !== null,
-      { x: box.x + box.width / 2, y: box.y + box.height / 2 },
-    );
+    const topmostInDialog = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('[role="alertdialog"]') !== null, {
+      x: box.x + box.width / 2,
+      y: box.y + box.height / 2,
+    });
     expect(topmostInDialog).toBe(true);
     // The focus starts on the answer and Tab keeps it inside the dialog.
     await expect(page.getByRole('button', { name: 'Delete' })).toBeFocused();
@@ -200,7 +203,9 @@ test.describe('with the keyboard alone', () => {
 const GALLERY = [
   '/kit-controls',
   '/kit-dialogs',
-  ...['screen', 'screen-back', 'detail', 'list', 'list-empty', 'list-loading', 'settings', 'legal', 'missing', 'empty-plain'].map((name) => frame(name)),
+  ...['screen', 'screen-back', 'detail', 'list', 'list-empty', 'list-loading', 'settings', 'legal', 'missing', 'empty-plain'].map((name) =>
+    frame(name),
+  ),
 ];
 
 test.describe('accessibility scan', () => {

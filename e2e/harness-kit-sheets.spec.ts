@@ -134,7 +134,8 @@ for (const [width, height] of [
 ] as const) {
   test(`with the keyboard alone, ${width} wide: Tab to the opener, Enter opens, Tab and Enter choose, Escape closes`, async ({ page }) => {
     await openPage(page, width, height);
-    for (let presses = 0; presses < 10 && (await focusedName(page)) !== 'Accent colour, blue'; presses += 1) await page.keyboard.press('Tab');
+    for (let presses = 0; presses < 10 && (await focusedName(page)) !== 'Accent colour, blue'; presses += 1)
+      await page.keyboard.press('Tab');
     expect(await focusedName(page)).toBe('Accent colour, blue');
     // By its text: the page's heading is hidden from screen readers while the sheet is open.
     const heading = page.getByText('Kit sheets', { exact: true });
@@ -167,7 +168,9 @@ for (const [width, height, share] of [
   [390, 844, 0.9],
   [1280, 800, 0.85],
 ] as const) {
-  test(`a long list in a window ${width} × ${height} scrolls inside a panel at most ${share * 100} % of the window high`, async ({ page }) => {
+  test(`a long list in a window ${width} × ${height} scrolls inside a panel at most ${share * 100} % of the window high`, async ({
+    page,
+  }) => {
     await openPage(page, width, height, AT_REST);
     await page.getByRole('button', { name: 'Long list' }).click();
     const dialog = page.getByRole('dialog', { name: 'Long list' });
@@ -197,7 +200,9 @@ for (const [theme, textSize] of [
     [390, 844],
     [1280, 800],
   ] as const) {
-    test(`the sheets in the ${theme} theme at text size ${textSize}, ${width} wide, draw on the pane colour (screenshots)`, async ({ page }, testInfo) => {
+    test(`the sheets in the ${theme} theme at text size ${textSize}, ${width} wide, draw on the pane colour (screenshots)`, async ({
+      page,
+    }, testInfo) => {
       const sidebar = width >= 900 ? '&sidebar=1' : '';
       await openPage(page, width, height, `${AT_REST}&theme=${theme}&textSize=${textSize}${sidebar}`);
       const shoot = (name: string) => page.screenshot({ path: testInfo.outputPath(`${name}-${theme}-${textSize}-${width}.png`) });

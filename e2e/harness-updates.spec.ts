@@ -94,7 +94,7 @@ test.describe('automatic updates on the web', () => {
     await expect(page.getByText('Build: harness-next')).toBeVisible();
   });
 
-  test('offline, the database opens from the service worker\'s cache and keeps what was saved', async ({ page, context }) => {
+  test("offline, the database opens from the service worker's cache and keeps what was saved", async ({ page, context }) => {
     await page.goto(`${site.url}/records`);
     await expect(page.getByLabel('State')).toHaveText('loaded');
     await controlled(page);

@@ -53,7 +53,9 @@ async function editItem(page: Page, text: string): Promise<Locator> {
   await expect(editor).toBeFocused();
   await expect(editor).toHaveValue(text);
   // Typing goes on at the end of the text.
-  await expect.poll(() => editor.evaluate((element: HTMLTextAreaElement) => [element.selectionStart, element.selectionEnd])).toEqual([text.length, text.length]);
+  await expect
+    .poll(() => editor.evaluate((element: HTMLTextAreaElement) => [element.selectionStart, element.selectionEnd]))
+    .toEqual([text.length, text.length]);
   return editor;
 }
 
@@ -148,7 +150,10 @@ const LONG_ITEMS: Record<number, string> = {
 
 for (const theme of ['light', 'dark'] as const) {
   for (const width of [390, 1280]) {
-    test(`at ${width} wide in ${theme}: a long item’s editor shows its whole text over the lines the row took, with no serious accessibility violation`, async ({ page, context }, testInfo) => {
+    test(`at ${width} wide in ${theme}: a long item’s editor shows its whole text over the lines the row took, with no serious accessibility violation`, async ({
+      page,
+      context,
+    }, testInfo) => {
       await startWithSettings(context, { theme });
       await page.setViewportSize({ width, height: 800 });
       const long = LONG_ITEMS[width];

@@ -204,7 +204,10 @@ test('a title typed and the tab closed at once is there in the next tab', async 
   await expect.poll(() => next.evaluate(() => window.localStorage.getItem('tickora.lists.v1.unfinished'))).toBeNull();
 });
 
-test('lists saved one after another, each page left at once, are all there, and so is an item checked as the tab closes', async ({ page, context }) => {
+test('lists saved one after another, each page left at once, are all there, and so is an item checked as the tab closes', async ({
+  page,
+  context,
+}) => {
   for (const title of ['Groceries', 'Packing', 'Routines']) {
     await page.goto('/list/new');
     await page.getByRole('textbox', { name: 'Title' }).fill(title);
@@ -214,7 +217,8 @@ test('lists saved one after another, each page left at once, are all there, and 
     // The next page load starts at once, as a reload or a typed address would.
   }
   await page.goto('/');
-  for (const title of ['Groceries', 'Packing', 'Routines']) await expect(page.getByRole('link', { name: new RegExp(`^${title},`) })).toBeVisible();
+  for (const title of ['Groceries', 'Packing', 'Routines'])
+    await expect(page.getByRole('link', { name: new RegExp(`^${title},`) })).toBeVisible();
 
   await page.getByRole('link', { name: /^Packing,/ }).click();
   await itemRow(page, 'first').getByRole('checkbox').click();
@@ -242,7 +246,10 @@ test('the new list screen asks before dropping what was typed', async ({ page })
 
 for (const theme of ['light', 'dark'] as const) {
   for (const width of [390, 1280]) {
-    test(`the list screens at ${width} wide in ${theme}: drawn, and no serious accessibility violation`, async ({ page, context }, testInfo) => {
+    test(`the list screens at ${width} wide in ${theme}: drawn, and no serious accessibility violation`, async ({
+      page,
+      context,
+    }, testInfo) => {
       await startWithSettings(context, { theme });
       await page.setViewportSize({ width, height: 800 });
       await page.goto('/list/new');
@@ -271,7 +278,9 @@ for (const theme of ['light', 'dark'] as const) {
       scans.push(await new AxeBuilder({ page }).analyze());
       for (const scan of scans) {
         const serious = scan.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
-        expect(serious.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
+        expect(serious.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual(
+          [],
+        );
       }
     });
   }
@@ -307,7 +316,11 @@ test('an item row draws a swipe’s panel only while it is swiped aside, and non
 test('at a large text size the list screen still lays out', async ({ page, context }, testInfo) => {
   await startWithSettings(context, { textSize: 'large' });
   await page.setViewportSize({ width: 390, height: 800 });
-  const id = await createList(page, 'A title long enough to take two lines at a large text size', 'a long item text that wraps onto a second line\nshort');
+  const id = await createList(
+    page,
+    'A title long enough to take two lines at a large text size',
+    'a long item text that wraps onto a second line\nshort',
+  );
   await openList(page, id);
   await expect(page.getByRole('button', { name: 'short', exact: true })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('detail-390-large.png'), fullPage: true });

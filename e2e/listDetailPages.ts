@@ -109,7 +109,8 @@ export async function fullyDrawn(target: Locator): Promise<void> {
     .poll(() =>
       target.evaluate((element) => {
         let opacity = 1;
-        for (let node: Element | null = element; node !== null; node = node.parentElement) opacity *= Number(getComputedStyle(node).opacity);
+        for (let node: Element | null = element; node !== null; node = node.parentElement)
+          opacity *= Number(getComputedStyle(node).opacity);
         return opacity;
       }),
     )

@@ -154,7 +154,9 @@ test('the wide layout shows the lists beside the sidebar with their count, and a
   await expect(page).toHaveURL(/\/list\/new$/);
 });
 
-test('with the keyboard alone: a row opens its menu with the context-menu key, Escape closes it, Enter picks an entry and opens the list', async ({ page }) => {
+test('with the keyboard alone: a row opens its menu with the context-menu key, Escape closes it, Enter picks an entry and opens the list', async ({
+  page,
+}) => {
   await openWithLists(page);
   const first = row(page, 'Crème brûlée');
   // Tab from the top of the page until the first row has the focus.

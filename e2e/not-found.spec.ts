@@ -28,7 +28,10 @@ async function expectNoFrameworkPage(page: Page): Promise<void> {
 }
 
 for (const path of ['/nope', '/list/abc/def', '/_sitemap']) {
-  test(`${path} shows the app's not-found screen in the user's language and theme, with a way to the lists`, async ({ page, context }, testInfo) => {
+  test(`${path} shows the app's not-found screen in the user's language and theme, with a way to the lists`, async ({
+    page,
+    context,
+  }, testInfo) => {
     await startWithSettings(context, { language: 'de', theme: 'dark' });
     await page.setViewportSize({ width: 390, height: 800 });
     await page.goto(path);
@@ -67,18 +70,23 @@ test('the back button of an address opened directly leads to the lists, and the 
   expect(new URL(page.url()).pathname).toBe('/');
 });
 
-test('the service worker keeps none of the router\'s images, and the not-found screen opens offline', async ({ page, context }) => {
+test("the service worker keeps none of the router's images, and the not-found screen opens offline", async ({ page, context }) => {
   await page.goto('/');
   await controlled(page);
   const precached = await page.evaluate(async () => {
     const urls: string[] = [];
-    for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+    for (const name of await caches.keys())
+      for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
     return urls;
   });
   // The app's own files are there, so the list is the worker's real one.
   expect(precached).toContain('/index.html');
   expect(precached.some((url) => url.startsWith('/assets/node_modules/@expo-google-fonts/'))).toBe(true);
-  expect(precached.filter((url) => /expo-router|react-navigation|\/(unmatched|sitemap|error|file|pkg|forward|arrow_down|logotype)[.-]/.test(url))).toEqual([]);
+  expect(
+    precached.filter((url) =>
+      /expo-router|react-navigation|\/(unmatched|sitemap|error|file|pkg|forward|arrow_down|logotype)[.-]/.test(url),
+    ),
+  ).toEqual([]);
 
   await context.setOffline(true);
   try {
@@ -91,7 +99,10 @@ test('the service worker keeps none of the router\'s images, and the not-found s
 
 for (const theme of ['light', 'dark'] as const) {
   for (const width of [390, 1280]) {
-    test(`the not-found screen at ${width} wide in ${theme}: drawn, and no serious accessibility violation`, async ({ page, context }, testInfo) => {
+    test(`the not-found screen at ${width} wide in ${theme}: drawn, and no serious accessibility violation`, async ({
+      page,
+      context,
+    }, testInfo) => {
       await startWithSettings(context, { theme });
       await page.setViewportSize({ width, height: 800 });
       await page.goto('/no/such/page');

@@ -84,7 +84,9 @@ const style = (locator: Locator, property: 'color' | 'backgroundColor' | 'fontSi
 test.describe('appearance', () => {
   test.use({ viewport: WIDE });
 
-  test('language, theme, accent and text size take effect at once, in the sidebar and on the lists too, and after a reload', async ({ page }) => {
+  test('language, theme, accent and text size take effect at once, in the sidebar and on the lists too, and after a reload', async ({
+    page,
+  }) => {
     await openSettings(page);
     const title = page.getByRole('heading', { name: 'Settings' });
     const lightText = await style(title, 'color');
@@ -112,7 +114,19 @@ test.describe('appearance', () => {
     await expect(page.getByRole('button', { name: 'Design, Dunkel' })).toBeVisible();
     // The native names stay as they are in every language.
     await page.getByRole('button', { name: /^Sprache/ }).click();
-    await expect(page.getByRole('radio')).toHaveText(['Systemstandard', 'English', 'Español', 'Português (Brasil)', 'Français', 'Deutsch', 'Svenska', 'Русский', '中文（简体）', '日本語', '한국어']);
+    await expect(page.getByRole('radio')).toHaveText([
+      'Systemstandard',
+      'English',
+      'Español',
+      'Português (Brasil)',
+      'Français',
+      'Deutsch',
+      'Svenska',
+      'Русский',
+      '中文（简体）',
+      '日本語',
+      '한국어',
+    ]);
     await page.keyboard.press('Escape');
     await expect(page.getByRole('dialog')).toHaveCount(0);
 
@@ -178,7 +192,10 @@ test.describe('appearance', () => {
 test.describe('backups', () => {
   test.use({ viewport: NARROW });
 
-  test('an imported backup exports as a download that another device imports with its counts', async ({ page, openOtherDevice }, testInfo) => {
+  test('an imported backup exports as a download that another device imports with its counts', async ({
+    page,
+    openOtherDevice,
+  }, testInfo) => {
     await openSettings(page);
     await expect(page.getByRole('button', { name: 'Export backup, 0 lists' })).toBeVisible();
     await importFile(page, file('from-another-phone.json', JSON.stringify(BACKUP)));

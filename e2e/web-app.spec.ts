@@ -111,7 +111,10 @@ test('a new export makes a loaded page see a waiting version, and the page in us
   }
 });
 
-test('offline, the code that comes on demand comes from the kept files: another language and the later screens', async ({ page, context }) => {
+test('offline, the code that comes on demand comes from the kept files: another language and the later screens', async ({
+  page,
+  context,
+}) => {
   // Narrow, where the settings are a button of the lists' title row.
   await page.setViewportSize({ width: 390, height: 844 });
   await page.goto('/');

@@ -29,7 +29,9 @@ test.describe('from the server', () => {
   // Every answer from the server itself: the service worker would take over once installed.
   test.use({ serviceWorkers: 'block' });
 
-  test('a first visit gets the page, its scripts and fonts compressed, hashed files cached for good, and the app works', async ({ page }) => {
+  test('a first visit gets the page, its scripts and fonts compressed, hashed files cached for good, and the app works', async ({
+    page,
+  }) => {
     const answers = collect(page, ['document', 'script', 'font']);
     const visit = await page.goto('/');
     await expect(heading(page)).toBeVisible();

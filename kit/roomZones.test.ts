@@ -52,11 +52,15 @@ async function refusals(room: Room, other: Room, fileName = 'Planted.tsx'): Prom
 }
 
 describe('the kit rooms’ lint zones', () => {
-  test.each(CASES)('a module of kit/$room importing kit/$other: refused $refused', async ({ room, other, refused }) => {
-    const messages = await refusals(room, other);
-    if (refused) expect(messages).toEqual([expect.stringContaining(`kit/${room}/ `)]);
-    else expect(messages).toEqual([]);
-  }, 60_000);
+  test.each(CASES)(
+    'a module of kit/$room importing kit/$other: refused $refused',
+    async ({ room, other, refused }) => {
+      const messages = await refusals(room, other);
+      if (refused) expect(messages).toEqual([expect.stringContaining(`kit/${room}/ `)]);
+      else expect(messages).toEqual([]);
+    },
+    60_000,
+  );
 
   test('a test may put rooms together', async () => {
     expect(await refusals('ui', 'shell', 'Planted.test.tsx')).toEqual([]);

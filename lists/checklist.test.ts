@@ -93,11 +93,14 @@ describe('toStored', () => {
     const { proxy, revoke } = Proxy.revocable({ ...list() }, {});
     revoke();
     expect(toStored(proxy)).toBeUndefined();
-    const failing = new Proxy({ ...list() }, {
-      get() {
-        throw new Error('unreadable');
+    const failing = new Proxy(
+      { ...list() },
+      {
+        get() {
+          throw new Error('unreadable');
+        },
       },
-    });
+    );
     expect(toStored(failing)).toBeUndefined();
   });
 
@@ -127,16 +130,19 @@ describe('toStored', () => {
   test('generated list-like records pass exactly when their members have the right kinds', () => {
     const member = fc.constantFrom<unknown>(undefined, null, 'x', '', 1, true, {});
     fc.assert(
-      fc.property(fc.record({ id: member, title: member, pinned: member, created_at: member, updated_at: member, deleted_at: member }), (value) => {
-        const valid =
-          typeof value.id === 'string' &&
-          typeof value.title === 'string' &&
-          typeof value.created_at === 'string' &&
-          typeof value.updated_at === 'string' &&
-          (value.pinned === undefined || value.pinned === null || typeof value.pinned === 'boolean') &&
-          (value.deleted_at === undefined || value.deleted_at === null || typeof value.deleted_at === 'string');
-        expect(toStored(value) !== undefined).toBe(valid);
-      }),
+      fc.property(
+        fc.record({ id: member, title: member, pinned: member, created_at: member, updated_at: member, deleted_at: member }),
+        (value) => {
+          const valid =
+            typeof value.id === 'string' &&
+            typeof value.title === 'string' &&
+            typeof value.created_at === 'string' &&
+            typeof value.updated_at === 'string' &&
+            (value.pinned === undefined || value.pinned === null || typeof value.pinned === 'boolean') &&
+            (value.deleted_at === undefined || value.deleted_at === null || typeof value.deleted_at === 'string');
+          expect(toStored(value) !== undefined).toBe(valid);
+        },
+      ),
     );
   });
 });
@@ -198,14 +204,21 @@ describe('mergeLists', () => {
       [keeper, holder],
       [holder, keeper],
     ]) {
-      expect(mergeLists(local, remote).items.map((kept) => kept.id).sort()).toEqual(['a', 'new']);
+      expect(
+        mergeLists(local, remote)
+          .items.map((kept) => kept.id)
+          .sort(),
+      ).toEqual(['a', 'new']);
     }
     const both = list({ updated_at: T2, items: [expired] });
     expect(mergeLists(both, holder).items.map((kept) => kept.id)).toContain('gone');
     // Measured from the newer version: 90 days after the deletion exactly, it counts as expired.
     const atLimit = list({ updated_at: '2026-03-01T10:00:00.000Z', items: [] });
     expect(mergeLists(atLimit, list({ updated_at: '2026-02-01T00:00:00.000Z', items: [expired] })).items).toEqual([]);
-    expect(mergeLists(list({ updated_at: '2026-03-01T09:59:59.999Z' }), list({ updated_at: '2026-02-01T00:00:00.000Z', items: [expired] })).items).toEqual([expired]);
+    expect(
+      mergeLists(list({ updated_at: '2026-03-01T09:59:59.999Z' }), list({ updated_at: '2026-02-01T00:00:00.000Z', items: [expired] }))
+        .items,
+    ).toEqual([expired]);
   });
 
   test('further members of the newer version are kept', () => {

@@ -31,7 +31,11 @@ describe('foldForSearch', () => {
     expect(foldForSearch('I')).toBe('i');
   });
 
-  const foldFully = (text: string) => text.normalize('NFD').replace(/\p{Diacritic}/gu, '').toLowerCase();
+  const foldFully = (text: string) =>
+    text
+      .normalize('NFD')
+      .replace(/\p{Diacritic}/gu, '')
+      .toLowerCase();
 
   test('every single UTF-16 code unit folds as decomposing, dropping diacritics and lower-casing do', () => {
     const differing: string[] = [];
@@ -44,7 +48,28 @@ describe('foldForSearch', () => {
 
   test('mixed texts fold as decomposing, dropping diacritics and lower-casing do', () => {
     const piece = fc.oneof(
-      fc.constantFrom('a', 'Z', '^', '`', '_', ' ', '\n', 'İ', 'Σ', 'σ', 'ΑΣ', 'ǅ', 'Ǆ', 'ß', 'ẞ', '\u0301', '\u0327\u0301', '\u0345', '\u00b7', '\u212a'),
+      fc.constantFrom(
+        'a',
+        'Z',
+        '^',
+        '`',
+        '_',
+        ' ',
+        '\n',
+        'İ',
+        'Σ',
+        'σ',
+        'ΑΣ',
+        'ǅ',
+        'Ǆ',
+        'ß',
+        'ẞ',
+        '\u0301',
+        '\u0327\u0301',
+        '\u0345',
+        '\u00b7',
+        '\u212a',
+      ),
       fc.integer({ min: 0x80, max: 0x24f }).map((code) => String.fromCharCode(code)),
       fc.integer({ min: 0x250, max: 0x3ff }).map((code) => String.fromCharCode(code)),
       fc.string({ unit: 'binary' }),

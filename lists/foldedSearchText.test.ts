@@ -31,7 +31,11 @@ describe('foldedSearchText', () => {
   // item), and each new object folds its own texts.
   const valueChanges: [string, (list: MutableList) => MutableList, string][] = [
     ['the title changes', (list) => ({ ...list, title: 'Café' }), 'cafe\nmilk\neggs'],
-    ['an item text changes', (list) => ({ ...list, items: list.items.map((item, i) => (i === 1 ? { ...item, text: 'Brûlée' } : item)) }), 'shop\nmilk\nbrulee'],
+    [
+      'an item text changes',
+      (list) => ({ ...list, items: list.items.map((item, i) => (i === 1 ? { ...item, text: 'Brûlée' } : item)) }),
+      'shop\nmilk\nbrulee',
+    ],
     ['an item is deleted', (list) => ({ ...list, items: [tombstone(list.items[0], T0), list.items[1]] }), 'shop\neggs'],
     ['an item is appended', (list) => ({ ...list, items: [...list.items, newItem('new', 'Tea', T0)] }), 'shop\nmilk\neggs\ntea'],
     ['the items are swapped', (list) => ({ ...list, items: [...list.items].reverse() }), 'shop\neggs\nmilk'],

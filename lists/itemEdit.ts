@@ -51,7 +51,8 @@ export function oneLineChange(before: string, typed: string): OneLineChange {
   let start = 0;
   while (start < most && before.charCodeAt(start) === typed.charCodeAt(start)) start += 1;
   let shared = 0;
-  while (shared < most - start && before.charCodeAt(before.length - 1 - shared) === typed.charCodeAt(typed.length - 1 - shared)) shared += 1;
+  while (shared < most - start && before.charCodeAt(before.length - 1 - shared) === typed.charCodeAt(typed.length - 1 - shared))
+    shared += 1;
   return { text, caret: text.length - shared };
 }
 

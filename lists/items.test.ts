@@ -142,12 +142,19 @@ describe('normalizeItems', () => {
   test('elements that cannot be read are skipped, the readable ones stay', () => {
     const { proxy: revoked, revoke } = Proxy.revocable({ id: 'r', text: 'x' }, {});
     revoke();
-    const failingSecond = new Proxy([{ id: 'a', text: 'x' }, { id: 'b', text: 'y' }, { id: 'c', text: 'z' }], {
-      get(target, key) {
-        if (key === '1') throw new Error('no element');
-        return Reflect.get(target, key);
+    const failingSecond = new Proxy(
+      [
+        { id: 'a', text: 'x' },
+        { id: 'b', text: 'y' },
+        { id: 'c', text: 'z' },
+      ],
+      {
+        get(target, key) {
+          if (key === '1') throw new Error('no element');
+          return Reflect.get(target, key);
+        },
       },
-    });
+    );
     expect(normalizeItems([revoked, { id: 'a', text: 'x' }]).map((kept) => kept.id)).toEqual(['a']);
     expect(normalizeItems(failingSecond).map((kept) => kept.id)).toEqual(['a', 'c']);
   });
@@ -202,7 +209,11 @@ describe('itemCounts', () => {
 describe('previewText', () => {
   const checked = (text: string, index: number) => item(`c${index}`, text, { checked: true });
   test.each([
-    ['three unchecked and five checked show the unchecked', [...['a', 'b', 'c'].map((text) => item(text, text)), ...['p', 'q', 'r', 's', 't'].map(checked)], 'a · b · c'],
+    [
+      'three unchecked and five checked show the unchecked',
+      [...['a', 'b', 'c'].map((text) => item(text, text)), ...['p', 'q', 'r', 's', 't'].map(checked)],
+      'a · b · c',
+    ],
     ['only checked items show the checked ones', ['x', 'y'].map(checked), 'x · y'],
     ['blank texts only give the empty text', [item('a', ' '), item('b', '\u3000'), checked('', 0)], ''],
     ['no items give the empty text', [], ''],

@@ -169,10 +169,7 @@ export function changeItems(
  * The first sequence's items in order, each replaced by the second's item of the same id when
  * that one is strictly newer, then the second's items whose id the first lacks.
  */
-export function mergeItems(
-  first: readonly ChecklistItem[],
-  second: readonly ChecklistItem[],
-): ChecklistItem[] {
+export function mergeItems(first: readonly ChecklistItem[], second: readonly ChecklistItem[]): ChecklistItem[] {
   const secondById = new Map<string, ChecklistItem>();
   for (const item of second) if (!secondById.has(item.id)) secondById.set(item.id, item);
   const firstIds = new Set(first.map((item) => item.id));
@@ -195,11 +192,7 @@ export function mergeItems(
  * it by expiry at a change of its own; bringing it back would keep every list's tombstones for
  * ever. The server merges concurrent writes by the same rule, so both give the same result.
  */
-export function mergeItemsAt(
-  first: readonly ChecklistItem[],
-  second: readonly ChecklistItem[],
-  at: string,
-): ChecklistItem[] {
+export function mergeItemsAt(first: readonly ChecklistItem[], second: readonly ChecklistItem[], at: string): ChecklistItem[] {
   const merged = mergeItems(first, second);
   const time = Date.parse(at);
   if (Number.isNaN(time)) return merged;

@@ -162,10 +162,26 @@ describe('the entries of a backup', () => {
 
   test.each([
     ['an id in capitals is made lower case', entry({ id: UUID.toUpperCase() }), { id: UUID }],
-    ['a time in another zone is written in UTC', entry({ created_at: '2026-01-01T10:00:00+02:00' }), { created_at: '2026-01-01T08:00:00.000Z' }],
-    ['lone surrogates and NUL leave the title and item texts', entry({ title: 'a\uD800b\u0000c\uDC00', items: [{ id: 'i', text: '\uDC00milk\uD83D', checked: true }] }), { title: 'abc', items: [{ id: 'i', text: 'milk', checked: true }] }],
-    ['a deletion time in the file is dropped: backups hold live lists', entry({ deleted_at: '2026-01-02T00:00:00.000Z' }), { deleted_at: null }],
-    ['items that are not items are dropped, the list kept', entry({ items: [5, 'milk', null, { id: 'ok', text: 'eggs' }, { id: 7, text: 'x' }, { id: 'n', text: 9 }] }), { items: [{ id: 'ok', text: 'eggs' }] }],
+    [
+      'a time in another zone is written in UTC',
+      entry({ created_at: '2026-01-01T10:00:00+02:00' }),
+      { created_at: '2026-01-01T08:00:00.000Z' },
+    ],
+    [
+      'lone surrogates and NUL leave the title and item texts',
+      entry({ title: 'a\uD800b\u0000c\uDC00', items: [{ id: 'i', text: '\uDC00milk\uD83D', checked: true }] }),
+      { title: 'abc', items: [{ id: 'i', text: 'milk', checked: true }] },
+    ],
+    [
+      'a deletion time in the file is dropped: backups hold live lists',
+      entry({ deleted_at: '2026-01-02T00:00:00.000Z' }),
+      { deleted_at: null },
+    ],
+    [
+      'items that are not items are dropped, the list kept',
+      entry({ items: [5, 'milk', null, { id: 'ok', text: 'eggs' }, { id: 7, text: 'x' }, { id: 'n', text: 9 }] }),
+      { items: [{ id: 'ok', text: 'eggs' }] },
+    ],
   ] as [string, Record<string, unknown>, Record<string, unknown>][])('%s', async (_name, raw, expected) => {
     const opened = await open();
     expect(await opened.lists.importJson(backup([raw]))).toEqual({ added: 1, updated: 0 });
@@ -206,7 +222,10 @@ describe('the entries of a backup', () => {
   test('"__proto__" members stay plain members: no prototype changes, an item keeps its own', async () => {
     const opened = await open();
     const id = randomUUID();
-    const text = backup([entry({ id, PROTO: { polluted: true }, items: [{ id: 'i', text: 'milk', PROTO: { polluted: true } }] })]).replace(/"PROTO"/g, '"__proto__"');
+    const text = backup([entry({ id, PROTO: { polluted: true }, items: [{ id: 'i', text: 'milk', PROTO: { polluted: true } }] })]).replace(
+      /"PROTO"/g,
+      '"__proto__"',
+    );
     expect(await opened.lists.importJson(text)).toEqual({ added: 1, updated: 0 });
     const list = opened.record(id);
     expect(Object.getPrototypeOf(list)).toBe(Object.prototype);
@@ -255,7 +274,12 @@ describe('exporting', () => {
     opened.lists.remove(removed);
     const newest = opened.lists.add({ title: 'Newest' });
 
-    const file = JSON.parse(opened.lists.exportJson()) as { format: string; version: number; exported_at: string; lists: Record<string, unknown>[] };
+    const file = JSON.parse(opened.lists.exportJson()) as {
+      format: string;
+      version: number;
+      exported_at: string;
+      lists: Record<string, unknown>[];
+    };
     expect(Object.keys(file)).toEqual(['format', 'version', 'exported_at', 'lists']);
     expect([file.format, file.version, file.exported_at.length]).toEqual(['tickora-backup', 1, 24]);
     expect(file.lists.map((list) => list.id)).toEqual([pinned, newest, bookkept.id]);
@@ -300,37 +324,69 @@ describe('hostile files', () => {
     ['lists nested 100,000 deep inside the envelope', () => `{"format":"tickora-backup","lists":${nested(100_000, '[', ']')}}`, 0],
     ['objects nested 100,000 deep in an entry', () => backup(['ENTRY']).replace('"ENTRY"', nested(100_000, '{"a":', '}', '1')), 0],
     ['200,000 entries that are not lists', () => backup(new Array(200_000).fill(null)), 0],
-    ['a list of 100,000 items', () => backup([entry({ items: Array.from({ length: 100_000 }, (_, n) => ({ id: `i${n}`, text: `item ${n}` })) })]), 1],
-    ['numbers everywhere texts belong', () => backup([entry({ id: 1, title: 2, created_at: 3, updated_at: 4, items: [{ id: 5, text: 6 }] })]), 0],
+    [
+      'a list of 100,000 items',
+      () => backup([entry({ items: Array.from({ length: 100_000 }, (_, n) => ({ id: `i${n}`, text: `item ${n}` })) })]),
+      1,
+    ],
+    [
+      'numbers everywhere texts belong',
+      () => backup([entry({ id: 1, title: 2, created_at: 3, updated_at: 4, items: [{ id: 5, text: 6 }] })]),
+      0,
+    ],
     ['a title of 5 million characters', () => backup([entry({ title: 'x'.repeat(5_000_000) })]), 1],
-  ] as [string, () => string, number | null][])('%s: a clear failure or skipped entries, and the device stays sound', async (_name, make, added) => {
-    const opened = await open();
-    opened.lists.add({ title: 'Mine' });
-    const text = make();
-    if (added === null) {
-      await expectRefused(opened, text);
-    } else {
-      expect(await opened.lists.importJson(text)).toEqual({ added, updated: 0 });
-    }
-    await flush();
-    expect(opened.notices).toEqual([]);
-    expect((await reloaded(folder.path)).size).toBe(1 + (added ?? 0));
-  });
+  ] as [string, () => string, number | null][])(
+    '%s: a clear failure or skipped entries, and the device stays sound',
+    async (_name, make, added) => {
+      const opened = await open();
+      opened.lists.add({ title: 'Mine' });
+      const text = make();
+      if (added === null) {
+        await expectRefused(opened, text);
+      } else {
+        expect(await opened.lists.importJson(text)).toEqual({ added, updated: 0 });
+      }
+      await flush();
+      expect(opened.notices).toEqual([]);
+      expect((await reloaded(folder.path)).size).toBe(1 + (added ?? 0));
+    },
+  );
 
   const PROTO = 'PROTO_MEMBER';
   const timeText = fc.oneof(
     fc.date({ min: new Date(-62198755200000), max: new Date(Date.UTC(2999, 0, 1)), noInvalidDate: true }).map((date) => date.toISOString()),
-    fc.constantFrom('2026-01-01T00:00:00Z', '2026-01-01 00:00:00.123456+00', '0000-01-01T00:00:00.000Z', '2026-13-01T00:00:00.000Z', 'now', ''),
+    fc.constantFrom(
+      '2026-01-01T00:00:00Z',
+      '2026-01-01 00:00:00.123456+00',
+      '0000-01-01T00:00:00.000Z',
+      '2026-13-01T00:00:00.000Z',
+      'now',
+      '',
+    ),
   );
   const anyText = fc.oneof(fc.string(), fc.string({ unit: 'binary' }), fc.constantFrom('\uD800', '\uDC00x', 'a\u0000b'));
-  const member = <T,>(arbitrary: fc.Arbitrary<T>) => fc.oneof({ weight: 6, arbitrary }, { weight: 1, arbitrary: fc.jsonValue({ maxDepth: 2 }) });
+  const member = <T>(arbitrary: fc.Arbitrary<T>) =>
+    fc.oneof({ weight: 6, arbitrary }, { weight: 1, arbitrary: fc.jsonValue({ maxDepth: 2 }) });
   const itemLike = fc.record(
-    { id: member(anyText), text: member(anyText), checked: member(fc.boolean()), updated_at: member(timeText), deleted_at: member(fc.constantFrom(null, AT_START)), [PROTO]: fc.jsonValue({ maxDepth: 2 }) },
+    {
+      id: member(anyText),
+      text: member(anyText),
+      checked: member(fc.boolean()),
+      updated_at: member(timeText),
+      deleted_at: member(fc.constantFrom(null, AT_START)),
+      [PROTO]: fc.jsonValue({ maxDepth: 2 }),
+    },
     { requiredKeys: [] },
   );
   const listLike = fc.record(
     {
-      id: member(fc.oneof(fc.uuid(), fc.uuid().map((id) => id.toUpperCase()), anyText)),
+      id: member(
+        fc.oneof(
+          fc.uuid(),
+          fc.uuid().map((id) => id.toUpperCase()),
+          anyText,
+        ),
+      ),
       title: member(anyText),
       items: member(fc.array(fc.oneof(itemLike, fc.jsonValue({ maxDepth: 1 })), { maxLength: 6 })),
       pinned: member(fc.boolean()),
@@ -348,7 +404,12 @@ describe('hostile files', () => {
       format: fc.oneof({ weight: 6, arbitrary: fc.constant('tickora-backup') }, { weight: 1, arbitrary: anyText }),
       version: fc.oneof({ weight: 6, arbitrary: fc.constant(1) }, { weight: 1, arbitrary: fc.jsonValue({ maxDepth: 1 }) }),
       lists: fc.oneof(
-        { weight: 6, arbitrary: fc.array(fc.oneof({ weight: 4, arbitrary: listLike }, { weight: 1, arbitrary: fc.jsonValue({ maxDepth: 2 }) }), { maxLength: 8 }) },
+        {
+          weight: 6,
+          arbitrary: fc.array(fc.oneof({ weight: 4, arbitrary: listLike }, { weight: 1, arbitrary: fc.jsonValue({ maxDepth: 2 }) }), {
+            maxLength: 8,
+          }),
+        },
         { weight: 1, arbitrary: fc.jsonValue({ maxDepth: 2 }) },
       ),
     },
@@ -366,7 +427,9 @@ describe('hostile files', () => {
     for (const time of [list.created_at, list.updated_at]) expect(time).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
     expect(list.updated_at <= new Date().toISOString()).toBe(true);
     const texts = [list.title, ...list.items.map((entry) => entry.text)];
-    expect(texts.every((text) => !/[\uD800-\uDFFF]/.test(text.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]/g, '')) && !text.includes('\u0000'))).toBe(true);
+    expect(
+      texts.every((text) => !/[\uD800-\uDFFF]/.test(text.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]/g, '')) && !text.includes('\u0000')),
+    ).toBe(true);
     expect(Object.getPrototypeOf(list)).toBe(Object.prototype);
   }
 

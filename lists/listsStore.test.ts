@@ -183,12 +183,54 @@ describe('changing items', () => {
   const CHECKED = item('bread', { checked: true });
 
   test.each([
-    ['toggleItem of an item checks it', (o: Opened, id: string, items: ChecklistItem[]) => o.lists.toggleItem(id, items[0].id), [['milk', true, 'live'], ['bread', true, 'live']]],
-    ['updateItem trims the new text', (o: Opened, id: string, items: ChecklistItem[]) => o.lists.updateItem(id, items[0].id, '  oat milk '), [['oat milk', false, 'live'], ['bread', true, 'live']]],
-    ['updateItem to blank makes a tombstone', (o: Opened, id: string, items: ChecklistItem[]) => o.lists.updateItem(id, items[0].id, '   '), [['', false, 'deleted'], ['bread', true, 'live']]],
-    ['removeItem makes a tombstone', (o: Opened, id: string, items: ChecklistItem[]) => o.lists.removeItem(id, items[1].id), [['milk', false, 'live'], ['', false, 'deleted']]],
-    ['uncheckAll unchecks the checked', (o: Opened, id: string) => o.lists.uncheckAll(id), [['milk', false, 'live'], ['bread', false, 'live']]],
-    ['clearChecked deletes the checked', (o: Opened, id: string) => o.lists.clearChecked(id), [['milk', false, 'live'], ['', false, 'deleted']]],
+    [
+      'toggleItem of an item checks it',
+      (o: Opened, id: string, items: ChecklistItem[]) => o.lists.toggleItem(id, items[0].id),
+      [
+        ['milk', true, 'live'],
+        ['bread', true, 'live'],
+      ],
+    ],
+    [
+      'updateItem trims the new text',
+      (o: Opened, id: string, items: ChecklistItem[]) => o.lists.updateItem(id, items[0].id, '  oat milk '),
+      [
+        ['oat milk', false, 'live'],
+        ['bread', true, 'live'],
+      ],
+    ],
+    [
+      'updateItem to blank makes a tombstone',
+      (o: Opened, id: string, items: ChecklistItem[]) => o.lists.updateItem(id, items[0].id, '   '),
+      [
+        ['', false, 'deleted'],
+        ['bread', true, 'live'],
+      ],
+    ],
+    [
+      'removeItem makes a tombstone',
+      (o: Opened, id: string, items: ChecklistItem[]) => o.lists.removeItem(id, items[1].id),
+      [
+        ['milk', false, 'live'],
+        ['', false, 'deleted'],
+      ],
+    ],
+    [
+      'uncheckAll unchecks the checked',
+      (o: Opened, id: string) => o.lists.uncheckAll(id),
+      [
+        ['milk', false, 'live'],
+        ['bread', false, 'live'],
+      ],
+    ],
+    [
+      'clearChecked deletes the checked',
+      (o: Opened, id: string) => o.lists.clearChecked(id),
+      [
+        ['milk', false, 'live'],
+        ['', false, 'deleted'],
+      ],
+    ],
   ])('%s, stamping the list and the changed item with one new time', async (_name, act, expected) => {
     const opened = await open();
     const items = [item('milk', { note: 'kept' } as Partial<ChecklistItem>), CHECKED];
@@ -208,7 +250,10 @@ describe('changing items', () => {
   });
 
   test.each([
-    ['updateItem with the item’s present text, padded', (o: Opened, id: string, items: ChecklistItem[]) => o.lists.updateItem(id, items[0].id, ' milk  ')],
+    [
+      'updateItem with the item’s present text, padded',
+      (o: Opened, id: string, items: ChecklistItem[]) => o.lists.updateItem(id, items[0].id, ' milk  '),
+    ],
     ['uncheckAll without checked items', (o: Opened, id: string) => o.lists.uncheckAll(id)],
     ['clearChecked without checked items', (o: Opened, id: string) => o.lists.clearChecked(id)],
     ['toggleItem of a tombstone', (o: Opened, id: string, items: ChecklistItem[]) => o.lists.toggleItem(id, items[1].id)],
@@ -264,7 +309,11 @@ describe('loading and storage failures', () => {
       updated_at,
       deleted_at: null,
     });
-    const seed = [list('old', '2026-01-01T00:00:00.000Z'), list('pinned', '2025-01-01T00:00:00.000Z', true), list('new', '2026-01-05T00:00:00.000Z')];
+    const seed = [
+      list('old', '2026-01-01T00:00:00.000Z'),
+      list('pinned', '2025-01-01T00:00:00.000Z', true),
+      list('new', '2026-01-05T00:00:00.000Z'),
+    ];
     const opened = await open({ seed: [...seed, { ...list('deleted', AT_START), deleted_at: AT_START }] });
     expect(opened.loadingAtStart).toBe(true);
     expect(opened.lists.getState()).toMatchObject({ loading: false, count: 3 });
@@ -292,7 +341,10 @@ describe('loading and storage failures', () => {
     ['with a message', new Error('disk full'), { title: 'Could not save your lists', message: 'disk full' }],
   ])('a failure %s', (_name, failure, expected) => {
     const notices: Notice[] = [];
-    notifyStorageErrors(() => translate('en'), (title, message) => notices.push(message === undefined ? { title } : { title, message }))('save', failure);
+    notifyStorageErrors(
+      () => translate('en'),
+      (title, message) => notices.push(message === undefined ? { title } : { title, message }),
+    )('save', failure);
     expect(notices).toEqual([expected]);
   });
 });

@@ -117,8 +117,10 @@ function createListViews() {
   return { state, byId };
 }
 
-const toggled = (itemId: string) => (item: ChecklistItem): ItemChange =>
-  item.id === itemId ? withMembers(item, { checked: !item.checked }) : undefined;
+const toggled =
+  (itemId: string) =>
+  (item: ChecklistItem): ItemChange =>
+    item.id === itemId ? withMembers(item, { checked: !item.checked }) : undefined;
 
 const retexted = (itemId: string, text: string) => {
   const next = trimWhitespace(text);
@@ -128,7 +130,10 @@ const retexted = (itemId: string, text: string) => {
   };
 };
 
-const removed = (itemId: string) => (item: ChecklistItem): ItemChange => (item.id === itemId ? 'delete' : undefined);
+const removed =
+  (itemId: string) =>
+  (item: ChecklistItem): ItemChange =>
+    item.id === itemId ? 'delete' : undefined;
 
 const unchecked = (item: ChecklistItem): ItemChange => (item.checked ? withMembers(item, { checked: false }) : undefined);
 

@@ -16,16 +16,7 @@ export {
   type ItemChange,
   type ItemCounts,
 } from './items';
-export {
-  compareLists,
-  displayTitle,
-  isLiveList,
-  liveView,
-  mergeLists,
-  toStored,
-  type Checklist,
-  type LiveChecklist,
-} from './checklist';
+export { compareLists, displayTitle, isLiveList, liveView, mergeLists, toStored, type Checklist, type LiveChecklist } from './checklist';
 export { parseLines } from './parseLines';
 export {
   listMatcher,

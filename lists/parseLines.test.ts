@@ -31,16 +31,19 @@ describe('parseLines', () => {
 
   test('lines come out trimmed, non-blank and in order, one at most per line', () => {
     fc.assert(
-      fc.property(fc.array(fc.oneof(fc.string(), fc.constantFrom('- ', '* ', '[x] ', '\u2022 ', '\r', ' ')), { maxLength: 12 }), (pieces) => {
-        const text = pieces.join('');
-        const lines = parseLines(text);
-        expect(lines.length).toBeLessThanOrEqual(text.split('\n').length);
-        for (const line of lines) {
-          expect(isBlank(line)).toBe(false);
-          expect(trimWhitespace(line)).toBe(line);
-          expect(line).not.toContain('\n');
-        }
-      }),
+      fc.property(
+        fc.array(fc.oneof(fc.string(), fc.constantFrom('- ', '* ', '[x] ', '\u2022 ', '\r', ' ')), { maxLength: 12 }),
+        (pieces) => {
+          const text = pieces.join('');
+          const lines = parseLines(text);
+          expect(lines.length).toBeLessThanOrEqual(text.split('\n').length);
+          for (const line of lines) {
+            expect(isBlank(line)).toBe(false);
+            expect(trimWhitespace(line)).toBe(line);
+            expect(line).not.toContain('\n');
+          }
+        },
+      ),
     );
   });
 

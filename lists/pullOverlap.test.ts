@@ -100,7 +100,10 @@ async function blockedOnLocks(count: number): Promise<void> {
   });
 }
 
-const titles = (device: Device) => liveLists(device).map((list) => list.title).sort();
+const titles = (device: Device) =>
+  liveLists(device)
+    .map((list) => list.title)
+    .sort();
 
 onServer('the pull on a PostgreSQL server', () => {
   test.each([
@@ -123,7 +126,11 @@ onServer('the pull on a PostgreSQL server', () => {
     // A slow transaction stamps its row first and stays open...
     const slow = await openTransaction(account.userId);
     if (updating) {
-      await slow.query(`update public.lists set title = $2, updated_at = $3 where id = $1`, [late.id, late.title, '2026-02-01T00:00:00.000Z']);
+      await slow.query(`update public.lists set title = $2, updated_at = $3 where id = $1`, [
+        late.id,
+        late.title,
+        '2026-02-01T00:00:00.000Z',
+      ]);
     } else {
       await insertRow(slow, late);
     }
@@ -133,9 +140,10 @@ onServer('the pull on a PostgreSQL server', () => {
     await target.collection.requestSync();
     expect(titles(target)).toEqual(updating ? ['Before', 'On time'] : ['On time']);
     const cursor = JSON.parse(target.keyValue.entries.get('tickora.sync.v1')!).cursor as string;
-    const { rows } = await slow.query(`select to_char(synced_at at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.US"Z"') as stamp from public.lists where id = $1`, [
-      late.id,
-    ]);
+    const { rows } = await slow.query(
+      `select to_char(synced_at at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.US"Z"') as stamp from public.lists where id = $1`,
+      [late.id],
+    );
     expect(cursor > rows[0].stamp).toBe(true);
 
     await slow.query('commit');
@@ -160,7 +168,10 @@ onServer('the pull on a PostgreSQL server', () => {
       for (const [index, device] of [one, two].entries()) {
         device.clock.time = Date.parse('2026-02-01T00:00:00.000Z') + round * 60_000 + index * 1000;
         device.collection.edit(list.id, (current, updatedAt) => ({
-          items: changeItems(current.items, updatedAt, (entry) => (entry.id === `item-${round * 2 + index}` ? { ...entry, checked: true } : null)) ?? current.items,
+          items:
+            changeItems(current.items, updatedAt, (entry) =>
+              entry.id === `item-${round * 2 + index}` ? { ...entry, checked: true } : null,
+            ) ?? current.items,
         }));
       }
       // Hold the row so that both upserts reach the database and wait on it together.
@@ -179,7 +190,11 @@ onServer('the pull on a PostgreSQL server', () => {
 
     const { data } = await account.client.from('lists').select('*').eq('id', list.id);
     const row = fromRow((data as Record<string, unknown>[])[0]);
-    const checked = (record: SyncedChecklist | undefined) => (record?.items ?? []).filter((entry) => entry.checked).map((entry) => entry.id).sort();
+    const checked = (record: SyncedChecklist | undefined) =>
+      (record?.items ?? [])
+        .filter((entry) => entry.checked)
+        .map((entry) => entry.id)
+        .sort();
     const every = Array.from({ length: 6 }, (_, i) => `item-${i}`);
     expect(checked(row)).toEqual(every);
     for (const device of [one, two]) {

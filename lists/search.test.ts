@@ -10,7 +10,11 @@ const items = (...texts: string[]): ChecklistItem[] => texts.map((text, index) =
 // The plain reading of the rule: fold the whole searchable text and the query, then look up every
 // word; faster paths must agree with it on every input.
 function referenceMatches(list: { title: string; items: readonly ChecklistItem[] }, query: string): boolean {
-  const fold = (text: string) => text.normalize('NFD').replace(/\p{Diacritic}/gu, '').toLowerCase();
+  const fold = (text: string) =>
+    text
+      .normalize('NFD')
+      .replace(/\p{Diacritic}/gu, '')
+      .toLowerCase();
   const text = fold([list.title, ...list.items.filter((item) => !item.deleted_at).map((item) => item.text)].join('\n'));
   return fold(query)
     .split(/[\t\v\f \u00a0\ufeff\p{Zs}\n\r\u2028\u2029]+/u)
@@ -72,8 +76,28 @@ describe('matches', () => {
     expect(searchableText({ title: '', items: [] })).toBe('');
   });
 
-  const searchWord = fc.constantFrom('crème', 'CREME', 'brûlée', 'é', 'e', 'milk', 'Ça', 'ca', 'σ', 'ς', 'Σ', 'İ', 'i', '^', 'a^', 'x\u0301', '');
-  const searchText = fc.array(fc.oneof(searchWord, fc.constantFrom(' ', '\n', '\u00a0', '\u0301', 'Ω'), fc.string()), { maxLength: 8 }).map((parts) => parts.join(''));
+  const searchWord = fc.constantFrom(
+    'crème',
+    'CREME',
+    'brûlée',
+    'é',
+    'e',
+    'milk',
+    'Ça',
+    'ca',
+    'σ',
+    'ς',
+    'Σ',
+    'İ',
+    'i',
+    '^',
+    'a^',
+    'x\u0301',
+    '',
+  );
+  const searchText = fc
+    .array(fc.oneof(searchWord, fc.constantFrom(' ', '\n', '\u00a0', '\u0301', 'Ω'), fc.string()), { maxLength: 8 })
+    .map((parts) => parts.join(''));
   const listArbitrary = fc.record({
     title: searchText,
     items: fc.array(
@@ -101,7 +125,7 @@ describe('matches', () => {
     );
   });
 
-  test('over an array, gives the lists that match, in the array\'s order, asked once or again', () => {
+  test("over an array, gives the lists that match, in the array's order, asked once or again", () => {
     fc.assert(
       fc.property(fc.array(listArbitrary, { maxLength: 6 }), queryArbitrary, (lists, query) => {
         const expected = lists.filter((list) => referenceMatches(list, query));

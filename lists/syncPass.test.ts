@@ -95,7 +95,11 @@ describe('a sync pass against the backend', () => {
 
     const titles = (await serverRows(account)).map((row) => row.title).sort();
     expect(titles).toEqual(['Clean', 'Dirty', 'From the other device']);
-    expect(liveLists(target).map((list) => list.title).sort()).toEqual(titles);
+    expect(
+      liveLists(target)
+        .map((list) => list.title)
+        .sort(),
+    ).toEqual(titles);
     expect(liveLists(target).map((list) => [list.dirty === true, list.account])).toEqual(titles.map(() => [false, account.userId]));
     expect(syncMeta(target)).toEqual({ userId: account.userId, cursor: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{6}Z$/) });
     await whenQuiet(target, account);
@@ -261,7 +265,11 @@ describe('a sync pass against the backend', () => {
     await target.collection.requestSync();
     account.transport.beforeRequest = null;
 
-    expect(liveLists(target).map((list) => list.title).sort()).toEqual(['Changed elsewhere', 'Held 0', 'Held 1', 'Held 3', 'Held 4']);
+    expect(
+      liveLists(target)
+        .map((list) => list.title)
+        .sort(),
+    ).toEqual(['Changed elsewhere', 'Held 0', 'Held 1', 'Held 3', 'Held 4']);
     expect(reads).toHaveLength(2);
     expect(reads[0]).toContain('select=id,synced_at&');
     expect(reads[1]).toContain(`id=in.(${lists[2].id})`);
@@ -414,7 +422,24 @@ describe('a sync pass against the backend', () => {
     ['rows of the wrong shape', 'select', () => Response.json({ rows: [] }), /something other than rows/],
     ['no answer at all', 'select', () => new Response(null, { status: 204 }), /something other than rows/],
     ['an upsert without ids', 'upsert', () => Response.json([{ nope: 1 }], { status: 201 }), /without the written ids/],
-    ['a row whose time is not a time', 'select', () => Response.json([{ id: randomUUID(), title: 'x', items: [], pinned: false, created_at: 'soon', updated_at: 'later', deleted_at: null, synced_at: 'now' }]), /Not a time/],
+    [
+      'a row whose time is not a time',
+      'select',
+      () =>
+        Response.json([
+          {
+            id: randomUUID(),
+            title: 'x',
+            items: [],
+            pinned: false,
+            created_at: 'soon',
+            updated_at: 'later',
+            deleted_at: null,
+            synced_at: 'now',
+          },
+        ]),
+      /Not a time/,
+    ],
   ])('a backend that answers with %s ends the pass in error and loses nothing', async (_name, kind, answer, message) => {
     const { account, target } = await signedInDevice();
     const list = newList({ title: 'Precious' });
@@ -437,19 +462,40 @@ describe('a sync pass against the backend', () => {
     const { account, target } = await signedInDevice();
     const id = randomUUID();
     const { error: insertError } = await account.client.from('lists').insert({
-      id, title: 'Odd row', items: [{ nope: true }], pinned: true,
-      created_at: '2026-01-01T00:00:00+00', updated_at: '2026-01-02 03:04:05.123456+00', deleted_at: null,
+      id,
+      title: 'Odd row',
+      items: [{ nope: true }],
+      pinned: true,
+      created_at: '2026-01-01T00:00:00+00',
+      updated_at: '2026-01-02 03:04:05.123456+00',
+      deleted_at: null,
     });
     expect(insertError).toBeNull();
     account.transport.respond = (url, method) => {
       if (method !== 'GET' || !url.includes('/rest/v1/lists')) return null;
       account.transport.respond = null;
       // What an older app version or a hand edit could leave: a title that is not a text.
-      return Response.json([{ id, title: 42, items: 'junk', pinned: 1, created_at: '2026-01-01T00:00:00+00', updated_at: '2026-01-02 03:04:05.123456+00', deleted_at: null, synced_at: '2026-01-02T03:04:05.123456+00:00' }]);
+      return Response.json([
+        {
+          id,
+          title: 42,
+          items: 'junk',
+          pinned: 1,
+          created_at: '2026-01-01T00:00:00+00',
+          updated_at: '2026-01-02 03:04:05.123456+00',
+          deleted_at: null,
+          synced_at: '2026-01-02T03:04:05.123456+00:00',
+        },
+      ]);
     };
     expect(await target.collection.requestSync()).toBeNull();
     expect(target.collection.getSnapshot().items.get(id)).toMatchObject({
-      id, title: '42', items: [], pinned: true, created_at: '2026-01-01T00:00:00.000Z', updated_at: '2026-01-02T03:04:05.123Z',
+      id,
+      title: '42',
+      items: [],
+      pinned: true,
+      created_at: '2026-01-01T00:00:00.000Z',
+      updated_at: '2026-01-02T03:04:05.123Z',
     });
   });
 
@@ -556,7 +602,13 @@ describe('when passes start', () => {
     await writer.client.from('lists').upsert([toRow({ ...renamed, items: [...renamed.items, added] })], { onConflict: 'id' });
     await waitFor(() => noticeWaits.length > 2);
     clock.advance(NOTICE_DELAY_MS);
-    await waitFor(() => target.collection.getSnapshot().items.get(list.id)?.items.some((item) => item.id === added.id) === true);
+    await waitFor(
+      () =>
+        target.collection
+          .getSnapshot()
+          .items.get(list.id)
+          ?.items.some((item) => item.id === added.id) === true,
+    );
   });
 
   test('a refused record that nobody touches starts no further pass', async () => {
@@ -691,11 +743,18 @@ describe('concurrent edits of one list', () => {
   }
 
   function checkedOf(record: SyncedChecklist | undefined): string[] {
-    return (record?.items ?? []).filter((entry) => entry.checked).map((entry) => entry.id).sort();
+    return (record?.items ?? [])
+      .filter((entry) => entry.checked)
+      .map((entry) => entry.id)
+      .sort();
   }
 
   const orders = (count: number): number[][] =>
-    count === 1 ? [[0]] : orders(count - 1).flatMap((order) => Array.from({ length: count }, (_, at) => [...order.slice(0, at), count - 1, ...order.slice(at)]));
+    count === 1
+      ? [[0]]
+      : orders(count - 1).flatMap((order) =>
+          Array.from({ length: count }, (_, at) => [...order.slice(0, at), count - 1, ...order.slice(at)]),
+        );
 
   const labelled = (count: number) => orders(count).map((order) => [order.join(' then '), order] as const);
 
@@ -732,7 +791,7 @@ describe('concurrent edits of one list', () => {
     }
   });
 
-  test('a device whose clean copy has the merged row\'s time takes the merged row', async () => {
+  test("a device whose clean copy has the merged row's time takes the merged row", async () => {
     // Device 1 pushes the newer version; device 0's older write is merged into it on the server
     // with device 1's time, which device 1 already holds, clean, with its own items.
     const { sessions, targets, list } = await sharedList(2, 2);

@@ -79,11 +79,22 @@ describe('local changes', () => {
 
   test('remove leaves a dirty tombstone with the erased fields, keeping id and creation time', async () => {
     const { collection } = await open();
-    const list = newList({ title: 'Packing', pinned: true, items: [{ id: 'i', text: 'socks', checked: false, updated_at: '', deleted_at: null }] });
+    const list = newList({
+      title: 'Packing',
+      pinned: true,
+      items: [{ id: 'i', text: 'socks', checked: false, updated_at: '', deleted_at: null }],
+    });
     collection.insert(list);
     collection.remove(list.id);
     const tombstone = collection.getSnapshot().items.get(list.id)!;
-    expect(tombstone).toMatchObject({ id: list.id, created_at: list.created_at, title: '(deleted)', items: [], pinned: false, dirty: true });
+    expect(tombstone).toMatchObject({
+      id: list.id,
+      created_at: list.created_at,
+      title: '(deleted)',
+      items: [],
+      pinned: false,
+      dirty: true,
+    });
     expect(tombstone.deleted_at).toBe(tombstone.updated_at);
   });
 
@@ -319,7 +330,6 @@ describe('an import in steps', () => {
   });
 });
 
-
 type Collection = Awaited<ReturnType<typeof open>>['collection'];
 
 describe('loading', () => {
@@ -339,7 +349,8 @@ describe('loading', () => {
       [oldTombstone.id, JSON.stringify(oldTombstone)],
       [dirtyTombstone.id, JSON.stringify(dirtyTombstone)],
     ];
-    for (const [id, data] of rows) await db.run('INSERT INTO records (collection, id, data) VALUES (?, ?, ?)', ['tickora.lists.v1', id, data]);
+    for (const [id, data] of rows)
+      await db.run('INSERT INTO records (collection, id, data) VALUES (?, ?, ?)', ['tickora.lists.v1', id, data]);
     await db.close();
 
     const { collection, writes, inner } = await open(Date.UTC(2026, 0, 1));
@@ -386,7 +397,10 @@ describe('a collection whose load failed on a real database file', () => {
   async function openUnreadable() {
     const junk = unreadableDatabase();
     const notices: [string, string | undefined][] = [];
-    const notify = notifyStorageErrors(() => translate('en'), (title, message) => notices.push([title, message]));
+    const notify = notifyStorageErrors(
+      () => translate('en'),
+      (title, message) => notices.push([title, message]),
+    );
     const collection = createSyncedCollection<SyncedChecklist>({
       config: () => listsCollectionConfig(notify),
       store: openRecordStore('tickora.lists.v1', nodeDatabaseOpener(directory)),

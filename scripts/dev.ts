@@ -40,13 +40,10 @@ const proxy = createServer((req, res) => {
     res.end(RETIRING_SERVICE_WORKER);
     return;
   }
-  const upstream = request(
-    { host: HOST, port: METRO_PORT, path: req.url, method: req.method, headers: req.headers },
-    (reply) => {
-      res.writeHead(reply.statusCode ?? 502, { ...reply.headers, ...ISOLATION_HEADERS });
-      reply.pipe(res);
-    },
-  );
+  const upstream = request({ host: HOST, port: METRO_PORT, path: req.url, method: req.method, headers: req.headers }, (reply) => {
+    res.writeHead(reply.statusCode ?? 502, { ...reply.headers, ...ISOLATION_HEADERS });
+    reply.pipe(res);
+  });
   upstream.on('error', () => {
     if (!res.headersSent) res.writeHead(502, { 'Content-Type': 'text/plain; charset=utf-8' });
     res.end('The development server is starting; reload in a moment.');

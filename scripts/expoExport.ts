@@ -49,11 +49,11 @@ export function exportApp(
   if (options.appRoot) env.TICKORA_APP_ROOT = options.appRoot;
   const started = performance.now();
   return new Promise((resolve, reject) => {
-    const child = spawn(
-      'npx',
-      ['expo', 'export', '--platform', platform, '--output-dir', outDir, ...(options.args ?? [])],
-      { cwd: projectDir, env, stdio: ['ignore', 'pipe', 'pipe'] },
-    );
+    const child = spawn('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir, ...(options.args ?? [])], {
+      cwd: projectDir,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     const output: Buffer[] = [];
     child.stdout.on('data', (chunk: Buffer) => output.push(chunk));
     child.stderr.on('data', (chunk: Buffer) => output.push(chunk));

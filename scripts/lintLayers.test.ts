@@ -33,7 +33,9 @@ function expectResolves(filePath: string, source: string): void {
 async function layerFaults(filePath: string, source: string): Promise<string[]> {
   expectResolves(filePath, source);
   const [result] = await eslint.lintText(`${source}\n\nexport const planted = used;\n`, { filePath });
-  return result.messages.filter((message) => message.ruleId !== null && LAYERS_RULES.includes(message.ruleId)).map((message) => message.message);
+  return result.messages
+    .filter((message) => message.ruleId !== null && LAYERS_RULES.includes(message.ruleId))
+    .map((message) => message.message);
 }
 
 describe('lint refuses an import across the layers', () => {
@@ -107,11 +109,31 @@ describe('lint refuses an import across the layers', () => {
 
 describe('lint lets the layers import what they may', () => {
   test.each([
-    { what: 'a screen importing the lists store', filePath: 'lists/screens/PlantedScreen.tsx', source: "import { useLists as used } from '../listsProvider';" },
-    { what: 'a test importing the in-memory key-value store', filePath: 'kit/Planted.test.tsx', source: "import { createMemoryKeyValueStore as used } from '../core/testSupport/memoryKeyValueStore';" },
-    { what: 'a screens’ test support module importing a screen', filePath: 'lists/screens/testSupport/plantedHarness.tsx', source: "import { ListsScreen as used } from '../ListsScreen';" },
-    { what: 'the kit importing one icon module', filePath: 'kit/PlantedGlyph.tsx', source: "import used from '@tabler/icons-react-native/IconPin';" },
-    { what: 'a script importing the isolation headers', filePath: 'scripts/plantedServer.ts', source: "import { ISOLATION_HEADERS as used } from '../web/isolationHeaders';" },
+    {
+      what: 'a screen importing the lists store',
+      filePath: 'lists/screens/PlantedScreen.tsx',
+      source: "import { useLists as used } from '../listsProvider';",
+    },
+    {
+      what: 'a test importing the in-memory key-value store',
+      filePath: 'kit/Planted.test.tsx',
+      source: "import { createMemoryKeyValueStore as used } from '../core/testSupport/memoryKeyValueStore';",
+    },
+    {
+      what: 'a screens’ test support module importing a screen',
+      filePath: 'lists/screens/testSupport/plantedHarness.tsx',
+      source: "import { ListsScreen as used } from '../ListsScreen';",
+    },
+    {
+      what: 'the kit importing one icon module',
+      filePath: 'kit/PlantedGlyph.tsx',
+      source: "import used from '@tabler/icons-react-native/IconPin';",
+    },
+    {
+      what: 'a script importing the isolation headers',
+      filePath: 'scripts/plantedServer.ts',
+      source: "import { ISOLATION_HEADERS as used } from '../web/isolationHeaders';",
+    },
   ])('$what', async ({ filePath, source }) => {
     expect(await layerFaults(filePath, source)).toEqual([]);
   });

@@ -14,8 +14,7 @@ function writeFiles(files: Record<string, string>): void {
   }
 }
 
-const chosen = (platform: NativePlatform): string[] =>
-  platformModules([folder], platform).map((file) => path.relative(folder, file));
+const chosen = (platform: NativePlatform): string[] => platformModules([folder], platform).map((file) => path.relative(folder, file));
 
 beforeEach(() => {
   folder = mkdtempSync(path.join(os.tmpdir(), 'native-types-'));
@@ -40,7 +39,7 @@ describe('the modules a device build is made of', () => {
 });
 
 describe('the device type check', () => {
-  const WEB_TITLE = "export function setTitle(title: string): void {\n  document.title = title;\n}\n";
+  const WEB_TITLE = 'export function setTitle(title: string): void {\n  document.title = title;\n}\n';
   const NO_TITLE = 'export function setTitle(_title: string): void {}\n';
   const USES_TITLE = "import { setTitle } from './title';\n\nsetTitle('Lists');\n";
 

@@ -35,7 +35,8 @@ function run(command, args, { asServerUser = false, quiet = false, cwd = root } 
   return result.status ?? 1;
 }
 
-if (!existsSync(join(pgBin, 'initdb')) || !existsSync(join(pgBin, 'pg_ctl'))) fail(`PostgreSQL 15 not found in ${pgBin}; install: ${packages}`);
+if (!existsSync(join(pgBin, 'initdb')) || !existsSync(join(pgBin, 'pg_ctl')))
+  fail(`PostgreSQL 15 not found in ${pgBin}; install: ${packages}`);
 if (!existsSync('/usr/share/postgresql/15/extension/pgtap.control')) fail(`pgTAP for PostgreSQL 15 is missing; install: ${packages}`);
 if (!onPath('pg_prove') || !onPath('psql')) fail(`pg_prove or psql is missing; install: ${packages}`);
 
@@ -55,24 +56,42 @@ if (owner) chownSync(dir, owner.uid, owner.gid);
 let started = false;
 let status = 1;
 try {
-  if (run(join(pgBin, 'initdb'), ['-D', dataDir, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--no-sync'], { asServerUser: true, quiet: true }) !== 0) {
+  if (
+    run(join(pgBin, 'initdb'), ['-D', dataDir, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--no-sync'], {
+      asServerUser: true,
+      quiet: true,
+    }) !== 0
+  ) {
     throw new Error('initdb failed');
   }
   const serverOptions = `-k ${dir} -c listen_addresses='' -c fsync=off -c wal_level=logical`;
-  if (run(join(pgBin, 'pg_ctl'), ['-D', dataDir, '-o', serverOptions, '-l', join(dir, 'server.log'), '-w', 'start'], { asServerUser: true, quiet: true }) !== 0) {
+  if (
+    run(join(pgBin, 'pg_ctl'), ['-D', dataDir, '-o', serverOptions, '-l', join(dir, 'server.log'), '-w', 'start'], {
+      asServerUser: true,
+      quiet: true,
+    }) !== 0
+  ) {
     throw new Error('the test cluster did not start');
   }
   started = true;
-  const psql = (file) => run('psql', ['-h', dir, '-U', 'postgres', '-d', 'postgres', '-X', '-q', '-v', 'ON_ERROR_STOP=1', '-f', file], { quiet: true });
+  const psql = (file) =>
+    run('psql', ['-h', dir, '-U', 'postgres', '-d', 'postgres', '-X', '-q', '-v', 'ON_ERROR_STOP=1', '-f', file], { quiet: true });
   if (psql(authSql) !== 0) throw new Error('the auth schema did not apply');
-  for (const name of readdirSync(migrationsDir).filter((file) => file.endsWith('.sql')).sort()) {
+  for (const name of readdirSync(migrationsDir)
+    .filter((file) => file.endsWith('.sql'))
+    .sort()) {
     if (psql(join(migrationsDir, name)) !== 0) throw new Error(`migration ${name} did not apply`);
   }
-  const tests = readdirSync(testsDir).filter((file) => file.endsWith('.sql')).sort().map((file) => join('supabase', 'tests', 'database', file));
+  const tests = readdirSync(testsDir)
+    .filter((file) => file.endsWith('.sql'))
+    .sort()
+    .map((file) => join('supabase', 'tests', 'database', file));
   if (tests.length === 0) throw new Error('no test files found');
   status = run('pg_prove', ['-h', dir, '-U', 'postgres', '-d', 'postgres', ...tests]);
   if (status === 0 && process.argv.includes('--with-backend')) {
-    if (run('psql', ['-h', dir, '-U', 'postgres', '-d', 'postgres', '-X', '-q', '-c', 'create database backend_tests'], { quiet: true }) !== 0) {
+    if (
+      run('psql', ['-h', dir, '-U', 'postgres', '-d', 'postgres', '-X', '-q', '-c', 'create database backend_tests'], { quiet: true }) !== 0
+    ) {
       throw new Error('the database for the backend tests could not be made');
     }
     process.env.TICKORA_TEST_DATABASE_URL = `postgresql://postgres@localhost/backend_tests?host=${encodeURIComponent(dir)}`;

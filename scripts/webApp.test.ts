@@ -84,7 +84,7 @@ describe('adding the web app to an export', () => {
 
   afterAll(() => rmSync(outDir, { recursive: true, force: true }));
 
-  test('keeps the page, the bundle, the fonts, the wasm and the icons (not the router\'s own images), and names hashed files by name alone', async () => {
+  test("keeps the page, the bundle, the fonts, the wasm and the icons (not the router's own images), and names hashed files by name alone", async () => {
     const result = await addWebApp(outDir, 'Tickora', BUILD);
     const list = precacheList(outDir);
     const byUrl = new Map(list.map((entry) => [entry.url, entry.revision]));

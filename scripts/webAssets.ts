@@ -100,7 +100,10 @@ export async function precompress(outDir: string): Promise<PrecompressResult> {
         compressGzip(bytes, { level: zlib.Z_BEST_COMPRESSION }),
       ]);
       let kept = false;
-      for (const [copy, suffix] of [[brotli, '.br'], [gzipped, '.gz']] as const) {
+      for (const [copy, suffix] of [
+        [brotli, '.br'],
+        [gzipped, '.gz'],
+      ] as const) {
         if (copy.length >= bytes.length) continue;
         await fs.writeFile(file + suffix, copy);
         written.add(file + suffix);

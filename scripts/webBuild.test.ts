@@ -28,10 +28,13 @@ describe('the fingerprint that decides whether the web build is stale', () => {
   test.each([
     ['a source is edited', (d: string) => writeFileSync(path.join(d, 'core', 'a.ts'), 'export const a = 2;')],
     ['a source is added', (d: string) => writeFileSync(path.join(d, 'core', 'b.ts'), '')],
-    ['a source is renamed', (d: string) => {
-      rmSync(path.join(d, 'core', 'a.ts'));
-      writeFileSync(path.join(d, 'core', 'z.ts'), 'export const a = 1;');
-    }],
+    [
+      'a source is renamed',
+      (d: string) => {
+        rmSync(path.join(d, 'core', 'a.ts'));
+        writeFileSync(path.join(d, 'core', 'z.ts'), 'export const a = 1;');
+      },
+    ],
     ['the lock file changes', (d: string) => writeFileSync(path.join(d, 'package-lock.json'), '{"a":1}')],
   ])('changes when %s', async (_name, change) => {
     const before = await sourceFingerprint(dir, {});
@@ -39,13 +42,13 @@ describe('the fingerprint that decides whether the web build is stale', () => {
     expect(await sourceFingerprint(dir, {})).not.toBe(before);
   });
 
-  test.each([['TICKORA_BACKEND_URL', 'http://127.0.0.1:54321'], ['TICKORA_SUPPORT_EMAIL', 'help@example.org']])(
-    'changes with the build setting %s',
-    async (name, value) => {
-      const without = await sourceFingerprint(dir, {});
-      expect(await sourceFingerprint(dir, { [name]: value })).not.toBe(without);
-    },
-  );
+  test.each([
+    ['TICKORA_BACKEND_URL', 'http://127.0.0.1:54321'],
+    ['TICKORA_SUPPORT_EMAIL', 'help@example.org'],
+  ])('changes with the build setting %s', async (name, value) => {
+    const without = await sourceFingerprint(dir, {});
+    expect(await sourceFingerprint(dir, { [name]: value })).not.toBe(without);
+  });
 
   describe('with another app root', () => {
     const HARNESS = { TICKORA_APP_ROOT: 'e2e/harness/app' };

@@ -109,11 +109,7 @@ function runExport(projectDir: string, outDir: string, env: Environment): Promis
  * Exports the web build into outDir unless the build there was made from the
  * same sources and settings. Answers whether it built.
  */
-export async function ensureWebBuild(
-  projectDir: string,
-  outDir: string,
-  env: Environment = process.env,
-): Promise<boolean> {
+export async function ensureWebBuild(projectDir: string, outDir: string, env: Environment = process.env): Promise<boolean> {
   const root = otherAppRoot(env);
   if (root !== null && path.resolve(projectDir, outDir) === path.resolve(projectDir, PRODUCTION_OUT_DIR)) {
     throw new Error(`A build of the routes in ${root} must not go to ${PRODUCTION_OUT_DIR}/; give it an output folder of its own.`);

@@ -34,10 +34,16 @@ describe('the isolation headers on answers from the cache', () => {
 describe('what the cache keeps of an answer', () => {
   test.each([
     ['br', { 'Content-Encoding': 'br', 'Content-Length': '12' }],
-    ['gzip, with the isolation headers already', { 'Content-Encoding': 'gzip', 'Content-Length': '12', [COOP]: 'same-origin', [COEP]: 'require-corp' }],
+    [
+      'gzip, with the isolation headers already',
+      { 'Content-Encoding': 'gzip', 'Content-Length': '12', [COOP]: 'same-origin', [COEP]: 'require-corp' },
+    ],
   ])('a compressed answer (%s) is kept as the decoded body it carries, without the wire headers, and isolated', async (_name, headers) => {
     const kept = cacheableAnswer(
-      new Response('console.log(1)', { status: 200, headers: { 'Content-Type': 'text/javascript', 'Cache-Control': 'no-cache', ...headers } }),
+      new Response('console.log(1)', {
+        status: 200,
+        headers: { 'Content-Type': 'text/javascript', 'Cache-Control': 'no-cache', ...headers },
+      }),
     );
     expect(kept).not.toBeNull();
     const answer = kept as Response;

@@ -5,13 +5,7 @@
  * does that only when the user comes back after a while, then reloads).
  */
 import { clientsClaim, type WorkboxPlugin } from 'workbox-core';
-import {
-  addPlugins,
-  cleanupOutdatedCaches,
-  createHandlerBoundToURL,
-  precacheAndRoute,
-  type PrecacheEntry,
-} from 'workbox-precaching';
+import { addPlugins, cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 
 import { cacheableAnswer, withIsolationHeaders } from './isolation';

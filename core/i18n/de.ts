@@ -24,8 +24,7 @@ export const de: CoreTable = {
   'account.email': 'E-Mail',
   'account.emailPlaceholder': 'lena@example.com',
   'account.signInFailed': 'Anmeldung fehlgeschlagen',
-  'account.signInFooter':
-    'Wir senden dir per E-Mail einen Code zur Anmeldung. Bist du neu, wird damit dein Konto erstellt.',
+  'account.signInFooter': 'Wir senden dir per E-Mail einen Code zur Anmeldung. Bist du neu, wird damit dein Konto erstellt.',
   'account.sendCode': 'Code senden',
   'account.code': 'Code',
   'account.codeFooter': 'Gib den Code ein, den wir an {email} gesendet haben.',
@@ -70,8 +69,7 @@ export const de: CoreTable = {
   'settings.textSize.large': 'Groß',
 
   'settings.motion': 'Bewegung und Feedback',
-  'settings.motion.footer':
-    'Animationen bleiben auch aus, wenn auf deinem Telefon die Einstellung „Animationen entfernen“ aktiv ist.',
+  'settings.motion.footer': 'Animationen bleiben auch aus, wenn auf deinem Telefon die Einstellung „Animationen entfernen“ aktiv ist.',
   'settings.animations': 'Animationen',
   'settings.vibration': 'Vibration',
   'settings.gestures': 'Gesten',
@@ -88,8 +86,7 @@ export const de: CoreTable = {
   'settings.version': 'Version',
   'settings.privacy': 'Datenschutzerklärung',
   'settings.update.auto': 'Automatische Updates',
-  'settings.update.autoFooter':
-    'Updates werden im Hintergrund geladen und installiert, wenn du nach einer Weile zur App zurückkehrst.',
+  'settings.update.autoFooter': 'Updates werden im Hintergrund geladen und installiert, wenn du nach einer Weile zur App zurückkehrst.',
   'settings.update.check': 'Nach Updates suchen',
   'settings.update.checking': 'Wird gesucht…',
   'settings.update.builtIn': 'Mitgeliefert',

@@ -85,8 +85,7 @@ export const en = {
   'settings.version': 'Version',
   'settings.privacy': 'Privacy policy',
   'settings.update.auto': 'Automatic updates',
-  'settings.update.autoFooter':
-    'Updates download in the background and install when you come back to the app after a while.',
+  'settings.update.autoFooter': 'Updates download in the background and install when you come back to the app after a while.',
   'settings.update.check': 'Check for updates',
   'settings.update.checking': 'Checking…',
   'settings.update.builtIn': 'Built-in',

@@ -24,8 +24,7 @@ export const es: CoreTable = {
   'account.email': 'Correo electrónico',
   'account.emailPlaceholder': 'lucia@example.com',
   'account.signInFailed': 'No se ha podido iniciar sesión',
-  'account.signInFooter':
-    'Te enviaremos un código por correo para iniciar sesión. Si eres nuevo, así se crea tu cuenta.',
+  'account.signInFooter': 'Te enviaremos un código por correo para iniciar sesión. Si eres nuevo, así se crea tu cuenta.',
   'account.sendCode': 'Enviar código',
   'account.code': 'Código',
   'account.codeFooter': 'Introduce el código que hemos enviado a {email}.',
@@ -70,8 +69,7 @@ export const es: CoreTable = {
   'settings.textSize.large': 'Grande',
 
   'settings.motion': 'Movimiento y respuesta',
-  'settings.motion.footer':
-    'Las animaciones también se desactivan cuando el ajuste «Quitar animaciones» de tu teléfono está activado.',
+  'settings.motion.footer': 'Las animaciones también se desactivan cuando el ajuste «Quitar animaciones» de tu teléfono está activado.',
   'settings.animations': 'Animaciones',
   'settings.vibration': 'Vibración',
   'settings.gestures': 'Gestos',

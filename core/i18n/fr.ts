@@ -24,8 +24,7 @@ export const fr: CoreTable = {
   'account.email': 'E-mail',
   'account.emailPlaceholder': 'camille@example.com',
   'account.signInFailed': 'Connexion impossible',
-  'account.signInFooter':
-    'Nous vous enverrons un code par e-mail pour vous connecter. Si vous n’avez pas encore de compte, il sera créé.',
+  'account.signInFooter': 'Nous vous enverrons un code par e-mail pour vous connecter. Si vous n’avez pas encore de compte, il sera créé.',
   'account.sendCode': 'Envoyer le code',
   'account.code': 'Code',
   'account.codeFooter': 'Saisissez le code envoyé à {email}.',

@@ -24,8 +24,7 @@ export const ja: CoreTable = {
   'account.email': 'メールアドレス',
   'account.emailPlaceholder': 'hana@example.com',
   'account.signInFailed': 'サインインできませんでした',
-  'account.signInFooter':
-    'サインイン用のコードをメールでお送りします。初めての方は、これでアカウントが作成されます。',
+  'account.signInFooter': 'サインイン用のコードをメールでお送りします。初めての方は、これでアカウントが作成されます。',
   'account.sendCode': 'コードを送信',
   'account.code': 'コード',
   'account.codeFooter': '{email} に送信したコードを入力してください。',
@@ -87,8 +86,7 @@ export const ja: CoreTable = {
   'settings.version': 'バージョン',
   'settings.privacy': 'プライバシーポリシー',
   'settings.update.auto': '自動アップデート',
-  'settings.update.autoFooter':
-    'アップデートはバックグラウンドでダウンロードされ、しばらくしてアプリに戻ったときにインストールされます。',
+  'settings.update.autoFooter': 'アップデートはバックグラウンドでダウンロードされ、しばらくしてアプリに戻ったときにインストールされます。',
   'settings.update.check': 'アップデートを確認',
   'settings.update.checking': '確認中…',
   'settings.update.builtIn': '組み込み',

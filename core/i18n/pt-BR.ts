@@ -24,8 +24,7 @@ export const ptBR: CoreTable = {
   'account.email': 'E-mail',
   'account.emailPlaceholder': 'joana@example.com',
   'account.signInFailed': 'Não foi possível entrar',
-  'account.signInFooter':
-    'Vamos enviar um código por e-mail para você entrar. Se você for novo por aqui, isso cria sua conta.',
+  'account.signInFooter': 'Vamos enviar um código por e-mail para você entrar. Se você for novo por aqui, isso cria sua conta.',
   'account.sendCode': 'Enviar código',
   'account.code': 'Código',
   'account.codeFooter': 'Digite o código que enviamos para {email}.',
@@ -70,8 +69,7 @@ export const ptBR: CoreTable = {
   'settings.textSize.large': 'Grande',
 
   'settings.motion': 'Movimento e resposta',
-  'settings.motion.footer':
-    'As animações também ficam desligadas quando a opção “Remover animações” do seu celular está ativada.',
+  'settings.motion.footer': 'As animações também ficam desligadas quando a opção “Remover animações” do seu celular está ativada.',
   'settings.animations': 'Animações',
   'settings.vibration': 'Vibração',
   'settings.gestures': 'Gestos',
@@ -88,8 +86,7 @@ export const ptBR: CoreTable = {
   'settings.version': 'Versão',
   'settings.privacy': 'Política de privacidade',
   'settings.update.auto': 'Atualizações automáticas',
-  'settings.update.autoFooter':
-    'As atualizações são baixadas em segundo plano e instaladas quando você volta ao app depois de um tempo.',
+  'settings.update.autoFooter': 'As atualizações são baixadas em segundo plano e instaladas quando você volta ao app depois de um tempo.',
   'settings.update.check': 'Verificar atualizações',
   'settings.update.checking': 'Verificando…',
   'settings.update.builtIn': 'Integrada',

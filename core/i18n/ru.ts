@@ -24,8 +24,7 @@ export const ru: CoreTable = {
   'account.email': 'Эл. почта',
   'account.emailPlaceholder': 'anna@example.com',
   'account.signInFailed': 'Не удалось войти',
-  'account.signInFooter':
-    'Мы отправим вам код для входа по электронной почте. Если вы здесь впервые, так будет создан ваш аккаунт.',
+  'account.signInFooter': 'Мы отправим вам код для входа по электронной почте. Если вы здесь впервые, так будет создан ваш аккаунт.',
   'account.sendCode': 'Отправить код',
   'account.code': 'Код',
   'account.codeFooter': 'Введите код, отправленный на {email}.',
@@ -70,8 +69,7 @@ export const ru: CoreTable = {
   'settings.textSize.large': 'Крупный',
 
   'settings.motion': 'Движение и отклик',
-  'settings.motion.footer':
-    'Анимация также отключена, если на телефоне включена настройка «Удалить анимацию».',
+  'settings.motion.footer': 'Анимация также отключена, если на телефоне включена настройка «Удалить анимацию».',
   'settings.animations': 'Анимация',
   'settings.vibration': 'Вибрация',
   'settings.gestures': 'Жесты',

@@ -24,8 +24,7 @@ export const sv: CoreTable = {
   'account.email': 'E-post',
   'account.emailPlaceholder': 'elsa@example.com',
   'account.signInFailed': 'Det gick inte att logga in',
-  'account.signInFooter':
-    'Vi mejlar dig en kod som du loggar in med. Om du är ny skapas ditt konto samtidigt.',
+  'account.signInFooter': 'Vi mejlar dig en kod som du loggar in med. Om du är ny skapas ditt konto samtidigt.',
   'account.sendCode': 'Skicka kod',
   'account.code': 'Kod',
   'account.codeFooter': 'Ange koden som vi skickade till {email}.',
@@ -70,8 +69,7 @@ export const sv: CoreTable = {
   'settings.textSize.large': 'Stor',
 
   'settings.motion': 'Rörelse och återkoppling',
-  'settings.motion.footer':
-    'Animationer är också avstängda när inställningen ”Ta bort animationer” är på i din telefon.',
+  'settings.motion.footer': 'Animationer är också avstängda när inställningen ”Ta bort animationer” är på i din telefon.',
   'settings.animations': 'Animationer',
   'settings.vibration': 'Vibration',
   'settings.gestures': 'Gester',
@@ -88,8 +86,7 @@ export const sv: CoreTable = {
   'settings.version': 'Version',
   'settings.privacy': 'Integritetspolicy',
   'settings.update.auto': 'Automatiska uppdateringar',
-  'settings.update.autoFooter':
-    'Uppdateringar laddas ned i bakgrunden och installeras när du kommer tillbaka till appen efter en stund.',
+  'settings.update.autoFooter': 'Uppdateringar laddas ned i bakgrunden och installeras när du kommer tillbaka till appen efter en stund.',
   'settings.update.check': 'Sök efter uppdateringar',
   'settings.update.checking': 'Söker…',
   'settings.update.builtIn': 'Inbyggd',

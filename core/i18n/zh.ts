@@ -13,8 +13,7 @@ export const zh: CoreTable = {
   'nav.account': '账户',
 
   'elsewhere.title': '已在另一个标签页中打开',
-  'elsewhere.message':
-    '应用已在另一个标签页或窗口中打开，同一时间只能有一个使用你的数据。关闭另一个后，这个标签页会自动接管。',
+  'elsewhere.message': '应用已在另一个标签页或窗口中打开，同一时间只能有一个使用你的数据。关闭另一个后，这个标签页会自动接管。',
   'elsewhere.useHere': '在此使用',
 
   'failure.title': '出了点问题',

@@ -6,7 +6,16 @@ import { openBackupFile, saveBackupFile } from './backupFiles.web';
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 const { getDocumentAsync } = jest.requireMock<{ getDocumentAsync: jest.Mock }>('expo-document-picker');
 
-type Link = { href: string; download: string; rel: string; style: Record<string, string>; clicks: number; removed: boolean; click(): void; remove(): void };
+type Link = {
+  href: string;
+  download: string;
+  rel: string;
+  style: Record<string, string>;
+  clicks: number;
+  removed: boolean;
+  click(): void;
+  remove(): void;
+};
 
 /** The parts of a page that the file steps use: links that record their clicks, and the share interface when given. */
 function page(share?: { canShare(data: { files: File[] }): boolean; share(data: { files: File[]; title: string }): Promise<void> }) {

@@ -32,12 +32,7 @@ export function channelKey(table: string, userId: string): string {
   return `${table}:${userId}`;
 }
 
-export function openChangeChannel(
-  client: CloudClient,
-  table: string,
-  userId: string,
-  events: ChangeChannelEvents,
-): ChangeChannel {
+export function openChangeChannel(client: CloudClient, table: string, userId: string, events: ChangeChannelEvents): ChangeChannel {
   const key = channelKey(table, userId);
   let removed = false;
   let realtime: RealtimeChannel | null = null;

@@ -152,7 +152,11 @@ export function createCollectionState<R extends SyncedRecord>(options: Collectio
     config().onStorageError?.(kind, failure);
   }
 
-  const writer = createCollectionWriter<R>(store, () => items, (failure) => reportStorage('save', failure));
+  const writer = createCollectionWriter<R>(
+    store,
+    () => items,
+    (failure) => reportStorage('save', failure),
+  );
 
   function writable(): boolean {
     return !loading && !loadFailed && !closed;
@@ -224,7 +228,10 @@ export function createCollectionState<R extends SyncedRecord>(options: Collectio
       if (record) records.push(withBookkeeping(record, value) as R);
     }
     const map = toMap(records, clock.now()) as RecordMap<R>;
-    const unusable = values.filter(isObjectWithId).map((value) => value.id).filter((id) => !map.has(id));
+    const unusable = values
+      .filter(isObjectWithId)
+      .map((value) => value.id)
+      .filter((id) => !map.has(id));
     items = map;
     writer.loaded(map);
     notePushable(null);

@@ -28,7 +28,11 @@ describe('the collection writer', () => {
     const { store, writes } = heldStore();
     let current = mapOf(a);
     const failures: unknown[] = [];
-    const writer = createCollectionWriter(store, () => current, (error) => failures.push(error));
+    const writer = createCollectionWriter(
+      store,
+      () => current,
+      (error) => failures.push(error),
+    );
     writer.loaded(current);
 
     current = mapOf(a, b);
@@ -61,7 +65,11 @@ describe('the collection writer', () => {
   test('settled waits for every write, and for the rewrite that a failure starts', async () => {
     const { store, writes } = heldStore();
     let current = mapOf(a);
-    const writer = createCollectionWriter(store, () => current, () => undefined);
+    const writer = createCollectionWriter(
+      store,
+      () => current,
+      () => undefined,
+    );
     writer.loaded(current);
     current = mapOf(a, b);
     writer.save();
@@ -104,7 +112,11 @@ describe('the collection writer told which ids changed', () => {
       },
     };
     let current = mapOf(a, b, c);
-    const writer = createCollectionWriter(store, () => current, () => undefined);
+    const writer = createCollectionWriter(
+      store,
+      () => current,
+      () => undefined,
+    );
     writer.loaded(current);
     current = mapOf(record('b', '2026-02-01T00:00:00.000Z'), record('c', '2026-02-01T00:00:00.000Z'));
     tell(writer);
@@ -132,15 +144,49 @@ describe('bookkeeping patches', () => {
 
   type Listed = SyncedRecord & Record<string, unknown>;
   const cases: [string, Listed, Listed, RecordPatch | null][] = [
-    ['cleaned with an account', list, cleaned, { id: 'l', remove: ['dirty', 'account'], set: [['dirty', false], ['account', 'u1']] }],
+    [
+      'cleaned with an account',
+      list,
+      cleaned,
+      {
+        id: 'l',
+        remove: ['dirty', 'account'],
+        set: [
+          ['dirty', false],
+          ['account', 'u1'],
+        ],
+      },
+    ],
     ['released', cleaned, { ...list, dirty: false }, { id: 'l', remove: ['dirty', 'account'], set: [['dirty', false]] }],
-    ['marked dirty again', cleaned, { ...cleaned, dirty: true }, { id: 'l', remove: ['dirty', 'account'], set: [['dirty', true], ['account', 'u1']] }],
+    [
+      'marked dirty again',
+      cleaned,
+      { ...cleaned, dirty: true },
+      {
+        id: 'l',
+        remove: ['dirty', 'account'],
+        set: [
+          ['dirty', true],
+          ['account', 'u1'],
+        ],
+      },
+    ],
     ['given a new title', list, { ...cleaned, title: 'Camp' }, null],
     ['given equal but new items', list, { ...cleaned, items: [{ id: 'i', text: 'tent' }] }, null],
     ['given a new member', list, { ...cleaned, pinned: true }, null],
     ['left without a member', list, { id: 'l', title: 'Trip', updated_at: list.updated_at, dirty: false }, null],
-    ['given its members in another order', list, { title: 'Trip', id: 'l', items: list.items, updated_at: list.updated_at, dirty: false }, null],
-    ['holding bookkeeping before other members', list, { id: 'l', dirty: false, title: 'Trip', items: list.items, updated_at: list.updated_at }, null],
+    [
+      'given its members in another order',
+      list,
+      { title: 'Trip', id: 'l', items: list.items, updated_at: list.updated_at, dirty: false },
+      null,
+    ],
+    [
+      'holding bookkeeping before other members',
+      list,
+      { id: 'l', dirty: false, title: 'Trip', items: list.items, updated_at: list.updated_at },
+      null,
+    ],
   ];
 
   test.each(cases)('a record %s is patched only when nothing but its bookkeeping changed', (_name, before, after, patch) => {
@@ -150,33 +196,52 @@ describe('bookkeeping patches', () => {
   test('patches wait while held and go out with the next whole write, a flush, or the end of the hold', async () => {
     const { store, written } = recordingStore();
     const other = { ...list, id: 'm' };
-    let current: RecordMap = new Map<string, SyncedRecord>([['l', list], ['m', other]]);
-    const writer = createCollectionWriter(store, () => current, () => undefined);
+    let current: RecordMap = new Map<string, SyncedRecord>([
+      ['l', list],
+      ['m', other],
+    ]);
+    const writer = createCollectionWriter(
+      store,
+      () => current,
+      () => undefined,
+    );
     writer.loaded(current);
     writer.holdPatches(true);
 
-    current = new Map<string, SyncedRecord>([['l', cleaned], ['m', other]]);
+    current = new Map<string, SyncedRecord>([
+      ['l', cleaned],
+      ['m', other],
+    ]);
     writer.changed(['l']);
     writer.save();
     await turn();
     expect(written).toEqual([]);
 
     const edited = { ...other, title: 'Camp' };
-    current = new Map<string, SyncedRecord>([['l', cleaned], ['m', edited]]);
+    current = new Map<string, SyncedRecord>([
+      ['l', cleaned],
+      ['m', edited],
+    ]);
     writer.changed(['m']);
     writer.save();
     await turn();
     expect(written).toEqual([{ ids: ['m'], deletes: [], patches: [bookkeepingPatch(list, cleaned)] }]);
 
     const cleanedOther = { ...edited, dirty: false, account: 'u1' };
-    current = new Map<string, SyncedRecord>([['l', cleaned], ['m', cleanedOther]]);
+    current = new Map<string, SyncedRecord>([
+      ['l', cleaned],
+      ['m', cleanedOther],
+    ]);
     writer.changed(['m']);
     writer.save();
     writer.flush();
     await turn();
     expect(written[1]).toEqual({ ids: [], deletes: [], patches: [bookkeepingPatch(edited, cleanedOther)] });
 
-    current = new Map<string, SyncedRecord>([['l', { ...cleaned, dirty: true }], ['m', cleanedOther]]);
+    current = new Map<string, SyncedRecord>([
+      ['l', { ...cleaned, dirty: true }],
+      ['m', cleanedOther],
+    ]);
     writer.changed(['l']);
     writer.save();
     writer.holdPatches(false);
@@ -188,11 +253,21 @@ describe('bookkeeping patches', () => {
 
   test('a whole write or a removal of a record takes the place of its waiting patch', async () => {
     const { store, written } = recordingStore();
-    let current: RecordMap = new Map<string, SyncedRecord>([['l', list], ['m', { ...list, id: 'm' }]]);
-    const writer = createCollectionWriter(store, () => current, () => undefined);
+    let current: RecordMap = new Map<string, SyncedRecord>([
+      ['l', list],
+      ['m', { ...list, id: 'm' }],
+    ]);
+    const writer = createCollectionWriter(
+      store,
+      () => current,
+      () => undefined,
+    );
     writer.loaded(current);
     writer.holdPatches(true);
-    current = new Map<string, SyncedRecord>([['l', cleaned], ['m', { ...list, id: 'm', dirty: false }]]);
+    current = new Map<string, SyncedRecord>([
+      ['l', cleaned],
+      ['m', { ...list, id: 'm', dirty: false }],
+    ]);
     writer.save();
     const edited = { ...cleaned, title: 'Camp' };
     current = new Map<string, SyncedRecord>([['l', edited]]);

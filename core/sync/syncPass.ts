@@ -104,7 +104,10 @@ export async function upsert(
 ): Promise<UpsertResult> {
   const result: UpsertResult = { accepted: new Set(), taken: [], refused: [] };
   if (rows.length === 0) return result;
-  const { data, error } = await client.from(table).upsert(rows as Record<string, unknown>[], { onConflict: 'id' }).select('id');
+  const { data, error } = await client
+    .from(table)
+    .upsert(rows as Record<string, unknown>[], { onConflict: 'id' })
+    .select('id');
   if (!error) {
     result.accepted = new Set(idsOf(data));
     return result;
@@ -185,7 +188,11 @@ function foldRows<R extends SyncedRecord>(pass: PassContext<R>, rows: readonly R
 async function selectByIds<R extends SyncedRecord>(pass: PassContext<R>, ids: readonly string[]): Promise<void> {
   const { client, config, check } = pass;
   check();
-  const { data, error } = await client.from(config.table).select(config.columns).in('id', ids as string[]).retry(false);
+  const { data, error } = await client
+    .from(config.table)
+    .select(config.columns)
+    .in('id', ids as string[])
+    .retry(false);
   check();
   if (error) throw failure(error);
   foldRows(pass, rowsOf(data));

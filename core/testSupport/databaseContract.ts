@@ -27,8 +27,7 @@ async function checkRejects(work: Promise<unknown>, what: string): Promise<unkno
   throw new Error(`${what}: expected a failure, but it succeeded`);
 }
 
-const CREATE_ITEMS =
-  'CREATE TABLE items (k TEXT NOT NULL PRIMARY KEY, v TEXT NOT NULL, n INTEGER) WITHOUT ROWID;';
+const CREATE_ITEMS = 'CREATE TABLE items (k TEXT NOT NULL PRIMARY KEY, v TEXT NOT NULL, n INTEGER) WITHOUT ROWID;';
 
 async function itemKeys(db: Database): Promise<unknown[]> {
   const rows = await db.queryRows('SELECT k FROM items ORDER BY k', []);
@@ -39,9 +38,7 @@ export const DATABASE_CONTRACT: readonly DatabaseContractCase[] = [
   {
     name: 'a batch runs every statement in it',
     async run(db) {
-      await db.execBatch(
-        `${CREATE_ITEMS}\nINSERT INTO items (k, v) VALUES ('a', '1');\nINSERT INTO items (k, v) VALUES ('b', '2');`,
-      );
+      await db.execBatch(`${CREATE_ITEMS}\nINSERT INTO items (k, v) VALUES ('a', '1');\nINSERT INTO items (k, v) VALUES ('b', '2');`);
       checkEqual(await itemKeys(db), ['a', 'b'], 'rows after the batch');
     },
   },
@@ -72,7 +69,15 @@ export const DATABASE_CONTRACT: readonly DatabaseContractCase[] = [
       for (const k of ['c', 'a', 'b']) await statement.run([k, k.toUpperCase()]);
       await statement.finalize();
       const rows = await db.queryRows('SELECT k, v FROM items ORDER BY k', []);
-      checkEqual(rows, [{ k: 'a', v: 'A' }, { k: 'b', v: 'B' }, { k: 'c', v: 'C' }], 'rows');
+      checkEqual(
+        rows,
+        [
+          { k: 'a', v: 'A' },
+          { k: 'b', v: 'B' },
+          { k: 'c', v: 'C' },
+        ],
+        'rows',
+      );
     },
   },
   {

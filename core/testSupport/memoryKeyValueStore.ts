@@ -7,9 +7,7 @@ export type MemoryKeyValueStore = KeyValueStore & {
   failWrites: boolean;
 };
 
-export function createMemoryKeyValueStore(
-  initial: Iterable<readonly [string, string]> = [],
-): MemoryKeyValueStore {
+export function createMemoryKeyValueStore(initial: Iterable<readonly [string, string]> = []): MemoryKeyValueStore {
   const entries = new Map<string, string>(initial);
   const store: MemoryKeyValueStore = {
     entries,

@@ -112,7 +112,11 @@ describe('step 1: the address', () => {
     fireEvent.changeText(await screen.findByLabelText('Email'), 'sam@example.com');
     fireEvent.press(row('Send code'));
     await waitFor(() => expect(dialog()).not.toBeNull());
-    expect(within(dialog()!).getAllByText(/./).map((text) => text.props.children)).toEqual(["Couldn't send the code", 'OK']);
+    expect(
+      within(dialog()!)
+        .getAllByText(/./)
+        .map((text) => text.props.children),
+    ).toEqual(["Couldn't send the code", 'OK']);
   });
 
   test('while a send runs, both ways to send are off and a second press sends nothing', async () => {
@@ -193,15 +197,18 @@ describe('any text at all', () => {
     await openAccount(account.session);
     await screen.findByLabelText('Email');
     await fc.assert(
-      fc.asyncProperty(fc.oneof(fc.string({ maxLength: 300 }), fc.emailAddress(), fc.string({ unit: 'grapheme', maxLength: 40 })), async (text) => {
-        account.sendCode.mockClear();
-        fireEvent.changeText(emailField(), text);
-        fireEvent(emailField(), 'submitEditing');
-        fireEvent.press(row('Send code'));
-        await act(async () => undefined);
-        expect(account.sendCode.mock.calls).toEqual(isValidAddress(text) ? [[text.trim()]] : []);
-        if (account.sendCode.mock.calls.length > 0) fireEvent.press(row('Use a different email'));
-      }),
+      fc.asyncProperty(
+        fc.oneof(fc.string({ maxLength: 300 }), fc.emailAddress(), fc.string({ unit: 'grapheme', maxLength: 40 })),
+        async (text) => {
+          account.sendCode.mockClear();
+          fireEvent.changeText(emailField(), text);
+          fireEvent(emailField(), 'submitEditing');
+          fireEvent.press(row('Send code'));
+          await act(async () => undefined);
+          expect(account.sendCode.mock.calls).toEqual(isValidAddress(text) ? [[text.trim()]] : []);
+          if (account.sendCode.mock.calls.length > 0) fireEvent.press(row('Use a different email'));
+        },
+      ),
       { numRuns: 60 },
     );
   }, 60_000);

@@ -29,9 +29,15 @@ describe('isValidAddress', () => {
   test('agrees with the rule on any text', () => {
     const parts = fc.constantFrom('a', '@', '.', ' ', '\n', 'é', '😀');
     fc.assert(
-      fc.property(fc.oneof(fc.string(), fc.array(parts, { maxLength: 12 }).map((chars) => chars.join(''))), (text) => {
-        expect(isValidAddress(text)).toBe(READS_AS.test(text.trim()));
-      }),
+      fc.property(
+        fc.oneof(
+          fc.string(),
+          fc.array(parts, { maxLength: 12 }).map((chars) => chars.join('')),
+        ),
+        (text) => {
+          expect(isValidAddress(text)).toBe(READS_AS.test(text.trim()));
+        },
+      ),
       { numRuns: 2000 },
     );
   });

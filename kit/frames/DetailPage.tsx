@@ -26,10 +26,7 @@ export function DetailPage({ title, actions, headerExtra, collapseWithKeyboard, 
   const insets = useSafeAreaInsets();
   return (
     <Screen back title={title} actions={actions} headerExtra={headerExtra} collapseWithKeyboard={collapseWithKeyboard}>
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={detailScrollPadding(insets.bottom, inset)}
-      >
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={detailScrollPadding(insets.bottom, inset)}>
         <ContentColumn gap={24}>{children}</ContentColumn>
       </ScrollView>
     </Screen>

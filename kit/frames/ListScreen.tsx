@@ -92,10 +92,20 @@ export function ListScreen<T>(props: ListScreenProps<T>) {
   );
 }
 
-function Rows<T>({ data, keyExtractor, renderItem, summary, wide, bottomInset, fab }: ListScreenProps<T> & { wide: boolean; bottomInset: number }) {
+function Rows<T>({
+  data,
+  keyExtractor,
+  renderItem,
+  summary,
+  wide,
+  bottomInset,
+  fab,
+}: ListScreenProps<T> & { wide: boolean; bottomInset: number }) {
   const refreshControl = useSyncRefreshControl();
   const header = showsSummary(summary, data.length) ? (
-    <Text preset="sectionTitle" style={styles.summary}>{summary}</Text>
+    <Text preset="sectionTitle" style={styles.summary}>
+      {summary}
+    </Text>
   ) : null;
   return (
     <FlatList

@@ -12,7 +12,9 @@ export function MissingScreen({ message, loading = false }: MissingScreenProps) 
     <Screen back>
       {loading ? null : (
         <View style={styles.centred}>
-          <Text preset="detail" style={styles.message}>{message}</Text>
+          <Text preset="detail" style={styles.message}>
+            {message}
+          </Text>
         </View>
       )}
     </Screen>

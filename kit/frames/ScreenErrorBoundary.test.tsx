@@ -105,7 +105,10 @@ describe('the app failing to draw', () => {
       return <AppErrorBoundary {...props} translator={russian} />;
     }
     fault.isOn = true;
-    renderRouter({ _layout: { default: FaultyLayout, ErrorBoundary: RootBoundary }, index: () => <PlatformText>Home</PlatformText> }, { initialUrl: '/' });
+    renderRouter(
+      { _layout: { default: FaultyLayout, ErrorBoundary: RootBoundary }, index: () => <PlatformText>Home</PlatformText> },
+      { initialUrl: '/' },
+    );
     expect(await screen.findByRole('heading', { name: ru['failure.title'] })).toBeTruthy();
     expect(screen.queryByRole('button', { name: ru['common.back'] })).toBeNull();
     expect(reporter.entries().at(-1)).toMatchObject({ context: 'app', message: 'the shell broke' });
@@ -116,7 +119,7 @@ describe('the app failing to draw', () => {
   });
 });
 
-test('the failure screen is the kit translator\'s, so it follows the app\'s language inside the app', async () => {
+test("the failure screen is the kit translator's, so it follows the app's language inside the app", async () => {
   const russian = createTranslator({ locale: 'ru', formattingLocale: 'ru' }, ru, en);
   fault.isOn = true;
   const RussianLayout = () => (

@@ -59,7 +59,10 @@ export function WideFrame({ brand, tabs, links, active, children }: WideFramePro
       </View>
       <View
         role="main"
-        style={[styles.main, { backgroundColor: theme.pane, paddingTop: insets.top, paddingBottom: insets.bottom, paddingRight: insets.right }]}
+        style={[
+          styles.main,
+          { backgroundColor: theme.pane, paddingTop: insets.top, paddingBottom: insets.bottom, paddingRight: insets.right },
+        ]}
       >
         <SheetInsetContext.Provider value={sidebarWidth}>{children}</SheetInsetContext.Provider>
       </View>

@@ -26,7 +26,10 @@ const Detail = () => <Screen back title="Groceries" />;
 
 describe('goBack through the back button', () => {
   test('goes back to the screen underneath', async () => {
-    const router = renderRouter({ _layout: Layout, index: Home, detail: Detail, other: () => <PlatformText>Other</PlatformText> }, { initialUrl: '/other' });
+    const router = renderRouter(
+      { _layout: Layout, index: Home, detail: Detail, other: () => <PlatformText>Other</PlatformText> },
+      { initialUrl: '/other' },
+    );
     await screen.findByText('Other');
     act(() => navigation.push('/detail'));
     fireEvent.press(await screen.findByRole('button', { name: 'Back' }));
@@ -91,7 +94,9 @@ describe('ListScreen', () => {
     expect(await screen.findByText('Last sync failed')).toBeTruthy();
     expect(screen.getByText('The network is offline')).toBeTruthy();
     expect(syncNow).toHaveBeenCalledTimes(1);
-    await waitFor(() => expect(screen.getByTestId('list-screen-rows', { includeHiddenElements: true }).props.refreshControl.props.refreshing).toBe(false));
+    await waitFor(() =>
+      expect(screen.getByTestId('list-screen-rows', { includeHiddenElements: true }).props.refreshControl.props.refreshing).toBe(false),
+    );
   });
 
   test('no pull to refresh while sync is off', async () => {
@@ -121,7 +126,12 @@ describe('MissingScreen and the account page', () => {
 
   test('without a cloud backend the account page goes to the settings', async () => {
     const router = renderRouter(
-      { _layout: Layout, index: Home, account: () => <AccountScreen signedInFooter="" deleteMessage="" />, settings: () => <PlatformText>Settings page</PlatformText> },
+      {
+        _layout: Layout,
+        index: Home,
+        account: () => <AccountScreen signedInFooter="" deleteMessage="" />,
+        settings: () => <PlatformText>Settings page</PlatformText>,
+      },
       { initialUrl: '/account' },
     );
     expect(await screen.findByText('Settings page')).toBeTruthy();

@@ -23,7 +23,9 @@ describe('the back key in the browser', () => {
     const stop = listenToBackKey(onBack, target);
     expect(target.press('Enter').preventDefault).not.toHaveBeenCalled();
     const escape = target.press('Escape');
-    expect([onBack.mock.calls.length, escape.preventDefault.mock.calls.length, escape.stopPropagation.mock.calls.length]).toEqual([1, 1, 1]);
+    expect([onBack.mock.calls.length, escape.preventDefault.mock.calls.length, escape.stopPropagation.mock.calls.length]).toEqual([
+      1, 1, 1,
+    ]);
     stop();
     target.press('Escape');
     expect(onBack).toHaveBeenCalledTimes(1);

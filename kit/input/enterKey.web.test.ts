@@ -22,7 +22,13 @@ describe('Enter in a multi-line field in the browser', () => {
     { name: 'Enter submits instead of starting a line', action: 'submit', key: { key: 'Enter' }, submitted: 1, blurred: false },
     { name: 'Enter submits and ends editing', action: 'submitAndBlur', key: { key: 'Enter' }, submitted: 1, blurred: true },
     { name: 'Shift+Enter starts a line', action: 'submit', key: { key: 'Enter', shiftKey: true }, submitted: 0, blurred: false },
-    { name: 'Enter that ends a composition is the input method’s', action: 'submit', key: { key: 'Enter', isComposing: true }, submitted: 0, blurred: false },
+    {
+      name: 'Enter that ends a composition is the input method’s',
+      action: 'submit',
+      key: { key: 'Enter', isComposing: true },
+      submitted: 0,
+      blurred: false,
+    },
     { name: 'another key types', action: 'submitAndBlur', key: { key: 'a' }, submitted: 0, blurred: false },
   ] as const)('$name', ({ action, key, submitted, blurred }) => {
     expect(press(action, key)).toEqual({ submitted, prevented: submitted > 0, blurred });

@@ -42,7 +42,8 @@ test('Tab and Shift+Tab cycle among the card’s controls until the trap is lift
   const lift = trapFocus(fakeCard(document, controls));
   controls[1].focus();
   const tab = (shiftKey = false) => {
-    for (const listener of document.listeners) listener({ key: 'Tab', shiftKey, preventDefault: () => undefined } as unknown as KeyboardEvent);
+    for (const listener of document.listeners)
+      listener({ key: 'Tab', shiftKey, preventDefault: () => undefined } as unknown as KeyboardEvent);
     return focused(document);
   };
   expect([tab(), tab(), tab(true), tab(true)]).toEqual(['0', '1', '0', '1']);
@@ -57,7 +58,8 @@ test('with a second card trapped over the first, Tab cycles in the newest only, 
   const liftSheet = trapFocus(fakeCard(document, sheet));
   const liftDialog = trapFocus(fakeCard(document, dialog));
   const tab = () => {
-    for (const listener of [...document.listeners]) listener({ key: 'Tab', shiftKey: false, preventDefault: () => undefined } as unknown as KeyboardEvent);
+    for (const listener of [...document.listeners])
+      listener({ key: 'Tab', shiftKey: false, preventDefault: () => undefined } as unknown as KeyboardEvent);
     return focused(document);
   };
   dialog[0].focus();
@@ -76,13 +78,24 @@ describe('focusInto', () => {
   ])('moves the focus to %s', (_name, chosenName, expected) => {
     const { document, control } = fakeDocument();
     const controls = [control('a'), control('b')];
-    focusInto(fakeCard(document, controls, controls.find((one) => one.name === chosenName)), fakeCard(document, controls));
+    focusInto(
+      fakeCard(
+        document,
+        controls,
+        controls.find((one) => one.name === chosenName),
+      ),
+      fakeCard(document, controls),
+    );
     expect(focused(document)).toBe(expected);
   });
 
   test.each([
     ['still inside the layer', 'opener', (inside: Control) => inside.focus()],
-    ['on the page body, its control gone', 'opener', (_inside: Control, document: { activeElement: unknown; body: unknown }) => (document.activeElement = document.body)],
+    [
+      'on the page body, its control gone',
+      'opener',
+      (_inside: Control, document: { activeElement: unknown; body: unknown }) => (document.activeElement = document.body),
+    ],
     ['moved on to a field outside', 'field', (_inside: Control, _document: unknown, outside: Control) => outside.focus()],
   ])('giving back, with the focus %s, leaves it on the %s', (_name, expected, move) => {
     const { document, control } = fakeDocument();

@@ -68,24 +68,33 @@ describe('ChoiceSheet', () => {
   test.each([
     ['medium', 20, 22],
     ['large', 23, 25],
-  ])('at text size %s, options with a colour show a swatch %d across, and the check column is %d wide on every row', async (textSize, swatch, column) => {
-    const accents = (['blue', 'teal'] as const).map((key) => ({ value: key, label: key, color: ACCENT_COLORS[key].color }));
-    await renderChoice({ options: [...accents, { value: 'none', label: 'none' }], value: 'teal', textSize });
-    const swatches = screen.getAllByTestId('swatch', { includeHiddenElements: true }).map((dot) => StyleSheet.flatten(dot.props.style));
-    expect(swatches.map(({ backgroundColor, width, height }) => [backgroundColor, width, height])).toEqual([
-      [ACCENT_COLORS.blue.color, swatch, swatch],
-      [ACCENT_COLORS.teal.color, swatch, swatch],
-    ]);
-    expect(within(option('none')).queryAllByTestId('swatch', { includeHiddenElements: true })).toHaveLength(0);
-    const columns = screen.getAllByTestId('choice-check', { includeHiddenElements: true }).map((box) => StyleSheet.flatten(box.props.style).width);
-    expect(columns).toEqual([column, column, column]);
-  });
+  ])(
+    'at text size %s, options with a colour show a swatch %d across, and the check column is %d wide on every row',
+    async (textSize, swatch, column) => {
+      const accents = (['blue', 'teal'] as const).map((key) => ({ value: key, label: key, color: ACCENT_COLORS[key].color }));
+      await renderChoice({ options: [...accents, { value: 'none', label: 'none' }], value: 'teal', textSize });
+      const swatches = screen.getAllByTestId('swatch', { includeHiddenElements: true }).map((dot) => StyleSheet.flatten(dot.props.style));
+      expect(swatches.map(({ backgroundColor, width, height }) => [backgroundColor, width, height])).toEqual([
+        [ACCENT_COLORS.blue.color, swatch, swatch],
+        [ACCENT_COLORS.teal.color, swatch, swatch],
+      ]);
+      expect(within(option('none')).queryAllByTestId('swatch', { includeHiddenElements: true })).toHaveLength(0);
+      const columns = screen
+        .getAllByTestId('choice-check', { includeHiddenElements: true })
+        .map((box) => StyleSheet.flatten(box.props.style).width);
+      expect(columns).toEqual([column, column, column]);
+    },
+  );
 
   test.each([
     ['with a footer, shows it under the options', 'Applies to every list.', ['Theme', 'System', 'Light', 'Dark', 'Applies to every list.']],
     ['without a footer, shows only the title and the options', undefined, ['Theme', 'System', 'Light', 'Dark']],
   ])('%s', async (_name, footer, texts) => {
     await renderChoice({ footer });
-    expect(within(screen.getByTestId('sheet-panel')).getAllByText(/./).map((text) => text.props.children)).toEqual(texts);
+    expect(
+      within(screen.getByTestId('sheet-panel'))
+        .getAllByText(/./)
+        .map((text) => text.props.children),
+    ).toEqual(texts);
   });
 });

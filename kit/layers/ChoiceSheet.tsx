@@ -59,7 +59,11 @@ export function ChoiceSheet<T>({ visible, title, options, value, onSelect, onClo
           </ListSection>
         </View>
       </ScrollView>
-      {footer ? <Text preset="note" style={styles.footer}>{footer}</Text> : null}
+      {footer ? (
+        <Text preset="note" style={styles.footer}>
+          {footer}
+        </Text>
+      ) : null}
     </Sheet>
   );
 }

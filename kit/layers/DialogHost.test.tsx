@@ -75,7 +75,11 @@ describe('DialogHost', () => {
   test('an empty message shows no message line', () => {
     renderHost();
     act(() => notify('Signed out', ''));
-    expect(within(dialog()).getAllByText(/./).map((text) => text.props.children)).toEqual(['Signed out', 'OK']);
+    expect(
+      within(dialog())
+        .getAllByText(/./)
+        .map((text) => text.props.children),
+    ).toEqual(['Signed out', 'OK']);
   });
 
   test('the dialog is drawn in a modal layer above the content', () => {
@@ -109,7 +113,14 @@ describe('DialogHost', () => {
     ['on, the answered dialog fades out behind the next, hidden from everyone', true],
     ['off, the answered dialog goes at once', false],
   ])('with animations %s', async (_name, animations) => {
-    render(withSettings({ animations }, <PortalProvider><DialogHost /></PortalProvider>));
+    render(
+      withSettings(
+        { animations },
+        <PortalProvider>
+          <DialogHost />
+        </PortalProvider>,
+      ),
+    );
     await settingsLoaded();
     act(() => {
       notify('First');

@@ -120,7 +120,14 @@ function DialogCard({ request, onAnswer, cardRef }: DialogCardProps) {
   const isLive = cardRef !== undefined;
   return (
     <>
-      <View ref={cardRef} role="alertdialog" aria-modal aria-label={title} testID={isLive ? 'dialog-card' : undefined} style={[styles.card, { backgroundColor: theme.pane }]}>
+      <View
+        ref={cardRef}
+        role="alertdialog"
+        aria-modal
+        aria-label={title}
+        testID={isLive ? 'dialog-card' : undefined}
+        style={[styles.card, { backgroundColor: theme.pane }]}
+      >
         <View style={styles.texts}>
           <Text role="heading" preset="heading">
             {title}
@@ -129,7 +136,12 @@ function DialogCard({ request, onAnswer, cardRef }: DialogCardProps) {
         </View>
         <View style={styles.buttons}>
           {destructive ? (
-            <DialogButton label={dialogTranslator().t('common.cancel')} fill={theme.card} color={theme.text} onPress={() => onAnswer(false)} />
+            <DialogButton
+              label={dialogTranslator().t('common.cancel')}
+              fill={theme.card}
+              color={theme.text}
+              onPress={() => onAnswer(false)}
+            />
           ) : null}
           <DialogButton
             label={confirmLabel}
@@ -166,7 +178,17 @@ function DialogButton({ label, fill, color, onPress, isFocusedFirst }: DialogBut
 }
 
 const styles = StyleSheet.create({
-  backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(0, 0, 0, 0.5)', padding: Space.xxl, alignItems: 'center', justifyContent: 'center' },
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    padding: Space.xxl,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   card: { width: '100%', maxWidth: 400, borderRadius: Radius.group, borderCurve: 'continuous', padding: Space.xxl, gap: Space.xxl },
   texts: { gap: Space.sm },
   buttons: { flexDirection: 'row', gap: Space.sm },

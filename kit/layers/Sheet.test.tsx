@@ -17,11 +17,16 @@ const pressBack = () => {
 };
 
 const WINDOW = Dimensions.get('window');
-const setWindow = (width: number, height: number) => act(() => Dimensions.set({ window: { ...WINDOW, width, height }, screen: { ...WINDOW, width, height } }));
+const setWindow = (width: number, height: number) =>
+  act(() => Dimensions.set({ window: { ...WINDOW, width, height }, screen: { ...WINDOW, width, height } }));
 
 type Options = { animations?: boolean; bottomInset?: number; inset?: number };
 
-async function renderSheet(visible: boolean, onClose: () => void = () => undefined, { animations = true, bottomInset = 0, inset = 0 }: Options = {}) {
+async function renderSheet(
+  visible: boolean,
+  onClose: () => void = () => undefined,
+  { animations = true, bottomInset = 0, inset = 0 }: Options = {},
+) {
   const metrics = { frame: { x: 0, y: 0, width: 0, height: 0 }, insets: { top: 0, left: 0, right: 0, bottom: bottomInset } };
   const tree = (isVisible: boolean) =>
     withSettings(
@@ -134,11 +139,14 @@ describe('Sheet', () => {
     [899, 1000, 0, true, 900, 24],
     [899, 1000, 34, true, 900, 46],
     [900, 1000, 34, false, 850, 16],
-  ])('a window %d wide and %d high with a bottom inset of %d: handle %s, at most %d high, padded %d below', async (width, height, bottomInset, hasHandle, maxHeight, paddingBottom) => {
-    setWindow(width, height);
-    await renderSheet(true, undefined, { bottomInset });
-    expect(screen.queryAllByTestId('sheet-handle')).toHaveLength(hasHandle ? 1 : 0);
-    const { maxHeight: drawnMaxHeight, paddingBottom: below, padding } = panelStyle();
-    expect([drawnMaxHeight, below ?? padding]).toEqual([maxHeight, paddingBottom]);
-  });
+  ])(
+    'a window %d wide and %d high with a bottom inset of %d: handle %s, at most %d high, padded %d below',
+    async (width, height, bottomInset, hasHandle, maxHeight, paddingBottom) => {
+      setWindow(width, height);
+      await renderSheet(true, undefined, { bottomInset });
+      expect(screen.queryAllByTestId('sheet-handle')).toHaveLength(hasHandle ? 1 : 0);
+      const { maxHeight: drawnMaxHeight, paddingBottom: below, padding } = panelStyle();
+      expect([drawnMaxHeight, below ?? padding]).toEqual([maxHeight, paddingBottom]);
+    },
+  );
 });

@@ -108,7 +108,12 @@ function SheetLayer({ visible, isAnimated, inset, title, onClose, children }: Sh
   // A closing sheet takes no touches and is gone for screen readers while it slides away.
   const closing = visible
     ? {}
-    : ({ pointerEvents: 'none', 'aria-hidden': true, accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' } as const);
+    : ({
+        pointerEvents: 'none',
+        'aria-hidden': true,
+        accessibilityElementsHidden: true,
+        importantForAccessibility: 'no-hide-descendants',
+      } as const);
   return (
     <View ref={layer} style={StyleSheet.absoluteFill} {...closing}>
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: shade }]}>

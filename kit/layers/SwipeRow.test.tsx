@@ -11,7 +11,9 @@ import { DELETE_RED, SwipeRow, type SwipeAction, type SwipeRowMethods, type Swip
 import { Text } from '../ui/Text';
 import { settingsLoaded, withSettings } from '../testSupport/withSettings';
 
-jest.mock('expo-haptics', () => jest.requireActual<typeof import('../testSupport/hapticsStandIn')>('../testSupport/hapticsStandIn').hapticsStandIn());
+jest.mock('expo-haptics', () =>
+  jest.requireActual<typeof import('../testSupport/hapticsStandIn')>('../testSupport/hapticsStandIn').hapticsStandIn(),
+);
 
 const WIDTH = 390;
 const HEIGHT = 64;

@@ -16,7 +16,17 @@ import { bump, useAnimations } from '../../core/settingsProvider';
 import { createClickGuard } from '../input/clickGuard';
 import { Icon, type IconName } from '../ui/Icon';
 import { createPendingActions } from './pendingActions';
-import { COLLAPSE_MS, openOffset, releaseSide, shownPanel, SWIPE_FRICTION, SWIPE_START, swipeOffset, type SwipeShape, type SwipeSide } from './swipeRules';
+import {
+  COLLAPSE_MS,
+  openOffset,
+  releaseSide,
+  shownPanel,
+  SWIPE_FRICTION,
+  SWIPE_START,
+  swipeOffset,
+  type SwipeShape,
+  type SwipeSide,
+} from './swipeRules';
 import { Text } from '../ui/Text';
 import { Space, Type } from '../ui/theme';
 
@@ -188,9 +198,12 @@ export function SwipeRow({ swipeRight, swipeLeft, containerStyle, children, ref 
     },
     [isCollapsing, rowHeight],
   );
-  const onAreaLayout = useCallback((event: LayoutChangeEvent) => {
-    width.set(event.nativeEvent.layout.width);
-  }, [width]);
+  const onAreaLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      width.set(event.nativeEvent.layout.width);
+    },
+    [width],
+  );
 
   const rowStyle = useAnimatedStyle(() =>
     isCollapsing.get() ? { height: rowHeight.get() * progress.get(), opacity: progress.get(), overflow: 'hidden' } : {},

@@ -32,8 +32,15 @@ function listenerTarget() {
  */
 function fakeTab(paths: readonly string[], { hasNavigation = true, isNewTab = false } = {}) {
   let keys = 0;
-  const entry = (path: string, state: unknown, sameDocument = true): Omit<Entry, 'index'> => ({ key: `entry ${(keys += 1)}`, path, state, sameDocument });
-  let entries = [...(isNewTab ? [] : [entry('elsewhere', null, false)]), ...paths.map((path) => entry(path, { id: path }))].map((one, index) => ({ ...one, index }));
+  const entry = (path: string, state: unknown, sameDocument = true): Omit<Entry, 'index'> => ({
+    key: `entry ${(keys += 1)}`,
+    path,
+    state,
+    sameDocument,
+  });
+  let entries = [...(isNewTab ? [] : [entry('elsewhere', null, false)]), ...paths.map((path) => entry(path, { id: path }))].map(
+    (one, index) => ({ ...one, index }),
+  );
   let index = entries.length - 1;
   const gone = new Set<string>();
   const routerHeard: string[] = [];
@@ -96,7 +103,12 @@ function fakeTab(paths: readonly string[], { hasNavigation = true, isNewTab = fa
             return index > 0;
           },
           entries: () => entries,
-          traverseTo: (key: string) => ({ committed: move(entries.findIndex((one) => one.key === key), false) }),
+          traverseTo: (key: string) => ({
+            committed: move(
+              entries.findIndex((one) => one.key === key),
+              false,
+            ),
+          }),
         }
       : undefined,
   };
@@ -132,7 +144,11 @@ describe('holding the browser history', () => {
     const release = holdHistoryOf(tab.browser, onStep);
     await tab.userMoves(delta);
     await settled();
-    expect([tab.where(), tab.routerHeard, onStep.mock.calls.length]).toEqual([{ path: '/list/new', routerId: '/list/new', entries: paths.length + 1 }, [], 1]);
+    expect([tab.where(), tab.routerHeard, onStep.mock.calls.length]).toEqual([
+      { path: '/list/new', routerId: '/list/new', entries: paths.length + 1 },
+      [],
+      1,
+    ]);
     release();
   });
 

@@ -6,7 +6,9 @@ import { SwipeRow, type SwipeRowMethods } from './motion';
 import { Text } from '../ui/Text';
 import { withSettings } from '../testSupport/withSettings';
 
-jest.mock('expo-haptics', () => jest.requireActual<typeof import('../testSupport/hapticsStandIn')>('../testSupport/hapticsStandIn').hapticsStandIn());
+jest.mock('expo-haptics', () =>
+  jest.requireActual<typeof import('../testSupport/hapticsStandIn')>('../testSupport/hapticsStandIn').hapticsStandIn(),
+);
 
 // The gesture library's web code needs a page's elements, which the test renderer has not; the
 // browser tests swipe the real rows. On the web a stand-in marks where the loaded code takes over.

@@ -11,7 +11,10 @@ describe('the system alert in the browser', () => {
     const asked: string[] = [];
     browser.window = { confirm: (text) => (asked.push(text), reply), alert: () => undefined };
     const answer = jest.fn();
-    showSystemConfirm({ title: 'Delete list?', message: 'It goes from every device.', confirmLabel: 'Delete', cancelLabel: 'Cancel' }, answer);
+    showSystemConfirm(
+      { title: 'Delete list?', message: 'It goes from every device.', confirmLabel: 'Delete', cancelLabel: 'Cancel' },
+      answer,
+    );
     expect([asked, answer.mock.calls]).toEqual([['Delete list?\n\nIt goes from every device.'], [[expected]]]);
   });
 

@@ -38,7 +38,14 @@ jest.mock('expo-haptics', () => ({ selectionAsync: jest.fn(() => Promise.resolve
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
 jest.mock('../../core/platform/backupFiles', () => ({ saveBackupFile: jest.fn(), openBackupFile: jest.fn() }));
 jest.mock('../updates/updateService', () => ({
-  updateService: { isEnabled: true, isEmbeddedLaunch: true, createdAt: null, checkForUpdate: jest.fn(), fetchUpdate: jest.fn(), reload: jest.fn() },
+  updateService: {
+    isEnabled: true,
+    isEmbeddedLaunch: true,
+    createdAt: null,
+    checkForUpdate: jest.fn(),
+    fetchUpdate: jest.fn(),
+    reload: jest.fn(),
+  },
 }));
 jest.mock('../updates/reloadIntoUpdate', () => ({ reloadIntoUpdate: jest.fn(() => Promise.resolve()) }));
 
@@ -109,7 +116,8 @@ const switchValue = (name: string): boolean => {
   const { value, on } = switchNamed(name).props as { value?: boolean; on?: boolean };
   return value ?? on ?? false;
 };
-const isDisabled = (element: ReactTestInstance) => element.props.accessibilityState?.disabled === true || element.props['aria-disabled'] === true;
+const isDisabled = (element: ReactTestInstance) =>
+  element.props.accessibilityState?.disabled === true || element.props['aria-disabled'] === true;
 
 describe('AccountSection', () => {
   const section = <AccountSection footerSignedIn="Synced to your account." footerSignedOut="Only on this device." />;
@@ -154,7 +162,12 @@ describe('AccountSection', () => {
   const nineOFive = new Date(2026, 0, 10, 9, 5);
   test.each([
     { case: 'syncing', sync: { state: 'syncing', lastSyncedAt: nineOFive }, value: 'Syncing…', disabled: true },
-    { case: 'failed, though a last sync is known', sync: { state: 'error', lastSyncedAt: nineOFive }, value: 'Not synced', disabled: false },
+    {
+      case: 'failed, though a last sync is known',
+      sync: { state: 'error', lastSyncedAt: nineOFive },
+      value: 'Not synced',
+      disabled: false,
+    },
     { case: 'synced earlier', sync: { state: 'idle', lastSyncedAt: nineOFive }, value: '9:05 AM', disabled: false },
     { case: 'synced earlier, in German', sync: { state: 'idle', lastSyncedAt: nineOFive }, locale: 'de', value: '9:05', disabled: false },
     { case: 'never synced', sync: { state: 'idle', lastSyncedAt: null }, value: undefined, disabled: false },
@@ -437,7 +450,11 @@ describe('DataSection', () => {
   });
 
   test.each([
-    { case: 'with a message', failure: new Error('No space left on the device'), notice: { title: 'Could not export backup', message: 'No space left on the device' } },
+    {
+      case: 'with a message',
+      failure: new Error('No space left on the device'),
+      notice: { title: 'Could not export backup', message: 'No space left on the device' },
+    },
     { case: 'without a message', failure: new Error(''), notice: { title: 'Could not export backup' } },
     { case: 'that is no error', failure: 42, notice: { title: 'Could not export backup' } },
   ])('a failed export $case shows its notice and frees the rows', async ({ failure, notice }) => {
@@ -500,7 +517,7 @@ describe('DataSection', () => {
     expect(isDisabled(importRow())).toBe(false);
   });
 
-  test('a file that cannot be read shows the reader\'s message', async () => {
+  test("a file that cannot be read shows the reader's message", async () => {
     picked.mockRejectedValue(new Error('The file could not be read.'));
     mountData();
     fireEvent.press(importRow());
@@ -526,7 +543,9 @@ describe('DataSection', () => {
 
 describe('AppSection', () => {
   const rows = () =>
-    screen.getAllByText(/^(Version|Privacy policy|Automatic updates|Check for updates|Checking…|Copy diagnostics)$/).map((text) => text.props.children);
+    screen
+      .getAllByText(/^(Version|Privacy policy|Automatic updates|Check for updates|Checking…|Copy diagnostics)$/)
+      .map((text) => text.props.children);
 
   test('without updates in this build: version, privacy policy and diagnostics, no footer', async () => {
     service.isEnabled = false;

@@ -10,7 +10,10 @@ import { SETTINGS, useSettings } from '../../core/settingsProvider';
 import { AppShell, type AppConfig } from './AppShell';
 import type { KitTranslator } from '../ui/kitTranslator';
 
-jest.mock('expo-splash-screen', () => ({ preventAutoHideAsync: jest.fn(() => Promise.resolve()), hideAsync: jest.fn(() => Promise.resolve()) }));
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(() => Promise.resolve()),
+  hideAsync: jest.fn(() => Promise.resolve()),
+}));
 
 const i18n = createAppI18n(coreTranslations);
 const Loading = createContext(true);

@@ -29,7 +29,9 @@ export function InAnotherTabScreen({ onUseHere }: InAnotherTabScreenProps) {
         <Text role="heading" aria-level={1} preset="heading" style={styles.title}>
           {t('elsewhere.title')}
         </Text>
-        <Text preset="detail" style={styles.message}>{t('elsewhere.message')}</Text>
+        <Text preset="detail" style={styles.message}>
+          {t('elsewhere.message')}
+        </Text>
         <Pressable
           role="button"
           aria-label={t('elsewhere.useHere')}
@@ -39,7 +41,9 @@ export function InAnotherTabScreen({ onUseHere }: InAnotherTabScreenProps) {
             { minHeight: Math.max(MIN_TAP, scaled(48)), backgroundColor: theme.accent, opacity: pressed ? 0.8 : hovered ? 0.9 : 1 },
           ]}
         >
-          <Text preset="strong" color="onAccent">{t('elsewhere.useHere')}</Text>
+          <Text preset="strong" color="onAccent">
+            {t('elsewhere.useHere')}
+          </Text>
         </Pressable>
       </View>
     </Screen>

@@ -34,7 +34,8 @@ function Screens({ log }: { log: string[] }) {
 const gate = { fontsLoaded: true, useTranslationsLoading: () => false };
 
 /** Renders `element` as the app's root layout, where the shell draws it, over one empty route. */
-const render = (element: ReactElement) => renderRouter({ _layout: () => withSettings({}, element), index: () => null }, { initialUrl: '/' });
+const render = (element: ReactElement) =>
+  renderRouter({ _layout: () => withSettings({}, element), index: () => null }, { initialUrl: '/' });
 
 /** Lets the router's fake timers run the lock's grants, the channel's messages and the release. */
 const settle = () =>

@@ -34,7 +34,10 @@ export function EmptyState({ icon, title, message, align = 'center', action }: E
   const messageHeight = scaled(22) * 3;
   return (
     <View style={styles.centred}>
-      <View testID="empty-state-badge" style={[styles.badge, { width: badge, height: badge, borderRadius: badge / 2, backgroundColor: theme.accentSoft }]}>
+      <View
+        testID="empty-state-badge"
+        style={[styles.badge, { width: badge, height: badge, borderRadius: badge / 2, backgroundColor: theme.accentSoft }]}
+      >
         <Icon name={icon} size={34} strokeWidth={1.8} color={theme.accentText} />
       </View>
       <Text role="heading" preset="heading" style={styles.title}>
@@ -44,7 +47,11 @@ export function EmptyState({ icon, title, message, align = 'center', action }: E
           action a longer message grows instead of running into it. */}
       <Text
         testID="empty-state-message"
-        style={[styles.message, action === undefined ? { height: messageHeight } : { minHeight: messageHeight }, { color: theme.textSecondary }]}
+        style={[
+          styles.message,
+          action === undefined ? { height: messageHeight } : { minHeight: messageHeight },
+          { color: theme.textSecondary },
+        ]}
       >
         {message}
       </Text>

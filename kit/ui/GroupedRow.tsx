@@ -35,7 +35,18 @@ function toneRole(tone: RowTone): ColorRole {
 }
 
 /** A row of a grouped section: icon, label and detail, value, trailing control and chevron. */
-export function GroupedRow({ label, icon, detail, value, onPress, chevron, tone = 'default', disabled, trailing, checked }: GroupedRowProps) {
+export function GroupedRow({
+  label,
+  icon,
+  detail,
+  value,
+  onPress,
+  chevron,
+  tone = 'default',
+  disabled,
+  trailing,
+  checked,
+}: GroupedRowProps) {
   const theme = useTheme();
   const scaled = useScaled();
   const role = toneRole(tone);

@@ -37,7 +37,12 @@ describe('IconButton', () => {
 
   test('the floating add button is a rounded square in the accent colour', () => {
     render(<IconButton icon="plus" label="New list" variant="accent" size={56} onPress={() => undefined} />);
-    expect(StyleSheet.flatten(screen.getByRole('button').props.style)).toMatchObject({ borderRadius: Radius.md, width: 56, height: 56, backgroundColor: '#2563EB' });
+    expect(StyleSheet.flatten(screen.getByRole('button').props.style)).toMatchObject({
+      borderRadius: Radius.md,
+      width: 56,
+      height: 56,
+      backgroundColor: '#2563EB',
+    });
   });
 
   test('a disabled button reports it, fades to 0.4 and ignores taps', () => {

@@ -106,6 +106,8 @@ describe('rowCorners', () => {
     ['a middle row', false, false, [0, 0, 0, 0]],
   ])('%s', (_name, first, last, corners) => {
     const style = rowCorners(first, last);
-    expect([style.borderTopLeftRadius, style.borderTopRightRadius, style.borderBottomLeftRadius, style.borderBottomRightRadius]).toEqual(corners);
+    expect([style.borderTopLeftRadius, style.borderTopRightRadius, style.borderBottomLeftRadius, style.borderBottomRightRadius]).toEqual(
+      corners,
+    );
   });
 });

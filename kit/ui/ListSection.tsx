@@ -18,7 +18,11 @@ export function ListSection({ title, footer, children }: ListSectionProps) {
   const rows = Children.toArray(children);
   return (
     <View style={styles.section}>
-      {title ? <Text preset="sectionTitle" style={styles.inset}>{title}</Text> : null}
+      {title ? (
+        <Text preset="sectionTitle" style={styles.inset}>
+          {title}
+        </Text>
+      ) : null}
       <View style={[styles.card, { backgroundColor: theme.card }]}>
         {rows.map((row, index) => (
           <Fragment key={index}>
@@ -27,7 +31,11 @@ export function ListSection({ title, footer, children }: ListSectionProps) {
           </Fragment>
         ))}
       </View>
-      {footer ? <Text preset="caption" style={styles.inset}>{footer}</Text> : null}
+      {footer ? (
+        <Text preset="caption" style={styles.inset}>
+          {footer}
+        </Text>
+      ) : null}
     </View>
   );
 }

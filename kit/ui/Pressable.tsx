@@ -26,7 +26,17 @@ export type PressableProps = Omit<PlatformPressableProps, 'style' | 'onPress'> &
  * The kit's pressable area: the platform's, with a focus ring while it has the keyboard focus,
  * its hover state for the style, and the pointer cursor while it can be pressed.
  */
-export function Pressable({ style, isFocusRingInside, onPress, onFocus, onBlur, onHoverIn, onHoverOut, disabled, ...props }: PressableProps) {
+export function Pressable({
+  style,
+  isFocusRingInside,
+  onPress,
+  onFocus,
+  onBlur,
+  onHoverIn,
+  onHoverOut,
+  disabled,
+  ...props
+}: PressableProps) {
   const theme = useTheme();
   const [isFocusRingShown, setFocusRingShown] = useState(false);
   const [hovered, setHovered] = useState(false);
@@ -55,7 +65,9 @@ export function Pressable({ style, isFocusRingInside, onPress, onFocus, onBlur, 
       style={({ pressed }) => [
         typeof style === 'function' ? style({ pressed, hovered: hovered && !disabled }) : style,
         disabled ? null : { cursor: 'pointer' },
-        isFocusRingShown ? { outlineColor: theme.accent, outlineStyle: 'solid', outlineWidth: 2, outlineOffset: isFocusRingInside ? -2 : 2 } : { outlineWidth: 0 },
+        isFocusRingShown
+          ? { outlineColor: theme.accent, outlineStyle: 'solid', outlineWidth: 2, outlineOffset: isFocusRingInside ? -2 : 2 }
+          : { outlineWidth: 0 },
       ]}
     />
   );

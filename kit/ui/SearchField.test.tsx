@@ -46,6 +46,12 @@ describe('SearchField', () => {
     render(withSettings({ textSize }, <Search />));
     await settingsLoaded();
     const row = StyleSheet.flatten(screen.getByTestId('search-field').props.style);
-    expect(row).toMatchObject({ minHeight, backgroundColor: Colors.light.surface, borderRadius: Radius.md, paddingLeft: 14, paddingRight: 6 });
+    expect(row).toMatchObject({
+      minHeight,
+      backgroundColor: Colors.light.surface,
+      borderRadius: Radius.md,
+      paddingLeft: 14,
+      paddingRight: 6,
+    });
   });
 });

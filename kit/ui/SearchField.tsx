@@ -35,7 +35,10 @@ export function SearchField({ value, onChangeText, placeholder, clearLabel, auto
   };
   return (
     // The ring goes round the whole field, icon and button included.
-    <View testID="search-field" style={[styles.field, { minHeight: scaled(48), backgroundColor: theme.surface }, fieldFocusRing(theme.accent, isFocused, 2)]}>
+    <View
+      testID="search-field"
+      style={[styles.field, { minHeight: scaled(48), backgroundColor: theme.surface }, fieldFocusRing(theme.accent, isFocused, 2)]}
+    >
       <Icon name="search" size={20} color={theme.textSecondary} />
       <TextInput
         ref={entry}

@@ -41,8 +41,20 @@ describe('Text presets', () => {
   test.each([
     ['caption in the light scheme', { theme: 'light' }, 'caption', undefined, { ...Type.caption, color: Colors.light.textSecondary }],
     ['row in the dark scheme', { theme: 'dark' }, 'row', undefined, { ...Type.row, color: Colors.dark.text }],
-    ['caption in the accent text role', { theme: 'dark', accent: 'teal' }, 'caption', 'accentText', { ...Type.caption, color: ACCENT_COLORS.teal.darkColor }],
-    ['title at the large text size', { theme: 'light', textSize: 'large' }, 'title', undefined, { fontSize: 34, lineHeight: 41, color: Colors.light.text }],
+    [
+      'caption in the accent text role',
+      { theme: 'dark', accent: 'teal' },
+      'caption',
+      'accentText',
+      { ...Type.caption, color: ACCENT_COLORS.teal.darkColor },
+    ],
+    [
+      'title at the large text size',
+      { theme: 'light', textSize: 'large' },
+      'title',
+      undefined,
+      { fontSize: 34, lineHeight: 41, color: Colors.light.text },
+    ],
   ] as const)('%s', async (_name, settings, preset, color, expected) => {
     const store = createMemoryKeyValueStore([[SETTINGS.storageKey, JSON.stringify(settings)]]);
     render(
@@ -61,7 +73,11 @@ describe('Text presets', () => {
         Tickora
       </Text>,
     );
-    expect(StyleSheet.flatten(screen.getByRole('heading', { name: 'Tickora' }).props.style)).toEqual({ ...Type.body, color: '#000000', textAlign: 'center' });
+    expect(StyleSheet.flatten(screen.getByRole('heading', { name: 'Tickora' }).props.style)).toEqual({
+      ...Type.body,
+      color: '#000000',
+      textAlign: 'center',
+    });
   });
 });
 

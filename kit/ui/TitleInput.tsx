@@ -20,7 +20,13 @@ export const TitleInput = forwardRef<PlatformTextInput, TitleInputProps>(functio
       {...props}
       {...focusHandlers}
       aria-label={props['aria-label'] ?? props.accessibilityLabel ?? props.placeholder}
-      style={[styles.title, props.multiline ? GROWS_WITH_TEXT : null, { color: theme.text }, fieldFocusRing(theme.accent, isFocused), style]}
+      style={[
+        styles.title,
+        props.multiline ? GROWS_WITH_TEXT : null,
+        { color: theme.text },
+        fieldFocusRing(theme.accent, isFocused),
+        style,
+      ]}
     />
   );
 });

@@ -14,7 +14,13 @@ test.each([
 test.each([
   { case: 'narrow, full', wide: false, compact: false, back: false, look: { wideDetail: false, compact: false, paneRadius: 36 } },
   { case: 'narrow, low window', wide: false, compact: true, back: true, look: { wideDetail: false, compact: true, paneRadius: 28 } },
-  { case: 'wide, no back (beside a sidebar)', wide: true, compact: false, back: false, look: { wideDetail: false, compact: false, paneRadius: 36 } },
+  {
+    case: 'wide, no back (beside a sidebar)',
+    wide: true,
+    compact: false,
+    back: false,
+    look: { wideDetail: false, compact: false, paneRadius: 36 },
+  },
   { case: 'wide detail', wide: true, compact: false, back: true, look: { wideDetail: true, compact: true, paneRadius: 0 } },
 ])('screen look: $case', ({ wide, compact, back, look }) => expect(screenLook(wide, compact, back)).toEqual(look));
 

@@ -22,7 +22,6 @@ export function screenLook(wide: boolean, compactLayout: boolean, back: boolean)
   return { wideDetail, compact, paneRadius: wideDetail ? 0 : compact ? Radius.group : Radius.pane };
 }
 
-
 /** Room below the last row for the floating button, so it never covers a row. */
 export const FAB_CLEARANCE = 96;
 const BOTTOM_PADDING = 16;

@@ -13,7 +13,12 @@ describe('scaledTextStyle', () => {
     ['small at "small"', Type.small, small, { fontSize: 12, lineHeight: 18 }],
     ['sectionTitle at "large"', Type.sectionTitle, large, { fontSize: 17, lineHeight: 23 }],
     ['a style without a line height', { fontSize: 16 }, large, { fontSize: 18 }],
-    ['a list of styles, later ones winning', [{ fontSize: 10 }, [false, { fontSize: 20, lineHeight: 26 }]], large, { fontSize: 23, lineHeight: 29 }],
+    [
+      'a list of styles, later ones winning',
+      [{ fontSize: 10 }, [false, { fontSize: 20, lineHeight: 26 }]],
+      large,
+      { fontSize: 23, lineHeight: 29 },
+    ],
     ['a size given as a text, left alone', { fontSize: '1em', lineHeight: 20 }, small, { lineHeight: 18 }],
     ['no style', undefined, small, {}],
   ])('%s', (_name, style, scale, expected) => {

@@ -1,5 +1,17 @@
 import { ACCENT_KEYS } from '../../core/settingsModel';
-import { ACCENT_COLORS, Accents, COLOR_ROLES, Colors, resolveTheme, TextPresets, textStyle, themeFor, Type, type ColorScheme, type TextPreset } from './theme';
+import {
+  ACCENT_COLORS,
+  Accents,
+  COLOR_ROLES,
+  Colors,
+  resolveTheme,
+  TextPresets,
+  textStyle,
+  themeFor,
+  Type,
+  type ColorScheme,
+  type TextPreset,
+} from './theme';
 
 const HEX = /^#[0-9A-F]{6}$/;
 
@@ -21,7 +33,10 @@ describe('resolveTheme', () => {
     for (const scheme of ['light', 'dark'] as const) expect(resolveTheme(scheme, key)).toEqual(resolveTheme(scheme, 'blue'));
   });
 
-  const cases: [ColorScheme, string][] = ACCENT_KEYS.flatMap((key) => [['light', key] as [ColorScheme, string], ['dark', key] as [ColorScheme, string]]);
+  const cases: [ColorScheme, string][] = ACCENT_KEYS.flatMap((key) => [
+    ['light', key] as [ColorScheme, string],
+    ['dark', key] as [ColorScheme, string],
+  ]);
   test.each(cases)('%s with %s takes the accent colours of the table', (scheme, key) => {
     const accent = ACCENT_COLORS[key as keyof typeof ACCENT_COLORS];
     const theme = resolveTheme(scheme, key);

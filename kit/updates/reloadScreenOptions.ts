@@ -4,10 +4,7 @@ import type { ReloadScreenOptions } from './updateServiceTypes';
 export const RELOAD_IMAGE_SIZE = 76;
 
 /** The reload screen for a splash image's address (null: none) on the theme's colours. */
-export function reloadScreenOptionsFor(
-  splashAddress: string | null,
-  colors: { background: string; accent: string },
-): ReloadScreenOptions {
+export function reloadScreenOptionsFor(splashAddress: string | null, colors: { background: string; accent: string }): ReloadScreenOptions {
   const base = { backgroundColor: colors.background, fade: true };
   return splashAddress
     ? { ...base, image: { url: splashAddress, width: RELOAD_IMAGE_SIZE, height: RELOAD_IMAGE_SIZE } }

@@ -88,10 +88,7 @@ export const updateService: UpdateService = {
     const waiting = (await registration().catch(reported('updates: worker registration')))?.waiting;
     if (waiting) {
       workbox?.messageSkipWaiting();
-      await Promise.race([
-        reaching(waiting, ['activated', 'redundant']),
-        new Promise((resolve) => setTimeout(resolve, TAKE_OVER_MS)),
-      ]);
+      await Promise.race([reaching(waiting, ['activated', 'redundant']), new Promise((resolve) => setTimeout(resolve, TAKE_OVER_MS))]);
     }
     window.location.reload();
   },

@@ -10,4 +10,10 @@ export type AppTranslator = Translator<TextKey, PluralKey>;
  * The app's localization over its ten merged catalogues: screens use `useT`, other code `getT`;
  * the shell waits for `useLoading` on the web, where a language other than English is a file of its own.
  */
-export const { I18nProvider, useT, getT, createTranslator, useLoading: useTranslationsLoading } = createAppI18n<TextKey, PluralKey>(appCatalogs);
+export const {
+  I18nProvider,
+  useT,
+  getT,
+  createTranslator,
+  useLoading: useTranslationsLoading,
+} = createAppI18n<TextKey, PluralKey>(appCatalogs);

@@ -52,16 +52,12 @@ export const de: OneOtherTable<typeof en> = {
   'notFound.message': 'Unter dieser Adresse gibt es nichts. Der Link ist vielleicht falsch geschrieben oder veraltet.',
   'notFound.home': 'Zu deinen Listen',
 
-  'account.signedInFooter':
-    'Wenn du dich abmeldest oder das Konto löschst, bleiben deine Listen auf diesem Gerät.',
+  'account.signedInFooter': 'Wenn du dich abmeldest oder das Konto löschst, bleiben deine Listen auf diesem Gerät.',
   'account.deleteMessage':
     'Damit werden dein Norvane-Konto und alles, was damit synchronisiert ist, in jeder Norvane-App gelöscht: deine Listen und auch deine Aufgaben oder Notizen, falls du diese Apps nutzt. Was auf diesem Gerät ist, bleibt erhalten.',
-  'settings.account.footerSignedIn':
-    'Deine Listen werden mit deinem Konto und mit jedem Gerät synchronisiert, auf dem du dich anmeldest.',
-  'settings.account.footerSignedOut':
-    'Optional. Ohne Konto bleiben deine Listen nur auf diesem Gerät.',
-  'settings.gestures.footer':
-    'Wähle, was beim Wischen über eine Liste passiert. Langes Drücken öffnet immer das vollständige Menü.',
+  'settings.account.footerSignedIn': 'Deine Listen werden mit deinem Konto und mit jedem Gerät synchronisiert, auf dem du dich anmeldest.',
+  'settings.account.footerSignedOut': 'Optional. Ohne Konto bleiben deine Listen nur auf diesem Gerät.',
+  'settings.gestures.footer': 'Wähle, was beim Wischen über eine Liste passiert. Langes Drücken öffnet immer das vollständige Menü.',
   'settings.swipe.pin': 'Anheften',
   'settings.data.footerSignedIn':
     'Deine Listen sind auf diesem Gerät und in deinem Konto gespeichert. Exportiere ein Backup, um eine separate Kopie zu behalten.',

@@ -55,13 +55,10 @@ export const en = {
     'This deletes your Norvane account and everything synced to it, in every Norvane app: your lists, and your todos or notes if you use those apps. What’s on this device stays.',
   'settings.account.footerSignedIn': 'Your lists sync to your account and to any device you sign in on.',
   'settings.account.footerSignedOut': 'Optional. Without an account, your lists stay on this device only.',
-  'settings.gestures.footer':
-    'Choose what happens when you swipe a list. Long press always opens the full menu.',
+  'settings.gestures.footer': 'Choose what happens when you swipe a list. Long press always opens the full menu.',
   'settings.swipe.pin': 'Pin',
-  'settings.data.footerSignedIn':
-    'Your lists are stored on this device and in your account. Export a backup to keep a separate copy.',
-  'settings.data.footerSignedOut':
-    'Your lists are stored on this device. Export a backup to keep a copy or move them to another device.',
+  'settings.data.footerSignedIn': 'Your lists are stored on this device and in your account. Export a backup to keep a separate copy.',
+  'settings.data.footerSignedOut': 'Your lists are stored on this device. Export a backup to keep a copy or move them to another device.',
   'settings.data.count_one': '{count} list',
   'settings.data.count_other': '{count} lists',
   'notify.loadFailed': 'Could not load your lists',

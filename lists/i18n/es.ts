@@ -52,16 +52,12 @@ export const es: OneOtherTable<typeof en> = {
   'notFound.message': 'No hay nada en esta dirección. Puede que el enlace esté mal escrito o desactualizado.',
   'notFound.home': 'Ir a tus listas',
 
-  'account.signedInFooter':
-    'Si cierras sesión o eliminas la cuenta, tus listas se quedan en este dispositivo.',
+  'account.signedInFooter': 'Si cierras sesión o eliminas la cuenta, tus listas se quedan en este dispositivo.',
   'account.deleteMessage':
     'Se eliminará tu cuenta de Norvane y todo lo sincronizado con ella en todas las apps de Norvane: tus listas, y también tus tareas o notas si usas esas apps. Lo que hay en este dispositivo se conserva.',
-  'settings.account.footerSignedIn':
-    'Tus listas se sincronizan con tu cuenta y con cualquier dispositivo en el que inicies sesión.',
-  'settings.account.footerSignedOut':
-    'Opcional. Sin una cuenta, tus listas solo se guardan en este dispositivo.',
-  'settings.gestures.footer':
-    'Elige qué ocurre al deslizar una lista. Si la mantienes pulsada, siempre se abre el menú completo.',
+  'settings.account.footerSignedIn': 'Tus listas se sincronizan con tu cuenta y con cualquier dispositivo en el que inicies sesión.',
+  'settings.account.footerSignedOut': 'Opcional. Sin una cuenta, tus listas solo se guardan en este dispositivo.',
+  'settings.gestures.footer': 'Elige qué ocurre al deslizar una lista. Si la mantienes pulsada, siempre se abre el menú completo.',
   'settings.swipe.pin': 'Fijar',
   'settings.data.footerSignedIn':
     'Tus listas se guardan en este dispositivo y en tu cuenta. Exporta una copia de seguridad para tener otra copia aparte.',

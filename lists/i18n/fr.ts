@@ -52,16 +52,13 @@ export const fr: OneOtherTable<typeof en> = {
   'notFound.message': 'Il n’y a rien à cette adresse. Le lien est peut-être mal saisi ou périmé.',
   'notFound.home': 'Aller à vos listes',
 
-  'account.signedInFooter':
-    'Si vous vous déconnectez ou supprimez le compte, vos listes restent sur cet appareil.',
+  'account.signedInFooter': 'Si vous vous déconnectez ou supprimez le compte, vos listes restent sur cet appareil.',
   'account.deleteMessage':
     'Votre compte Norvane sera supprimé, ainsi que tout ce qui y est synchronisé, dans toutes les apps Norvane : vos listes, et aussi vos tâches ou vos notes si vous utilisez ces apps. Ce qui se trouve sur cet appareil y reste.',
   'settings.account.footerSignedIn':
     'Vos listes se synchronisent avec votre compte et avec chaque appareil sur lequel vous vous connectez.',
-  'settings.account.footerSignedOut':
-    'Facultatif. Sans compte, vos listes restent uniquement sur cet appareil.',
-  'settings.gestures.footer':
-    'Choisissez ce qui se passe quand vous balayez une liste. Un appui long ouvre toujours le menu complet.',
+  'settings.account.footerSignedOut': 'Facultatif. Sans compte, vos listes restent uniquement sur cet appareil.',
+  'settings.gestures.footer': 'Choisissez ce qui se passe quand vous balayez une liste. Un appui long ouvre toujours le menu complet.',
   'settings.swipe.pin': 'Épingler',
   'settings.data.footerSignedIn':
     'Vos listes sont enregistrées sur cet appareil et dans votre compte. Exportez une sauvegarde pour en garder une copie à part.',

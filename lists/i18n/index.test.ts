@@ -1,13 +1,6 @@
 import { placeholdersOf, quotedIn, typographyFaults } from '../../core/i18n/testSupport/catalogChecks';
 import { ACCENT_KEYS, SWIPE_ACTIONS, TEXT_SIZES, THEMES } from '../../core/settingsModel';
-import {
-  createTranslator,
-  LOCALES,
-  pluralCategory,
-  type Catalog,
-  type Locale,
-  type PluralCategory,
-} from '../../core/translator';
+import { createTranslator, LOCALES, pluralCategory, type Catalog, type Locale, type PluralCategory } from '../../core/translator';
 import { en } from './en';
 import { appTranslations, catalogs, type MessageKey, type PluralKey, type TextKey } from './index';
 
@@ -126,10 +119,7 @@ describe('English app texts', () => {
 
   test('use the ellipsis character, never three dots', () => {
     expect(texts.filter(([, text]) => text.includes('...'))).toEqual([]);
-    expect(texts.filter(([, text]) => text.includes('…')).map(([key]) => key)).toEqual([
-      'item.placeholder',
-      'detail.itemsPlaceholder',
-    ]);
+    expect(texts.filter(([, text]) => text.includes('…')).map(([key]) => key)).toEqual(['item.placeholder', 'detail.itemsPlaceholder']);
   });
 
   test('quote the search text and the list title with “ and ”, and nothing else', () => {
@@ -166,8 +156,7 @@ describe('keys built from setting values', () => {
 });
 
 describe('translators over the catalogue set', () => {
-  const translatorFor = (locale: Locale) =>
-    createTranslator({ locale, formattingLocale: locale }, catalogs[locale], catalogs.en);
+  const translatorFor = (locale: Locale) => createTranslator({ locale, formattingLocale: locale }, catalogs[locale], catalogs.en);
 
   test.each([
     [3, 'few'],

@@ -56,10 +56,8 @@ export const ko: OtherOnlyTable<typeof en> = {
   'settings.account.footerSignedOut': '선택 사항입니다. 계정이 없으면 목록은 이 기기에만 저장됩니다.',
   'settings.gestures.footer': '목록을 밀었을 때 할 동작을 선택하세요. 길게 누르면 언제나 전체 메뉴가 열립니다.',
   'settings.swipe.pin': '고정',
-  'settings.data.footerSignedIn':
-    '목록은 이 기기와 계정에 저장됩니다. 별도의 사본을 보관하려면 백업을 내보내세요.',
-  'settings.data.footerSignedOut':
-    '목록은 이 기기에 저장됩니다. 사본을 보관하거나 다른 기기로 옮기려면 백업을 내보내세요.',
+  'settings.data.footerSignedIn': '목록은 이 기기와 계정에 저장됩니다. 별도의 사본을 보관하려면 백업을 내보내세요.',
+  'settings.data.footerSignedOut': '목록은 이 기기에 저장됩니다. 사본을 보관하거나 다른 기기로 옮기려면 백업을 내보내세요.',
   'settings.data.count_other': '목록 {count}개',
   'notify.loadFailed': '목록을 불러오지 못했습니다',
   'notify.saveFailed': '목록을 저장하지 못했습니다',

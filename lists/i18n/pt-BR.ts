@@ -55,12 +55,9 @@ export const ptBR: OneOtherTable<typeof en> = {
   'account.signedInFooter': 'Se você sair ou excluir a conta, suas listas continuam neste dispositivo.',
   'account.deleteMessage':
     'Isso exclui sua conta Norvane e tudo o que foi sincronizado com ela, em todos os apps Norvane: suas listas e também suas tarefas ou notas, se você usa esses apps. O que está neste dispositivo continua nele.',
-  'settings.account.footerSignedIn':
-    'Suas listas são sincronizadas com sua conta e com qualquer dispositivo em que você entrar.',
-  'settings.account.footerSignedOut':
-    'Opcional. Sem uma conta, suas listas ficam apenas neste dispositivo.',
-  'settings.gestures.footer':
-    'Escolha o que acontece quando você desliza uma lista. Tocar e segurar sempre abre o menu completo.',
+  'settings.account.footerSignedIn': 'Suas listas são sincronizadas com sua conta e com qualquer dispositivo em que você entrar.',
+  'settings.account.footerSignedOut': 'Opcional. Sem uma conta, suas listas ficam apenas neste dispositivo.',
+  'settings.gestures.footer': 'Escolha o que acontece quando você desliza uma lista. Tocar e segurar sempre abre o menu completo.',
   'settings.swipe.pin': 'Fixar',
   'settings.data.footerSignedIn':
     'Suas listas ficam guardadas neste dispositivo e na sua conta. Exporte um backup para ter uma cópia separada.',

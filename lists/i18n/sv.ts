@@ -52,16 +52,12 @@ export const sv: OneOtherTable<typeof en> = {
   'notFound.message': 'Det finns inget på den här adressen. Länken kan vara felskriven eller inaktuell.',
   'notFound.home': 'Gå till dina listor',
 
-  'account.signedInFooter':
-    'Om du loggar ut eller raderar kontot finns dina listor kvar på den här enheten.',
+  'account.signedInFooter': 'Om du loggar ut eller raderar kontot finns dina listor kvar på den här enheten.',
   'account.deleteMessage':
     'Detta raderar ditt Norvane-konto och allt som synkroniserats till det, i alla Norvane-appar: dina listor, och dina uppgifter eller anteckningar om du använder de apparna. Det som finns på den här enheten blir kvar.',
-  'settings.account.footerSignedIn':
-    'Dina listor synkroniseras med ditt konto och med alla enheter där du loggar in.',
-  'settings.account.footerSignedOut':
-    'Valfritt. Utan konto finns dina listor bara på den här enheten.',
-  'settings.gestures.footer':
-    'Välj vad som händer när du sveper över en lista. Ett långt tryck öppnar alltid hela menyn.',
+  'settings.account.footerSignedIn': 'Dina listor synkroniseras med ditt konto och med alla enheter där du loggar in.',
+  'settings.account.footerSignedOut': 'Valfritt. Utan konto finns dina listor bara på den här enheten.',
+  'settings.gestures.footer': 'Välj vad som händer när du sveper över en lista. Ett långt tryck öppnar alltid hela menyn.',
   'settings.swipe.pin': 'Fäst',
   'settings.data.footerSignedIn':
     'Dina listor sparas på den här enheten och i ditt konto. Exportera en säkerhetskopia om du vill ha en separat kopia.',

@@ -36,7 +36,10 @@ function DetailRoute() {
 }
 
 test('checking one item draws that row again, and no other', async () => {
-  const list = seededList('Many', Array.from({ length: 8 }, (_, index) => seededItem(`item ${index + 1}`)));
+  const list = seededList(
+    'Many',
+    Array.from({ length: 8 }, (_, index) => seededItem(`item ${index + 1}`)),
+  );
   await renderScreens(folder, { index: () => <Text>home</Text>, 'list/[id]': DetailRoute }, { initialUrl: '/', seed: [list] });
   act(() => router.push(`/list/${list.id}`));
   expect(await screen.findByLabelText('Title')).toBeTruthy();

@@ -110,12 +110,7 @@ export const ChecklistItemRow = memo(function ChecklistItemRow({
             {...onRightClick(openMenu)}
             style={styles.text}
           >
-            <Text
-              style={[
-                Type.row,
-                checked ? { color: theme.textSecondary, textDecorationLine: 'line-through' } : { color: theme.text },
-              ]}
-            >
+            <Text style={[Type.row, checked ? { color: theme.textSecondary, textDecorationLine: 'line-through' } : { color: theme.text }]}>
               {text}
             </Text>
           </Pressable>

@@ -151,7 +151,9 @@ describe('the list detail screen', () => {
     fireEvent.changeText(screen.getByLabelText('Edit item'), 'oat milk');
     if (pause) act(() => jest.advanceTimersByTime(600));
     expect(storedTexts(list.id)).toEqual([pause ? 'oat milk' : 'milk']);
-    await act(async () => fireEvent(screen.getByLabelText('Edit item'), 'keyPress', { nativeEvent: { key: 'Escape' }, preventDefault: () => undefined }));
+    await act(async () =>
+      fireEvent(screen.getByLabelText('Edit item'), 'keyPress', { nativeEvent: { key: 'Escape' }, preventDefault: () => undefined }),
+    );
     expect(screen.queryByLabelText('Edit item')).toBeNull();
     expect(itemTexts()).toEqual(['milk']);
     expect(storedTexts(list.id)).toEqual(['milk']);

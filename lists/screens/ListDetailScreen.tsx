@@ -161,18 +161,17 @@ export function ListDetailScreen({ id }: ListDetailScreenProps) {
           </ListBlock>
           <AddItemRow onAdd={onAdd} />
         </ListSection>
-        {list.items.length === 0 ? <Text preset="detail" style={styles.note}>{t('item.empty')}</Text> : null}
+        {list.items.length === 0 ? (
+          <Text preset="detail" style={styles.note}>
+            {t('item.empty')}
+          </Text>
+        ) : null}
       </ContentColumn>
     </View>
   );
   const footer = (
     <ListSection>
-      <GroupedRow
-        icon={list.pinned ? 'unpin' : 'pin'}
-        label={t(list.pinned ? 'list.unpin' : 'list.pin')}
-        tone="accent"
-        onPress={pin}
-      />
+      <GroupedRow icon={list.pinned ? 'unpin' : 'pin'} label={t(list.pinned ? 'list.unpin' : 'list.pin')} tone="accent" onPress={pin} />
       <GroupedRow icon="trash" label={t('common.delete')} tone="danger" onPress={() => void askToDelete()} />
     </ListSection>
   );

@@ -26,7 +26,9 @@ import { ListsScreen } from './ListsScreen';
 import { SearchScreen } from './SearchScreen';
 
 jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID() }));
-jest.mock('expo-haptics', () => jest.requireActual<typeof import('../../kit/testSupport/hapticsStandIn')>('../../kit/testSupport/hapticsStandIn').hapticsStandIn());
+jest.mock('expo-haptics', () =>
+  jest.requireActual<typeof import('../../kit/testSupport/hapticsStandIn')>('../../kit/testSupport/hapticsStandIn').hapticsStandIn(),
+);
 // The rows' previews are counted to see which rows drew again; the function itself is the real one.
 jest.mock('../model', () => {
   const actual = jest.requireActual<typeof import('../model')>('../model');
@@ -49,7 +51,13 @@ function record({ title, items = [], pinned = false, minute }: Seed): SyncedChec
   return {
     id: randomUUID(),
     title,
-    items: items.map((text) => ({ id: randomUUID(), text: text.replace(/^x /, ''), checked: text.startsWith('x '), updated_at: at, deleted_at: null })),
+    items: items.map((text) => ({
+      id: randomUUID(),
+      text: text.replace(/^x /, ''),
+      checked: text.startsWith('x '),
+      updated_at: at,
+      deleted_at: null,
+    })),
     pinned,
     created_at: at,
     updated_at: at,
@@ -136,7 +144,13 @@ describe('a list row', () => {
   const captionColor = (caption: string) => StyleSheet.flatten(screen.getByText(caption).props.style).color;
 
   test.each<[string, Seed, string, string, string | null]>([
-    ['no title: the first item that is not blank', { title: ' ', items: ['  ', 'milk', 'eggs'], minute: 1 }, 'milk', '3 left', 'milk · eggs'],
+    [
+      'no title: the first item that is not blank',
+      { title: ' ', items: ['  ', 'milk', 'eggs'], minute: 1 },
+      'milk',
+      '3 left',
+      'milk · eggs',
+    ],
     ['no title and no items', { title: '', minute: 1 }, 'Untitled', 'Empty', null],
     ['only blank items', { title: '', items: [' ', 'x  '], minute: 1 }, 'Untitled', '1 left · 1 of 2 checked', null],
     ['some checked', { title: 'Trip', items: ['x a', 'x b', 'c', 'd', 'e'], minute: 1 }, 'Trip', '3 left · 2 of 5 checked', 'c · d · e'],
@@ -145,7 +159,9 @@ describe('a list row', () => {
   ])('%s', async (_case, seed, title, status, preview) => {
     await renderApp([seed]);
     const row = rowNamed(title);
-    const lines = within(row).getAllByText(/./).map((line) => line.props.children);
+    const lines = within(row)
+      .getAllByText(/./)
+      .map((line) => line.props.children);
     expect(lines).toEqual(preview === null ? [title, status] : [title, preview, status]);
     expect(captionColor(status)).toBe(status === 'All checked' ? Colors.light.accentText : Colors.light.textSecondary);
   });
@@ -259,9 +275,11 @@ describe('swipes follow the settings', () => {
     ]);
     act(() => jest.advanceTimersByTime(2000));
   }
-  const contentOffset = () => (getAnimatedStyle(screen.getByTestId('swipe-content')) as { transform?: { translateX: number }[] }).transform?.[0]?.translateX ?? 0;
+  const contentOffset = () =>
+    (getAnimatedStyle(screen.getByTestId('swipe-content')) as { transform?: { translateX: number }[] }).transform?.[0]?.translateX ?? 0;
 
-  const renderOne = (settings: object, seed: Seed = { title: 'Groceries', minute: 1 }) => renderApp([seed], { settings: { animations: false, ...settings } });
+  const renderOne = (settings: object, seed: Seed = { title: 'Groceries', minute: 1 }) =>
+    renderApp([seed], { settings: { animations: false, ...settings } });
 
   test('"none" on the left and "delete" on the right: a swipe right asks, a swipe left does nothing', async () => {
     await renderOne({ swipeLeft: 'none', swipeRight: 'delete' });

@@ -38,7 +38,14 @@ export function ListsScreen() {
   const lastIndex = lists.length - 1;
   const renderItem = useCallback(
     (list: LiveChecklist, index: number) => (
-      <ChecklistRow list={list} onTogglePin={togglePin} onDelete={remove} onLongPress={openMenu} first={index === 0} last={index === lastIndex} />
+      <ChecklistRow
+        list={list}
+        onTogglePin={togglePin}
+        onDelete={remove}
+        onLongPress={openMenu}
+        first={index === 0}
+        last={index === lastIndex}
+      />
     ),
     [togglePin, remove, openMenu, lastIndex],
   );

@@ -37,7 +37,8 @@ function type(title: string, items: string) {
   fireEvent.changeText(screen.getByLabelText('Items'), items);
 }
 
-const lists = () => storeSeen.current!.lists.map((list) => ({ title: list.title, items: list.items.map((item) => [item.text, item.checked]) }));
+const lists = () =>
+  storeSeen.current!.lists.map((list) => ({ title: list.title, items: list.items.map((item) => [item.text, item.checked]) }));
 const question = () => screen.queryByTestId('dialog-card');
 
 async function answer(label: 'Cancel' | 'Discard') {
@@ -48,7 +49,18 @@ describe('the new list screen', () => {
   test.each([
     { title: '', items: '\n   \n', saved: null, name: 'an empty title and blank lines cannot be saved' },
     { title: '  Trip  ', items: '', saved: { title: 'Trip', items: [] }, name: 'a title alone is saved trimmed, without items' },
-    { title: '', items: 'milk\neggs', saved: { title: '', items: [['milk', false], ['eggs', false]] }, name: 'items alone make an untitled list' },
+    {
+      title: '',
+      items: 'milk\neggs',
+      saved: {
+        title: '',
+        items: [
+          ['milk', false],
+          ['eggs', false],
+        ],
+      },
+      name: 'items alone make an untitled list',
+    },
     { title: '', items: '- [ ] milk', saved: { title: '', items: [['milk', false]] }, name: 'a box is removed and the item unchecked' },
     { title: 'x', items: '- - milk', saved: { title: 'x', items: [['milk', false]] }, name: 'each line is split twice: both bullets go' },
   ])('$name', async ({ title, items, saved }) => {

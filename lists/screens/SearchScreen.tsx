@@ -37,20 +37,34 @@ export function SearchScreen() {
   const lastIndex = results.length - 1;
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<LiveChecklist>) => (
-      <ChecklistRow list={item} onTogglePin={togglePin} onDelete={remove} onLongPress={openMenu} first={index === 0} last={index === lastIndex} />
+      <ChecklistRow
+        list={item}
+        onTogglePin={togglePin}
+        onDelete={remove}
+        onLongPress={openMenu}
+        first={index === 0}
+        last={index === lastIndex}
+      />
     ),
     [togglePin, remove, openMenu, lastIndex],
   );
 
   const note = (message: string) => (
     <View style={styles.note}>
-      <Text preset="detail" style={styles.noteText}>{message}</Text>
+      <Text preset="detail" style={styles.noteText}>
+        {message}
+      </Text>
     </View>
   );
   let header = null;
   if (query === '') header = note(t('search.hint'));
   else if (results.length === 0) header = note(t('search.empty', { query }));
-  else header = <Text preset="sectionTitle" style={styles.count}>{plural('lists.summary', results.length)}</Text>;
+  else
+    header = (
+      <Text preset="sectionTitle" style={styles.count}>
+        {plural('lists.summary', results.length)}
+      </Text>
+    );
 
   return (
     <Screen
@@ -68,7 +82,10 @@ export function SearchScreen() {
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
         style={styles.list}
-        contentContainerStyle={[styles.content, listContentPadding({ wide, hasFab: false, count: results.length, bottomInset: insets.bottom })]}
+        contentContainerStyle={[
+          styles.content,
+          listContentPadding({ wide, hasFab: false, count: results.length, bottomInset: insets.bottom }),
+        ]}
       />
       <ListMenu list={menuList} onClose={closeMenu} />
     </Screen>

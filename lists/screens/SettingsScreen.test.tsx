@@ -105,14 +105,14 @@ describe('SettingsScreen', () => {
     expect(screen.getByText(/^Your lists are stored on this device and in your account\./)).toBeTruthy();
   });
 
-  test('the gestures rows show the app\'s swipe actions', async () => {
+  test("the gestures rows show the app's swipe actions", async () => {
     await open({ stored: { swipeRight: 'none', swipeLeft: 'pin' } });
     expect(screen.getByRole('button', { name: 'Swipe right, Nothing' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Swipe left, Pin' })).toBeTruthy();
     expect(screen.getByText('Choose what happens when you swipe a list. Long press always opens the full menu.')).toBeTruthy();
   });
 
-  test('an imported backup lands in the lists store, is counted, and exports under the app\'s file name', async () => {
+  test("an imported backup lands in the lists store, is counted, and exports under the app's file name", async () => {
     await open();
     jest.mocked(openBackupFile).mockResolvedValue(BACKUP);
     fireEvent.press(screen.getByRole('button', { name: 'Import backup' }));
@@ -127,7 +127,7 @@ describe('SettingsScreen', () => {
     expect(JSON.parse(text)).toMatchObject({ format: 'tickora-backup', version: 1, lists: [{ title: 'Groceries' }, { title: 'Packing' }] });
   });
 
-  test('a file that is not a backup is refused with the app\'s reason', async () => {
+  test("a file that is not a backup is refused with the app's reason", async () => {
     await open();
     jest.mocked(openBackupFile).mockResolvedValue('{"format":"something-else","lists":[]}');
     fireEvent.press(screen.getByRole('button', { name: 'Import backup' }));

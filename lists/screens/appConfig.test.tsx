@@ -6,14 +6,29 @@ describe('the route titles', () => {
   const titlesIn = (locale: 'en' | 'de') => APP_CONFIG.screens(createTranslator({ locale, formattingLocale: locale }, catalogs[locale]));
 
   test('are the eight routes in the stack order', () => {
-    expect(Object.keys(titlesIn('en'))).toEqual(['index', 'search', 'list/new', 'list/[id]', 'settings', 'account', 'privacy', 'delete-account']);
+    expect(Object.keys(titlesIn('en'))).toEqual([
+      'index',
+      'search',
+      'list/new',
+      'list/[id]',
+      'settings',
+      'account',
+      'privacy',
+      'delete-account',
+    ]);
   });
 
   test('follow the language, but the legal pages keep their English titles', () => {
     const english = titlesIn('en');
     const german = titlesIn('de');
-    expect(english).toMatchObject({ index: 'Lists', settings: 'Settings', privacy: 'Privacy policy', 'delete-account': 'Delete your account' });
-    for (const route of ['index', 'search', 'list/new', 'list/[id]', 'settings', 'account'] as const) expect(german[route]).not.toBe(english[route]);
+    expect(english).toMatchObject({
+      index: 'Lists',
+      settings: 'Settings',
+      privacy: 'Privacy policy',
+      'delete-account': 'Delete your account',
+    });
+    for (const route of ['index', 'search', 'list/new', 'list/[id]', 'settings', 'account'] as const)
+      expect(german[route]).not.toBe(english[route]);
     expect([german.privacy, german['delete-account']]).toEqual([english.privacy, english['delete-account']]);
   });
 });

@@ -2,7 +2,11 @@
 export type Question = { title: string; message: string; confirmLabel: string };
 
 type QuestionTranslator = {
-  t(key: 'list.confirmDelete.title' | 'list.confirmDelete.message' | 'common.delete' | 'list.confirmClearChecked.title' | 'list.clearChecked', params?: Readonly<Record<string, string | number>>): string;
+  t(
+    key:
+      'list.confirmDelete.title' | 'list.confirmDelete.message' | 'common.delete' | 'list.confirmClearChecked.title' | 'list.clearChecked',
+    params?: Readonly<Record<string, string | number>>,
+  ): string;
   plural(key: 'list.confirmClearChecked.message', count: number): string;
 };
 

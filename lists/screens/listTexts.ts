@@ -2,7 +2,10 @@ import { displayTitle, itemCounts, type ChecklistItem } from '../model';
 
 /** The translator functions the texts of lists need: any catalogue key of the app serves. */
 export type ListTextTranslator = {
-  t(key: 'list.untitled' | 'lists.pinned' | 'list.empty' | 'list.allChecked' | 'list.progress', params?: Readonly<Record<string, string | number>>): string;
+  t(
+    key: 'list.untitled' | 'lists.pinned' | 'list.empty' | 'list.allChecked' | 'list.progress',
+    params?: Readonly<Record<string, string | number>>,
+  ): string;
   plural(key: 'lists.summary' | 'list.remaining', count: number): string;
 };
 

@@ -23,8 +23,22 @@ export const formerParseLines = (text: string): string[] =>
     .filter((line) => line !== '');
 
 const WHITESPACE = [
-  '\t', '\v', '\f', ' ', '\u00a0', '\ufeff', '\u1680', '\u2000', '\u200a', '\u202f', '\u205f', '\u3000',
-  '\n', '\r', '\u2028', '\u2029',
+  '\t',
+  '\v',
+  '\f',
+  ' ',
+  '\u00a0',
+  '\ufeff',
+  '\u1680',
+  '\u2000',
+  '\u200a',
+  '\u202f',
+  '\u205f',
+  '\u3000',
+  '\n',
+  '\r',
+  '\u2028',
+  '\u2029',
 ];
 const NEAR_MISSES = ['\u200b', '\u180e', '\u0085', '\u0000', '\ud83d', '\ude00', '\ud83d\ude00'];
 const LINE_MARKS = ['-', '*', '\u2022', '[', ']', 'x', 'X', '[ ]', '[x]', '- ', '[x] ', '\r\n', 'milk'];

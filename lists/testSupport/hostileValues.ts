@@ -59,7 +59,15 @@ const recordLike = fc.record(
 
 /** Values of every kind a stored or imported record may turn out to be, hostile ones included. */
 export const hostileValue: fc.Arbitrary<unknown> = fc.oneof(
-  fc.anything({ withBigInt: true, withDate: true, withMap: true, withSet: true, withTypedArray: true, withNullPrototype: true, withSparseArray: true }),
+  fc.anything({
+    withBigInt: true,
+    withDate: true,
+    withMap: true,
+    withSet: true,
+    withTypedArray: true,
+    withNullPrototype: true,
+    withSparseArray: true,
+  }),
   recordLike,
   fc.constantFrom('id', 'text', 'title', 'items', 'pinned', 'updated_at', 'deleted_at').map(throwingGetter),
   fc.constant(null).map(throwingProxy),

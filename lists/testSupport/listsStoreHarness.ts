@@ -63,7 +63,10 @@ export async function openStore(folder: string, { start = START, failLoad = fals
   const notices: Notice[] = [];
   const language = { current: translate('en') };
   const config = listsCollectionConfig(
-    notifyStorageErrors(() => language.current, (title, message) => notices.push(message === undefined ? { title } : { title, message })),
+    notifyStorageErrors(
+      () => language.current,
+      (title, message) => notices.push(message === undefined ? { title } : { title, message }),
+    ),
   );
   const collection = createSyncedCollection<SyncedChecklist>({
     config: () => config,
@@ -94,6 +97,15 @@ export function item(text: string, overrides: Partial<ChecklistItem> = {}): Chec
 /** A list put straight into the collection, with the given items. */
 export function seedList(opened: Opened, items: ChecklistItem[], overrides: Partial<Checklist> = {}): string {
   const id = randomUUID();
-  opened.collection.insert({ id, title: 'Seeded', items, pinned: false, created_at: AT_START, updated_at: AT_START, deleted_at: null, ...overrides });
+  opened.collection.insert({
+    id,
+    title: 'Seeded',
+    items,
+    pinned: false,
+    created_at: AT_START,
+    updated_at: AT_START,
+    deleted_at: null,
+    ...overrides,
+  });
   return id;
 }

@@ -16,13 +16,17 @@ export function modelSuite(title: string, options: ModelOptions, firstSeed: numb
   });
   afterAll(() => backend.close());
 
-  test(title, async () => {
-    const failures: string[] = [];
-    for (const seed of seeds) {
-      const report = await runSchedule(backend, seed, options);
-      if (report) failures.push(report);
-      if (failures.length >= 2) break;
-    }
-    expect(failures).toEqual([]);
-  }, 900_000);
+  test(
+    title,
+    async () => {
+      const failures: string[] = [];
+      for (const seed of seeds) {
+        const report = await runSchedule(backend, seed, options);
+        if (report) failures.push(report);
+        if (failures.length >= 2) break;
+      }
+      expect(failures).toEqual([]);
+    },
+    900_000,
+  );
 }

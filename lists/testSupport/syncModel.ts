@@ -295,7 +295,15 @@ async function apply(world: World, step: Step, seed: number, index: number): Pro
       const stamp = new Date(target.clock.now()).toISOString();
       const items = Array.from({ length: Math.floor(world.random() * 4) }, (_, i) => newItem(`${id}-${i}`, `${label} item ${i}`, stamp));
       items.forEach((entry) => world.texts.add(entry.text));
-      target.run.collection.insert({ id, title: `${label} list`, items, pinned: world.random() < 0.2, created_at: stamp, updated_at: stamp, deleted_at: null });
+      target.run.collection.insert({
+        id,
+        title: `${label} list`,
+        items,
+        pinned: world.random() < 0.2,
+        created_at: stamp,
+        updated_at: stamp,
+        deleted_at: null,
+      });
       world.created.add(id);
       world.texts.add(`${label} list`);
       note(world, target, id);
@@ -350,7 +358,8 @@ async function apply(world: World, step: Step, seed: number, index: number): Pro
       for (const list of backup) {
         const local = before.get(list.id);
         // An import replaces the whole list, unsynced local changes too, or brings a deleted one back.
-        if (local && (local.dirty === true || local.deleted_at !== null) && list.updated_at > local.updated_at) world.wholeLists.add(list.id);
+        if (local && (local.dirty === true || local.deleted_at !== null) && list.updated_at > local.updated_at)
+          world.wholeLists.add(list.id);
         note(world, device!, list.id, local);
       }
       return;
@@ -503,7 +512,7 @@ async function shrink(backend: Backend, seed: number, options: ModelOptions, sch
   let current = [...schedule];
   let tries = 0;
   for (let size = Math.ceil(current.length / 2); size >= 1 && tries < budget; size = size === 1 ? 0 : Math.ceil(size / 2)) {
-    for (let start = 0; start < current.length && tries < budget; ) {
+    for (let start = 0; start < current.length && tries < budget;) {
       const candidate = [...current.slice(0, start), ...current.slice(start + size)];
       tries += 1;
       if ((await runSteps(backend, seed, options, candidate)) !== null) current = candidate;
@@ -525,7 +534,10 @@ function sameItem(a: ChecklistItem, b: ChecklistItem): boolean {
 function checkItem(listId: string, row: SyncedChecklist, itemId: string, versions: readonly ItemVersion[]): string | null {
   const held = row.items.find((entry) => entry.id === itemId);
   const required = versions.filter((version) => !version.volatile);
-  const newest = required.reduce<string | null>((max, version) => (max === null || version.item.updated_at > max ? version.item.updated_at : max), null);
+  const newest = required.reduce<string | null>(
+    (max, version) => (max === null || version.item.updated_at > max ? version.item.updated_at : max),
+    null,
+  );
   if (held && !versions.some((version) => sameItem(version.item, held))) {
     return `list ${listId} holds a version of item ${itemId} that no device made: ${JSON.stringify(held)}`;
   }
@@ -570,13 +582,18 @@ async function verify(world: World): Promise<string | null> {
       if (required.length > 0) return `list ${id} is missing on the backend`;
       continue;
     }
-    const newestTime = required.reduce<string | null>((max, version) => (max === null || version.updated_at > max ? version.updated_at : max), null);
+    const newestTime = required.reduce<string | null>(
+      (max, version) => (max === null || version.updated_at > max ? version.updated_at : max),
+      null,
+    );
     if (newestTime !== null && row.updated_at < newestTime) {
       return `list ${id} holds the version of ${row.updated_at}, not the newest one of ${newestTime}`;
     }
     const candidates = versions.filter((version) => version.updated_at === row.updated_at);
     const fits = candidates.some(
-      (version) => version.deleted === (row.deleted_at !== null) && (version.deleted || (row.title === version.title && row.pinned === version.pinned)),
+      (version) =>
+        version.deleted === (row.deleted_at !== null) &&
+        (version.deleted || (row.title === version.title && row.pinned === version.pinned)),
     );
     if (!fits) {
       return `list ${id} does not hold the fields of its version of ${row.updated_at}: ${JSON.stringify(candidates)} vs ${JSON.stringify({ title: row.title, pinned: row.pinned, deleted_at: row.deleted_at })}`;

@@ -85,9 +85,15 @@ function Drafts({ store }: { store: NoteStore }) {
       <Text role="heading" style={[Type.title, { color: theme.text }]}>
         Kit drafts
       </Text>
-      <Text aria-label="State" style={[Type.body, label]}>{state}</Text>
-      <Text aria-label="Saves" style={[Type.body, label]}>{saves.join(', ')}</Text>
-      <Text aria-label="Written" style={[Type.body, label]}>{written}</Text>
+      <Text aria-label="State" style={[Type.body, label]}>
+        {state}
+      </Text>
+      <Text aria-label="Saves" style={[Type.body, label]}>
+        {saves.join(', ')}
+      </Text>
+      <Text aria-label="Written" style={[Type.body, label]}>
+        {written}
+      </Text>
       <SearchField value={query} onChangeText={setQuery} placeholder="Search lists and items" clearLabel="Clear search" />
       <ListSection>
         <ListBlock>

@@ -35,7 +35,9 @@ function GalleryWideLayout({ active, children }: { active?: string; children?: R
   return (
     <WideFrame
       brand={{ name: 'Tickora', logo }}
-      tabs={[{ key: 'lists', icon: 'checklist', label: 'Lists', count: LISTS.length, onPress: () => router.navigate('/kit-frames?frame=list') }]}
+      tabs={[
+        { key: 'lists', icon: 'checklist', label: 'Lists', count: LISTS.length, onPress: () => router.navigate('/kit-frames?frame=list') },
+      ]}
       links={[{ key: 'settings', icon: 'settings', label: 'Settings', onPress: () => router.navigate('/kit-frames?frame=settings') }]}
       active={active}
     >
@@ -164,7 +166,11 @@ function Frame({ frame }: { frame: string }) {
     case 'legal':
       return (
         <LegalScreen
-          document={{ title: 'Privacy policy', updated: '9 December 2026', blocks: [paragraph('Everything you write stays on this device unless you sign in.')] }}
+          document={{
+            title: 'Privacy policy',
+            updated: '9 December 2026',
+            blocks: [paragraph('Everything you write stays on this device unless you sign in.')],
+          }}
           sidebar={GalleryWideLayout}
         />
       );

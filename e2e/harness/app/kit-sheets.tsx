@@ -19,7 +19,11 @@ import { useAppFonts } from '../../../kit/ui/useAppFonts';
 import { useTheme } from '../../../kit/ui/useTheme';
 
 const SIDEBAR_WIDTH = 240;
-const ACCENT_OPTIONS = ACCENT_KEYS.map((key) => ({ value: key, label: key[0].toUpperCase() + key.slice(1), color: ACCENT_COLORS[key].color }));
+const ACCENT_OPTIONS = ACCENT_KEYS.map((key) => ({
+  value: key,
+  label: key[0].toUpperCase() + key.slice(1),
+  color: ACCENT_COLORS[key].color,
+}));
 const LONG_OPTIONS = Array.from({ length: 40 }, (_, index) => ({ value: index + 1, label: `Option ${index + 1}` }));
 
 type Open = 'none' | 'menu' | 'accent' | 'long';
@@ -47,11 +51,21 @@ function Sheets() {
         </Text>
         <ListSection title="Sheets">
           <GroupedRow label="List menu" icon="checklist" chevron onPress={() => setOpen('menu')} />
-          <GroupedRow label="Accent colour" icon="palette" value={accent} trailing={<Swatch color={ACCENT_COLORS[accent].color} />} onPress={() => setOpen('accent')} />
+          <GroupedRow
+            label="Accent colour"
+            icon="palette"
+            value={accent}
+            trailing={<Swatch color={ACCENT_COLORS[accent].color} />}
+            onPress={() => setOpen('accent')}
+          />
           <GroupedRow label="Long list" icon="textSize" value={`Option ${long}`} chevron onPress={() => setOpen('long')} />
         </ListSection>
       </ScrollView>
-      <Sheet visible={open === 'menu'} title="Groceries for the weekend trip to the lake house, with a title long enough for two lines" onClose={close}>
+      <Sheet
+        visible={open === 'menu'}
+        title="Groceries for the weekend trip to the lake house, with a title long enough for two lines"
+        onClose={close}
+      >
         <ListSection>
           <GroupedRow label="Pin" icon="pin" onPress={menuAction('pin')} />
           <GroupedRow label="Rename" icon="edit" onPress={menuAction('rename')} />
@@ -129,11 +143,19 @@ function Page({ hasSidebar }: { hasSidebar: boolean }) {
 }
 
 export default function KitSheetsPage() {
-  const { theme, textSize, animations, sidebar } = useLocalSearchParams<{ theme?: string; textSize?: string; animations?: string; sidebar?: string }>();
+  const { theme, textSize, animations, sidebar } = useLocalSearchParams<{
+    theme?: string;
+    textSize?: string;
+    animations?: string;
+    sidebar?: string;
+  }>();
   const store = useMemo(
     () =>
       createMemoryKeyValueStore([
-        [SETTINGS.storageKey, JSON.stringify({ theme: theme ?? 'light', textSize: textSize ?? 'medium', animations: animations !== 'off' })],
+        [
+          SETTINGS.storageKey,
+          JSON.stringify({ theme: theme ?? 'light', textSize: textSize ?? 'medium', animations: animations !== 'off' }),
+        ],
       ]),
     [theme, textSize, animations],
   );

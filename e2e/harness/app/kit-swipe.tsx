@@ -65,7 +65,11 @@ function Row({ entry, isFirst, isLast, onLog, onPinToggled, onRemoved }: RowProp
     <SwipeRow swipeRight={actionFor(swipeRight)} swipeLeft={actionFor(swipeLeft)} containerStyle={rowCorners(isFirst, isLast)}>
       <View style={{ backgroundColor: theme.card }}>
         {isFirst ? null : <RowSeparator inset={20} />}
-        <GroupedRow label={entry.isPinned ? `${entry.title}, pinned` : entry.title} icon={entry.isPinned ? 'pin' : undefined} onPress={() => onLog(`Open ${entry.title}`)} />
+        <GroupedRow
+          label={entry.isPinned ? `${entry.title}, pinned` : entry.title}
+          icon={entry.isPinned ? 'pin' : undefined}
+          onPress={() => onLog(`Open ${entry.title}`)}
+        />
       </View>
     </SwipeRow>
   );
@@ -78,7 +82,10 @@ function SwipeList() {
   const { settings, loading } = useSettings();
   const [log, setLog] = useState<string[]>([]);
   const onLog = useCallback((text: string) => setLog((all) => [...all, text]), []);
-  const onPinToggled = useCallback((id: number) => setEntries((all) => all.map((entry) => (entry.id === id ? { ...entry, isPinned: !entry.isPinned } : entry))), []);
+  const onPinToggled = useCallback(
+    (id: number) => setEntries((all) => all.map((entry) => (entry.id === id ? { ...entry, isPinned: !entry.isPinned } : entry))),
+    [],
+  );
   const onRemoved = useCallback((id: number) => setEntries((all) => all.filter((entry) => entry.id !== id)), []);
   return (
     <View style={[styles.page, { backgroundColor: theme.pane }]}>
@@ -99,7 +106,14 @@ function SwipeList() {
         keyExtractor={(entry) => String(entry.id)}
         contentContainerStyle={styles.list}
         renderItem={({ item, index }) => (
-          <Row entry={item} isFirst={index === 0} isLast={index === entries.length - 1} onLog={onLog} onPinToggled={onPinToggled} onRemoved={onRemoved} />
+          <Row
+            entry={item}
+            isFirst={index === 0}
+            isLast={index === entries.length - 1}
+            onLog={onLog}
+            onPinToggled={onPinToggled}
+            onRemoved={onRemoved}
+          />
         )}
       />
     </View>

@@ -70,9 +70,7 @@ function Rows({ impl, rows }: { impl: Impl; rows: Row[] }) {
     data: rows,
     keyExtractor: (row: Row) => row.id,
     renderItem: ({ item, index }: { item: Row; index: number }): ReactElement => <BenchRow row={item} index={index} />,
-    ListHeaderComponent: (
-      <Text style={[Type.sectionTitle, styles.summary, { color: theme.textSecondary }]}>{`${rows.length} lists`}</Text>
-    ),
+    ListHeaderComponent: <Text style={[Type.sectionTitle, styles.summary, { color: theme.textSecondary }]}>{`${rows.length} lists`}</Text>,
     refreshControl,
     keyboardShouldPersistTaps: 'handled' as const,
     contentContainerStyle: sidePadding(listContentPadding({ wide: false, hasFab: true, count: rows.length, bottomInset: 0 })),
