@@ -20,6 +20,12 @@ const LAYER_ZONES = [
     from: ['./kit', './app'],
     message: 'lists/ may use core/ only; screens live in lists/screens/.',
   },
+  // The sync engine's parts meet in core/collection.ts, the one door to them.
+  {
+    target: ['./{app,kit,lists,web,backend,e2e,bench,scripts}/**/*', './core/!(collection).{ts,tsx}', './core/!(sync)/**/*'],
+    from: './core/sync',
+    message: 'The sync engine is used through core/collection.ts.',
+  },
   {
     target: ['./lists/*', './lists/!(screens)/**/*'],
     from: './lists/screens',

@@ -41,6 +41,18 @@ async function layerFaults(filePath: string, source: string): Promise<string[]> 
 describe('lint refuses an import across the layers', () => {
   test.each([
     {
+      what: 'the lists store importing a part of the sync engine',
+      filePath: 'lists/plantedStore.ts',
+      source: "import { createNoticeFilter as used } from '../core/sync/noticeFilter';",
+      fault: 'The sync engine is used through core/collection.ts',
+    },
+    {
+      what: 'a module of core/ beside the collection importing a part of the sync engine',
+      filePath: 'core/plantedProvider.tsx',
+      source: "import { createNoticeFilter as used } from './sync/noticeFilter';",
+      fault: 'The sync engine is used through core/collection.ts',
+    },
+    {
       what: 'a component of lists/ importing a screen',
       filePath: 'lists/PlantedPanel.tsx',
       source: "import { ListsScreen as used } from '../lists/screens/ListsScreen';",
@@ -128,6 +140,16 @@ describe('lint lets the layers import what they may', () => {
       what: 'the kit importing one icon module',
       filePath: 'kit/PlantedGlyph.tsx',
       source: "import used from '@tabler/icons-react-native/IconPin';",
+    },
+    {
+      what: 'the collection importing a part of the sync engine',
+      filePath: 'core/collection.ts',
+      source: "import { createNoticeFilter as used } from './sync/noticeFilter';",
+    },
+    {
+      what: 'a part of the sync engine importing another',
+      filePath: 'core/sync/plantedPart.ts',
+      source: "import { createNoticeFilter as used } from './noticeFilter';",
     },
     {
       what: 'a script importing the isolation headers',
