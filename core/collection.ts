@@ -17,10 +17,10 @@
  * with something to push first gives a channel that is still joining up to a
  * second, so that its own writes come back as notices.
  */
-import { releaseAccount, type ImportProgress, type ImportResult, type RecordMap, type SyncedRecord } from './bookkeeping';
+import { releaseAccount, type RecordMap, type SyncedRecord } from './bookkeeping';
 import { createAccountFollower, type AccountView } from './sync/accountFollower';
 import { systemClock, type Clock } from './clock';
-import { createCollectionState, type RecordChange } from './sync/collectionState';
+import { createCollectionState, type LocalOperations } from './sync/collectionState';
 import type { KeyValueStore } from './keyValueStore';
 import { createNoticeFilter } from './sync/noticeFilter';
 import { createPassScheduler } from './sync/passScheduler';
@@ -58,24 +58,9 @@ export type CollectionSnapshot<R extends SyncedRecord> = {
   sync: SyncStatus;
 };
 
-export type SyncedCollection<R extends SyncedRecord> = {
+export type SyncedCollection<R extends SyncedRecord> = LocalOperations<R> & {
   getSnapshot(): CollectionSnapshot<R>;
   subscribe(listener: () => void): () => void;
-  /** Gives false when the collection refuses the change: its load failed. */
-  insert(record: R): boolean;
-  /** Fails with `NotLoadedError` when the load failed. */
-  insertIfAbsentAndSave(record: R): Promise<boolean>;
-  edit(id: string, change: RecordChange<R>): void;
-  remove(id: string): void;
-  /** Fails with `NotLoadedError` when the load failed. */
-  importRecords(records: readonly R[]): ImportResult;
-  /**
-   * Imports records as `importRecords` does, in steps of bounded size: each step is written to
-   * the record store in one transaction and joins the map (and so the counts) only once it is
-   * stored. A failed step ends the import with its failure; the steps before it stay. Importing
-   * the same records again passes over what is stored already and completes the rest.
-   */
-  importInSteps(records: readonly R[], onProgress?: (progress: ImportProgress) => void): Promise<ImportResult>;
   /**
    * Completes once every change made so far is in the record store: true then, false when a
    * write failed and nothing made up for it (the storage notice has told the user).

@@ -107,13 +107,24 @@ export type CollectionState<R extends SyncedRecord> = {
   setLastSyncedAt(at: Date): void;
   /** Another user: no status, refusals or versions of the one before. */
   resetForNewUser(): void;
+} & LocalOperations<R>;
 
+/** The changes that the device makes itself, as the collection offers them to its owner. */
+export type LocalOperations<R extends SyncedRecord> = {
   /** Gives false when the collection refuses the change: its load failed. */
   insert(record: R): boolean;
+  /** Fails with `NotLoadedError` when the load failed. */
   insertIfAbsentAndSave(record: R): Promise<boolean>;
   edit(id: string, change: RecordChange<R>): void;
   remove(id: string): void;
+  /** Fails with `NotLoadedError` when the load failed. */
   importRecords(records: readonly R[]): ImportResult;
+  /**
+   * Imports records as `importRecords` does, in steps of bounded size: each step is written to
+   * the record store in one transaction and joins the map (and so the counts) only once it is
+   * stored. A failed step ends the import with its failure; the steps before it stay. Importing
+   * the same records again passes over what is stored already and completes the rest.
+   */
   importInSteps(records: readonly R[], onProgress?: (progress: ImportProgress) => void): Promise<ImportResult>;
 };
 
