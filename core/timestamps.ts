@@ -76,3 +76,12 @@ export function isoPrecise(text: string): string {
   const timestamp = iso(text) ?? '';
   return `${timestamp.slice(0, 23)}000Z`;
 }
+
+/**
+ * A time text held back from the future: the Timestamp of `to` when the text reads as a time
+ * later than `bound`, the text as it stands otherwise (one that does not read as a time too).
+ */
+export function notLaterThan(text: string, bound: number, to: number = bound): string {
+  const time = readTimeText(text);
+  return time !== null && time > bound ? formatTimestamp(to) : text;
+}

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import type { Backend } from '../backend/server';
 import { fromRow, type SyncedChecklist } from './listsCollection';
+import { listFromBackup } from './listsBackup';
 import { changeItems, newItem } from './model';
 import { toRow } from '../core/bookkeeping';
 import { NOTICE_DELAY_MS } from '../core/collection';
@@ -833,6 +834,41 @@ describe('concurrent edits of one list', () => {
     const held = targets[reader].collection.getSnapshot().items.get(list.id);
     expect(held?.updated_at).toBe(pushed.updated_at);
     expect(checkedOf(held)).toEqual(['item-0', 'item-1']);
+  });
+});
+
+describe('times from the future', () => {
+  test('an item imported with a time in year 9999 takes an edit on the other device, and the edit stays after a sync', async () => {
+    const account = await user();
+    const second = await user(account.email);
+    const [one, two] = [await device(), await device()];
+    signInDevice(one, account);
+    signInDevice(two, second);
+    const raw = {
+      ...newList({ title: 'Imported' }),
+      items: [{ id: 'far', text: 'Stamped far ahead', checked: false, updated_at: '9999-12-31T23:59:59.999Z', deleted_at: null }],
+    };
+    const imported = listFromBackup(raw, one.clock.now());
+    one.collection.importRecords([imported!]);
+    await one.collection.requestSync();
+    await two.collection.requestSync();
+    await whenQuiet(one, account);
+    await whenQuiet(two, second);
+
+    two.clock.time = one.clock.now() + 60_000;
+    two.collection.edit(raw.id, (current, updatedAt) => ({
+      items: changeItems(current.items, updatedAt, (entry) => ({ ...entry, text: 'Edited', checked: true })) ?? current.items,
+    }));
+    for (let round = 0; round < 2; round += 1) {
+      await two.collection.requestSync();
+      await one.collection.requestSync();
+    }
+
+    const [row] = (await serverRows(account)).filter((entry) => entry.id === raw.id);
+    for (const held of [fromRow(row), ...[one, two].map((target) => target.collection.getSnapshot().items.get(raw.id))]) {
+      expect(held?.items).toEqual([expect.objectContaining({ id: 'far', text: 'Edited', checked: true })]);
+      expect(held?.items[0].updated_at.startsWith('2026-')).toBe(true);
+    }
   });
 });
 
