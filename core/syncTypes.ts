@@ -17,6 +17,11 @@ export type CollectionConfig<R extends SyncedRecord = SyncedRecord> = {
   fromRow(row: Record<string, unknown>): R;
   /** Field-wise merge of a dirty local record with a remote one. */
   merge?(local: R, remote: R): R;
+  /**
+   * The record with every time it carries that is later than `bound` set to `to`; the very
+   * record when it has none.
+   */
+  holdBack?(record: R, bound: number, to: number): R;
   /** The fields that replace a removed record's content. */
   erased: Partial<R>;
   onStorageError?(kind: 'load' | 'save', error: unknown): void;

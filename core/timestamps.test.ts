@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { EARLIEST_TIME, iso, isoPrecise, readTime } from './timestamps';
+import { EARLIEST_TIME, iso, isoPrecise, notLaterThan, readTime } from './timestamps';
 
 describe('iso', () => {
   const accepted: readonly [string, unknown, string][] = [
@@ -91,5 +91,28 @@ describe('isoPrecise', () => {
         expect(isoPrecise(timestamp)).toBe(`${timestamp.slice(0, 23)}000Z`);
       }),
     );
+  });
+});
+
+describe('notLaterThan', () => {
+  const now = Date.parse('2026-03-01T12:00:00.000Z');
+  const bound = now + 60_000;
+
+  test.each([
+    ['a time in year 9999 becomes the given time', '9999-12-31T23:59:59.999Z', '2026-03-01T12:00:00.000Z'],
+    ['a time just past the bound becomes the given time', '2026-03-01T12:01:00.001Z', '2026-03-01T12:00:00.000Z'],
+    ['a time past the bound in an offset form becomes the given time', '2026-03-01T14:30:00+02:00', '2026-03-01T12:00:00.000Z'],
+    ['the bound itself stays as written', '2026-03-01 13:01:00+01:00', '2026-03-01 13:01:00+01:00'],
+    ['a time within the tolerance stays', '2026-03-01T12:00:30.000Z', '2026-03-01T12:00:30.000Z'],
+    ['a time in the past stays', '2020-05-01T00:00:00.000Z', '2020-05-01T00:00:00.000Z'],
+    ['a text that is no time stays', 'soon', 'soon'],
+    ['an empty text stays', '', ''],
+  ])('%s', (_name, text, expected) => {
+    expect(notLaterThan(text, bound, now)).toBe(expected);
+  });
+
+  test('without a time to set, the bound is that time', () => {
+    expect(notLaterThan('2027-01-01T00:00:00.000Z', now)).toBe('2026-03-01T12:00:00.000Z');
+    expect(notLaterThan('2026-03-01T12:00:00.000Z', now)).toBe('2026-03-01T12:00:00.000Z');
   });
 });

@@ -76,3 +76,20 @@ export function isoPrecise(text: string): string {
   const timestamp = iso(text) ?? '';
   return `${timestamp.slice(0, 23)}000Z`;
 }
+
+/**
+ * How far ahead of the device's clock a time from the server may lie before it counts as one
+ * that no clock could mean: 3660 days. The server holds back times more than 3650 days past its
+ * own clock; the ten days more keep a device whose clock runs behind the server's from holding
+ * back what the server keeps, which would send the same change again at every pass.
+ */
+export const FUTURE_TOLERANCE_MS = 3660 * 86_400_000;
+
+/**
+ * A time text held back from the future: the Timestamp of `to` when the text reads as a time
+ * later than `bound`, the text as it stands otherwise (one that does not read as a time too).
+ */
+export function notLaterThan(text: string, bound: number, to: number = bound): string {
+  const time = readTimeText(text);
+  return time !== null && time > bound ? formatTimestamp(to) : text;
+}

@@ -1,6 +1,7 @@
 import { isLive } from '../core/liveness';
 import { isPlainObject } from '../core/objects';
 import { isBlank, stripUnpairedSurrogates, trimWhitespace } from '../core/text';
+import { notLaterThan } from '../core/timestamps';
 import { withMembers } from '../core/withMembers';
 
 /** One item of a list. Items read from outside may carry further members, which are kept. */
@@ -94,6 +95,30 @@ export function normalizeItems(value: unknown): ChecklistItem[] {
     }
   }
   return items;
+}
+
+// The members of an item that hold a time.
+const ITEM_TIME_MEMBERS = ['updated_at', 'deleted_at'] as const;
+
+/**
+ * The items with every time later than `bound` set to `to` (a tombstone's deletion time too);
+ * the same array when no item has one, so that a caller can tell that nothing changed.
+ */
+export function itemsNotLaterThan(items: readonly ChecklistItem[], bound: number, to: number = bound): readonly ChecklistItem[] {
+  let next: ChecklistItem[] | null = null;
+  items.forEach((item, index) => {
+    let changes: Partial<ChecklistItem> | null = null;
+    for (const member of ITEM_TIME_MEMBERS) {
+      const value = item[member];
+      if (typeof value !== 'string') continue;
+      const held = notLaterThan(value, bound, to);
+      if (held !== value) (changes ??= {})[member] = held;
+    }
+    if (changes === null) return;
+    next ??= items.slice();
+    next[index] = withMembers(item, changes);
+  });
+  return next ?? items;
 }
 
 export function isLiveItem(item: ChecklistItem): boolean {

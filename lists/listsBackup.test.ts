@@ -464,6 +464,51 @@ describe('hostile files', () => {
     );
   });
 
+  describe('times later than the import', () => {
+    const now = Date.parse('2026-03-01T12:00:00.000Z');
+    const NOW = '2026-03-01T12:00:00.000Z';
+    const PAST = '2025-12-24T08:30:00.000Z';
+    const FUTURE = '9999-12-31T23:59:59.999Z';
+    const SOON = '2026-03-01T12:00:00.001Z';
+    const listOf = (times: { created?: string; updated?: string; deleted?: string | null }, items: Record<string, unknown>[]) =>
+      entry({ created_at: times.created ?? PAST, updated_at: times.updated ?? PAST, deleted_at: times.deleted ?? null, items });
+    const itemAt = (updated: string, deleted: string | null = null) => ({
+      id: 'i',
+      text: 'milk',
+      checked: true,
+      updated_at: updated,
+      deleted_at: deleted,
+    });
+
+    test.each([
+      ['a list in year 9999', listOf({ created: FUTURE, updated: FUTURE }, []), { created_at: NOW, updated_at: NOW }, []],
+      ['a deleted list in the future', listOf({ updated: SOON, deleted: SOON }, []), { updated_at: NOW, deleted_at: NOW }, []],
+      ['an item in year 9999', listOf({}, [itemAt(FUTURE)]), { updated_at: PAST }, [itemAt(NOW)]],
+      ['an item one millisecond ahead', listOf({}, [itemAt(SOON)]), {}, [itemAt(NOW)]],
+      ['a deleted item in the future', listOf({}, [itemAt(FUTURE, FUTURE)]), {}, [itemAt(NOW, NOW)]],
+      ['an item in an offset form ahead', listOf({}, [itemAt('2026-03-01T14:00:00+01:00')]), {}, [itemAt(NOW)]],
+      ['an item of the past', listOf({}, [itemAt(PAST, PAST)]), { updated_at: PAST }, [itemAt(PAST, PAST)]],
+      ['an item stamped exactly now', listOf({ updated: NOW }, [itemAt(NOW)]), { updated_at: NOW }, [itemAt(NOW)]],
+      [
+        'an item without a time',
+        listOf({}, [{ id: 'i', text: 'milk' }]),
+        {},
+        [{ id: 'i', text: 'milk', checked: false, updated_at: '', deleted_at: null }],
+      ],
+    ] as [string, Record<string, unknown>, Record<string, unknown>, ChecklistItem[]][])(
+      '%s is held at the time of the import',
+      (_name, raw, list, items) => {
+        expect(listFromBackup(raw, now)).toMatchObject({ ...list, items });
+      },
+    );
+
+    test('further members of an item stay, in their place', () => {
+      const raw = listOf({}, [{ id: 'i', note: 'keep', text: 'milk', updated_at: FUTURE }]);
+      const [held] = listFromBackup(raw, now)?.items ?? [];
+      expect(held).toEqual({ id: 'i', text: 'milk', checked: false, updated_at: NOW, deleted_at: null, note: 'keep' });
+    });
+  });
+
   test('the per-entry rule never fails, whatever an entry is', () => {
     fc.assert(
       fc.property(hostileValue, (value) => {

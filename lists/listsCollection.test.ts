@@ -7,7 +7,7 @@ import { createSyncedCollection } from '../core/collection';
 import { createMemoryKeyValueStore } from '../core/testSupport/memoryKeyValueStore';
 import { createRecordStore, createSqliteBackend } from '../core/records';
 import { nodeDatabaseOpener } from '../core/testSupport/sqliteNode';
-import { fromRow, LISTS_STORAGE_KEY, listsCollectionConfig, type SyncedChecklist } from './listsCollection';
+import { fromRow, listNotLaterThan, LISTS_STORAGE_KEY, listsCollectionConfig, type SyncedChecklist } from './listsCollection';
 
 const base = {
   id: '5a0c6a6e-7f7e-4a53-9b0c-9b1f1f0a0a01',
@@ -19,6 +19,49 @@ const base = {
   deleted_at: null,
   synced_at: '2026-01-02T03:04:05.654321+00:00',
 };
+
+describe('a list from the server held back from the future', () => {
+  const now = Date.parse('2026-03-01T12:00:00.000Z');
+  const bound = now + 86_400_000;
+  const NOW = '2026-03-01T12:00:00.000Z';
+  const PAST = '2026-02-01T00:00:00.000Z';
+  const FAR = '9999-12-31T23:59:59.999Z';
+  const WITHIN = '2026-03-02T12:00:00.000Z';
+  const entry = (updated_at: string, deleted_at: string | null = null) => ({
+    id: 'a',
+    text: 'Milk',
+    checked: false,
+    updated_at,
+    deleted_at,
+  });
+  const list = (times: Partial<SyncedChecklist>): SyncedChecklist => ({
+    id: 'l',
+    title: 'Trip',
+    items: [],
+    pinned: false,
+    created_at: PAST,
+    updated_at: PAST,
+    deleted_at: null,
+    ...times,
+  });
+
+  test.each([
+    ['a list in year 9999', list({ created_at: FAR, updated_at: FAR }), list({ created_at: NOW, updated_at: NOW })],
+    ['a deleted list ahead', list({ updated_at: FAR, deleted_at: FAR }), list({ updated_at: NOW, deleted_at: NOW })],
+    ['an item in year 9999', list({ items: [entry(FAR)] }), list({ items: [entry(NOW)] })],
+    ['a deleted item ahead', list({ items: [entry(FAR, FAR)] }), list({ items: [entry(NOW, NOW)] })],
+  ])('%s takes the given time', (_name, given, expected) => {
+    expect(listNotLaterThan(given, bound, now)).toEqual(expected);
+  });
+
+  test.each([
+    ['times of the past', list({ items: [entry(PAST, PAST)] })],
+    ['times exactly at the bound', list({ updated_at: WITHIN, items: [entry(WITHIN)] })],
+    ['times exactly now', list({ updated_at: NOW, items: [entry(NOW)] })],
+  ])('a list with %s is given back as it is', (_name, given) => {
+    expect(listNotLaterThan(given, bound, now)).toBe(given);
+  });
+});
 
 describe('a backend row as a list', () => {
   test('normalises the times to Timestamps, keeps the items and drops synced_at', () => {

@@ -1,6 +1,7 @@
 import { iso } from '../core/bookkeeping';
 import type { CollectionConfig } from '../core/syncTypes';
-import { mergeLists, toStored, type Checklist } from './model';
+import { notLaterThan } from '../core/timestamps';
+import { itemsNotLaterThan, mergeLists, toStored, type Checklist } from './model';
 
 /** A list as the synced collection holds it, with the device's bookkeeping. */
 export type SyncedChecklist = Checklist & { dirty?: boolean; account?: string };
@@ -37,6 +38,18 @@ export function fromRow(row: Record<string, unknown>): SyncedChecklist {
   };
 }
 
+/** The list with every time later than `bound`, its own and its items', set to `to`; the very list when it has none. */
+export function listNotLaterThan(list: SyncedChecklist, bound: number, to: number): SyncedChecklist {
+  const created_at = notLaterThan(list.created_at, bound, to);
+  const updated_at = notLaterThan(list.updated_at, bound, to);
+  const deleted_at = list.deleted_at === null ? null : notLaterThan(list.deleted_at, bound, to);
+  const items = itemsNotLaterThan(list.items, bound, to);
+  if (created_at === list.created_at && updated_at === list.updated_at && deleted_at === list.deleted_at && items === list.items) {
+    return list;
+  }
+  return { ...list, created_at, updated_at, deleted_at, items: [...items] };
+}
+
 /** The lists' collection configuration; the owner adds its storage-failure notice. */
 export function listsCollectionConfig(
   onStorageError?: CollectionConfig<SyncedChecklist>['onStorageError'],
@@ -49,6 +62,7 @@ export function listsCollectionConfig(
     fromStored: (value) => toStored(value) ?? null,
     fromRow,
     merge: mergeLists,
+    holdBack: listNotLaterThan,
     erased: { title: '(deleted)', items: [], pinned: false },
     ...(onStorageError ? { onStorageError } : {}),
   };

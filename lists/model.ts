@@ -5,6 +5,7 @@ export {
   changeItems,
   isLiveItem,
   itemCounts,
+  itemsNotLaterThan,
   liveItems,
   mergeItems,
   mergeItemsAt,

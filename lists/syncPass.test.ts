@@ -1,7 +1,13 @@
 import { randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
-import type { Backend } from '../backend/server';
+import { openEmbeddedDatabase, openServerDatabase } from '../backend/database';
+import { startBackend, type Backend } from '../backend/server';
+import { testBackendOptions } from '../backend/testClient';
 import { fromRow, type SyncedChecklist } from './listsCollection';
+import { listFromBackup } from './listsBackup';
 import { changeItems, newItem } from './model';
 import { toRow } from '../core/bookkeeping';
 import { NOTICE_DELAY_MS } from '../core/collection';
@@ -833,6 +839,99 @@ describe('concurrent edits of one list', () => {
     const held = targets[reader].collection.getSnapshot().items.get(list.id);
     expect(held?.updated_at).toBe(pushed.updated_at);
     expect(checkedOf(held)).toEqual(['item-0', 'item-1']);
+  });
+});
+
+describe('times from the future', () => {
+  test('a list that the server holds in year 9999 is held back on the device and heals on the server; an edit then sticks', async () => {
+    const FAR = '9999-12-31T23:59:59.999Z';
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tickora-frozen-'));
+    const email = `frozen-${Date.now()}@example.test`;
+    const at = new Date().toISOString();
+    const list = newList({ title: 'Frozen', items: [newItem('a', 'Milk', at)] }, at);
+    let frozen = await startBackend(testBackendOptions({ dataDir }));
+    let account: SignedIn | null = null;
+    try {
+      const writer = await signIn(frozen, email);
+      const { error } = await writer.client.from('lists').upsert(toRow(list));
+      expect(error).toBeNull();
+      await writer.closeRealtime();
+      await frozen.close();
+      // As a client from before the server held times back left the row.
+      const url = process.env.TICKORA_TEST_DATABASE_URL;
+      const database = url ? await openServerDatabase(url) : await openEmbeddedDatabase(path.join(dataDir, 'pgdata'));
+      await database.transaction(async (sql) => {
+        await sql.exec('set local session_replication_role = replica');
+        await sql.query(
+          `update public.lists set updated_at = $2::text::timestamptz, items = jsonb_set(items, '{0,updated_at}', to_jsonb($2::text)) where id = $1`,
+          [list.id, FAR],
+        );
+      });
+      await database.close();
+      frozen = await startBackend(testBackendOptions({ dataDir }));
+      account = await signIn(frozen, email);
+      const [stored] = (await serverRows(account)).filter((row) => row.id === list.id);
+      expect(fromRow(stored).updated_at).toBe(FAR);
+
+      const target = await device({ clock: manualClock(Date.now()) });
+      signInDevice(target, account);
+      for (let round = 0; round < 2; round += 1) await target.collection.requestSync();
+      const held = target.collection.getSnapshot().items.get(list.id);
+      expect(held?.dirty).not.toBe(true);
+      const [healed] = (await serverRows(account)).filter((row) => row.id === list.id);
+      for (const record of [held, fromRow(healed)]) {
+        expect(Date.parse(record!.updated_at)).toBeLessThanOrEqual(Date.now());
+        expect(Date.parse(record!.items[0].updated_at)).toBeLessThanOrEqual(Date.now());
+      }
+
+      target.clock.time += 60_000;
+      target.collection.edit(list.id, (current, updatedAt) => ({
+        title: 'Thawed',
+        items: changeItems(current.items, updatedAt, (entry) => ({ ...entry, text: 'Oat milk' })) ?? current.items,
+      }));
+      for (let round = 0; round < 2; round += 1) await target.collection.requestSync();
+      const [edited] = (await serverRows(account)).filter((row) => row.id === list.id);
+      for (const record of [target.collection.getSnapshot().items.get(list.id), fromRow(edited)]) {
+        expect(record).toMatchObject({ title: 'Thawed', items: [expect.objectContaining({ id: 'a', text: 'Oat milk' })] });
+      }
+    } finally {
+      await account?.closeRealtime();
+      await frozen.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  test('an item imported with a time in year 9999 takes an edit on the other device, and the edit stays after a sync', async () => {
+    const account = await user();
+    const second = await user(account.email);
+    const [one, two] = [await device(), await device()];
+    signInDevice(one, account);
+    signInDevice(two, second);
+    const raw = {
+      ...newList({ title: 'Imported' }),
+      items: [{ id: 'far', text: 'Stamped far ahead', checked: false, updated_at: '9999-12-31T23:59:59.999Z', deleted_at: null }],
+    };
+    const imported = listFromBackup(raw, one.clock.now());
+    one.collection.importRecords([imported!]);
+    await one.collection.requestSync();
+    await two.collection.requestSync();
+    await whenQuiet(one, account);
+    await whenQuiet(two, second);
+
+    two.clock.time = one.clock.now() + 60_000;
+    two.collection.edit(raw.id, (current, updatedAt) => ({
+      items: changeItems(current.items, updatedAt, (entry) => ({ ...entry, text: 'Edited', checked: true })) ?? current.items,
+    }));
+    for (let round = 0; round < 2; round += 1) {
+      await two.collection.requestSync();
+      await one.collection.requestSync();
+    }
+
+    const [row] = (await serverRows(account)).filter((entry) => entry.id === raw.id);
+    for (const held of [fromRow(row), ...[one, two].map((target) => target.collection.getSnapshot().items.get(raw.id))]) {
+      expect(held?.items).toEqual([expect.objectContaining({ id: 'far', text: 'Edited', checked: true })]);
+      expect(held?.items[0].updated_at.startsWith('2026-')).toBe(true);
+    }
   });
 });
 

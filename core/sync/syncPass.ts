@@ -18,6 +18,7 @@ import {
   mergeRemote,
   otherAccounts,
   reassignIds,
+  sameRow,
   toRow,
   type RecordMap,
   type SyncedRecord,
@@ -26,6 +27,7 @@ import { noteChanges } from '../mapChanges';
 import { isPlainObject } from '../objects';
 import { withValues } from '../patchedMap';
 import type { Check, CloudClient, PassContext, RefusedRecord } from '../syncTypes';
+import { FUTURE_TOLERANCE_MS } from '../timestamps';
 
 export const PUSH_BATCH = 100;
 export const PULL_PAGE = 1000;
@@ -173,15 +175,55 @@ export function rowVersion(row: Record<string, unknown>): string | null {
   }
 }
 
+/**
+ * Takes as now the times of pulled records that lie far in the future: such a time would win
+ * every merge, so that no device could change the record again. Gives the ids so held back.
+ */
+function heldBack<R extends SyncedRecord>(pass: PassContext<R>, records: R[]): Set<string> {
+  const held = new Set<string>();
+  const { holdBack } = pass.config;
+  if (holdBack === undefined) return held;
+  const now = pass.now();
+  records.forEach((record, index) => {
+    const kept = holdBack(record, now + FUTURE_TOLERANCE_MS, now);
+    if (kept === record) return;
+    records[index] = kept;
+    held.add(record.id);
+  });
+  return held;
+}
+
+/**
+ * Marks dirty the records that were taken held back, so that the next push sends them and the
+ * server's row heals; the server takes its own stored times far ahead as its now, so the push
+ * is written, and the row comes back with times that are no longer ahead.
+ */
+function markHeldBackDirty<R extends SyncedRecord>(map: RecordMap<R>, records: readonly R[], ids: ReadonlySet<string>): RecordMap<R> {
+  const marked = new Map<string, R>();
+  for (const record of records) {
+    const current = map.get(record.id);
+    if (!ids.has(record.id) || current === undefined || isDirty(current) || !sameRow(current, record)) continue;
+    marked.set(record.id, { ...current, dirty: true });
+  }
+  if (marked.size === 0) return map;
+  const next = withValues(map, marked);
+  noteChanges(next, map, new Set(marked.keys()));
+  return next;
+}
+
 /** Folds whole rows into the newest map and notes their versions as held. */
 function foldRows<R extends SyncedRecord>(pass: PassContext<R>, rows: readonly Record<string, unknown>[]): void {
   const { config, userId } = pass;
   const records = rows.map((row) => config.fromRow(row));
-  pass.records.apply((map) => mergeRemote(map, records, userId, config.merge));
-  const held = pass.records.heldVersions();
+  const held = heldBack(pass, records);
+  pass.records.apply((map) => {
+    const merged = mergeRemote(map, records, userId, config.merge);
+    return held.size === 0 ? merged : markHeldBackDirty(merged, records, held);
+  });
+  const versions = pass.records.heldVersions();
   for (const row of rows) {
     const version = rowVersion(row);
-    if (version !== null) held.set(String(row.id), version);
+    if (version !== null) versions.set(String(row.id), version);
   }
 }
 
