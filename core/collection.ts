@@ -12,7 +12,9 @@
  *
  * While active: a pass starts at once, 500 ms after the last local change
  * that left something to push, 300 ms after the last server notice, when the
- * channel comes back, when the app returns to the foreground, and on syncNow.
+ * channel comes back, when the app returns to the foreground, when the
+ * network connection returns, and on syncNow; after a failed pass, again
+ * with growing waits while something is left to push.
  * One pass at a time; requests during a pass fold into it (re-run flag). A pass
  * with something to push first gives a channel that is still joining up to a
  * second, so that its own writes come back as notices.
@@ -71,6 +73,8 @@ export type SyncedCollection<R extends SyncedRecord> = LocalOperations<R> & {
   setAccount(account: AccountView): void;
   /** The app came to the foreground. */
   appBecameActive(): void;
+  /** The device's network connection came back. */
+  connectionReturned(): void;
   /** The account of `userId` was deleted on the server. */
   accountDeleted(userId: string): void;
   /** Replaces the configuration that later steps read. */
@@ -118,7 +122,7 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
     needsPush: () => state.needsPush(),
     runPass() {
       const pass = passContext();
-      return pass ? syncPass(pass) : Promise.resolve(null);
+      return pass ? syncPass(pass) : Promise.resolve({ text: null, failed: false });
     },
     // A pass cleans records batch by batch; their bookkeeping goes to the store in one write
     // when the pass has pulled (before its cursor is saved) or ends, not once per batch.
@@ -227,6 +231,11 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
     if (isActive()) void scheduler.request();
   }
 
+  // What waited through an outage goes out at once, not at the next retry.
+  function connectionReturned(): void {
+    if (isActive()) void scheduler.request();
+  }
+
   state.start();
   publish();
 
@@ -246,6 +255,7 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
     requestSync: scheduler.request,
     setAccount,
     appBecameActive,
+    connectionReturned,
     accountDeleted,
     loaded: () => state.loaded(),
     async release() {

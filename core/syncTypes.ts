@@ -115,3 +115,6 @@ export type PassStatusSink = {
   setState(state: Exclude<SyncState, 'off'>, error?: string | null): void;
   setLastSyncedAt(at: Date): void;
 };
+
+/** Calls `listener` each time the device's network connection comes back; gives the function that stops. */
+export type ConnectionWatch = (listener: () => void) => () => void;

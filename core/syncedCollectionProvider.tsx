@@ -3,6 +3,7 @@ import { AppState } from 'react-native';
 
 import { onAccountDeleted, useAccount } from './accountProvider';
 import type { SyncedRecord } from './bookkeeping';
+import { onConnectionReturns } from './platform/connectionReturns';
 import { createSyncedCollection, type CollectionOptions, type CollectionSnapshot, type SyncedCollection } from './collection';
 import type { CollectionConfig, SyncStatus } from './syncTypes';
 
@@ -22,8 +23,8 @@ export const BeforeReleaseContext = createContext<BeforeRelease>(() => () => und
 
 /**
  * The synced collection for `config`, alive as long as the calling component.
- * It follows the account session, the deletion of accounts and the app's
- * returns to the foreground.
+ * It follows the account session, the deletion of accounts, the app's
+ * returns to the foreground and the network's returns.
  */
 export function useSyncedCollection<R extends SyncedRecord>(
   config: CollectionConfig<R>,
@@ -46,8 +47,8 @@ export function useSyncedCollection<R extends SyncedRecord>(
 
 /**
  * Keeps a collection that a component owns in step with the app: the newest configuration, the
- * account session, the deletion of accounts, the app's returns to the foreground, and the hand-over
- * of the database to another tab.
+ * account session, the deletion of accounts, the app's returns to the foreground and the network's,
+ * and the hand-over of the database to another tab.
  */
 export function useCollectionUpkeep<R extends SyncedRecord>(collection: SyncedCollection<R>, config: CollectionConfig<R>): void {
   // The collection reads the newest configuration at every step.
@@ -73,6 +74,8 @@ export function useCollectionUpkeep<R extends SyncedRecord>(collection: SyncedCo
     });
     return () => subscription.remove();
   }, [collection]);
+
+  useEffect(() => onConnectionReturns(() => collection.connectionReturned()), [collection]);
 }
 
 const SIGNED_OUT = { loaded: false, userId: null, client: null } as const;

@@ -10,7 +10,7 @@ import { fromRow, type SyncedChecklist } from './listsCollection';
 import { listFromBackup } from './listsBackup';
 import { changeItems, newItem } from './model';
 import { toRow } from '../core/bookkeeping';
-import { NOTICE_DELAY_MS } from '../core/collection';
+import { NOTICE_DELAY_MS, type SyncedCollection } from '../core/collection';
 import {
   flush,
   liveLists,
@@ -629,14 +629,20 @@ describe('when passes start', () => {
     expect(upserts(account)).toBe(1);
   });
 
-  test('coming back to the foreground starts a pass; while signed out it does nothing', async () => {
+  test.each([
+    { what: 'coming back to the foreground', event: (collection: SyncedCollection<SyncedChecklist>) => collection.appBecameActive() },
+    {
+      what: 'the network connection coming back',
+      event: (collection: SyncedCollection<SyncedChecklist>) => collection.connectionReturned(),
+    },
+  ])('$what starts a pass; while signed out it does nothing', async ({ event }) => {
     const { account, target } = await quietDevice();
-    target.collection.appBecameActive();
+    event(target.collection);
     await waitFor(() => selects(account) === 1);
     await whenQuiet(target, account);
     target.collection.setAccount({ loaded: true, userId: null, client: null });
     account.transport.reset();
-    target.collection.appBecameActive();
+    event(target.collection);
     await flush();
     expect(account.transport.counts.size).toBe(0);
   });

@@ -2,8 +2,8 @@
  * Decides when a sync pass runs, and makes sure only one runs at a time. It owns the two waits
  * (500 ms after the last change of the map while something waits for a push, 300 ms after the
  * last server notice that brought news), the re-run and force flags that requests during a pass
- * set, and the generation, which moves on whenever the passes under way must stop. What a pass
- * does, and whether passes may run at all, is its delegate's.
+ * set, the generation, which moves on whenever the passes under way must stop, and the retry
+ * wait after a failed pass. What a pass does, and whether passes may run at all, is its delegate's.
  *
  *          request while active (asked, or a wait fired)
  *   ┌──────┐ ─────────────────────────────────────────────► ┌─────────┐ ◄─┐ request, same generation: joins
@@ -18,12 +18,39 @@
  *
  * A request while inactive completes at once with null and changes nothing. The pass itself
  * takes the flags (`takeRerun`, `takeForce`) and goes round again while a re-run was asked for.
+ *
+ * Retrying, beside the passes (only a pass of the current generation counts):
+ *
+ *               a pass fails while something needs a push
+ *   ┌────────┐ ───────────────────────────────────────────► ┌──────────┐ ◄─┐ a pass fails: the next wait
+ *   │ steady │                                              │ retrying │   │ starts, twice as long
+ *   └────────┘ ◄─────────────────────────────────────────── └──────────┘ ──┘ (1 s, 2 s, 4 s… a minute at most)
+ *       a pass succeeds; the collection stops being active;   │     ▲
+ *       nothing needs a push; the generation moves on         │     │
+ *                                                             └─────┘ the wait ends: a request
+ *
+ * Each wait is shortened by up to a quarter at random, so that devices cut off together do not
+ * all come back at the same moment.
+ * The push and notice waits run as ever while retrying: a change or a notice still starts its pass
+ * at the usual time, and the retry wait only makes sure that a failure is not the last word.
  */
 import type { Clock } from '../clock';
 import { restartableTimer } from '../restartableTimer';
 
 export const PUSH_DELAY_MS = 500;
 export const NOTICE_DELAY_MS = 300;
+/** The wait before the first retry after a failed pass; each further failure doubles it. */
+export const RETRY_FIRST_MS = 1000;
+/** The longest wait between retries. */
+export const RETRY_MAX_MS = 60_000;
+/** The share of a retry wait that chance may take off, so that devices cut off together do not come back in step. */
+export const RETRY_JITTER = 0.25;
+
+/** How a pass ended: its error text (or null), and whether it failed before its end rather than refusing records. */
+export type PassOutcome = { text: string | null; failed: boolean };
+
+/** A random number in [0, 1). */
+export type RandomSource = () => number;
 
 export type PassSchedulerDelegate = {
   /** Whether passes may start now. */
@@ -31,7 +58,7 @@ export type PassSchedulerDelegate = {
   /** Whether some record waits for a push. */
   needsPush(): boolean;
   /** Runs one pass, in the generation current when it starts; never fails. */
-  runPass(): Promise<string | null>;
+  runPass(): Promise<PassOutcome>;
   /** A pass was scheduled (the first of a row of them, or one more that waits for the one before). */
   passScheduled(): void;
   /** The last scheduled pass ended and no other is scheduled. */
@@ -49,7 +76,7 @@ export type PassScheduler = {
   noticed(): void;
   /** The notice channel is gone: a notice heard before starts no pass. */
   channelClosed(): void;
-  /** Cancels both waits. */
+  /** Cancels every wait, and forgets the failures that the retry wait counts. */
   stopWaits(): void;
   generation(): number;
   /** Ends the current generation: a pass under way stops at its next check. */
@@ -66,14 +93,56 @@ type Run = { generation: number; done: Promise<string | null> };
 
 const ignore = (): void => undefined;
 
-export function createPassScheduler(clock: Clock, delegate: PassSchedulerDelegate): PassScheduler {
+/** The wait before retry number `failures` (1 for the first), with `chance` in [0, 1) taking off up to its share. */
+export function retryDelay(failures: number, chance: number): number {
+  const full = Math.min(RETRY_FIRST_MS * 2 ** Math.min(failures - 1, 30), RETRY_MAX_MS);
+  return Math.round(full * (1 - RETRY_JITTER * chance));
+}
+
+export function createPassScheduler(clock: Clock, delegate: PassSchedulerDelegate, random: RandomSource = Math.random): PassScheduler {
   let rerun = false;
   let force = false;
   let generation = 0;
   let run: Run | null = null;
+  // Failed passes in a row; the retry wait grows with them.
+  let failures = 0;
+  let retryHandle: unknown = null;
 
   const pushWait = restartableTimer(clock, PUSH_DELAY_MS, () => void request());
   const noticeWait = restartableTimer(clock, NOTICE_DELAY_MS, () => void request());
+
+  function wantsRetry(): boolean {
+    return delegate.isActive() && delegate.needsPush();
+  }
+
+  function cancelRetry(): void {
+    if (retryHandle !== null) clock.clearTimeout(retryHandle);
+    retryHandle = null;
+  }
+
+  function forgetFailures(): void {
+    cancelRetry();
+    failures = 0;
+  }
+
+  function passEnded(outcome: PassOutcome, passGeneration: number): void {
+    // A pass stopped by the end of its generation says nothing of the connection.
+    if (passGeneration !== generation) return;
+    if (!outcome.failed || !wantsRetry()) {
+      forgetFailures();
+      return;
+    }
+    failures++;
+    cancelRetry();
+    retryHandle = clock.setTimeout(
+      () => {
+        retryHandle = null;
+        if (wantsRetry()) void request();
+        else failures = 0;
+      },
+      retryDelay(failures, random()),
+    );
+  }
 
   function request(forced = false): Promise<string | null> {
     if (!delegate.isActive()) return Promise.resolve(null);
@@ -83,13 +152,13 @@ export function createPassScheduler(clock: Clock, delegate: PassSchedulerDelegat
       return run.done;
     }
     const waitFor = run?.done ?? Promise.resolve(null);
-    const started: Run = {
-      generation,
-      done: waitFor.then(
-        () => delegate.runPass(),
-        () => delegate.runPass(),
-      ),
-    };
+    const passGeneration = generation;
+    const runPass = () =>
+      delegate.runPass().then((outcome) => {
+        passEnded(outcome, passGeneration);
+        return outcome.text;
+      });
+    const started: Run = { generation, done: waitFor.then(runPass, runPass) };
     run = started;
     delegate.passScheduled();
     void started.done.then(() => {
@@ -101,6 +170,7 @@ export function createPassScheduler(clock: Clock, delegate: PassSchedulerDelegat
   }
 
   function updatePushWait(restart: boolean): void {
+    if (!wantsRetry()) forgetFailures();
     if (!delegate.isActive() || !delegate.needsPush()) pushWait.cancel();
     else if (restart || !pushWait.isRunning()) pushWait.restart();
   }
@@ -114,10 +184,12 @@ export function createPassScheduler(clock: Clock, delegate: PassSchedulerDelegat
     stopWaits() {
       pushWait.cancel();
       noticeWait.cancel();
+      forgetFailures();
     },
     generation: () => generation,
     nextGeneration() {
       generation++;
+      forgetFailures();
     },
     takeRerun() {
       const was = rerun;

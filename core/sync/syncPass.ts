@@ -26,6 +26,7 @@ import {
 import { noteChanges } from '../mapChanges';
 import { isPlainObject } from '../objects';
 import { withValues } from '../patchedMap';
+import type { PassOutcome } from './passScheduler';
 import type { Check, CloudClient, PassContext, RefusedRecord } from '../syncTypes';
 import { FUTURE_TOLERANCE_MS } from '../timestamps';
 
@@ -42,9 +43,10 @@ export const TAKEN_CODE = '42501';
 export const MOVED_IDS_TAKEN = 'The server refused records with new ids';
 
 // Reads are not retried inside a pass: a failed pass ends at once with its
-// error, and the collection starts another on the next change, server notice,
-// return to the foreground or pull to refresh, instead of holding the one
-// pass slot through seconds of back-off.
+// error, and the scheduler retries it later while something waits for a push
+// (besides the next change, server notice, return to the foreground, return
+// of the connection or pull to refresh), instead of holding the one pass slot
+// through seconds of back-off.
 
 /** Thrown by `check` once the pass's generation has ended. */
 export class Stopped extends Error {
@@ -388,7 +390,7 @@ function messageOf(error: unknown): string {
 }
 
 /** Runs one pass with what its collection handed it; never fails. */
-export async function syncPass<R extends SyncedRecord>(pass: PassContext<R>): Promise<string | null> {
+export async function syncPass<R extends SyncedRecord>(pass: PassContext<R>): Promise<PassOutcome> {
   const { client, userId, meta, check, records, requests, status } = pass;
   status.setState('syncing');
   try {
@@ -416,15 +418,15 @@ export async function syncPass<R extends SyncedRecord>(pass: PassContext<R>): Pr
     status.setLastSyncedAt(new Date(pass.now()));
     const text = refusalText(refused);
     status.setState(text ? 'error' : 'idle', text);
-    return text;
+    return { text, failed: false };
   } catch (error) {
     if (error instanceof Stopped || !stillCurrent(check)) {
       status.setState('idle');
-      return null;
+      return { text: null, failed: false };
     }
     const message = messageOf(error);
     status.setState('error', message);
-    return message;
+    return { text: message, failed: true };
   }
 }
 

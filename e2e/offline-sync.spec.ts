@@ -1,0 +1,79 @@
+import { randomUUID } from 'node:crypto';
+import { type Page, type Request } from '@playwright/test';
+
+import { expect, test } from './harnessTest';
+import { appUrl, APP_BACKEND_PORT } from './servers';
+
+const NARROW = { width: 390, height: 844 };
+const BACKEND = appUrl(APP_BACKEND_PORT);
+
+async function mailedCode(email: string, before?: string): Promise<string> {
+  let code = '';
+  await expect(async () => {
+    const response = await fetch(`${BACKEND}/_local/mailbox?email=${encodeURIComponent(email)}`);
+    const body = (await response.json()) as { code?: unknown };
+    expect(typeof body.code).toBe('string');
+    expect(body.code).not.toBe(before);
+    code = body.code as string;
+  }).toPass({ timeout: 10_000 });
+  return code;
+}
+
+/** Signs in from the settings with the mailed code and waits for the first sync. */
+async function signIn(page: Page, email: string): Promise<void> {
+  await page.goto('/settings');
+  const before = await mailedCode(email).catch(() => undefined);
+  await page.getByRole('button', { name: 'Sync across devices, Sign in or create an account' }).click();
+  await page.getByRole('textbox', { name: 'Email' }).fill(email);
+  await page.getByRole('button', { name: 'Send code' }).click();
+  await page.getByRole('textbox', { name: 'Code' }).fill(await mailedCode(email, before));
+  await expect(page).toHaveURL(/\/settings$/);
+  await expect(page.getByRole('button', { name: 'Sync now, Just now' })).toBeVisible({ timeout: 15_000 });
+}
+
+const listRow = (page: Page, title: string) => page.getByRole('link', { name: new RegExp(`^${title},`) });
+const itemButton = (page: Page, text: string) => page.getByRole('button', { name: text, exact: true });
+
+/** A request of the device's sync to the lists table that found no network. */
+const failedListsRequest = (request: Request) => request.url().startsWith(`${BACKEND}/rest/v1/lists`);
+
+test('an item added offline reaches the other device within 5 s of the network coming back, with nothing else done', async ({
+  page,
+  context,
+  openOtherDevice,
+}) => {
+  test.setTimeout(120_000);
+  const email = `offline-${randomUUID()}@example.test`;
+  await page.setViewportSize(NARROW);
+  await signIn(page, email);
+  const other = await openOtherDevice();
+  await other.setViewportSize(NARROW);
+  await signIn(other, email);
+
+  await page.goto('/list/new');
+  await page.getByRole('textbox', { name: 'Title' }).fill('Trip');
+  await page.getByRole('textbox', { name: 'Items' }).fill('tent');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await other.goto('/');
+  await listRow(other, 'Trip').click();
+  await expect(itemButton(other, 'tent')).toBeVisible({ timeout: 10_000 });
+  await listRow(page, 'Trip').click();
+  await expect(itemButton(page, 'tent')).toBeVisible();
+
+  await context.setOffline(true);
+  let failures = 0;
+  page.on('requestfailed', (request) => {
+    if (failedListsRequest(request)) failures++;
+  });
+  const add = page.getByRole('textbox', { name: 'Add an item…' });
+  await add.fill('rope');
+  await add.press('Enter');
+  await expect(itemButton(page, 'rope')).toBeVisible();
+  // The first pass fails, and so do the retries after it, until the next retry is further off
+  // than the time the item has to reach the other device.
+  await expect.poll(() => failures, { timeout: 20_000 }).toBeGreaterThanOrEqual(4);
+  await expect(itemButton(other, 'rope')).toHaveCount(0);
+
+  await context.setOffline(false);
+  await expect(itemButton(other, 'rope')).toBeVisible({ timeout: 5_000 });
+});
