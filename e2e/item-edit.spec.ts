@@ -2,7 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { type Locator, type Page } from '@playwright/test';
 
 import { expect, test } from './harnessTest';
-import { databaseAnswered, itemTexts, listIdOf, openList, startWithSettings, watchDatabaseWrites } from './listDetailPages';
+import { createList, databaseAnswered, itemTexts, openList, startWithSettings, watchDatabaseWrites } from './listDetailPages';
 
 /*
  * An item edited in place on the list's screen: what it stores while the edit goes on (a pause,
@@ -12,16 +12,6 @@ import { databaseAnswered, itemTexts, listIdOf, openList, startWithSettings, wat
 test.beforeEach(async ({ context }) => {
   await watchDatabaseWrites(context);
 });
-
-/** Makes a list on the new list screen and gives its id. */
-async function createList(page: Page, title: string, items: string): Promise<string> {
-  await page.goto('/list/new');
-  await page.getByRole('textbox', { name: 'Title' }).fill(title);
-  await page.getByRole('textbox', { name: 'Items' }).fill(items);
-  await page.getByRole('button', { name: 'Save' }).click();
-  await expect(page).toHaveURL(/\/$/);
-  return listIdOf(page, title);
-}
 
 /** The texts of the list's live items as last sent to the database, or nothing before any write of it. */
 function writtenItemTexts(page: Page, id: string): Promise<string[] | null> {

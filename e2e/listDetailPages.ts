@@ -80,6 +80,16 @@ export async function listIdOf(page: Page, title: string): Promise<string> {
   return id!;
 }
 
+/** Makes a list on the new list screen and gives its id (the page must watch the database's writes). */
+export async function createList(page: Page, title: string, items: string): Promise<string> {
+  await page.goto('/list/new');
+  await page.getByRole('textbox', { name: 'Title' }).fill(title);
+  await page.getByRole('textbox', { name: 'Items' }).fill(items);
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page).toHaveURL(/\/$/);
+  return listIdOf(page, title);
+}
+
 /** Opens a list's screen and waits for its title field. */
 export async function openList(page: Page, id: string): Promise<Locator> {
   await page.goto(`/list/${id}`);

@@ -2,7 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { type Dialog, type Page } from '@playwright/test';
 
 import { expect, test } from './harnessTest';
-import { itemTexts, listIdOf, openList, startWithSettings, watchDatabaseWrites } from './listDetailPages';
+import { createList, itemTexts, openList, startWithSettings, watchDatabaseWrites } from './listDetailPages';
 
 /*
  * Two pages of one browser context are two tabs of the same site: they share its storage, its
@@ -21,15 +21,6 @@ function refuseAlerts(page: Page): string[] {
     void dialog.dismiss();
   });
   return alerts;
-}
-
-async function createList(page: Page, title: string, items: string): Promise<string> {
-  await page.goto('/list/new');
-  await page.getByRole('textbox', { name: 'Title' }).fill(title);
-  await page.getByRole('textbox', { name: 'Items' }).fill(items);
-  await page.getByRole('button', { name: 'Save' }).click();
-  await expect(page).toHaveURL(/\/$/);
-  return listIdOf(page, title);
 }
 
 const inAnotherTab = (page: Page) => page.getByRole('heading', { name: 'Open in another tab' });
