@@ -119,6 +119,11 @@ test('offline, the code that comes on demand comes from the kept files: another 
   await page.setViewportSize({ width: 390, height: 844 });
   await page.goto('/');
   await controlled(page);
+  // The first page fetches the later screens ahead once idle; going offline while that request is
+  // under way would fail it, which says nothing of what the kept files serve.
+  await page.waitForFunction(() =>
+    performance.getEntriesByType('resource').some((entry) => entry.name.includes('/laterScreens-') && entry.name.endsWith('.js')),
+  );
   const failed: string[] = [];
   page.on('requestfailed', (request) => failed.push(request.url()));
   await context.setOffline(true);
