@@ -72,6 +72,35 @@ test('a second tab with a deep link waits without data; "Use here" hands the lis
   expect([...firstAlerts, ...secondAlerts]).toEqual([]);
 });
 
+test('text typed on New list goes with the app to the tab that asks for it, and a reload keeps it too', async ({ page, context }) => {
+  const firstAlerts = refuseAlerts(page);
+  await page.goto('/list/new');
+  await page.getByRole('textbox', { name: 'Title' }).fill('Packing');
+  await page.getByRole('textbox', { name: 'Items' }).fill('socks\ncharger');
+
+  const second = await context.newPage();
+  await second.goto('/list/new');
+  await expect(inAnotherTab(second)).toBeVisible();
+  await second.getByRole('button', { name: 'Use here' }).click();
+  await expect(second.getByRole('textbox', { name: 'Title' })).toHaveValue('Packing');
+  await expect(second.getByRole('textbox', { name: 'Items' })).toHaveValue('socks\ncharger');
+  await expect(inAnotherTab(page)).toBeVisible();
+  expect(firstAlerts).toEqual([]);
+
+  // The browser asks before the reload; the user goes on, and the text is there again.
+  second.on('dialog', (dialog) => void dialog.accept());
+  await second.getByRole('textbox', { name: 'Items' }).fill('socks\ncharger\nbook');
+  await second.reload();
+  await expect(second.getByRole('textbox', { name: 'Items' })).toHaveValue('socks\ncharger\nbook');
+  await second.getByRole('button', { name: 'Save' }).click();
+  await expect(second.getByRole('heading', { name: 'Lists', exact: true })).toBeVisible();
+  await expect(second.getByRole('link', { name: /^Packing,/ })).toBeVisible();
+  await second.getByRole('button', { name: 'Add list' }).first().click();
+  await expect(second.getByRole('heading', { name: 'New list' })).toBeVisible();
+  await expect(second.getByRole('textbox', { name: 'Title' })).toHaveValue('');
+  await expect(second.getByRole('textbox', { name: 'Items' })).toHaveValue('');
+});
+
 test('"Use here" goes to the tab that asked, not to another tab waiting before it', async ({ page, context }) => {
   await createList(page, 'Groceries', 'milk');
   const second = await context.newPage();

@@ -9,9 +9,10 @@ import { holdUnload } from './unloadHold';
 
 /**
  * While `dirty`, holds every attempt to close the screen and asks before the typed text is
- * dropped. Gives the way out without asking, for after a successful save.
+ * dropped; `onDiscard` hears the user's yes. Gives the way out without asking, for after a
+ * successful save.
  */
-export function useDiscardGuard(dirty: boolean): () => void {
+export function useDiscardGuard(dirty: boolean, onDiscard?: () => void): () => void {
   const navigation = useNavigation();
   const isFocused = useIsFocused();
   const translator = useKitT();
@@ -20,6 +21,10 @@ export function useDiscardGuard(dirty: boolean): () => void {
   useEffect(() => {
     latestTranslator.current = translator;
   }, [translator]);
+  const latestOnDiscard = useRef(onDiscard);
+  useEffect(() => {
+    latestOnDiscard.current = onDiscard;
+  }, [onDiscard]);
   const isLeavingAllowed = useRef(false);
   const isAsking = useRef(false);
   const releaseHistory = useRef<() => void>(() => undefined);
@@ -54,6 +59,7 @@ export function useDiscardGuard(dirty: boolean): () => void {
         isAsking.current = false;
         if (!isDiscarding) return;
         isLeavingAllowed.current = true;
+        latestOnDiscard.current?.();
         releaseHistory.current();
         releaseUnload.current();
         navigation.dispatch(event.data.action);

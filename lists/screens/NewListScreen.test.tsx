@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Haptics from 'expo-haptics';
 import { router } from 'expo-router';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
@@ -12,8 +13,9 @@ import { NewListScreen } from './NewListScreen';
 jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID() }));
 
 let folder: string;
-beforeEach(() => {
+beforeEach(async () => {
   folder = mkdtempSync(path.join(os.tmpdir(), 'tickora-new-'));
+  await AsyncStorage.clear();
 });
 afterEach(() => {
   jest.restoreAllMocks();
@@ -105,5 +107,31 @@ describe('the new list screen', () => {
     expect(screen.getByLabelText('Items').props.value).toBe('passport');
     expect(lists()).toEqual([]);
     expect(succeeded).not.toHaveBeenCalled();
+  });
+
+  test('typed text comes back when the screen opens again, until it is saved or discarded', async () => {
+    const fields = () => [screen.getByLabelText('Title').props.value, screen.getByLabelText('Items').props.value];
+    // The screen goes without a word, as when another tab takes the app over.
+    let view = await openNewList();
+    type('Trip', 'passport\ntickets');
+    view.unmount();
+    view = await openNewList();
+    expect(await screen.findByDisplayValue('Trip')).toBeTruthy();
+    expect(fields()).toEqual(['Trip', 'passport\ntickets']);
+
+    act(() => router.back());
+    await answer('Discard');
+    view.unmount();
+    view = await openNewList();
+    await act(async () => undefined);
+    expect(fields()).toEqual(['', '']);
+
+    type('Trip', 'passport');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save' })));
+    expect(lists()).toEqual([{ title: 'Trip', items: [['passport', false]] }]);
+    view.unmount();
+    await openNewList();
+    await act(async () => undefined);
+    expect(fields()).toEqual(['', '']);
   });
 });

@@ -1,6 +1,8 @@
-import { useState, type ComponentRef } from 'react';
+import { useEffect, useRef, useState, type ComponentRef } from 'react';
 
 import { NotLoadedError } from '../../core/collection';
+import { appKeyValueStore } from '../../core/platform/appKeyValueStore';
+import { reported } from '../../core/report';
 import { success } from '../../core/settingsProvider';
 import { BodyInput } from '../../kit/ui/BodyInput';
 import { DetailPage } from '../../kit/frames/DetailPage';
@@ -14,8 +16,14 @@ import { useT } from '../i18n/appI18n';
 import { useLists } from '../listsProvider';
 import { parseLines } from '../model';
 import { canSaveNewList } from './newList';
+import { draftKeeper } from './newListDraft';
 
-/** Creates a list from a typed title and items, one per line; leaving with typed text asks first. */
+const drafts = draftKeeper(appKeyValueStore(), reported('new list: draft'));
+
+/**
+ * Creates a list from a typed title and items, one per line; leaving with typed text asks first.
+ * What is typed is kept as a draft until it is saved or discarded, and the screen opens with it.
+ */
 export function NewListScreen() {
   const { t } = useT();
   const { add } = useLists();
@@ -24,7 +32,28 @@ export function NewListScreen() {
   // Kept as state, not a ref: the return key's handler is made while drawing.
   const [itemsField, setItemsField] = useState<ComponentRef<typeof BodyInput> | null>(null);
   const canSave = canSaveNewList(title, items);
-  const leave = useDiscardGuard(canSave);
+  const isTyped = useRef(false);
+  const leave = useDiscardGuard(canSave, drafts.clear);
+
+  useEffect(() => {
+    let isCurrent = true;
+    void drafts.load().then((draft) => {
+      // Text typed while the draft was being read is newer than the draft.
+      if (!isCurrent || draft === null || isTyped.current) return;
+      setTitle(draft.title);
+      setItems(draft.items);
+    });
+    return () => {
+      isCurrent = false;
+    };
+  }, []);
+
+  const change = (next: { title: string; items: string }) => {
+    isTyped.current = true;
+    setTitle(next.title);
+    setItems(next.items);
+    drafts.keep(next);
+  };
 
   const enterMovesOn = submitOnEnter('submit', () => itemsField?.focus());
 
@@ -38,6 +67,7 @@ export function NewListScreen() {
       if (failure instanceof NotLoadedError) return;
       throw failure;
     }
+    drafts.clear();
     success();
     leave();
   };
@@ -53,7 +83,7 @@ export function NewListScreen() {
           <TitleInput
             autoFocus
             value={title}
-            onChangeText={setTitle}
+            onChangeText={(text) => change({ title: text, items })}
             placeholder={t('detail.titlePlaceholder')}
             aria-label={t('detail.title')}
             multiline
@@ -64,7 +94,7 @@ export function NewListScreen() {
             ref={setItemsField}
             minHeight={180}
             value={items}
-            onChangeText={setItems}
+            onChangeText={(text) => change({ title, items: text })}
             placeholder={t('detail.itemsPlaceholder')}
             aria-label={t('detail.items')}
           />
