@@ -4,6 +4,7 @@
  * as a backup entry would be and passes the same rule as one, so it is cleaned, dated and refused
  * the same way.
  */
+import type { PickedFile } from '../core/backupFileTypes';
 import { isPlainObject } from '../core/objects';
 import { formatTimestamp } from '../core/timestamps';
 import { trimWhitespace } from '../core/text';
@@ -18,8 +19,8 @@ export const MAX_IMPORT_FILE_SIZE = 1_000_000;
 /** The most items one imported list may hold. */
 export const MAX_IMPORT_ITEMS = 2_000;
 
-/** A file the user picked: its name, its size when the system tells it, and a way to read it. */
-export type ImportFile = { readonly name: string; readonly size: number | null; text(): Promise<string> };
+/** A file the user picked, as the platform's picker gives it. */
+export type ImportFile = PickedFile;
 
 /** Why a file gave no list. */
 export type SkipReason = 'tooLarge' | 'tooManyItems' | 'trashed' | 'notChecklist' | 'empty' | 'unreadable' | 'unsupported';
