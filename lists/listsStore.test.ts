@@ -48,6 +48,33 @@ describe('adding lists', () => {
     expect(opened.lists.byId(id)?.items.map((entry) => entry.text)).toEqual(texts);
   });
 
+  test.each([
+    [
+      'ticked Markdown tasks come checked',
+      ['- [x] milk\n* [X] eggs\n1. [x] bread\n- [ ] jam'],
+      [
+        ['milk', true],
+        ['eggs', true],
+        ['bread', true],
+        ['jam', false],
+      ],
+    ],
+    ['a box without a marker checks nothing', ['[x] milk'], [['milk', false]]],
+    [
+      'lines already read keep their check',
+      [{ text: 'milk', checked: true }, { text: '- [x] eggs', checked: false }, 'tea'],
+      [
+        ['milk', true],
+        ['eggs', true],
+        ['tea', false],
+      ],
+    ],
+  ])('%s', async (_name, items, expected) => {
+    const opened = await open();
+    const id = opened.lists.add({ title: 'Shop', items });
+    expect(opened.lists.byId(id)?.items.map((entry) => [entry.text, entry.checked])).toEqual(expected);
+  });
+
   test('an empty title without items makes an empty, untitled list', async () => {
     const opened = await open();
     const id = opened.lists.add({ title: '   ' });
@@ -169,6 +196,18 @@ describe('adding items', () => {
     expect(list.items.map((entry) => entry.text)).toEqual(['first', '', 'a', 'b', 'c']);
     expect(list.items.slice(2).every((entry) => entry.updated_at === list.updated_at && !entry.checked)).toBe(true);
     expect(list.updated_at).toBe('2026-01-10T12:00:01.000Z');
+  });
+
+  test('pasted Markdown tasks are added with their checks, numbered lines without their numbers', async () => {
+    const opened = await open();
+    const id = opened.lists.add({ title: 'List' });
+    expect(opened.lists.addItems(id, '# Shop\n- [x] milk\n- [ ] eggs\n2) bread')).toBe(4);
+    expect(opened.record(id).items.map((entry) => [entry.text, entry.checked])).toEqual([
+      ['# Shop', false],
+      ['milk', true],
+      ['eggs', false],
+      ['bread', false],
+    ]);
   });
 
   test('the line count comes back even for a list that does not exist', async () => {

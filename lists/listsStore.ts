@@ -4,20 +4,21 @@
  * made of the collection's insert, edit and remove.
  */
 import { backupJson, type BackupJson } from '../core/backup';
-import type { ImportResult, RecordMap } from '../core/bookkeeping';
+import type { ImportProgress, ImportResult, RecordMap } from '../core/bookkeeping';
 import { NotLoadedError, type RecordChange, type SyncedCollection } from '../core/collection';
 import { isPlainObject } from '../core/objects';
 import type { SyncStatus } from '../core/syncTypes';
 import { formatTimestamp } from '../core/timestamps';
 import { BACKUP } from './listsBackup';
+import { itemOfLine } from './listText';
+import { listsFromFiles, type ImportFile, type SkippedFile } from './otherApps';
+import { parseItemLines, type ItemLine } from './parseLines';
 import type { SyncedChecklist } from './listsCollection';
 import {
   changeItems,
   compareLists,
   isLiveList,
   liveView,
-  newItem,
-  parseLines,
   trimWhitespace,
   withMembers,
   type Checklist,
@@ -34,31 +35,50 @@ export type ListsState = {
   readonly count: number;
 };
 
-/** A list to create: its title and, optionally, item texts (each may hold several lines). */
-export type NewList = { title: string; items?: readonly string[] };
+/**
+ * A list to create: its title and, optionally, item texts (each may hold several lines), or lines
+ * already read, whose check a ticked task in their text can also give.
+ */
+export type NewList = { title: string; items?: readonly (string | ItemLine)[] };
 
 /** Members of a list to replace. */
 export type ListPatch = Partial<Pick<Checklist, 'title' | 'pinned'>>;
 
-export type ListsOperations = BackupJson & {
+/** What lists other apps' files give once imported: the lists added, and the files that gave none. */
+export type FilesImport = { readonly added: number; readonly skipped: readonly SkippedFile[] };
+
+/** The import of other apps' files. */
+export type FileImports = {
   /**
-   * Creates a list and gives its id. Fails with `NotLoadedError` when the lists could not be
-   * loaded: the list could not be kept (the load-failure notice has said so).
+   * Makes a list of each file (Markdown, plain text, Google Keep's notes) and imports them as a
+   * backup's lists are, completing once they are stored.
    */
-  add(list: NewList): string;
-  update(id: string, patch: ListPatch): void;
-  togglePin(id: string): void;
-  /** Appends an item per line of `text`; gives the number of lines, also when the list is gone. */
-  addItems(id: string, text: string): number;
-  toggleItem(id: string, itemId: string): void;
-  /** Sets an item's text, trimmed; a blank text deletes the item. */
-  updateItem(id: string, itemId: string, text: string): void;
-  removeItem(id: string, itemId: string): void;
-  uncheckAll(id: string): void;
-  clearChecked(id: string): void;
-  /** Turns the list into a tombstone, so that the deletion syncs. */
-  remove(id: string): void;
+  importFiles(files: readonly ImportFile[], onProgress?: (progress: ImportProgress) => void): Promise<FilesImport>;
 };
+
+export type ListsOperations = BackupJson &
+  FileImports & {
+    /**
+     * Creates a list and gives its id. Fails with `NotLoadedError` when the lists could not be
+     * loaded: the list could not be kept (the load-failure notice has said so).
+     */
+    add(list: NewList): string;
+    update(id: string, patch: ListPatch): void;
+    togglePin(id: string): void;
+    /**
+     * Appends an item per line of `text`, checked where the line is a ticked Markdown task; gives
+     * the number of lines, also when the list is gone.
+     */
+    addItems(id: string, text: string): number;
+    toggleItem(id: string, itemId: string): void;
+    /** Sets an item's text, trimmed; a blank text deletes the item. */
+    updateItem(id: string, itemId: string, text: string): void;
+    removeItem(id: string, itemId: string): void;
+    uncheckAll(id: string): void;
+    clearChecked(id: string): void;
+    /** Turns the list into a tombstone, so that the deletion syncs. */
+    remove(id: string): void;
+  };
 
 /** The part of the synced collection that the operations use. */
 export type ListsSource = {
@@ -140,7 +160,7 @@ const unchecked = (item: ChecklistItem): ItemChange => (item.checked ? withMembe
 const clearedIfChecked = (item: ChecklistItem): ItemChange => (item.checked ? 'delete' : undefined);
 
 /** The list and item operations over `source`; export and import are the caller's. */
-export function createListsOperations(source: ListsSource, options: ListsOptions): Omit<ListsOperations, keyof BackupJson> {
+export function createListsOperations(source: ListsSource, options: ListsOptions): Omit<ListsOperations, keyof (BackupJson & FileImports)> {
   const now = options.now ?? Date.now;
 
   /**
@@ -159,11 +179,15 @@ export function createListsOperations(source: ListsSource, options: ListsOptions
     add({ title, items = [] }) {
       const createdAt = formatTimestamp(now());
       const id = options.randomId();
-      const pieces = items.flatMap((text) => parseLines(text));
+      const pieces = items.flatMap((entry) =>
+        typeof entry === 'string'
+          ? parseItemLines(entry)
+          : parseItemLines(entry.text).map((line) => ({ text: line.text, checked: entry.checked || line.checked })),
+      );
       const taken = source.insert({
         id,
         title: trimWhitespace(title),
-        items: pieces.map((piece) => newItem(options.randomId(), piece, createdAt)),
+        items: pieces.map((piece) => itemOfLine(options.randomId(), piece, createdAt)),
         pinned: false,
         created_at: createdAt,
         updated_at: createdAt,
@@ -179,11 +203,11 @@ export function createListsOperations(source: ListsSource, options: ListsOptions
       source.edit(id, (current) => ({ pinned: !current.pinned }));
     },
     addItems(id, text) {
-      const lines = parseLines(text);
+      const lines = parseItemLines(text);
       if (lines.length === 0) return 0;
       const ids = lines.map(() => options.randomId());
       source.edit(id, (current, updatedAt) => ({
-        items: [...current.items, ...lines.map((line, index) => newItem(ids[index], line, updatedAt))],
+        items: [...current.items, ...lines.map((line, index) => itemOfLine(ids[index], line, updatedAt))],
       }));
       return lines.length;
     },
@@ -297,9 +321,16 @@ export function createListsStore(collection: SyncedCollection<SyncedChecklist>, 
     return snapshot;
   }
 
+  const importFiles: FileImports['importFiles'] = async (files, onProgress) => {
+    const { lists, skipped } = await listsFromFiles(files, options.randomId, (options.now ?? Date.now)());
+    const { added } = lists.length === 0 ? { added: 0 } : await importInSteps(lists, onProgress);
+    return { added, skipped };
+  };
+
   return {
     ...operations,
     ...backupJson(BACKUP, () => getState().lists, importInSteps, options.invalid),
+    importFiles,
     getState,
     getSnapshot,
     getSync: () => collection.getSnapshot().sync,

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { parseLines } from './parseLines';
+import { parseItemLines, parseLines } from './parseLines';
 import { isBlank, trimWhitespace } from '../core/text';
 import { formerParseLines, spacedText } from './testSupport/formerWhitespace';
 
@@ -25,8 +25,40 @@ describe('parseLines', () => {
     ['a carriage return before a line feed is part of the break', 'milk\r\neggs\r\n', ['milk', 'eggs']],
     ['inner whitespace stays', '-  brown   eggs ', ['brown   eggs']],
     ['the empty text gives nothing', '', []],
+    ['a number with a dot is a marker', '1. milk', ['milk']],
+    ['a number with a parenthesis is a marker', '12)\teggs', ['eggs']],
+    ['a box may follow a number', '3. [x] bread', ['bread']],
+    ['a number without whitespace after it stays', '1.5 kg flour', ['1.5 kg flour']],
+    ['ten digits are not a list number', '1234567890. milk', ['1234567890. milk']],
+    ['a number after a bullet stays', '- 2. milk', ['2. milk']],
+    ['other marks after a number stay', '1: milk', ['1: milk']],
   ])('%s', (_, text, expected) => {
     expect(parseLines(text)).toEqual(expected);
+  });
+
+  const unchecked = (...texts: string[]) => texts.map((text) => ({ text, checked: false }));
+  // What notes apps and other checklist apps put on the clipboard or into their exports.
+  test.each([
+    [
+      'a Markdown task list',
+      '# Groceries\n\n- [ ] milk\n- [x] eggs\n- [X] bread\n',
+      [{ text: '# Groceries', checked: false }, ...unchecked('milk'), { text: 'eggs', checked: true }, { text: 'bread', checked: true }],
+    ],
+    [
+      'a task list with star bullets, indented subtasks and Windows line ends',
+      '* [x] tent\r\n  * [ ] pegs\r\n    * [x] mallet\r\n',
+      [{ text: 'tent', checked: true }, ...unchecked('pegs'), { text: 'mallet', checked: true }],
+    ],
+    ['plain bulleted notes', '• Milk\n• Eggs  \n\n•\tOrange juice', unchecked('Milk', 'Eggs', 'Orange juice')],
+    ['dashed notes', '- oat milk\n-  rye bread\n- 6 eggs', unchecked('oat milk', 'rye bread', '6 eggs')],
+    ['a list numbered with dots', '1. passport\n2. tickets\n10. charger', unchecked('passport', 'tickets', 'charger')],
+    ['a list numbered with parentheses', '1) passport\n2) tickets\n3)  charger', unchecked('passport', 'tickets', 'charger')],
+    ['numbered tasks', '1. [x] book flights\n2. [ ] pack', [{ text: 'book flights', checked: true }, ...unchecked('pack')]],
+    ['boxes without bullets leave the items unchecked', '[x] milk\n[ ] eggs', unchecked('milk', 'eggs')],
+    ['lines typed as they come', 'milk\neggs\n  butter  ', unchecked('milk', 'eggs', 'butter')],
+  ])('%s', (_, text, expected) => {
+    expect(parseItemLines(text)).toEqual(expected);
+    expect(parseLines(text)).toEqual(expected.map((line) => line.text));
   });
 
   test('lines come out trimmed, non-blank and in order, one at most per line', () => {

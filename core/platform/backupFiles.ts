@@ -6,7 +6,7 @@ import { cacheDirectory, readAsStringAsync, writeAsStringAsync } from 'expo-file
 import { shareAsync } from 'expo-sharing';
 
 import { BACKUP_MIME_TYPE, backupFileName } from '../backup';
-import { BACKUP_PICK_TYPES, type OpenBackupFile, type SaveBackupFile } from '../backupFileTypes';
+import { BACKUP_PICK_TYPES, OTHER_APP_PICK_TYPES, type OpenBackupFile, type OpenFiles, type SaveBackupFile } from '../backupFileTypes';
 
 /** Writes the file into the app's cache, replacing one of the same name, and opens the share sheet for it. */
 export const saveBackupFile: SaveBackupFile = async (text, name, dialogTitle) => {
@@ -22,4 +22,11 @@ export const openBackupFile: OpenBackupFile = async () => {
   const asset = picked.canceled ? undefined : picked.assets[0];
   if (asset === undefined) return null;
   return readAsStringAsync(asset.uri);
+};
+
+/** Opens the system's file picker for several files, copying them into the cache; each is read when asked. */
+export const openFiles: OpenFiles = async () => {
+  const picked = await getDocumentAsync({ type: [...OTHER_APP_PICK_TYPES], copyToCacheDirectory: true, multiple: true });
+  if (picked.canceled) return null;
+  return picked.assets.map((asset) => ({ name: asset.name, size: asset.size ?? null, text: () => readAsStringAsync(asset.uri) }));
 };

@@ -1,6 +1,6 @@
 import { resolveObjectURL } from 'node:buffer';
 
-import { openBackupFile, saveBackupFile } from './backupFiles.web';
+import { openBackupFile, openFiles, saveBackupFile } from './backupFiles.web';
 
 // The picker needs a person; it is stood in for by a function that answers as the browser's does.
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
@@ -109,5 +109,29 @@ describe('backup files in the browser', () => {
       multiple: false,
       base64: false,
     });
+  });
+
+  test('several picked files come with their names and sizes, each read when asked; a cancelled pick gives null', async () => {
+    getDocumentAsync.mockResolvedValueOnce({ canceled: true, assets: null });
+    expect(await openFiles()).toBeNull();
+
+    const files = [new File(['# Trip\n- [ ] tent'], 'Trip.md'), new File(['{"title": "Keep"}'], 'Keep.json', { type: 'application/json' })];
+    const uris = files.map((file) => URL.createObjectURL(file));
+    getDocumentAsync.mockResolvedValueOnce({
+      canceled: false,
+      assets: files.map((file, index) => ({ uri: uris[index], name: file.name, file })),
+    });
+    const picked = await openFiles();
+    expect(picked?.map(({ name, size }) => [name, size])).toEqual([
+      ['Trip.md', 17],
+      ['Keep.json', 17],
+    ]);
+    expect(await Promise.all(picked!.map((file) => file.text()))).toEqual(['# Trip\n- [ ] tent', '{"title": "Keep"}']);
+    expect(uris.map((uri) => resolveObjectURL(uri))).toEqual([undefined, undefined]);
+    // Browsers match Markdown by its extension: many know no type for it.
+    expect(getDocumentAsync.mock.calls[1][0]).toMatchObject({ multiple: true, base64: false });
+    expect(getDocumentAsync.mock.calls[1][0].type).toEqual(
+      expect.arrayContaining(['.md', '.txt', '.json', 'text/plain', 'application/json']),
+    );
   });
 });

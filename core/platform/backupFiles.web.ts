@@ -1,7 +1,7 @@
 import { getDocumentAsync } from 'expo-document-picker';
 
 import { BACKUP_MIME_TYPE, backupFileName } from '../backup';
-import { BACKUP_PICK_TYPES, type OpenBackupFile, type SaveBackupFile } from '../backupFileTypes';
+import { BACKUP_PICK_TYPES, OTHER_APP_PICK_TYPES, type OpenBackupFile, type OpenFiles, type SaveBackupFile } from '../backupFileTypes';
 
 // Long enough for the browser to have read the file it downloads; revoking at once can cut it off.
 const DOWNLOAD_URL_LIFETIME_MS = 60_000;
@@ -60,4 +60,20 @@ export const openBackupFile: OpenBackupFile = async () => {
   } finally {
     if (asset.uri.startsWith('blob:')) URL.revokeObjectURL(asset.uri);
   }
+};
+
+// Browsers match a picked file's type by its extension, and many know no type for Markdown.
+const OTHER_APP_EXTENSIONS = ['.md', '.markdown', '.txt', '.json'];
+
+/** Opens the browser's file picker for several files; each is read when asked. */
+export const openFiles: OpenFiles = async () => {
+  const picked = await getDocumentAsync({ type: [...OTHER_APP_PICK_TYPES, ...OTHER_APP_EXTENSIONS], multiple: true, base64: false });
+  if (picked.canceled) return null;
+  return picked.assets.map((asset) => {
+    // The picker's own address of the file is not needed: the file is read directly.
+    if (asset.uri.startsWith('blob:')) URL.revokeObjectURL(asset.uri);
+    const { file } = asset;
+    if (file === undefined) throw new Error('The browser gave no file.');
+    return { name: file.name, size: file.size, text: () => file.text() };
+  });
 };

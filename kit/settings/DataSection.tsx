@@ -25,14 +25,30 @@ export type DataSectionProps = {
    */
   importJson: (text: string, onProgress: (progress: ImportProgress) => void) => ImportResult | Promise<ImportResult>;
   file: BackupFile;
+  /** A further way in, such as other apps' files; it runs one at a time with export and import. */
+  extraImport?: ExtraImport;
+};
+
+/** A notice to show: its title and, when there is one, its message. */
+export type DataNotice = { title: string; message?: string };
+
+/**
+ * A further import of the app's own: its row, the label of its progress, and the run, which
+ * gives the notice to show once it is over (its failures included), or null when it was cancelled.
+ */
+export type ExtraImport = {
+  label: string;
+  progressLabel: string;
+  run: (onProgress: (progress: ImportProgress) => void) => Promise<DataNotice | null>;
 };
 
 /** Export and import of a backup file, one run at a time. */
-export function DataSection({ footer, count, exportJson, importJson, file }: DataSectionProps) {
+export function DataSection({ footer, count, exportJson, importJson, file, extraImport }: DataSectionProps) {
   const { t } = useKitT();
   const [busy, setBusy] = useState(false);
-  // How far a running import has come; null while none runs.
+  // How far a running import has come, and which one it is; null while none runs.
   const [progress, setProgress] = useState<ImportProgress | null>(null);
+  const [progressLabel, setProgressLabel] = useState('');
   // Refuses a second start that arrives before the rows are drawn disabled.
   const running = useRef(false);
 
@@ -62,6 +78,7 @@ export function DataSection({ footer, count, exportJson, importJson, file }: Dat
       try {
         const text = await openBackupFile();
         if (text === null) return;
+        setProgressLabel(t('settings.data.importing'));
         const { added, updated } = await importJson(text, setProgress);
         setProgress(null);
         notify(t('notify.imported'), t('notify.importedDetail', { added, updated }));
@@ -71,13 +88,28 @@ export function DataSection({ footer, count, exportJson, importJson, file }: Dat
       }
     });
 
+  const runExtraImport = (extra: ExtraImport) =>
+    run(async () => {
+      setProgressLabel(extra.progressLabel);
+      let notice: DataNotice | null;
+      try {
+        notice = await extra.run(setProgress);
+      } finally {
+        setProgress(null);
+      }
+      if (notice !== null) notify(notice.title, notice.message);
+    });
+
   return (
     <ListSection title={t('settings.data')} footer={footer}>
       <GroupedRow icon="export" label={t('settings.data.export')} value={count} disabled={busy} onPress={() => void exportBackup()} />
       <GroupedRow icon="import" label={t('settings.data.import')} disabled={busy} onPress={() => void importBackup()} />
+      {extraImport !== undefined ? (
+        <GroupedRow icon="importOther" label={extraImport.label} disabled={busy} onPress={() => void runExtraImport(extraImport)} />
+      ) : null}
       {progress !== null ? (
         <ProgressRow
-          label={t('settings.data.importing')}
+          label={progressLabel}
           detail={t('settings.data.importProgress', { done: progress.done, total: progress.total })}
           done={progress.done}
           total={progress.total}

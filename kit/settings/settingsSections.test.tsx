@@ -504,6 +504,63 @@ describe('DataSection', () => {
     expect(isDisabled(importRow())).toBe(false);
   });
 
+  describe('with a further import of the app', () => {
+    const extraRow = () => rowNamed('Import from notes');
+
+    test('it runs one at a time with export and import, shows its progress under its own label and then its notice', async () => {
+      let report: (progress: ImportProgress) => void = () => undefined;
+      const running = later<{ title: string; message?: string } | null>();
+      const run = jest.fn((onProgress: (progress: ImportProgress) => void) => {
+        report = onProgress;
+        return running.promise;
+      });
+      mountData({ extraImport: { label: 'Import from notes', progressLabel: 'Importing notes…', run } });
+      act(() => {
+        fireEvent.press(extraRow());
+        fireEvent.press(extraRow());
+        fireEvent.press(importRow());
+      });
+      await settled();
+      expect(run).toHaveBeenCalledTimes(1);
+      expect(picked).not.toHaveBeenCalled();
+      expect([exportRow(), importRow(), extraRow()].map(isDisabled)).toEqual([true, true, true]);
+      act(() => report({ done: 2, total: 3 }));
+      expect(screen.getByRole('progressbar', { name: 'Importing notes…' }).props['aria-valuenow']).toBe(2);
+      await act(async () => running.resolve({ title: 'Notes imported', message: '3 lists added.' }));
+      await settled();
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      expect(notices).toEqual([{ title: 'Notes imported', message: '3 lists added.' }]);
+      expect([exportRow(), importRow(), extraRow()].map(isDisabled)).toEqual([false, false, false]);
+    });
+
+    test('a run that was cancelled shows nothing; a backup import afterwards shows its own progress label', async () => {
+      mountData({ extraImport: { label: 'Import from notes', progressLabel: 'Importing notes…', run: () => Promise.resolve(null) } });
+      fireEvent.press(extraRow());
+      await settled();
+      expect(notices).toEqual([]);
+      let report: (progress: ImportProgress) => void = () => undefined;
+      picked.mockResolvedValue('the text of a backup');
+      const importing = later<ImportResult>();
+      mountData({
+        extraImport: { label: 'Import from notes', progressLabel: 'Importing notes…', run: () => Promise.resolve(null) },
+        importJson: (_text, onProgress) => {
+          report = onProgress;
+          return importing.promise;
+        },
+      });
+      fireEvent.press(importRow());
+      await settled();
+      act(() => report({ done: 1, total: 2 }));
+      expect(screen.getByRole('progressbar', { name: 'Importing backup…' })).toBeTruthy();
+      await act(async () => importing.resolve({ added: 2, updated: 0 }));
+    });
+
+    test('without one there is no third row', () => {
+      mountData();
+      expect(screen.queryByRole('button', { name: 'Import from notes' })).toBeNull();
+    });
+  });
+
   test('a file that is not a backup shows why under "Could not import backup"', async () => {
     picked.mockResolvedValue('not a backup');
     mountData({

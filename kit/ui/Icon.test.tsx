@@ -42,6 +42,10 @@ const TABLE: Record<IconName, string> = {
   window: 'app-window',
   failure: 'alert-triangle',
   diagnostics: 'clipboard-text',
+  copy: 'copy',
+  copyUnchecked: 'list-details',
+  share: 'share',
+  importOther: 'files',
 };
 
 const pascal = (glyph: string) => glyph.replace(/(^|-)([a-z])/g, (_m, _dash, letter: string) => letter.toUpperCase());

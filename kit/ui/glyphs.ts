@@ -10,12 +10,15 @@ import IconChevronRight from '@tabler/icons-react-native/IconChevronRight';
 import IconCloud from '@tabler/icons-react-native/IconCloud';
 import IconClipboardText from '@tabler/icons-react-native/IconClipboardText';
 import IconCloudDownload from '@tabler/icons-react-native/IconCloudDownload';
+import IconCopy from '@tabler/icons-react-native/IconCopy';
 import IconDeviceMobileVibration from '@tabler/icons-react-native/IconDeviceMobileVibration';
 import IconFileExport from '@tabler/icons-react-native/IconFileExport';
 import IconFileImport from '@tabler/icons-react-native/IconFileImport';
+import IconFiles from '@tabler/icons-react-native/IconFiles';
 import IconInfoCircle from '@tabler/icons-react-native/IconInfoCircle';
 import IconLanguage from '@tabler/icons-react-native/IconLanguage';
 import IconListCheck from '@tabler/icons-react-native/IconListCheck';
+import IconListDetails from '@tabler/icons-react-native/IconListDetails';
 import IconLogout from '@tabler/icons-react-native/IconLogout';
 import IconMail from '@tabler/icons-react-native/IconMail';
 import IconMapQuestion from '@tabler/icons-react-native/IconMapQuestion';
@@ -27,6 +30,7 @@ import IconPlus from '@tabler/icons-react-native/IconPlus';
 import IconRefresh from '@tabler/icons-react-native/IconRefresh';
 import IconSearch from '@tabler/icons-react-native/IconSearch';
 import IconSettings from '@tabler/icons-react-native/IconSettings';
+import IconShare from '@tabler/icons-react-native/IconShare';
 import IconShieldLock from '@tabler/icons-react-native/IconShieldLock';
 import IconSparkles from '@tabler/icons-react-native/IconSparkles';
 import IconSunMoon from '@tabler/icons-react-native/IconSunMoon';
@@ -73,6 +77,10 @@ export const GLYPHS = {
   window: IconAppWindow,
   failure: IconAlertTriangle,
   diagnostics: IconClipboardText,
+  copy: IconCopy,
+  copyUnchecked: IconListDetails,
+  share: IconShare,
+  importOther: IconFiles,
 } as const;
 
 export type IconName = keyof typeof GLYPHS;

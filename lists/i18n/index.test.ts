@@ -36,9 +36,16 @@ describe('app catalogue set', () => {
     expect(Object.keys(catalogs).sort()).toEqual([...LOCALES].sort());
   });
 
-  test('English has four plural messages, each with "_one" and "_other"', () => {
+  test('English has six plural messages, each with "_one" and "_other"', () => {
     expect(PLURAL_BASES.sort()).toEqual(
-      ['list.confirmClearChecked.message', 'list.remaining', 'lists.summary', 'settings.data.count'].sort(),
+      [
+        'import.added',
+        'import.skippedMore',
+        'list.confirmClearChecked.message',
+        'list.remaining',
+        'lists.summary',
+        'settings.data.count',
+      ].sort(),
     );
     expect(expectedKeysOf('en')).toEqual(Object.keys(ENGLISH).sort());
   });
@@ -48,16 +55,16 @@ describe('app catalogue set', () => {
   });
 
   const SIZES: readonly (readonly [Locale, number])[] = [
-    ['en', 169],
-    ['es', 169],
-    ['pt-BR', 169],
-    ['fr', 169],
-    ['de', 169],
-    ['sv', 169],
-    ['ja', 165],
-    ['ko', 165],
-    ['zh', 165],
-    ['ru', 177],
+    ['en', 191],
+    ['es', 191],
+    ['pt-BR', 191],
+    ['fr', 191],
+    ['de', 191],
+    ['sv', 191],
+    ['ja', 185],
+    ['ko', 185],
+    ['zh', 185],
+    ['ru', 203],
   ];
   test.each(SIZES)('%s holds %i messages', (locale, size) => {
     expect(Object.keys(catalogs[locale])).toHaveLength(size);
@@ -119,7 +126,11 @@ describe('English app texts', () => {
 
   test('use the ellipsis character, never three dots', () => {
     expect(texts.filter(([, text]) => text.includes('...'))).toEqual([]);
-    expect(texts.filter(([, text]) => text.includes('…')).map(([key]) => key)).toEqual(['item.placeholder', 'detail.itemsPlaceholder']);
+    expect(texts.filter(([, text]) => text.includes('…')).map(([key]) => key)).toEqual([
+      'item.placeholder',
+      'detail.itemsPlaceholder',
+      'settings.data.importingOther',
+    ]);
   });
 
   test('quote the search text and the list title with “ and ”, and nothing else', () => {

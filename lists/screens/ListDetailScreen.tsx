@@ -14,6 +14,7 @@ import { MissingScreen } from '../../kit/frames/MissingScreen';
 import { Text } from '../../kit/ui/Text';
 import { Inset } from '../../kit/ui/theme';
 import { TitleInput } from '../../kit/ui/TitleInput';
+import { useWideLayout } from '../../kit/ui/useWideLayout';
 import { textToStore, useSyncedDraft, type SaveReason } from '../../kit/input/useSyncedDraft';
 import { useT } from '../i18n/appI18n';
 import { useLists } from '../listsProvider';
@@ -21,6 +22,7 @@ import { displayTitle, trimWhitespace, type ChecklistItem, type LiveChecklist } 
 import { AddItemRow } from './AddItemRow';
 import { ChecklistItemRow } from './ChecklistItemRow';
 import { ItemMenu } from './ItemMenu';
+import { useShareRows } from './useShareRows';
 
 export type ListDetailScreenProps = { id: string };
 
@@ -55,7 +57,7 @@ function detailRows(items: readonly ChecklistItem[]): DetailRow[] {
 
 const rowKey = (row: DetailRow) => row.key;
 
-/** One list: its title, the add field, the unchecked items, the checked ones, pin and delete. */
+/** One list: its title, the add field, the unchecked items, the checked ones, pin, copy and share (on wide windows) and delete. */
 export function ListDetailScreen({ id }: ListDetailScreenProps) {
   const { t } = useT();
   const { byId, loading, loadFailed, update, togglePin, addItems, toggleItem, updateItem, removeItem, remove } = useLists();
@@ -70,6 +72,10 @@ export function ListDetailScreen({ id }: ListDetailScreenProps) {
   );
   const { record: list, draft, setDraft, startDelete } = useSyncedDraft(byId(id), titleOf, saveTitle, { autoSaveMs: 600 });
   const title = draft.title ?? '';
+  const shownTitle = list === undefined ? '' : displayTitle({ title, items: list.items }) || t('list.untitled');
+  // On a wide window the list's menu is not at hand beside its screen: the screen offers its text.
+  const isWide = useWideLayout();
+  const shareRows = useShareRows(isWide && list !== undefined ? { ...list, title } : undefined, shownTitle);
 
   const [editingId, setEditingId] = useState<string | undefined>();
   const [menuId, setMenuId] = useState<string | undefined>();
@@ -131,7 +137,6 @@ export function ListDetailScreen({ id }: ListDetailScreenProps) {
     togglePin(list.id);
   };
   const askToDelete = async () => {
-    const shownTitle = displayTitle({ title, items: list.items }) || t('list.untitled');
     const isDeleting = await confirm(
       t('list.confirmDelete.title'),
       t('list.confirmDelete.message', { title: shownTitle }),
@@ -172,6 +177,7 @@ export function ListDetailScreen({ id }: ListDetailScreenProps) {
   const footer = (
     <ListSection>
       <GroupedRow icon={list.pinned ? 'unpin' : 'pin'} label={t(list.pinned ? 'list.unpin' : 'list.pin')} tone="accent" onPress={pin} />
+      {shareRows}
       <GroupedRow icon="trash" label={t('common.delete')} tone="danger" onPress={() => void askToDelete()} />
     </ListSection>
   );

@@ -12,6 +12,7 @@ import { useLists } from '../listsProvider';
 import { itemCounts, type LiveChecklist } from '../model';
 import { clearCheckedQuestion, deleteQuestion } from './listConfirmations';
 import { shownTitle } from './listTexts';
+import { useShareRows } from './useShareRows';
 import { Space } from '../../kit/ui/theme';
 
 export type ListMenuProps = {
@@ -20,7 +21,7 @@ export type ListMenuProps = {
   onClose: () => void;
 };
 
-/** The sheet of actions on one list: pin, uncheck, open, clear the checked items, delete. */
+/** The sheet of actions on one list: pin, uncheck, open, copy and share, clear the checked items, delete. */
 export function ListMenu({ list: given, onClose }: ListMenuProps) {
   // A closing sheet keeps showing the list it was opened for while it slides away.
   const [kept, setKept] = useState(given);
@@ -31,6 +32,7 @@ export function ListMenu({ list: given, onClose }: ListMenuProps) {
   const { togglePin, uncheckAll, clearChecked, remove } = useLists();
   const title = list === undefined ? '' : shownTitle(list, translator);
   const checked = list === undefined ? 0 : itemCounts(list.items).checked;
+  const shareRows = useShareRows(list, title, onClose);
 
   const menu =
     list === undefined ? null : (
@@ -69,6 +71,7 @@ export function ListMenu({ list: given, onClose }: ListMenuProps) {
               onClose();
             }}
           />
+          {shareRows}
           {checked > 0 ? (
             <GroupedRow
               icon="checklist"

@@ -21,6 +21,7 @@ import { Colors } from '../../kit/ui/theme';
 import { I18nProvider } from '../i18n/appI18n';
 import { LISTS_STORAGE_KEY, type SyncedChecklist } from '../listsCollection';
 import { ListsProvider, useLists } from '../listsProvider';
+import * as Clipboard from 'expo-clipboard';
 import * as model from '../model';
 import { ListsScreen } from './ListsScreen';
 import { SearchScreen } from './SearchScreen';
@@ -29,6 +30,8 @@ jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual<typeof im
 jest.mock('expo-haptics', () =>
   jest.requireActual<typeof import('../../kit/testSupport/hapticsStandIn')>('../../kit/testSupport/hapticsStandIn').hapticsStandIn(),
 );
+// The clipboard has no native side here; what the app puts on it is kept.
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
 // The rows' previews are counted to see which rows drew again; the function itself is the real one.
 jest.mock('../model', () => {
   const actual = jest.requireActual<typeof import('../model')>('../model');
@@ -196,14 +199,23 @@ describe('the list menu', () => {
     await renderApp([{ title: 'Groceries', items: ['milk'], minute: 1 }]);
     openMenu('Groceries');
     const menu = await panel('sheet-panel', 'Groceries');
-    expect(within(menu).getAllByRole('button').map(labelOf)).toEqual(['Pin', 'Open', 'Delete']);
+    expect(within(menu).getAllByRole('button').map(labelOf)).toEqual(['Pin', 'Open', 'Copy as text', 'Share', 'Delete']);
   });
 
   test('with checked items it unchecks them all, and clears them after asking', async () => {
     await renderApp([{ title: 'Groceries', items: ['x milk', 'x eggs', 'tea'], minute: 1 }]);
     openMenu('Groceries');
     let menu = await panel('sheet-panel', 'Groceries');
-    expect(within(menu).getAllByRole('button').map(labelOf)).toEqual(['Pin', 'Uncheck all', 'Open', 'Clear checked', 'Delete']);
+    expect(within(menu).getAllByRole('button').map(labelOf)).toEqual([
+      'Pin',
+      'Uncheck all',
+      'Open',
+      'Copy as text',
+      'Copy unchecked items',
+      'Share',
+      'Clear checked',
+      'Delete',
+    ]);
     fireEvent.press(within(menu).getByRole('button', { name: 'Clear checked' }));
     const question = await panel('dialog-card', 'Clear checked items?');
     expect(within(question).getByText('2 checked items will be removed.')).toBeTruthy();
@@ -215,6 +227,29 @@ describe('the list menu', () => {
     menu = await panel('sheet-panel', 'Groceries');
     fireEvent.press(within(menu).getByRole('button', { name: 'Uncheck all' }));
     await waitFor(() => expect(within(rowNamed('Groceries')).getByText('1 left')).toBeTruthy());
+  });
+
+  test.each([
+    ['Copy as text', '# Groceries\n\n- [x] milk\n- [ ] tea\n- [x] eggs\n'],
+    ['Copy unchecked items', '# Groceries\n\n- [ ] tea\n'],
+  ])('"%s" puts the list on the clipboard as Markdown, closes the menu and says so', async (entry, text) => {
+    jest.mocked(Clipboard.setStringAsync).mockClear();
+    await renderApp([{ title: 'Groceries', items: ['x milk', 'tea', 'x eggs'], minute: 1 }]);
+    openMenu('Groceries');
+    const menu = await panel('sheet-panel', 'Groceries');
+    fireEvent.press(within(menu).getByRole('button', { name: entry }));
+    await panel('dialog-card', 'List copied');
+    expect(jest.mocked(Clipboard.setStringAsync).mock.calls.map(([copied]) => copied)).toEqual([text]);
+    expect(screen.queryByTestId('sheet-panel')).toBeNull();
+  });
+
+  test('a clipboard that refuses the list gets a notice that says so', async () => {
+    jest.mocked(Clipboard.setStringAsync).mockImplementationOnce(() => Promise.reject(new Error('Permission denied')));
+    await renderApp([{ title: 'Groceries', items: ['milk'], minute: 1 }]);
+    openMenu('Groceries');
+    fireEvent.press(within(await panel('sheet-panel', 'Groceries')).getByRole('button', { name: 'Copy as text' }));
+    const notice = await panel('dialog-card', 'Could not copy the list');
+    expect(within(notice).getByText('Permission denied')).toBeTruthy();
   });
 
   test('pins, then unpins, and deletes after asking, naming the list', async () => {

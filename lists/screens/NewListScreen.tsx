@@ -14,8 +14,7 @@ import { TitleInput } from '../../kit/ui/TitleInput';
 import { useDiscardGuard } from '../../kit/layers/useDiscardGuard';
 import { useT } from '../i18n/appI18n';
 import { useLists } from '../listsProvider';
-import { parseLines } from '../model';
-import { canSaveNewList } from './newList';
+import { canSaveNewList, newListFrom } from './newList';
 import { draftKeeper } from './newListDraft';
 
 const drafts = draftKeeper(appKeyValueStore(), reported('new list: draft'));
@@ -60,7 +59,7 @@ export function NewListScreen() {
   const save = () => {
     if (!canSave) return;
     try {
-      add({ title, items: parseLines(items) });
+      add(newListFrom(title, items));
     } catch (failure) {
       // The lists could not be loaded, so nothing could keep the list: the store has said so,
       // and the text stays here.

@@ -1,5 +1,5 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AccountContext } from '../../core/accountProvider';
 import { UNAVAILABLE_ACCOUNT, type Account } from '../../core/accountSession';
 import { createMemoryKeyValueStore } from '../../core/testSupport/memoryKeyValueStore';
-import { openBackupFile, saveBackupFile } from '../../core/platform/backupFiles';
+import { openBackupFile, openFiles, saveBackupFile } from '../../core/platform/backupFiles';
 import { createRecordStore, createSqliteBackend } from '../../core/records';
 import { SETTINGS, SettingsProvider } from '../../core/settingsProvider';
 import { nodeDatabaseOpener } from '../../core/testSupport/sqliteNode';
@@ -21,7 +21,11 @@ import { SettingsScreen } from './SettingsScreen';
 
 // The device's random source, file picker and share sheet have no native side here.
 jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID() }));
-jest.mock('../../core/platform/backupFiles', () => ({ saveBackupFile: jest.fn(() => Promise.resolve()), openBackupFile: jest.fn() }));
+jest.mock('../../core/platform/backupFiles', () => ({
+  saveBackupFile: jest.fn(() => Promise.resolve()),
+  openBackupFile: jest.fn(),
+  openFiles: jest.fn(),
+}));
 
 let directory: string;
 let notices: { title: string; message?: string }[] = [];
@@ -133,6 +137,41 @@ describe('SettingsScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Import backup' }));
     await settled();
     expect(notices).toEqual([{ title: 'Could not import backup', message: "This file isn't a Tickora backup." }]);
+  });
+
+  describe('"Import from other apps"', () => {
+    // Picked as the picker hands files over: each read when asked.
+    const picked = (...names: string[]) =>
+      names.map((name) => {
+        const text = readFileSync(path.join(__dirname, '..', 'testSupport', 'otherAppFiles', name), 'utf8');
+        return { name, size: text.length, text: () => Promise.resolve(text) };
+      });
+
+    test('adds a list per file, counts them and names each skipped file with its reason', async () => {
+      await open();
+      jest.mocked(openFiles).mockResolvedValue(picked('Groceries.md', 'Garden.json', 'Old party.json'));
+      fireEvent.press(screen.getByRole('button', { name: 'Import from other apps' }));
+      await settled();
+      expect(notices).toEqual([{ title: 'Lists imported', message: '2 lists added.\nSkipped Old party.json: the note is in the trash.' }]);
+      expect(await screen.findByRole('button', { name: 'Export backup, 2 lists' })).toBeTruthy();
+    });
+
+    test.each([
+      ['a cancelled pick shows nothing', () => Promise.resolve(null), []],
+      ['a failed pick says why', () => Promise.reject(new Error('No access')), [{ title: 'Could not import lists', message: 'No access' }]],
+      [
+        'files that give no list say so',
+        () => Promise.resolve(picked('Wifi password.json')),
+        [{ title: 'No lists imported', message: 'Skipped Wifi password.json: it is not a checklist.' }],
+      ],
+    ])('%s', async (_, pick, expected) => {
+      await open();
+      jest.mocked(openFiles).mockImplementation(pick);
+      fireEvent.press(screen.getByRole('button', { name: 'Import from other apps' }));
+      await settled();
+      expect(notices).toEqual(expected);
+      expect(screen.getByRole('button', { name: /^Export backup, 0 lists/ })).toBeTruthy();
+    });
   });
 
   test('choosing a language redraws the whole screen in it, the native names as they are', async () => {

@@ -7,19 +7,23 @@ import { AccountSection } from '../../kit/settings/AccountSection';
 import { AppearanceSection } from '../../kit/settings/AppearanceSection';
 import { AppSection } from '../../kit/settings/AppSection';
 import { optionsOf } from '../../kit/layers/choiceOptions';
-import { DataSection } from '../../kit/settings/DataSection';
+import { DataSection, type ExtraImport } from '../../kit/settings/DataSection';
+import { errorMessage } from '../../kit/layers/errorMessage';
+import { openFiles } from '../../core/platform/backupFiles';
 import { GesturesSection } from '../../kit/settings/GesturesSection';
 import { MotionSection } from '../../kit/settings/MotionSection';
 import { SettingsPage } from '../../kit/frames/SettingsPage';
 import { useT } from '../i18n/appI18n';
 import { useLists } from '../listsProvider';
 import { AppWideLayout } from './AppWideLayout';
+import { importNotice } from './importNotice';
 
-/** The settings page: the kit's sections with this app's own texts, its swipe actions and its lists' backup. */
+/** The settings page: the kit's sections with this app's own texts, its swipe actions, its lists' backup and the import of other apps' lists. */
 export function SettingsScreen() {
-  const { t, plural } = useT();
+  const translator = useT();
+  const { t, plural } = translator;
   const { userId } = useAccount();
-  const { count, exportJson, importJson, saved } = useLists();
+  const { count, exportJson, importJson, importFiles, saved } = useLists();
   // The import stores its lists step by step before it counts them, and the notice says they are
   // imported once every change is on the device: a tab closed right after it keeps them all.
   const importAndStore = useCallback(
@@ -29,6 +33,25 @@ export function SettingsScreen() {
       return result;
     },
     [importJson, saved, t],
+  );
+  // Other apps' files are imported as a backup's lists are, and counted the same way.
+  const otherApps = useMemo<ExtraImport>(
+    () => ({
+      label: t('settings.data.importOther'),
+      progressLabel: t('settings.data.importingOther'),
+      run: async (onProgress) => {
+        try {
+          const files = await openFiles();
+          if (files === null) return null;
+          const result = await importFiles(files, onProgress);
+          if (!(await saved())) throw new Error(t('notify.saveFailed'));
+          return importNotice(result, translator);
+        } catch (failure) {
+          return { title: t('notify.importOtherFailed'), message: errorMessage(failure) };
+        }
+      },
+    }),
+    [importFiles, saved, t, translator],
   );
   const actions = useMemo(() => optionsOf(t, 'settings.swipe', SWIPE_ACTIONS), [t]);
   const file = useMemo(() => ({ name: 'tickora-backup', dialogTitle: t('backup.saveDialog') }), [t]);
@@ -44,6 +67,7 @@ export function SettingsScreen() {
         exportJson={exportJson}
         importJson={importAndStore}
         file={file}
+        extraImport={otherApps}
       />
       <AppSection />
     </SettingsPage>

@@ -4,12 +4,13 @@ import { WHITESPACE_CHARS } from '../../core/text';
 
 /*
  * The pattern-based whitespace handling that the item texts had before it scanned in one pass,
- * kept as the results that the scanning functions must still give.
+ * kept as the results that the scanning functions must still give; the line prefix takes list
+ * numbers ("1." and "1)") where it takes bullets.
  */
 const WS = `[${WHITESPACE_CHARS}]`;
 const TRIM = new RegExp(`^${WS}+|${WS}+$`, 'gu');
 const BLANK = new RegExp(`^${WS}*$`, 'u');
-const LINE_PREFIX = new RegExp(`^${WS}*(?:[-*\\u2022]${WS}+)?(?:\\[${WS}*[xX]?${WS}*\\]${WS}+)?`, 'u');
+const LINE_PREFIX = new RegExp(`^${WS}*(?:(?:[-*\\u2022]|[0-9]{1,9}[.)])${WS}+)?(?:\\[${WS}*[xX]?${WS}*\\]${WS}+)?`, 'u');
 const TRAILING = new RegExp(`${WS}+$`, 'u');
 
 export const formerTrim = (text: string): string => text.replace(TRIM, '');
@@ -41,7 +42,27 @@ const WHITESPACE = [
   '\u2029',
 ];
 const NEAR_MISSES = ['\u200b', '\u180e', '\u0085', '\u0000', '\ud83d', '\ude00', '\ud83d\ude00'];
-const LINE_MARKS = ['-', '*', '\u2022', '[', ']', 'x', 'X', '[ ]', '[x]', '- ', '[x] ', '\r\n', 'milk'];
+const LINE_MARKS = [
+  '-',
+  '*',
+  '\u2022',
+  '[',
+  ']',
+  'x',
+  'X',
+  '[ ]',
+  '[x]',
+  '- ',
+  '[x] ',
+  '\r\n',
+  'milk',
+  '1.',
+  '2)',
+  '12. ',
+  '1234567890. ',
+  '7',
+  '.',
+];
 
 /** Texts made mostly of whitespace, runs of it, near misses, bullets, boxes and line breaks. */
 export const spacedText: fc.Arbitrary<string> = fc
