@@ -115,6 +115,7 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
       publish();
       follower.follow();
     },
+    signedIn: () => follower.account().userId,
   });
 
   const scheduler = createPassScheduler(clock, {

@@ -12,6 +12,7 @@
  */
 import {
   forgetOtherAccounts,
+  heldForOtherAccount,
   iso,
   isoPrecise,
   markPushed,
@@ -288,7 +289,8 @@ export async function push<R extends SyncedRecord>(
     const refused: RefusedRecord[] = [];
     const send: R[] = [];
     for (const record of pass.records.map().values()) {
-      if (!pushAll && !isDirty(record)) continue;
+      // What another account's user changed here waits for that account, whatever signs in now.
+      if ((!pushAll && !isDirty(record)) || heldForOtherAccount(record, pass.userId)) continue;
       const before = previousRefused.get(record.id);
       if (before && before.updated_at === record.updated_at) refused.push(before);
       else send.push(record);
