@@ -208,6 +208,12 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
       status: passStatus,
       now: () => clock.now(),
       randomId: () => options.randomId(),
+      accountInDoubt() {
+        follower
+          .account()
+          .checkAccount?.()
+          .catch(() => undefined);
+      },
     };
   }
 
