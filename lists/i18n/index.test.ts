@@ -36,9 +36,9 @@ describe('app catalogue set', () => {
     expect(Object.keys(catalogs).sort()).toEqual([...LOCALES].sort());
   });
 
-  test('English has four plural messages, each with "_one" and "_other"', () => {
+  test('English has five plural messages, each with "_one" and "_other"', () => {
     expect(PLURAL_BASES.sort()).toEqual(
-      ['list.confirmClearChecked.message', 'list.remaining', 'lists.summary', 'settings.data.count'].sort(),
+      ['account.otherAccountLists', 'list.confirmClearChecked.message', 'list.remaining', 'lists.summary', 'settings.data.count'].sort(),
     );
     expect(expectedKeysOf('en')).toEqual(Object.keys(ENGLISH).sort());
   });
@@ -48,16 +48,16 @@ describe('app catalogue set', () => {
   });
 
   const SIZES: readonly (readonly [Locale, number])[] = [
-    ['en', 169],
-    ['es', 169],
-    ['pt-BR', 169],
-    ['fr', 169],
-    ['de', 169],
-    ['sv', 169],
-    ['ja', 165],
-    ['ko', 165],
-    ['zh', 165],
-    ['ru', 177],
+    ['en', 173],
+    ['es', 173],
+    ['pt-BR', 173],
+    ['fr', 173],
+    ['de', 173],
+    ['sv', 173],
+    ['ja', 168],
+    ['ko', 168],
+    ['zh', 168],
+    ['ru', 183],
   ];
   test.each(SIZES)('%s holds %i messages', (locale, size) => {
     expect(Object.keys(catalogs[locale])).toHaveLength(size);
