@@ -2,6 +2,7 @@ import { type Session } from '@supabase/supabase-js';
 
 import { type CloudClientSource } from './cloudClientSource';
 import { type CloudClient } from './makeCloudClient';
+import { onRefreshRefused } from './refreshRefusals';
 import { reported } from './report';
 
 /** What the app knows of the optional account, and what it can do with it. */
@@ -134,7 +135,9 @@ export function createAccountSession(
     const stopAppState = appState.subscribe((state) => {
       if (run.following) followAppState(auth, state);
     });
-    run.stops.push(() => data.subscription.unsubscribe(), stopAppState);
+    // A refused refresh may mean that the account was deleted on another device.
+    const stopRefusals = onRefreshRefused(followed, () => void checkAccount());
+    run.stops.push(() => data.subscription.unsubscribe(), stopAppState, stopRefusals);
   }
 
   function loadClient(): Promise<CloudClient> {

@@ -1,5 +1,8 @@
+import WebSocket from 'ws';
+
 import { type Backend } from '../backend/server';
 import { createAccountSession, onAccountDeleted, type AccountSession } from '../core/accountSession';
+import { makeCloudClient } from '../core/makeCloudClient';
 import { flush, liveLists, makeDevice, newList, signIn, startTestBackend, type Device, type SignedIn } from './testSupport/syncHarness';
 
 jest.setTimeout(60_000);
@@ -20,7 +23,7 @@ afterAll(async () => {
 const background = { current: () => 'background', subscribe: () => () => undefined };
 
 /** A device whose collection follows a real account session over a signed-in client, as the app wires them. */
-async function followingDevice(signedIn: SignedIn) {
+async function followingDevice(signedIn: Pick<SignedIn, 'client' | 'userId' | 'closeRealtime'>) {
   const device: Device = await makeDevice();
   const session: AccountSession = createAccountSession(signedIn.client, background);
   const deleted: [string, boolean][] = [];
@@ -90,4 +93,32 @@ test('asking about an account that still exists signs nobody out', async () => {
   expect(session.getSnapshot().userId).toBe(signedIn.userId);
   expect(deleted).toEqual([]);
   expect(device.collection.getSnapshot().sync.state).not.toBe('off');
+});
+
+test("a refused refresh of a deleted account's session signs the device out with the lists kept, before its token runs out", async () => {
+  const email = `refresh-refused-${Date.now()}@example.test`;
+  const deleting = await signIn(backend, email);
+  cleanups.push(() => deleting.closeRealtime());
+  // The app's own client, which hears the refusal of a refresh.
+  const client = makeCloudClient({ url: backend.url, key: backend.publishableKey }, { transport: WebSocket as never });
+  expect((await client.auth.signInWithOtp({ email })).error).toBeNull();
+  const verified = await client.auth.verifyOtp({ email, token: backend.mailbox.lastCode(email)!, type: 'email' });
+  const userId = verified.data.user!.id;
+  const closeRealtime = async () => {
+    await client.removeAllChannels();
+    client.realtime.disconnect();
+  };
+  const { device, session, deleted } = await followingDevice({ client, userId, closeRealtime });
+  device.collection.insert(newList({ title: 'Kept' }));
+  expect(await device.collection.requestSync()).toBeNull();
+
+  expect((await deleting.client.rpc('delete_account')).error).toBeNull();
+  // What the client's timer does shortly before the token runs out.
+  const refreshed = await client.auth.refreshSession();
+  expect(refreshed.error?.code).toBe('refresh_token_not_found');
+
+  await waitFor(() => session.getSnapshot().userId === null && deleted.length > 0);
+  await flush();
+  expect(deleted).toEqual([[userId, true]]);
+  expect(liveLists(device).map((kept) => [kept.title, kept.account])).toEqual([['Kept', undefined]]);
 });
