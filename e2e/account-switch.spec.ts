@@ -65,7 +65,7 @@ test("another account's lists: the sign-in says how many leave the device, they 
   const second = newEmail();
   await toSignIn(page);
   // Nothing of an account on the device: nothing to say.
-  await expect(page.getByText(/belong to the account last signed in/)).toHaveCount(0);
+  await expect(page.getByText(/synced with an account/)).toHaveCount(0);
   await signInHere(page, first);
   await createList(page, 'Trip', 'tent');
   await createList(page, 'Work', 'slides');
@@ -82,7 +82,7 @@ test("another account's lists: the sign-in says how many leave the device, they 
 
   await toSignIn(page);
   const note =
-    '2 lists here belong to the account last signed in on this device. Signing in with a different account takes them off this device; they stay in that account.';
+    '2 lists here are synced with an account. Signing in with a different account takes them off this device; they stay in that account.';
   await expect(page.getByText(note)).toBeVisible();
   await signInHere(page, second);
   await page.goto('/');
@@ -93,7 +93,7 @@ test("another account's lists: the sign-in says how many leave the device, they 
   await signOut(page, second);
   await toSignIn(page);
   // The first account's change kept here, and the list the second account took.
-  await expect(page.getByText(/^2 lists here belong to the account last signed in/)).toBeVisible();
+  await expect(page.getByText(/^2 lists here are synced with an account/)).toBeVisible();
   await signInHere(page, first);
   await page.goto('/');
   await expect(listRow(page, 'Trip')).toContainText('tent · rope', { timeout: 10_000 });

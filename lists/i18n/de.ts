@@ -68,9 +68,9 @@ export const de: OneOtherTable<typeof en> = {
   'notify.loadFailed': 'Deine Listen konnten nicht geladen werden',
   'notify.saveFailed': 'Deine Listen konnten nicht gespeichert werden',
   'account.otherAccountLists_one':
-    '{count} Liste hier gehört zu dem Konto, das zuletzt auf diesem Gerät angemeldet war. Wenn du dich mit einem anderen Konto anmeldest, verschwindet sie von diesem Gerät; sie bleibt in jenem Konto.',
+    '{count} Liste hier ist mit einem Konto synchronisiert. Wenn du dich mit einem anderen Konto anmeldest, verschwindet sie von diesem Gerät; sie bleibt in jenem Konto.',
   'account.otherAccountLists_other':
-    '{count} Listen hier gehören zu dem Konto, das zuletzt auf diesem Gerät angemeldet war. Wenn du dich mit einem anderen Konto anmeldest, verschwinden sie von diesem Gerät; sie bleiben in jenem Konto.',
+    '{count} Listen hier sind mit einem Konto synchronisiert. Wenn du dich mit einem anderen Konto anmeldest, verschwinden sie von diesem Gerät; sie bleiben in jenem Konto.',
   'notify.accountDeleted': 'Dein Konto wurde gelöscht',
   'notify.accountDeletedDetail':
     'Es wurde auf einem anderen Gerät gelöscht, deshalb bist du hier abgemeldet. Deine Listen bleiben auf diesem Gerät.',

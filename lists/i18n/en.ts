@@ -64,9 +64,9 @@ export const en = {
   'notify.loadFailed': 'Could not load your lists',
   'notify.saveFailed': 'Could not save your lists',
   'account.otherAccountLists_one':
-    '{count} list here belongs to the account last signed in on this device. Signing in with a different account takes it off this device; it stays in that account.',
+    '{count} list here is synced with an account. Signing in with a different account takes it off this device; it stays in that account.',
   'account.otherAccountLists_other':
-    '{count} lists here belong to the account last signed in on this device. Signing in with a different account takes them off this device; they stay in that account.',
+    '{count} lists here are synced with an account. Signing in with a different account takes them off this device; they stay in that account.',
   'notify.accountDeleted': 'Your account was deleted',
   'notify.accountDeletedDetail': "It was deleted on another device, so you're signed out here. Your lists stay on this device.",
   'backup.invalid': "This file isn't a Tickora backup.",

@@ -69,9 +69,9 @@ export const fr: OneOtherTable<typeof en> = {
   'notify.loadFailed': 'Impossible de charger vos listes',
   'notify.saveFailed': 'Impossible d’enregistrer vos listes',
   'account.otherAccountLists_one':
-    '{count} liste ici appartient au dernier compte connecté sur cet appareil. Si vous vous connectez avec un autre compte, elle quittera cet appareil ; elle reste dans ce compte.',
+    '{count} liste ici est synchronisée avec un compte. Si vous vous connectez avec un autre compte, elle quittera cet appareil ; elle reste dans ce compte.',
   'account.otherAccountLists_other':
-    '{count} listes ici appartiennent au dernier compte connecté sur cet appareil. Si vous vous connectez avec un autre compte, elles quitteront cet appareil ; elles restent dans ce compte.',
+    '{count} listes ici sont synchronisées avec un compte. Si vous vous connectez avec un autre compte, elles quitteront cet appareil ; elles restent dans ce compte.',
   'notify.accountDeleted': 'Votre compte a été supprimé',
   'notify.accountDeletedDetail':
     'Il a été supprimé sur un autre appareil, vous êtes donc déconnecté ici. Vos listes restent sur cet appareil.',

@@ -68,9 +68,9 @@ export const ptBR: OneOtherTable<typeof en> = {
   'notify.loadFailed': 'Não foi possível carregar suas listas',
   'notify.saveFailed': 'Não foi possível salvar suas listas',
   'account.otherAccountLists_one':
-    '{count} lista aqui pertence à última conta conectada neste dispositivo. Se você entrar com outra conta, ela sai deste dispositivo; continua nessa conta.',
+    '{count} lista aqui está sincronizada com uma conta. Se você entrar com outra conta, ela sai deste dispositivo; continua nessa conta.',
   'account.otherAccountLists_other':
-    '{count} listas aqui pertencem à última conta conectada neste dispositivo. Se você entrar com outra conta, elas saem deste dispositivo; continuam nessa conta.',
+    '{count} listas aqui estão sincronizadas com uma conta. Se você entrar com outra conta, elas saem deste dispositivo; continuam nessa conta.',
   'notify.accountDeleted': 'Sua conta foi excluída',
   'notify.accountDeletedDetail':
     'Ela foi excluída em outro dispositivo, então você saiu da conta aqui. Suas listas continuam neste dispositivo.',
