@@ -246,7 +246,10 @@ describe('procedures', () => {
     expect(otherRefresh.error).toMatchObject({ status: 400, code: 'refresh_token_not_found' });
     const user = await elsewhere.client.auth.getUser();
     expect(user.error).toMatchObject({ status: 403, code: 'user_not_found' });
-    const write = await elsewhere.client.from('lists').upsert([newRow('After the end')], { onConflict: 'id' }).select('id');
+    const write = await elsewhere.client
+      .from('lists')
+      .upsert([newRow('After the end')], { onConflict: 'id' })
+      .select('id');
     expect(write.error?.code).toBe('23503');
   });
 
