@@ -338,12 +338,14 @@ function requireClaims(context: AuthContext, request: IncomingMessage): AccessCl
 
 async function currentUser(context: AuthContext, client: string, claims: AccessClaims) {
   return adminTransaction(context, client, async (sql) => {
+    // The user first, as the hosted service looks: a deleted account's sessions went with it,
+    // and the answer must say that the account is gone, not only the session.
+    const user = await findUser(sql, 'u.id::text', claims.sub);
+    if (!user) throw new AuthError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
     if (claims.session_id) {
       const [session] = await sql.query('select 1 from auth.sessions where id = cast($1::text as uuid)', [claims.session_id]);
       if (!session) throw new AuthError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
     }
-    const user = await findUser(sql, 'u.id::text', claims.sub);
-    if (!user) throw new AuthError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
     return user.user;
   });
 }

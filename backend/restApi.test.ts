@@ -216,8 +216,9 @@ describe('procedures', () => {
     expect(none.data).toEqual([]);
   });
 
-  test('delete_account removes the user and their rows, and their refresh token stops working', async () => {
+  test('delete_account removes the user and their rows, and ends every session of the user', async () => {
     const leaving = await signedInClient(backend, 'leaving@example.com');
+    const elsewhere = await signedInClient(backend, 'leaving@example.com');
     const rows = [newRow('Soon gone'), newRow('Also gone')];
     await upsert(leaving.client, rows);
 
@@ -239,6 +240,17 @@ describe('procedures', () => {
     expect(refreshed.error?.status).toBe(400);
     expect(refreshed.data.session).toBeNull();
     expect((await a.client.rpc('existing_accounts', { ids: [a.userId] })).data).toEqual([a.userId]);
+
+    // The other device's session ended too, and what it hears back tells that the account is gone.
+    const otherRefresh = await newClient(backend).auth.refreshSession({ refresh_token: elsewhere.refreshToken });
+    expect(otherRefresh.error).toMatchObject({ status: 400, code: 'refresh_token_not_found' });
+    const user = await elsewhere.client.auth.getUser();
+    expect(user.error).toMatchObject({ status: 403, code: 'user_not_found' });
+    const write = await elsewhere.client
+      .from('lists')
+      .upsert([newRow('After the end')], { onConflict: 'id' })
+      .select('id');
+    expect(write.error?.code).toBe('23503');
   });
 
   test('an unknown procedure or argument is answered with 404', async () => {

@@ -262,8 +262,8 @@ describe('the account session', () => {
     const heard: string[] = [];
     const seenWhenTold: { userId: string | null; stored: boolean }[] = [];
     stops.push(
-      onAccountDeleted((userId) => {
-        heard.push(`first:${userId}`);
+      onAccountDeleted((userId, elsewhere) => {
+        heard.push(`first:${userId}${elsewhere ? ' elsewhere' : ''}`);
         seenWhenTold.push({ userId: session.getSnapshot().userId, stored: storage.values.has(SESSION_STORAGE_KEY) });
       }),
     );
@@ -285,6 +285,53 @@ describe('the account session', () => {
     const { data, error } = await otherAccount.client.rpc('existing_accounts', { ids: [signedIn.userId, otherAccount.userId] });
     expect(error).toBeNull();
     expect(data).toEqual([otherAccount.userId]);
+  });
+
+  test('checkAccount of an account deleted on another device signs out here and tells the listeners so; of one that exists, nothing', async () => {
+    const storage = memoryStorage();
+    const { session } = started(device(storage).client);
+    const email = newEmail();
+    const signedIn = await signIn(session, email);
+    const { session: elsewhere } = started(device().client);
+    await signIn(elsewhere, email);
+    const heard: [string, boolean][] = [];
+    stops.push(onAccountDeleted((userId, deletedElsewhere) => heard.push([userId, deletedElsewhere])));
+
+    await signedIn.checkAccount();
+    expect(session.getSnapshot()).toBe(signedIn);
+    expect(heard).toEqual([]);
+
+    await elsewhere.getSnapshot().deleteAccount();
+    expect(heard).toEqual([[signedIn.userId, false]]);
+    heard.length = 0;
+    const getUser = jest.spyOn(signedIn.client!.auth, 'getUser');
+    // Two refusals at once ask once.
+    await Promise.all([signedIn.checkAccount(), signedIn.checkAccount()]);
+    expect(getUser).toHaveBeenCalledTimes(1);
+    expect(heard).toEqual([[signedIn.userId, true]]);
+    expect(session.getSnapshot()).toMatchObject({ userId: null, client: null });
+    expect(storage.values.has(SESSION_STORAGE_KEY)).toBe(false);
+  });
+
+  test('checkAccount without an answer from the backend changes nothing', async () => {
+    const own = await startBackend({ port: 0, dataDir: null, quiet: true });
+    try {
+      const { session } = started(device(memoryStorage(), own).client);
+      await reaches(session, (account) => account.loaded);
+      const email = newEmail();
+      await session.getSnapshot().sendCode(email);
+      await session.getSnapshot().verifyCode(email, own.mailbox.lastCode(email) ?? '');
+      const signedIn = await reaches(session, (account) => account.userId !== null);
+      const heard = jest.fn();
+      stops.push(onAccountDeleted(heard));
+      jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      await own.close();
+      await signedIn.checkAccount();
+      expect(session.getSnapshot()).toBe(signedIn);
+      expect(heard).not.toHaveBeenCalled();
+    } finally {
+      await own.close();
+    }
   });
 
   test('token refresh follows the app state', async () => {

@@ -2,6 +2,7 @@ import { type Session } from '@supabase/supabase-js';
 
 import { type CloudClientSource } from './cloudClientSource';
 import { type CloudClient } from './makeCloudClient';
+import { onRefreshRefused } from './refreshRefusals';
 import { reported } from './report';
 
 /** What the app knows of the optional account, and what it can do with it. */
@@ -19,6 +20,12 @@ export type Account = {
   /** Ends the session on this device only; never fails. */
   signOut(): Promise<void>;
   deleteAccount(): Promise<void>;
+  /**
+   * Asks the backend whether the signed-in account still exists, after a refusal that may mean it
+   * was deleted on another device; when it is gone, signs out here and tells the deleted
+   * listeners. Never fails.
+   */
+  checkAccount(): Promise<void>;
 };
 
 /** The app's foreground state and its changes ("active", "background", "inactive", ...). */
@@ -36,7 +43,8 @@ export type AccountSession = {
 
 export const ACCOUNTS_NOT_SET_UP = 'Accounts are not set up for this build';
 
-type DeletedListener = (userId: string) => void;
+/** Told the id of a deleted account, and whether it was deleted on another device than this one. */
+type DeletedListener = (userId: string, elsewhere: boolean) => void;
 
 // One list for the whole process; entries, not functions, so that the same function may be added twice.
 const deletedListeners = new Set<{ listener: DeletedListener }>();
@@ -50,10 +58,10 @@ export function onAccountDeleted(listener: DeletedListener): () => void {
   };
 }
 
-function tellDeleted(userId: string): void {
+function tellDeleted(userId: string, elsewhere: boolean): void {
   for (const entry of [...deletedListeners]) {
     try {
-      entry.listener(userId);
+      entry.listener(userId, elsewhere);
     } catch {
       // The account is gone either way; one failing listener must not keep the others from knowing.
     }
@@ -73,6 +81,7 @@ export const UNAVAILABLE_ACCOUNT: Account = Object.freeze({
   verifyCode: notSetUp,
   signOut: () => Promise.resolve(),
   deleteAccount: notSetUp,
+  checkAccount: () => Promise.resolve(),
 });
 
 function unavailableSession(): AccountSession {
@@ -126,7 +135,9 @@ export function createAccountSession(
     const stopAppState = appState.subscribe((state) => {
       if (run.following) followAppState(auth, state);
     });
-    run.stops.push(() => data.subscription.unsubscribe(), stopAppState);
+    // A refused refresh may mean that the account was deleted on another device.
+    const stopRefusals = onRefreshRefused(followed, () => void checkAccount());
+    run.stops.push(() => data.subscription.unsubscribe(), stopAppState, stopRefusals);
   }
 
   function loadClient(): Promise<CloudClient> {
@@ -162,6 +173,33 @@ export function createAccountSession(
     }
   }
 
+  let checking: Promise<void> | null = null;
+
+  /** Whether the backend's answer says that the user of the access token no longer exists. */
+  function isGone(error: unknown): boolean {
+    return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'user_not_found';
+  }
+
+  function checkAccount(): Promise<void> {
+    const userId = session?.user.id ?? null;
+    if (userId === null || client === null || checking !== null) return checking ?? Promise.resolve();
+    const asked = client;
+    checking = (async () => {
+      try {
+        const { error } = await asked.auth.getUser();
+        // Only the same user's session is ended: another may have signed in meanwhile.
+        if (!isGone(error) || session?.user.id !== userId) return;
+        await signOutHere();
+        tellDeleted(userId, true);
+      } catch {
+        // Without an answer nothing is known; the next refusal asks again.
+      } finally {
+        checking = null;
+      }
+    })();
+    return checking;
+  }
+
   const actions = {
     async sendCode(email: string) {
       const { auth } = await loadClient();
@@ -179,8 +217,9 @@ export function createAccountSession(
       const { error } = await (await loadClient()).rpc('delete_account');
       if (error) throw new Error(error.message);
       await signOutHere();
-      if (userId) tellDeleted(userId);
+      if (userId) tellDeleted(userId, false);
     },
+    checkAccount,
   };
 
   function makeSnapshot(loaded: boolean): Account {

@@ -2,6 +2,7 @@ import * as fc from 'fast-check';
 
 import {
   forgetOtherAccounts,
+  heldForOtherAccount,
   importable,
   isLive,
   markPushed,
@@ -305,20 +306,23 @@ describe('accounts', () => {
     expect(otherAccounts(mapOf(note('local'), note('mine', { account: 'me' })), 'me')).toEqual([]);
   });
 
-  const forgetting: readonly { existing: string[]; removed: string[]; released: string[] }[] = [
+  const forgetting: readonly { existing: string[]; removed: string[]; kept: string[]; released: string[] }[] = [
     {
       existing: ['a', 'b'],
-      removed: ['b-clean', 'a-clean', 'b-dirty-tombstone', 'b-clean-tombstone'],
-      released: ['b-dirty-edit', 'a-dirty-edit'],
+      removed: ['b-clean', 'a-clean', 'b-clean-tombstone'],
+      kept: ['b-dirty-edit', 'b-dirty-tombstone', 'a-dirty-edit'],
+      released: [],
     },
     {
       existing: ['b'],
-      removed: ['b-clean', 'b-dirty-tombstone', 'b-clean-tombstone'],
-      released: ['a-clean', 'b-dirty-edit', 'a-dirty-edit'],
+      removed: ['b-clean', 'b-clean-tombstone'],
+      kept: ['b-dirty-edit', 'b-dirty-tombstone'],
+      released: ['a-clean', 'a-dirty-edit'],
     },
     {
       existing: [],
       removed: [],
+      kept: [],
       released: ['b-clean', 'a-clean', 'b-dirty-edit', 'b-dirty-tombstone', 'b-clean-tombstone', 'a-dirty-edit'],
     },
   ];
@@ -332,10 +336,20 @@ describe('accounts', () => {
         const { account: _account, ...released } = map.get(id) as Note;
         expect(result.get(id)).toStrictEqual(released);
       }
+      // An unsynced change of an account that exists stays that account's, as it was.
+      for (const id of c.kept) expect(result.get(id)).toBe(map.get(id));
       expect(result.get('local')).toBe(map.get('local'));
       expect(result.get('mine')).toBe(map.get('mine'));
     },
   );
+
+  test.each([
+    ['a record of no account', note('x'), false],
+    ['a record of the account signed in', note('x', { account: 'me' }), false],
+    ['a record of another account', note('x', { account: 'b', dirty: true }), true],
+  ] as const)('heldForOtherAccount: %s', (_name, record, held) => {
+    expect(heldForOtherAccount(record, 'me')).toBe(held);
+  });
 
   test('forgetOtherAccounts gives back the same map when no record belongs to another account', () => {
     const own = mapOf(note('local'), note('mine', { account: 'me', dirty: true }));
@@ -586,7 +600,7 @@ describe('a deleted_at of the empty text', () => {
     );
     expect(merged.get('blank')).toMatchObject({ text: 'there+here', dirty: true, account: 'u1' });
 
-    const switched = forgetOtherAccounts(mapOf(blank({ dirty: true, account: 'gone' })), 'u1', new Set(['gone']));
+    const switched = forgetOtherAccounts(mapOf(blank({ dirty: true, account: 'gone' })), 'u1', new Set());
     expect(switched.get('blank')).toStrictEqual(blank({ dirty: true }));
 
     const { result } = mergeImported(mapOf(blank()), [note('blank', { updated_at: T2 })]);

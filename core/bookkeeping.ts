@@ -213,9 +213,11 @@ export function otherAccounts(map: RecordMap, account: string): string[] {
 }
 
 /**
- * After a switch to `account`: records of another account that still exists (`existing`) leave
- * the device, except unsynced live edits; those, and every record of an account that is gone,
- * stay as local records without an account.
+ * After a switch to `account`: the records of another account that still exists (`existing`)
+ * stay that account's. Those it holds on the server leave the device; those with a change it
+ * has not taken yet (dirty, tombstones included) stay, with their account, so that they reach
+ * it when it signs in again and never the account signing in now. Every record of an account
+ * that is gone stays as a local record without an account.
  */
 export function forgetOtherAccounts<R extends SyncedRecord>(
   map: RecordMap<R>,
@@ -225,11 +227,15 @@ export function forgetOtherAccounts<R extends SyncedRecord>(
   const next = draft(map);
   for (const [id, record] of map) {
     if (!hasAccount(record) || record.account === account) continue;
-    const isUnsyncedEdit = isDirty(record) && isLive(record);
-    if (existing.has(record.account) && !isUnsyncedEdit) next.delete(id);
-    else next.set(id, withoutAccount(record));
+    if (!existing.has(record.account)) next.set(id, withoutAccount(record));
+    else if (!isDirty(record)) next.delete(id);
   }
   return next.result();
+}
+
+/** Whether a record waits for another account than `account` to sign in: synced with it, and not released. */
+export function heldForOtherAccount(record: SyncedRecord, account: string | null): boolean {
+  return hasAccount(record) && record.account !== account;
 }
 
 /** Keeps the records of `account` as local records, without an account. */

@@ -55,6 +55,8 @@ export type CollectionOptions<R extends SyncedRecord> = {
 
 export type CollectionSnapshot<R extends SyncedRecord> = {
   items: RecordMap<R>;
+  /** The user signed in now, or null: records kept for another account are not this user's to see. */
+  userId: string | null;
   loading: boolean;
   ready: boolean;
   sync: SyncStatus;
@@ -115,6 +117,7 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
       publish();
       follower.follow();
     },
+    signedIn: () => follower.account().userId,
   });
 
   const scheduler = createPassScheduler(clock, {
@@ -161,6 +164,7 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
     const status = state.status();
     snapshot = {
       items: state.items(),
+      userId: follower.account().userId,
       loading: state.isLoading(),
       ready: state.isReady(),
       sync: { state: isActive() ? status.state : 'off', lastSyncedAt: status.lastSyncedAt, error: status.error, syncNow },
@@ -207,6 +211,12 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
       status: passStatus,
       now: () => clock.now(),
       randomId: () => options.randomId(),
+      accountInDoubt() {
+        follower
+          .account()
+          .checkAccount?.()
+          .catch(() => undefined);
+      },
     };
   }
 

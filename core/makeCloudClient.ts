@@ -3,6 +3,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { SESSION_STORAGE_KEY } from './cloudClientSource';
 import { type CloudConfig } from './cloudConfig';
 import { type CredentialStore } from './credentialStoreTypes';
+import { watchingRefreshes } from './refreshRefusals';
 
 export { SESSION_STORAGE_KEY, sessionForgetter } from './cloudClientSource';
 
@@ -19,7 +20,10 @@ export type CloudClientOptions = {
 };
 
 export function makeCloudClient(config: CloudConfig, options: CloudClientOptions = {}): CloudClient {
-  return createClient(config.url, config.key, {
+  let made: CloudClient | undefined;
+  made = createClient(config.url, config.key, {
+    // The account session hears a refused refresh through it (core/refreshRefusals.ts).
+    global: { fetch: watchingRefreshes(() => made) },
     auth: {
       storage: options.storage,
       storageKey: SESSION_STORAGE_KEY,
@@ -30,4 +34,5 @@ export function makeCloudClient(config: CloudConfig, options: CloudClientOptions
     },
     ...(options.transport ? { realtime: { transport: options.transport } } : {}),
   });
+  return made;
 }

@@ -69,6 +69,8 @@ export type PassContext<R extends SyncedRecord> = {
   readonly status: PassStatusSink;
   now(): number;
   randomId(): string;
+  /** The server refused a write in a way that may mean the account is gone: the account session asks. */
+  accountInDoubt(): void;
 };
 
 /** The collection's records and sync bookkeeping, always the newest. */

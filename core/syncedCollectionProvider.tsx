@@ -63,8 +63,8 @@ export function useCollectionUpkeep<R extends SyncedRecord>(collection: SyncedCo
   useEffect(() => () => collection.setAccount(SIGNED_OUT), [collection]);
 
   useEffect(() => {
-    collection.setAccount({ loaded: account.loaded, userId: account.userId, client: account.client });
-  }, [collection, account.loaded, account.userId, account.client]);
+    collection.setAccount({ loaded: account.loaded, userId: account.userId, client: account.client, checkAccount: account.checkAccount });
+  }, [collection, account.loaded, account.userId, account.client, account.checkAccount]);
 
   useEffect(() => onAccountDeleted((userId) => collection.accountDeleted(userId)), [collection]);
 

@@ -1,6 +1,7 @@
 import { randomUUID } from 'expo-crypto';
 import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 
+import { onAccountDeleted } from '../core/accountProvider';
 import { createSyncedCollection } from '../core/collection';
 import type { KeyValueStore } from '../core/keyValueStore';
 import { appKeyValueStore } from '../core/platform/appKeyValueStore';
@@ -58,6 +59,15 @@ export function ListsProvider({ notify, recordStore, keyValueStore, children }: 
     return { collection: made, store: createListsStore(made, { randomId: randomUUID, invalid: invalidBackup, getT }) };
   });
   useCollectionUpkeep(collection, config);
+
+  // Deleted here, the account screen said what happens; deleted elsewhere, nothing has told the user.
+  useEffect(
+    () =>
+      onAccountDeleted((_userId, elsewhere) => {
+        if (elsewhere && notify) notify(getT().t('notify.accountDeleted'), getT().t('notify.accountDeletedDetail'));
+      }),
+    [notify],
+  );
 
   // Disposed when the provider goes. The end waits for the turn to finish, so that effects that are
   // run down and up again at once (React's strict mode) find the collection as they left it.

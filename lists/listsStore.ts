@@ -4,7 +4,7 @@
  * made of the collection's insert, edit and remove.
  */
 import { backupJson, type BackupJson } from '../core/backup';
-import type { ImportProgress, ImportResult, RecordMap } from '../core/bookkeeping';
+import { heldForOtherAccount, type ImportProgress, type ImportResult, type RecordMap } from '../core/bookkeeping';
 import { NotLoadedError, type RecordChange, type SyncedCollection } from '../core/collection';
 import { isPlainObject } from '../core/objects';
 import type { SyncStatus } from '../core/syncTypes';
@@ -33,6 +33,11 @@ export type ListsState = {
   readonly loading: boolean;
   readonly lists: readonly LiveChecklist[];
   readonly count: number;
+  /**
+   * Live lists on the device that belong to an account other than the one signed in (to any
+   * account, while nobody is): kept for that account, and left out of `lists` while another is signed in.
+   */
+  readonly otherAccountLists: number;
 };
 
 /**
@@ -103,10 +108,10 @@ export type ListsOptions = {
  */
 function createListViews() {
   const views = new WeakMap<SyncedChecklist, LiveChecklist>();
-  let last: { items: RecordMap<SyncedChecklist>; loading: boolean; state: ListsState } | null = null;
+  let last: { items: RecordMap<SyncedChecklist>; loading: boolean; userId: string | null; state: ListsState } | null = null;
 
-  function viewOf(record: SyncedChecklist): LiveChecklist | undefined {
-    if (!isLiveList(record)) return undefined;
+  function viewOf(record: SyncedChecklist, userId: string | null): LiveChecklist | undefined {
+    if (!isLiveList(record) || (userId !== null && heldForOtherAccount(record, userId))) return undefined;
     let view = views.get(record);
     if (view === undefined) {
       view = liveView(record)!;
@@ -115,23 +120,25 @@ function createListViews() {
     return view;
   }
 
-  function state(items: RecordMap<SyncedChecklist>, loading: boolean): ListsState {
-    if (last !== null && last.items === items && last.loading === loading) return last.state;
+  function state(items: RecordMap<SyncedChecklist>, loading: boolean, userId: string | null): ListsState {
+    if (last !== null && last.items === items && last.loading === loading && last.userId === userId) return last.state;
     const lists: LiveChecklist[] = [];
+    let otherAccountLists = 0;
     for (const record of items.values()) {
-      const view = viewOf(record);
+      if (isLiveList(record) && heldForOtherAccount(record, userId)) otherAccountLists += 1;
+      const view = viewOf(record, userId);
       if (view !== undefined) lists.push(view);
     }
     // The sort is stable: lists that compare equal keep the collection's order.
     lists.sort(compareLists);
-    const next: ListsState = { loading, lists, count: lists.length };
-    last = { items, loading, state: next };
+    const next: ListsState = { loading, lists, count: lists.length, otherAccountLists };
+    last = { items, loading, userId, state: next };
     return next;
   }
 
-  function byId(items: RecordMap<SyncedChecklist>, id: string): LiveChecklist | undefined {
+  function byId(items: RecordMap<SyncedChecklist>, id: string, userId: string | null): LiveChecklist | undefined {
     const record = items.get(id);
-    return record === undefined ? undefined : viewOf(record);
+    return record === undefined ? undefined : viewOf(record, userId);
   }
 
   return { state, byId };
@@ -301,23 +308,25 @@ export type ListsStoreOptions = ListsOptions & {
 export function createListsStore(collection: SyncedCollection<SyncedChecklist>, options: ListsStoreOptions): ListsStore {
   const views = createListViews();
   const getState = () => {
-    const { items, loading } = collection.getSnapshot();
-    return views.state(items, loading);
+    const { items, loading, userId } = collection.getSnapshot();
+    return views.state(items, loading, userId);
   };
   const items = () => collection.getSnapshot().items;
   const operations = createListsOperations({ ...collection, items }, options);
   const importInSteps = options.getT === undefined ? collection.importInSteps : explainingImport(collection.importInSteps, options.getT);
 
-  let last: { items: RecordMap<SyncedChecklist>; loading: boolean; ready: boolean; snapshot: ListsSnapshot } | null = null;
+  let last: { items: RecordMap<SyncedChecklist>; loading: boolean; ready: boolean; userId: string | null; snapshot: ListsSnapshot } | null =
+    null;
   function getSnapshot(): ListsSnapshot {
-    const { items: map, loading, ready } = collection.getSnapshot();
-    if (last !== null && last.items === map && last.loading === loading && last.ready === ready) return last.snapshot;
+    const { items: map, loading, ready, userId } = collection.getSnapshot();
+    if (last !== null && last.items === map && last.loading === loading && last.ready === ready && last.userId === userId)
+      return last.snapshot;
     const snapshot: ListsSnapshot = {
-      ...views.state(map, loading),
+      ...views.state(map, loading, userId),
       loadFailed: !loading && !ready,
-      byId: (id) => views.byId(map, id),
+      byId: (id) => views.byId(map, id, userId),
     };
-    last = { items: map, loading, ready, snapshot };
+    last = { items: map, loading, ready, userId, snapshot };
     return snapshot;
   }
 
@@ -334,7 +343,7 @@ export function createListsStore(collection: SyncedCollection<SyncedChecklist>, 
     getState,
     getSnapshot,
     getSync: () => collection.getSnapshot().sync,
-    byId: (id) => views.byId(items(), id),
+    byId: (id) => views.byId(items(), id, collection.getSnapshot().userId),
     subscribe: collection.subscribe,
     saved: collection.saved,
   };

@@ -391,6 +391,59 @@ describe('a sync pass against the backend', () => {
     expect((await serverRows(first)).map((row) => row.title)).toEqual(['Shared device']);
   });
 
+  test("what changed signed out of one account stays that account's when another signs in, and reaches it when it signs in again", async () => {
+    const first = await user();
+    const second = await user();
+    const target = await device();
+    signInDevice(target, first);
+    const kept = newList({ title: 'Kept' });
+    const gone = newList({ title: 'Deleted signed out' });
+    target.collection.insert(kept);
+    target.collection.insert(gone);
+    await target.collection.requestSync();
+    await whenQuiet(target, first);
+
+    target.collection.setAccount({ loaded: true, userId: null, client: null });
+    target.collection.edit(kept.id, { title: 'Changed signed out' });
+    target.collection.remove(gone.id);
+    const fresh = newList({ title: 'Made signed out' });
+    target.collection.insert(fresh);
+
+    signInDevice(target, second);
+    await waitFor(() => (syncMeta(target) as { userId?: string } | undefined)?.userId === second.userId);
+    await whenQuiet(target, second);
+    // Only the list of no account goes to the second account; the first one's changes wait on the device.
+    expect((await serverRows(second)).map((row) => row.title)).toEqual(['Made signed out']);
+    expect((await serverRows(first)).map((row) => [row.title, row.deleted_at === null]).sort()).toEqual([
+      ['Deleted signed out', true],
+      ['Kept', true],
+    ]);
+    const items = target.collection.getSnapshot().items;
+    expect(items.get(kept.id)).toMatchObject({ title: 'Changed signed out', dirty: true, account: first.userId });
+    expect(items.get(gone.id)).toMatchObject({ dirty: true, account: first.userId, deleted_at: expect.any(String) });
+    expect(items.get(fresh.id)).toMatchObject({ account: second.userId });
+    expect(items.get(fresh.id)?.dirty).not.toBe(true);
+    // Nothing is left to push for the second account, so no pass keeps trying.
+    second.transport.reset();
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    expect(second.transport.counts.get('upsert') ?? 0).toBe(0);
+    expect(target.collection.getSnapshot().sync).toMatchObject({ state: 'idle', error: null });
+
+    signInDevice(target, first);
+    await waitFor(() => (syncMeta(target) as { userId?: string } | undefined)?.userId === first.userId);
+    await whenQuiet(target, first);
+    expect((await serverRows(first)).map((row) => [row.title, row.deleted_at === null]).sort()).toEqual([
+      ['(deleted)', false],
+      ['Changed signed out', true],
+    ]);
+    // The second account's list left the device with it, and stays in that account.
+    expect(target.collection.getSnapshot().items.has(fresh.id)).toBe(false);
+    expect((await serverRows(second)).map((row) => row.title)).toEqual(['Made signed out']);
+    expect(liveLists(target).map((list) => [list.title, list.account, list.dirty === true])).toEqual([
+      ['Changed signed out', first.userId, false],
+    ]);
+  });
+
   test('signing out during a pass ends it quietly and keeps the metadata', async () => {
     const { account, target } = await signedInDevice();
     target.collection.insert(newList());

@@ -14,7 +14,13 @@ import type { CloudClient } from '../syncTypes';
 export const CHANNEL_JOIN_WAIT_MS = 1000;
 
 /** What the collection needs to know of the account session. */
-export type AccountView = { loaded: boolean; userId: string | null; client: CloudClient | null };
+export type AccountView = {
+  loaded: boolean;
+  userId: string | null;
+  client: CloudClient | null;
+  /** Asks whether the signed-in account still exists, and ends the session when it does not. */
+  checkAccount?(): Promise<void>;
+};
 
 const SIGNED_OUT: AccountView = { loaded: false, userId: null, client: null };
 

@@ -7,6 +7,7 @@
  * metadata are in.
  */
 import {
+  heldForOtherAccount,
   mergeImported,
   toMap,
   withBookkeeping,
@@ -58,6 +59,8 @@ export type CollectionStateOptions<R extends SyncedRecord> = {
   loadEnded(ok: boolean): void;
   /** The sync metadata has been read. */
   metaRead(): void;
+  /** The user signed in now, or null; a record kept for another account waits for that one. */
+  signedIn(): string | null;
 };
 
 export type CollectionState<R extends SyncedRecord> = {
@@ -192,7 +195,7 @@ export function createCollectionState<R extends SyncedRecord>(options: Collectio
   }
 
   function needsPushOf(record: R | undefined): boolean {
-    if (record?.dirty !== true) return false;
+    if (record?.dirty !== true || heldForOtherAccount(record, options.signedIn())) return false;
     const before = refused.get(record.id);
     return !before || before.updated_at !== record.updated_at;
   }
@@ -416,9 +419,9 @@ export function createCollectionState<R extends SyncedRecord>(options: Collectio
     resetForNewUser() {
       status.error = null;
       status.lastSyncedAt = null;
-      const wasRefused = [...refused.keys()];
       refused = new Map();
-      notePushable(wasRefused);
+      // Which records wait for a push depends on who is signed in.
+      notePushable(null);
       heldVersions = new Map();
     },
     insert,

@@ -12,6 +12,7 @@
  */
 import {
   forgetOtherAccounts,
+  heldForOtherAccount,
   iso,
   isoPrecise,
   markPushed,
@@ -41,6 +42,8 @@ export const LISTING_COLUMNS = 'id,synced_at';
 export const ACCOUNTS_SLICE = 50;
 export const TAKEN_CODE = '42501';
 export const MOVED_IDS_TAKEN = 'The server refused records with new ids';
+/** A write refused for a missing owner: the account may have been deleted on another device. */
+export const MISSING_OWNER_CODE = '23503';
 
 // Reads are not retried inside a pass: a failed pass ends at once with its
 // error, and the scheduler retries it later while something waits for a push
@@ -73,14 +76,23 @@ export function generationCheck(current: () => number): Check {
   };
 }
 
+/** A failed backend call, with the code the backend gave. */
+class BackendFailure extends Error {
+  constructor(readonly code: string | null) {
+    super();
+  }
+}
+
 function failure(error: BackendError): Error {
-  return new Error(error.message || 'The server did not answer as expected');
+  const made = new BackendFailure(error.code ?? null);
+  made.message = error.message || 'The server did not answer as expected';
+  return made;
 }
 
 function classify(error: BackendError): 'taken' | 'refused' | 'other' {
   const code = error.code ?? '';
   if (code === TAKEN_CODE) return 'taken';
-  if ((code.startsWith('22') || code.startsWith('23')) && code !== '23503') return 'refused';
+  if ((code.startsWith('22') || code.startsWith('23')) && code !== MISSING_OWNER_CODE) return 'refused';
   return 'other';
 }
 
@@ -288,7 +300,8 @@ export async function push<R extends SyncedRecord>(
     const refused: RefusedRecord[] = [];
     const send: R[] = [];
     for (const record of pass.records.map().values()) {
-      if (!pushAll && !isDirty(record)) continue;
+      // What another account's user changed here waits for that account, whatever signs in now.
+      if ((!pushAll && !isDirty(record)) || heldForOtherAccount(record, pass.userId)) continue;
       const before = previousRefused.get(record.id);
       if (before && before.updated_at === record.updated_at) refused.push(before);
       else send.push(record);
@@ -424,6 +437,7 @@ export async function syncPass<R extends SyncedRecord>(pass: PassContext<R>): Pr
       status.setState('idle');
       return { text: null, failed: false };
     }
+    if (error instanceof BackendFailure && error.code === MISSING_OWNER_CODE) pass.accountInDoubt();
     const message = messageOf(error);
     status.setState('error', message);
     return { text: message, failed: true };

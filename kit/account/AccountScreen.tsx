@@ -12,17 +12,19 @@ export type AccountScreenProps = {
   signedInFooter: string;
   /** The app's warning before the account is deleted. */
   deleteMessage: string;
+  /** The app's word, before a sign-in, on what the device holds of another account; none when it holds nothing. */
+  signInNote?: string | null;
 };
 
 /** The account page; a build without a cloud backend has none and goes to the settings instead. */
-export function AccountScreen({ sidebar, signedInFooter, deleteMessage }: AccountScreenProps) {
+export function AccountScreen({ sidebar, signedInFooter, deleteMessage, signInNote }: AccountScreenProps) {
   const { t } = useKitT();
   const account = useAccount();
   if (!account.available) return <Redirect href="/settings" />;
   return (
     <AccountScreenState>
       <SettingsPage title={t('nav.account')} sidebar={sidebar} keyboard>
-        <AccountContent signedInFooter={signedInFooter} deleteMessage={deleteMessage} />
+        <AccountContent signedInFooter={signedInFooter} deleteMessage={deleteMessage} signInNote={signInNote} />
       </SettingsPage>
     </AccountScreenState>
   );

@@ -13,7 +13,7 @@ import { useAccountScreenState } from './accountScreenState';
 const CODE_PLACEHOLDER = '000000';
 
 /** Sign-in by a code sent by e-mail: the address first, then the code that was sent to it. */
-export function SignIn() {
+export function SignIn({ note }: { note?: string }) {
   const { t } = useKitT();
   const account = useAccount();
   const { draft, changeDraft, busy: work } = useAccountScreenState();
@@ -69,7 +69,7 @@ export function SignIn() {
             />
           </ListBlock>
         </ListSection>
-        <ListSection>
+        <ListSection footer={note}>
           <GroupedRow icon="mail" label={t('account.sendCode')} tone="accent" disabled={!canSend} onPress={sendToAddress} />
         </ListSection>
       </>
@@ -97,7 +97,7 @@ export function SignIn() {
           />
         </ListBlock>
       </ListSection>
-      <ListSection>
+      <ListSection footer={note}>
         <GroupedRow icon="mail" label={t('account.resend')} tone="accent" disabled={busy} onPress={() => void send(sentTo, true)} />
         <GroupedRow icon="edit" label={t('account.changeEmail')} disabled={busy} onPress={() => changeDraft({ sentTo: null })} />
       </ListSection>

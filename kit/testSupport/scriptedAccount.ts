@@ -13,7 +13,7 @@ export function pending(): Pending {
   return { promise, resolve, reject };
 }
 
-type Operations = Pick<Account, 'sendCode' | 'verifyCode' | 'signOut' | 'deleteAccount'>;
+type Operations = Pick<Account, 'sendCode' | 'verifyCode' | 'signOut' | 'deleteAccount' | 'checkAccount'>;
 
 /**
  * An account session whose operations the test scripts: each is a jest mock, completing at once
@@ -25,6 +25,7 @@ export function scriptedAccount(start: Partial<Omit<Account, keyof Operations>> 
     verifyCode: jest.fn<Promise<void>, [string, string]>(() => Promise.resolve()),
     signOut: jest.fn<Promise<void>, []>(() => Promise.resolve()),
     deleteAccount: jest.fn<Promise<void>, []>(() => Promise.resolve()),
+    checkAccount: jest.fn<Promise<void>, []>(() => Promise.resolve()),
   };
   let snapshot: Account = { available: true, loaded: true, userId: null, email: null, client: null, ...start, ...operations };
   const watchers = new Set<() => void>();

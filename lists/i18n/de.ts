@@ -67,6 +67,13 @@ export const de: OneOtherTable<typeof en> = {
   'settings.data.count_other': '{count} Listen',
   'notify.loadFailed': 'Deine Listen konnten nicht geladen werden',
   'notify.saveFailed': 'Deine Listen konnten nicht gespeichert werden',
+  'account.otherAccountLists_one':
+    '{count} Liste hier ist mit einem Konto synchronisiert. Wenn du dich mit einem anderen Konto anmeldest, verschwindet sie von diesem Gerät; sie bleibt in jenem Konto.',
+  'account.otherAccountLists_other':
+    '{count} Listen hier sind mit einem Konto synchronisiert. Wenn du dich mit einem anderen Konto anmeldest, verschwinden sie von diesem Gerät; sie bleiben in jenem Konto.',
+  'notify.accountDeleted': 'Dein Konto wurde gelöscht',
+  'notify.accountDeletedDetail':
+    'Es wurde auf einem anderen Gerät gelöscht, deshalb bist du hier abgemeldet. Deine Listen bleiben auf diesem Gerät.',
   'backup.invalid': 'Diese Datei ist kein Tickora-Backup.',
   'backup.saveDialog': 'Tickora-Backup speichern',
 

@@ -63,6 +63,12 @@ export const en = {
   'settings.data.count_other': '{count} lists',
   'notify.loadFailed': 'Could not load your lists',
   'notify.saveFailed': 'Could not save your lists',
+  'account.otherAccountLists_one':
+    '{count} list here is synced with an account. Signing in with a different account takes it off this device; it stays in that account.',
+  'account.otherAccountLists_other':
+    '{count} lists here are synced with an account. Signing in with a different account takes them off this device; they stay in that account.',
+  'notify.accountDeleted': 'Your account was deleted',
+  'notify.accountDeletedDetail': "It was deleted on another device, so you're signed out here. Your lists stay on this device.",
   'backup.invalid': "This file isn't a Tickora backup.",
   'backup.saveDialog': 'Save Tickora backup',
 

@@ -67,6 +67,13 @@ export const es: OneOtherTable<typeof en> = {
   'settings.data.count_other': '{count} listas',
   'notify.loadFailed': 'No se han podido cargar tus listas',
   'notify.saveFailed': 'No se han podido guardar tus listas',
+  'account.otherAccountLists_one':
+    '{count} lista de aquí está sincronizada con una cuenta. Si inicias sesión con otra cuenta, saldrá de este dispositivo; se queda en esa cuenta.',
+  'account.otherAccountLists_other':
+    '{count} listas de aquí están sincronizadas con una cuenta. Si inicias sesión con otra cuenta, saldrán de este dispositivo; se quedan en esa cuenta.',
+  'notify.accountDeleted': 'Tu cuenta se ha eliminado',
+  'notify.accountDeletedDetail':
+    'Se eliminó en otro dispositivo, así que aquí se ha cerrado tu sesión. Tus listas se quedan en este dispositivo.',
   'backup.invalid': 'Este archivo no es una copia de seguridad de Tickora.',
   'backup.saveDialog': 'Guardar copia de seguridad de Tickora',
 

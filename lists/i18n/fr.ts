@@ -68,6 +68,13 @@ export const fr: OneOtherTable<typeof en> = {
   'settings.data.count_other': '{count} listes',
   'notify.loadFailed': 'Impossible de charger vos listes',
   'notify.saveFailed': 'Impossible d’enregistrer vos listes',
+  'account.otherAccountLists_one':
+    '{count} liste ici est synchronisée avec un compte. Si vous vous connectez avec un autre compte, elle quittera cet appareil ; elle reste dans ce compte.',
+  'account.otherAccountLists_other':
+    '{count} listes ici sont synchronisées avec un compte. Si vous vous connectez avec un autre compte, elles quitteront cet appareil ; elles restent dans ce compte.',
+  'notify.accountDeleted': 'Votre compte a été supprimé',
+  'notify.accountDeletedDetail':
+    'Il a été supprimé sur un autre appareil, vous êtes donc déconnecté ici. Vos listes restent sur cet appareil.',
   'backup.invalid': 'Ce fichier n’est pas une sauvegarde Tickora.',
   'backup.saveDialog': 'Enregistrer la sauvegarde Tickora',
 

@@ -36,9 +36,10 @@ describe('app catalogue set', () => {
     expect(Object.keys(catalogs).sort()).toEqual([...LOCALES].sort());
   });
 
-  test('English has six plural messages, each with "_one" and "_other"', () => {
+  test('English has seven plural messages, each with "_one" and "_other"', () => {
     expect(PLURAL_BASES.sort()).toEqual(
       [
+        'account.otherAccountLists',
         'import.added',
         'import.skippedMore',
         'list.confirmClearChecked.message',
@@ -55,16 +56,16 @@ describe('app catalogue set', () => {
   });
 
   const SIZES: readonly (readonly [Locale, number])[] = [
-    ['en', 191],
-    ['es', 191],
-    ['pt-BR', 191],
-    ['fr', 191],
-    ['de', 191],
-    ['sv', 191],
-    ['ja', 185],
-    ['ko', 185],
-    ['zh', 185],
-    ['ru', 203],
+    ['en', 195],
+    ['es', 195],
+    ['pt-BR', 195],
+    ['fr', 195],
+    ['de', 195],
+    ['sv', 195],
+    ['ja', 188],
+    ['ko', 188],
+    ['zh', 188],
+    ['ru', 209],
   ];
   test.each(SIZES)('%s holds %i messages', (locale, size) => {
     expect(Object.keys(catalogs[locale])).toHaveLength(size);

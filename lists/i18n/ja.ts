@@ -63,6 +63,10 @@ export const ja: OtherOnlyTable<typeof en> = {
   'settings.data.count_other': '{count} 件のリスト',
   'notify.loadFailed': 'リストを読み込めませんでした',
   'notify.saveFailed': 'リストを保存できませんでした',
+  'account.otherAccountLists_other':
+    'ここにある {count} 件のリストはアカウントと同期されています。別のアカウントでサインインすると、このデバイスからはなくなりますが、そのアカウントには残ります。',
+  'notify.accountDeleted': 'アカウントが削除されました',
+  'notify.accountDeletedDetail': '別のデバイスで削除されたため、このデバイスではサインアウトしました。リストはこのデバイスに残ります。',
   'backup.invalid': 'このファイルは Tickora のバックアップではありません。',
   'backup.saveDialog': 'Tickora のバックアップを保存',
 

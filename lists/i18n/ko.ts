@@ -61,6 +61,10 @@ export const ko: OtherOnlyTable<typeof en> = {
   'settings.data.count_other': '목록 {count}개',
   'notify.loadFailed': '목록을 불러오지 못했습니다',
   'notify.saveFailed': '목록을 저장하지 못했습니다',
+  'account.otherAccountLists_other':
+    '여기 있는 목록 {count}개는 계정과 동기화되어 있습니다. 다른 계정으로 로그인하면 이 기기에서는 사라지지만 그 계정에는 남아 있습니다.',
+  'notify.accountDeleted': '계정이 삭제되었습니다',
+  'notify.accountDeletedDetail': '다른 기기에서 삭제되어 이 기기에서 로그아웃되었습니다. 목록은 이 기기에 남아 있습니다.',
   'backup.invalid': '이 파일은 Tickora 백업이 아닙니다.',
   'backup.saveDialog': 'Tickora 백업 저장',
 

@@ -67,6 +67,13 @@ export const ptBR: OneOtherTable<typeof en> = {
   'settings.data.count_other': '{count} listas',
   'notify.loadFailed': 'Não foi possível carregar suas listas',
   'notify.saveFailed': 'Não foi possível salvar suas listas',
+  'account.otherAccountLists_one':
+    '{count} lista aqui está sincronizada com uma conta. Se você entrar com outra conta, ela sai deste dispositivo; continua nessa conta.',
+  'account.otherAccountLists_other':
+    '{count} listas aqui estão sincronizadas com uma conta. Se você entrar com outra conta, elas saem deste dispositivo; continuam nessa conta.',
+  'notify.accountDeleted': 'Sua conta foi excluída',
+  'notify.accountDeletedDetail':
+    'Ela foi excluída em outro dispositivo, então você saiu da conta aqui. Suas listas continuam neste dispositivo.',
   'backup.invalid': 'Este arquivo não é um backup do Tickora.',
   'backup.saveDialog': 'Salvar backup do Tickora',
 

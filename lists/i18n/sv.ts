@@ -67,6 +67,12 @@ export const sv: OneOtherTable<typeof en> = {
   'settings.data.count_other': '{count} listor',
   'notify.loadFailed': 'Det gick inte att läsa in dina listor',
   'notify.saveFailed': 'Det gick inte att spara dina listor',
+  'account.otherAccountLists_one':
+    '{count} lista här är synkad med ett konto. Om du loggar in med ett annat konto försvinner den från enheten; den finns kvar i det kontot.',
+  'account.otherAccountLists_other':
+    '{count} listor här är synkade med ett konto. Om du loggar in med ett annat konto försvinner de från enheten; de finns kvar i det kontot.',
+  'notify.accountDeleted': 'Ditt konto har raderats',
+  'notify.accountDeletedDetail': 'Det raderades på en annan enhet, så du är utloggad här. Dina listor finns kvar på den här enheten.',
   'backup.invalid': 'Filen är inte en säkerhetskopia från Tickora.',
   'backup.saveDialog': 'Spara säkerhetskopia från Tickora',
 

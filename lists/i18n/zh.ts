@@ -61,6 +61,10 @@ export const zh: OtherOnlyTable<typeof en> = {
   'settings.data.count_other': '{count} 个清单',
   'notify.loadFailed': '无法加载你的清单',
   'notify.saveFailed': '无法保存你的清单',
+  'account.otherAccountLists_other':
+    '这里有 {count} 个清单已与某个账户同步。用其他账户登录后，它们会从此设备上移除，但仍保留在那个账户中。',
+  'notify.accountDeleted': '你的账户已被删除',
+  'notify.accountDeletedDetail': '它已在另一台设备上被删除，因此你在此设备上已退出登录。你的清单仍保留在此设备上。',
   'backup.invalid': '此文件不是 Tickora 备份。',
   'backup.saveDialog': '保存 Tickora 备份',
 
