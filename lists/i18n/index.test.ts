@@ -48,16 +48,16 @@ describe('app catalogue set', () => {
   });
 
   const SIZES: readonly (readonly [Locale, number])[] = [
-    ['en', 169],
-    ['es', 169],
-    ['pt-BR', 169],
-    ['fr', 169],
-    ['de', 169],
-    ['sv', 169],
-    ['ja', 165],
-    ['ko', 165],
-    ['zh', 165],
-    ['ru', 177],
+    ['en', 173],
+    ['es', 173],
+    ['pt-BR', 173],
+    ['fr', 173],
+    ['de', 173],
+    ['sv', 173],
+    ['ja', 169],
+    ['ko', 169],
+    ['zh', 169],
+    ['ru', 181],
   ];
   test.each(SIZES)('%s holds %i messages', (locale, size) => {
     expect(Object.keys(catalogs[locale])).toHaveLength(size);
