@@ -48,16 +48,16 @@ describe('app catalogue set', () => {
   });
 
   const SIZES: readonly (readonly [Locale, number])[] = [
-    ['en', 173],
-    ['es', 173],
-    ['pt-BR', 173],
-    ['fr', 173],
-    ['de', 173],
-    ['sv', 173],
-    ['ja', 169],
-    ['ko', 169],
-    ['zh', 169],
-    ['ru', 181],
+    ['en', 180],
+    ['es', 180],
+    ['pt-BR', 180],
+    ['fr', 180],
+    ['de', 180],
+    ['sv', 180],
+    ['ja', 176],
+    ['ko', 176],
+    ['zh', 176],
+    ['ru', 188],
   ];
   test.each(SIZES)('%s holds %i messages', (locale, size) => {
     expect(Object.keys(catalogs[locale])).toHaveLength(size);
