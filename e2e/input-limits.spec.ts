@@ -29,6 +29,7 @@ for (const width of [390, 1280]) {
     await paste(page, title, pasted);
     await expect(title).toHaveValue(pasted.slice(0, 1000));
     await expect(page.getByRole('alert')).toHaveText(TITLE_NOTE);
+    await page.getByRole('alert').scrollIntoViewIfNeeded();
     for (const scheme of ['light', 'dark'] as const) {
       await page.emulateMedia({ colorScheme: scheme });
       await page.screenshot({ path: testInfo.outputPath(`new-list-title-${width}-${scheme}.png`) });
@@ -52,6 +53,7 @@ for (const width of [390, 1280]) {
     await paste(page, add, `tent\n${'x'.repeat(1200)}`);
     await expect(add).toHaveValue(`tent\n${'x'.repeat(1000)}`);
     await expect(page.getByRole('alert')).toHaveText(ITEM_NOTE);
+    await page.getByRole('alert').scrollIntoViewIfNeeded();
     for (const scheme of ['light', 'dark'] as const) {
       await page.emulateMedia({ colorScheme: scheme });
       await page.screenshot({ path: testInfo.outputPath(`detail-item-${width}-${scheme}.png`) });
@@ -76,5 +78,41 @@ test('typed NUL characters and lone surrogates never reach a title', async ({ pa
     element.dispatchEvent(new Event('input', { bubbles: true }));
   });
   await expect(title).toHaveValue('Tea and cake');
+  await expect(page.getByRole('alert')).toHaveCount(0);
+});
+
+const lines = (count: number, from = 0) => Array.from({ length: count }, (_, index) => `Item number ${from + index}`).join('\n');
+
+test('a list takes items only while the server would hold them: the new list and the add field say when it is full', async ({
+  page,
+}, testInfo) => {
+  test.setTimeout(90_000);
+  await page.goto('/list/new');
+  await page.getByRole('textbox', { name: 'Title' }).fill('Inventory');
+  const items = page.getByRole('textbox', { name: 'Items' });
+  // Short items, fewer than the count limit, and still too large together.
+  await items.fill(lines(4800));
+  await expect(page.getByRole('alert')).toHaveText('That is more than one list can hold. Remove some items to save it.');
+  await expect(page.getByRole('button', { name: 'Save' })).toBeDisabled();
+  await items.fill(lines(3000));
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page).toHaveURL(/\/$/);
+
+  await page.getByRole('link', { name: /^Inventory,/ }).click();
+  const add = page.getByRole('textbox', { name: 'Add an item…' });
+  await paste(page, add, lines(800, 3000));
+  await page.getByRole('button', { name: 'Add item' }).click();
+  await expect(page.getByRole('alert')).toHaveText('This list is full. Remove some items to add more.');
+  // Nothing was added, and the pasted text stays to be shortened.
+  await expect(add).toHaveValue(lines(800, 3000));
+  await page.getByRole('alert').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: testInfo.outputPath('list-full.png') });
+  await add.fill('');
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await paste(page, add, 'One more');
+  await page.getByRole('button', { name: 'Add item' }).click();
+  // Added: the field empties and no note comes.
+  await expect(add).toHaveValue('');
   await expect(page.getByRole('alert')).toHaveCount(0);
 });

@@ -5,6 +5,10 @@ import { Text as PlatformText } from 'react-native';
 
 import { AccountProvider, type AccountSession } from '../../core/accountProvider';
 import { AuthFailure } from '../../core/accountSession';
+import { coreTranslations } from '../../core/i18n';
+import { INITIAL_TRANSLATOR } from '../../core/i18nProvider';
+import { createTranslator, LOCALES, type Locale } from '../../core/translator';
+import { KitTranslatorContext, type KitTextKey, type KitTranslator } from '../ui/kitTranslator';
 import { AccountContent } from './AccountContent';
 import { codeDigits, isValidAddress } from './accountRules';
 import { DialogHost } from '../layers/DialogHost';
@@ -15,14 +19,16 @@ const FOOTER = 'Signing out keeps your lists.';
 const DELETE_MESSAGE = 'This deletes your account everywhere.';
 
 /** Opens the account section over a home screen, so that leaving it lands somewhere. */
-async function openAccount(session: AccountSession) {
+async function openAccount(session: AccountSession, translator: KitTranslator = INITIAL_TRANSLATOR) {
   const Layout = () => (
-    <AccountProvider session={session}>
-      <PortalProvider>
-        <Stack screenOptions={{ headerShown: false }} />
-        <DialogHost />
-      </PortalProvider>
-    </AccountProvider>
+    <KitTranslatorContext.Provider value={translator}>
+      <AccountProvider session={session}>
+        <PortalProvider>
+          <Stack screenOptions={{ headerShown: false }} />
+          <DialogHost />
+        </PortalProvider>
+      </AccountProvider>
+    </KitTranslatorContext.Provider>
   );
   const view = renderRouter(
     {
@@ -55,6 +61,30 @@ async function toCodeStep(account: ReturnType<typeof scriptedAccount>, address =
   fireEvent.press(row('Send code'));
   await screen.findByLabelText('Code');
 }
+
+describe('refusals in the user’s language', () => {
+  const translatorOf = (locale: Locale): KitTranslator =>
+    createTranslator<KitTextKey>({ locale, formattingLocale: locale }, coreTranslations[locale], coreTranslations.en);
+
+  test.each(LOCALES)('%s: a wrong code, then a code asked for again within the minute, each in its words', async (locale) => {
+    const translator = translatorOf(locale);
+    const { t } = translator;
+    const account = scriptedAccount();
+    account.verifyCode.mockRejectedValueOnce(new AuthFailure('Token has expired or is invalid', 403, 'otp_expired'));
+    account.sendCode.mockResolvedValueOnce(undefined);
+    account.sendCode.mockRejectedValueOnce(
+      new AuthFailure('For security purposes, you can only request this after 42 seconds.', 429, 'over_email_send_rate_limit'),
+    );
+    await openAccount(account.session, translator);
+    fireEvent.changeText(await screen.findByLabelText(t('account.email')), 'sam@example.com');
+    fireEvent.press(screen.getByRole('button', { name: t('account.sendCode') }));
+    fireEvent.changeText(await screen.findByLabelText(t('account.code')), '000000');
+    expect((await screen.findByRole('alert')).props.children).toBe(t('account.wrongCode', { count: 4 }));
+    fireEvent.press(screen.getByRole('button', { name: t('account.resend') }));
+    await waitFor(() => expect(screen.getByRole('alert').props.children).toBe(t('account.codeRecent', { seconds: 42 })));
+    expect(screen.queryByText(/Token has expired|For security purposes/)).toBeNull();
+  });
+});
 
 describe('step 1: the address', () => {
   test.each([

@@ -22,6 +22,7 @@ import { fitText, TITLE_MAX_CHARS } from '../listLimits';
 import { AddItemRow } from './AddItemRow';
 import { ChecklistItemRow } from './ChecklistItemRow';
 import { ItemMenu } from './ItemMenu';
+import { LimitNoteText } from './LimitNoteText';
 import { limitNoteText, type LimitNote } from './limitNotes';
 
 export type ListDetailScreenProps = { id: string };
@@ -162,7 +163,7 @@ export function ListDetailScreen({ id }: ListDetailScreenProps) {
   const header = (
     <View style={styles.header}>
       <ContentColumn gap={BLOCK_GAP}>
-        <ListSection notice={limitNoteText(translator, note)}>
+        <ListSection notice={note !== null && note !== 'title' ? limitNoteText(translator, note) : null}>
           <ListBlock>
             <TitleInput
               value={title}
@@ -178,6 +179,7 @@ export function ListDetailScreen({ id }: ListDetailScreenProps) {
               returnKeyType="done"
               {...enterEnds}
             />
+            <LimitNoteText text={note === 'title' ? limitNoteText(translator, note) : null} />
           </ListBlock>
           <AddItemRow onAdd={onAdd} onTextFitted={onAddTextFitted} />
         </ListSection>

@@ -16,6 +16,7 @@ import { useT } from '../i18n/appI18n';
 import { fitLines, fitText, ITEM_MAX_CHARS, TITLE_MAX_CHARS } from '../listLimits';
 import { useLists } from '../listsProvider';
 import { parseLines } from '../model';
+import { LimitNoteText } from './LimitNoteText';
 import { limitNoteText, type LimitNote } from './limitNotes';
 import { canSaveNewList, newListFits } from './newList';
 import { draftKeeper } from './newListDraft';
@@ -84,7 +85,7 @@ export function NewListScreen() {
       collapseWithKeyboard
       actions={<IconButton icon="check" label={t('detail.save')} variant="accent" disabled={!canSave || !fits} onPress={save} />}
     >
-      <ListSection notice={limitNoteText(translator, note)}>
+      <ListSection>
         <ListBlock>
           <TitleInput
             autoFocus
@@ -100,6 +101,7 @@ export function NewListScreen() {
             returnKeyType="next"
             {...enterMovesOn}
           />
+          <LimitNoteText text={note === 'title' ? limitNoteText(translator, note) : null} />
           <BodyInput
             ref={setItemsField}
             minHeight={180}
@@ -112,6 +114,7 @@ export function NewListScreen() {
             placeholder={t('detail.itemsPlaceholder')}
             aria-label={t('detail.items')}
           />
+          <LimitNoteText text={note !== null && note !== 'title' ? limitNoteText(translator, note) : null} />
         </ListBlock>
       </ListSection>
     </DetailPage>
