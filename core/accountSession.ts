@@ -70,6 +70,25 @@ function tellDeleted(userId: string, elsewhere: boolean): void {
 
 const notSetUp = () => Promise.reject(new Error(ACCOUNTS_NOT_SET_UP));
 
+/**
+ * A refusal of the auth service: its message, with the answer's HTTP status (0 when no answer
+ * came) and error code, which tell a wrong code from a limit or a lost connection.
+ */
+export class AuthFailure extends Error {
+  constructor(
+    message: string,
+    readonly status: number | null,
+    readonly code: string | null,
+  ) {
+    super(message);
+    this.name = 'AuthFailure';
+  }
+}
+
+function authFailure(error: { message: string; status?: number; code?: string }): AuthFailure {
+  return new AuthFailure(error.message, typeof error.status === 'number' ? error.status : null, error.code ?? null);
+}
+
 /** The account of a build without backend settings. */
 export const UNAVAILABLE_ACCOUNT: Account = Object.freeze({
   available: false,
@@ -204,12 +223,12 @@ export function createAccountSession(
     async sendCode(email: string) {
       const { auth } = await loadClient();
       const { error } = await auth.signInWithOtp({ email, options: { shouldCreateUser: true } });
-      if (error) throw new Error(error.message);
+      if (error) throw authFailure(error);
     },
     async verifyCode(email: string, code: string) {
       const { auth } = await loadClient();
       const { error } = await auth.verifyOtp({ email, token: code, type: 'email' });
-      if (error) throw new Error(error.message);
+      if (error) throw authFailure(error);
     },
     signOut: signOutHere,
     async deleteAccount() {

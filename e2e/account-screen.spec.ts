@@ -150,15 +150,33 @@ test.describe('signing in', () => {
     await expect(page.getByText('Signing out or deleting the account keeps your lists on this device.')).toBeVisible();
   });
 
-  test('a wrong code ends in the notice with the backend’s words, the field empties, and a new code signs in', async ({ page }) => {
+  test('a wrong code says the tries left below the field, which keeps the focus and empties, and a new code signs in', async ({
+    page,
+  }, testInfo) => {
     const email = newEmail();
     await openSettings(page);
     const first = await toCodeStep(page, email);
     await codeField(page).pressSequentially(first === '000000' ? '111111' : '000000');
-    const refused = page.getByRole('alertdialog', { name: "Couldn't sign in" });
-    await expect(refused).toContainText('Token has expired or is invalid');
-    await answer(page, "Couldn't sign in", 'OK');
+    await expect(page.getByRole('alert')).toHaveText("That code isn't right. Tries left: 4.");
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(page.getByText('Token has expired or is invalid')).toHaveCount(0);
     await expect(codeField(page)).toHaveValue('');
+    await expect(codeField(page)).toBeFocused();
+    for (const [width, viewport] of [
+      [390, NARROW],
+      [1280, WIDE],
+    ] as const) {
+      await page.setViewportSize(viewport);
+      for (const scheme of ['light', 'dark'] as const) {
+        await page.emulateMedia({ colorScheme: scheme });
+        await page.screenshot({ path: testInfo.outputPath(`wrong-code-${width}-${scheme}.png`) });
+      }
+    }
+    await page.emulateMedia({ colorScheme: 'light' });
+    // Typed on at once, with the keyboard alone: the field still has the focus.
+    await page.keyboard.type(first === '000000' ? '222222' : '000000');
+    await expect(page.getByRole('alert')).toHaveText("That code isn't right. Tries left: 3.");
+    await expect(codeField(page)).toBeFocused();
 
     await page.getByRole('button', { name: 'Send a new code' }).click();
     await expect(page.getByRole('alertdialog', { name: 'Code sent' })).toContainText(`A new code is on its way to ${email}.`);
@@ -170,14 +188,19 @@ test.describe('signing in', () => {
     await expect(accountRow(page, email)).toBeVisible();
   });
 
-  test('with the backend out of reach, sending and verifying end in their notices and work once it is back', async ({ page, context }) => {
+  test('with the backend out of reach, sending and verifying say the device is offline and work once it is back', async ({
+    page,
+    context,
+  }) => {
     const email = newEmail();
     await openSettings(page);
     await signInRow(page).click();
     await emailField(page).fill(email);
     await context.setOffline(true);
     await page.getByRole('button', { name: 'Send code' }).click();
-    await expect(page.getByRole('alertdialog', { name: "Couldn't send the code" })).toBeVisible();
+    await expect(page.getByRole('alertdialog', { name: "Couldn't send the code" })).toContainText(
+      "You're offline. Connect to the internet and try again.",
+    );
     await answer(page, "Couldn't send the code", 'OK');
     await expect(emailField(page)).toHaveValue(email);
     await context.setOffline(false);
@@ -187,9 +210,9 @@ test.describe('signing in', () => {
 
     await context.setOffline(true);
     await codeField(page).fill(code);
-    await expect(page.getByRole('alertdialog', { name: "Couldn't sign in" })).toBeVisible();
-    await answer(page, "Couldn't sign in", 'OK');
+    await expect(page.getByRole('alert')).toHaveText("You're offline. Connect to the internet and try again.");
     await expect(codeField(page)).toHaveValue('');
+    await expect(codeField(page)).toBeFocused();
     await context.setOffline(false);
     await codeField(page).fill(code);
     await expect(page).toHaveURL(/\/settings$/);

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
+import { ITEMS_MAX_BYTES, itemsBytes, itemsWithAdded } from './listLimits';
 import { listsCollectionConfig } from './listsCollection';
 import { notifyStorageErrors } from './listsStore';
 import type { ChecklistItem } from './model';
@@ -215,6 +216,21 @@ describe('adding items', () => {
     const map = opened.collection.getSnapshot().items;
     expect(opened.lists.addItems(randomUUID(), 'a\nb')).toBe(2);
     expect(opened.collection.getSnapshot().items).toBe(map);
+  });
+
+  test('room for new items is counted over every stored item, tombstones included, as the server counts them', async () => {
+    const opened = await open();
+    // Tombstones hold no text but still take bytes on the server, the list showing one item:
+    // as many as leave room for one short item more.
+    const items = [item('first')];
+    while (itemsBytes(itemsWithAdded(items, ['a'])) <= ITEMS_MAX_BYTES) items.push(item('', { deleted_at: AT_START }));
+    items.pop();
+    const id = seedList(opened, items);
+    expect(opened.lists.byId(id)?.items).toHaveLength(1);
+    expect(opened.lists.hasRoomFor(id, ['a'])).toBe(true);
+    expect(opened.lists.hasRoomFor(id, ['a', 'b'.repeat(200)])).toBe(false);
+    expect(opened.lists.hasRoomFor(id, [])).toBe(true);
+    expect(opened.lists.hasRoomFor(randomUUID(), ['a', 'b'])).toBe(true);
   });
 });
 

@@ -9,6 +9,7 @@ import { NotLoadedError, type RecordChange, type SyncedCollection } from '../cor
 import { isPlainObject } from '../core/objects';
 import type { SyncStatus } from '../core/syncTypes';
 import { formatTimestamp } from '../core/timestamps';
+import { itemsChangeFits, itemsWithAdded } from './listLimits';
 import { BACKUP } from './listsBackup';
 import { itemOfLine } from './listText';
 import { listsFromFiles, type ImportFile, type SkippedFile } from './otherApps';
@@ -75,6 +76,11 @@ export type ListsOperations = BackupJson &
      * the number of lines, also when the list is gone.
      */
     addItems(id: string, text: string): number;
+    /**
+     * Whether the list can take new items of these texts within the server's limits, counted as
+     * the server counts the items; a list that is gone has room.
+     */
+    hasRoomFor(id: string, texts: readonly string[]): boolean;
     toggleItem(id: string, itemId: string): void;
     /** Sets an item's text, trimmed; a blank text deletes the item. */
     updateItem(id: string, itemId: string, text: string): void;
@@ -217,6 +223,10 @@ export function createListsOperations(source: ListsSource, options: ListsOptions
         items: [...current.items, ...lines.map((line, index) => itemOfLine(ids[index], line, updatedAt))],
       }));
       return lines.length;
+    },
+    hasRoomFor(id, texts) {
+      const list = source.items().get(id);
+      return list === undefined || texts.length === 0 || itemsChangeFits(list.items, itemsWithAdded(list.items, texts));
     },
     toggleItem: (id, itemId) => changeStep(id, toggled(itemId)),
     updateItem: (id, itemId, text) => changeStep(id, retexted(itemId, text)),

@@ -135,18 +135,29 @@ test('sign-in with the mailed code reaches the backend and leaves the screen', a
   expect((await client.auth.getSession()).data.session?.user.email).toBe(email);
 });
 
-test('a wrong code ends in the notice with the backend’s words, and the right one then signs in', async () => {
+/** The refusal said below the code field, with no dialog over the screen. */
+async function refusal(text: string) {
+  // The field empties when the refusal has come; the same text may already show from the try before.
+  await waitFor(() => expect(screen.getByLabelText('Code').props.value).toBe(''), { timeout: 5000 });
+  expect(screen.getByText(text)).toBeTruthy();
+  expect(screen.queryByTestId('dialog-card')).toBeNull();
+}
+
+const wrongCode = (triesLeft: number) => `That code isn't right. Tries left: ${triesLeft}.`;
+const TOO_MANY = 'Too many wrong codes. Try again in 10 min.';
+
+test('a wrong code says the tries left below the field, and the right one then signs in', async () => {
   await openAccount();
   const email = newEmail();
   await sendTo(email);
   await typeCode(otherThan(await waitFor(() => mailed(email))));
-  expect(await notice()).toEqual(["Couldn't sign in", 'Token has expired or is invalid']);
-  expect(screen.getByLabelText('Code').props.value).toBe('');
+  await refusal(wrongCode(4));
+  expect(screen.queryByText('Token has expired or is invalid')).toBeNull();
   await typeCode(mailed(email));
   await signedInView();
 });
 
-test('an expired code (one a new code replaced) is refused, and the new code signs in', async () => {
+test('a code that a new code replaced counts as a wrong try, and the new code signs in', async () => {
   await openAccount();
   const email = newEmail();
   await sendTo(email);
@@ -156,27 +167,27 @@ test('an expired code (one a new code replaced) is refused, and the new code sig
   const second = mailed(email);
   if (second === first) return; // one time in a million the new code is the old one
   await typeCode(first);
-  expect(await notice()).toEqual(["Couldn't sign in", 'Token has expired or is invalid']);
+  await refusal(wrongCode(4));
   await typeCode(second);
   await signedInView();
 });
 
-test('too many wrong codes: the backend’s refusal shows, and another address can still sign in', async () => {
+test('too many wrong codes: the tries count down, then even the right code and a new code say how long to wait; another address still signs in', async () => {
   await openAccount();
   const email = newEmail();
   await sendTo(email);
   const wrong = otherThan(await waitFor(() => mailed(email)));
-  for (let attempt = 0; attempt < 5; attempt += 1) {
+  for (const triesLeft of [4, 3, 2, 1]) {
     await typeCode(wrong);
-    expect(await notice()).toEqual(["Couldn't sign in", 'Token has expired or is invalid']);
+    await refusal(wrongCode(triesLeft));
   }
+  await typeCode(wrong);
+  await refusal(TOO_MANY);
   // The address is out of tries: even the right code is refused, and no new one is sent.
   await typeCode(mailed(email));
-  expect(await notice()).toEqual(["Couldn't sign in", 'Token has expired or is invalid']);
+  await refusal(TOO_MANY);
   fireEvent.press(row('Send a new code'));
-  const [title, words] = await notice();
-  expect(title).toBe("Couldn't send the code");
-  expect(words).toMatch(/^Too many wrong codes for this address; a new code can be requested after \d+ seconds\.$/);
+  expect(await notice()).toEqual(["Couldn't send the code", TOO_MANY]);
 
   fireEvent.press(row('Use a different email'));
   const other = newEmail();
@@ -185,19 +196,33 @@ test('too many wrong codes: the backend’s refusal shows, and another address c
   await signedInView();
 }, 30_000);
 
-test('with the network down, sending and verifying end in their notices, and work once it is back', async () => {
+test('"Use a different email" and back to the same address keeps the code step and the code already sent', async () => {
+  await openAccount();
+  const email = newEmail();
+  await sendTo(email);
+  const code = await waitFor(() => mailed(email));
+  fireEvent.press(await screen.findByRole('button', { name: 'Use a different email' }));
+  requests = [];
+  await sendTo(email);
+  await screen.findByText(`Enter the code we sent to ${email}.`);
+  expect(requests.filter((path) => path === '/auth/v1/otp')).toEqual([]);
+  await typeCode(code);
+  await signedInView();
+});
+
+test('with the network down, sending and verifying say so, and work once it is back', async () => {
   await openAccount();
   const email = newEmail();
   networkDown = true;
   await sendTo(email);
-  expect(await notice()).toEqual(["Couldn't send the code", 'Network request failed']);
+  expect(await notice()).toEqual(["Couldn't send the code", "You're offline. Connect to the internet and try again."]);
   expect(row('Send code').props.accessibilityState?.disabled).toBe(false);
   networkDown = false;
   fireEvent.press(row('Send code'));
   const code = await waitFor(() => mailed(email));
   networkDown = true;
   await typeCode(code);
-  expect(await notice()).toEqual(["Couldn't sign in", 'Network request failed']);
+  await refusal("You're offline. Connect to the internet and try again.");
   networkDown = false;
   await typeCode(code);
   await signedInView();

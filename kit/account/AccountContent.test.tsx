@@ -4,6 +4,11 @@ import * as fc from 'fast-check';
 import { Text as PlatformText } from 'react-native';
 
 import { AccountProvider, type AccountSession } from '../../core/accountProvider';
+import { AuthFailure } from '../../core/accountSession';
+import { coreTranslations } from '../../core/i18n';
+import { INITIAL_TRANSLATOR } from '../../core/i18nProvider';
+import { createTranslator, LOCALES, type Locale } from '../../core/translator';
+import { KitTranslatorContext, type KitTextKey, type KitTranslator } from '../ui/kitTranslator';
 import { AccountContent } from './AccountContent';
 import { codeDigits, isValidAddress } from './accountRules';
 import { DialogHost } from '../layers/DialogHost';
@@ -14,14 +19,16 @@ const FOOTER = 'Signing out keeps your lists.';
 const DELETE_MESSAGE = 'This deletes your account everywhere.';
 
 /** Opens the account section over a home screen, so that leaving it lands somewhere. */
-async function openAccount(session: AccountSession) {
+async function openAccount(session: AccountSession, translator: KitTranslator = INITIAL_TRANSLATOR) {
   const Layout = () => (
-    <AccountProvider session={session}>
-      <PortalProvider>
-        <Stack screenOptions={{ headerShown: false }} />
-        <DialogHost />
-      </PortalProvider>
-    </AccountProvider>
+    <KitTranslatorContext.Provider value={translator}>
+      <AccountProvider session={session}>
+        <PortalProvider>
+          <Stack screenOptions={{ headerShown: false }} />
+          <DialogHost />
+        </PortalProvider>
+      </AccountProvider>
+    </KitTranslatorContext.Provider>
   );
   const view = renderRouter(
     {
@@ -54,6 +61,30 @@ async function toCodeStep(account: ReturnType<typeof scriptedAccount>, address =
   fireEvent.press(row('Send code'));
   await screen.findByLabelText('Code');
 }
+
+describe('refusals in the user’s language', () => {
+  const translatorOf = (locale: Locale): KitTranslator =>
+    createTranslator<KitTextKey>({ locale, formattingLocale: locale }, coreTranslations[locale], coreTranslations.en);
+
+  test.each(LOCALES)('%s: a wrong code, then a code asked for again within the minute, each in its words', async (locale) => {
+    const translator = translatorOf(locale);
+    const { t } = translator;
+    const account = scriptedAccount();
+    account.verifyCode.mockRejectedValueOnce(new AuthFailure('Token has expired or is invalid', 403, 'otp_expired'));
+    account.sendCode.mockResolvedValueOnce(undefined);
+    account.sendCode.mockRejectedValueOnce(
+      new AuthFailure('For security purposes, you can only request this after 42 seconds.', 429, 'over_email_send_rate_limit'),
+    );
+    await openAccount(account.session, translator);
+    fireEvent.changeText(await screen.findByLabelText(t('account.email')), 'sam@example.com');
+    fireEvent.press(screen.getByRole('button', { name: t('account.sendCode') }));
+    fireEvent.changeText(await screen.findByLabelText(t('account.code')), '000000');
+    expect((await screen.findByRole('alert')).props.children).toBe(t('account.wrongCode', { count: 4 }));
+    fireEvent.press(screen.getByRole('button', { name: t('account.resend') }));
+    await waitFor(() => expect(screen.getByRole('alert').props.children).toBe(t('account.codeRecent', { seconds: 42 })));
+    expect(screen.queryByText(/Token has expired|For security purposes/)).toBeNull();
+  });
+});
 
 describe('step 1: the address', () => {
   test.each([
@@ -89,15 +120,16 @@ describe('step 1: the address', () => {
     expect(account.sendCode.mock.calls).toEqual([['sam@example.com'], ['sam@example.com']]);
   });
 
-  test('a failed send shows the backend’s words and stays on the address, ready to try again', async () => {
+  test('a refused send says why in plain words, never the backend’s, and stays on the address, ready to try again', async () => {
     const account = scriptedAccount();
-    account.sendCode.mockRejectedValueOnce(new Error('Email rate limit exceeded'));
+    account.sendCode.mockRejectedValueOnce(new AuthFailure('Email rate limit exceeded', 429, 'over_email_send_rate_limit'));
     await openAccount(account.session);
     fireEvent.changeText(await screen.findByLabelText('Email'), 'sam@example.com');
     fireEvent.press(row('Send code'));
     await waitFor(() => expect(dialog()).not.toBeNull());
     expect(within(dialog()!).getByText("Couldn't send the code")).toBeTruthy();
-    expect(within(dialog()!).getByText('Email rate limit exceeded')).toBeTruthy();
+    expect(within(dialog()!).getByText('Too many attempts from this device. Wait a few minutes, then try again.')).toBeTruthy();
+    expect(within(dialog()!).queryByText('Email rate limit exceeded')).toBeNull();
     await answer();
     expect(emailField().props.value).toBe('sam@example.com');
     expect(isDisabled('Send code')).toBe(false);
@@ -105,7 +137,7 @@ describe('step 1: the address', () => {
     await screen.findByLabelText('Code');
   });
 
-  test('a failure without a message shows a notice with its title alone', async () => {
+  test('a failure the screen cannot explain says that the server failed', async () => {
     const account = scriptedAccount();
     account.sendCode.mockRejectedValueOnce(new Error(''));
     await openAccount(account.session);
@@ -116,7 +148,21 @@ describe('step 1: the address', () => {
       within(dialog()!)
         .getAllByText(/./)
         .map((text) => text.props.children),
-    ).toEqual(["Couldn't send the code", 'OK']);
+    ).toEqual(["Couldn't send the code", 'Something went wrong on the server. Try again later.', 'OK']);
+  });
+
+  test('a code asked for again within the minute shows the code step with the wait, for the code already sent', async () => {
+    const account = scriptedAccount();
+    account.sendCode.mockRejectedValueOnce(
+      new AuthFailure('For security purposes, you can only request this after 42 seconds.', 429, 'over_email_send_rate_limit'),
+    );
+    await openAccount(account.session);
+    fireEvent.changeText(await screen.findByLabelText('Email'), 'sam@example.com');
+    fireEvent.press(row('Send code'));
+    await screen.findByText('A code was sent to this address less than a minute ago. Enter it, or send a new one in 42 s.');
+    expect(dialog()).toBeNull();
+    fireEvent.changeText(codeField(), '123456');
+    await screen.findByText('Home');
   });
 
   test('while a send runs, both ways to send are off and a second press sends nothing', async () => {
@@ -165,22 +211,34 @@ describe('step 2: the code', () => {
     await screen.findByText('Home');
   });
 
-  test('a refused code shows the backend’s words, empties the field, and the next code is tried', async () => {
+  test('a refused code says why below the field without a dialog, empties the field, and the next code is tried', async () => {
     const account = scriptedAccount();
-    account.verifyCode.mockRejectedValueOnce(new Error('Token has expired or is invalid'));
+    account.verifyCode.mockRejectedValueOnce(new AuthFailure('Token has expired or is invalid', 403, 'otp_expired'));
     await toCodeStep(account);
     fireEvent.changeText(codeField(), '000000');
-    await waitFor(() => expect(dialog()).not.toBeNull());
-    expect(within(dialog()!).getByText("Couldn't sign in")).toBeTruthy();
-    expect(within(dialog()!).getByText('Token has expired or is invalid')).toBeTruthy();
-    expect(screen.getByLabelText('Code', { includeHiddenElements: true }).props.value).toBe('');
-    await answer();
+    expect((await screen.findByRole('alert')).props.children).toBe("That code isn't right. Tries left: 4.");
+    expect(dialog()).toBeNull();
+    expect(codeField().props.value).toBe('');
     fireEvent.changeText(codeField(), '123456');
     await screen.findByText('Home');
     expect(account.verifyCode.mock.calls).toEqual([
       ['sam@example.com', '000000'],
       ['sam@example.com', '123456'],
     ]);
+  });
+
+  test('back at the same address while its code is good, the code step shows again without a new send', async () => {
+    const account = scriptedAccount();
+    await toCodeStep(account);
+    fireEvent.press(row('Use a different email'));
+    fireEvent.press(row('Send code'));
+    await screen.findByLabelText('Code');
+    expect(account.sendCode.mock.calls).toEqual([['sam@example.com']]);
+    fireEvent.press(row('Use a different email'));
+    fireEvent.changeText(emailField(), 'alex@example.com');
+    fireEvent.press(row('Send code'));
+    await screen.findByText('Enter the code we sent to alex@example.com.');
+    expect(account.sendCode.mock.calls).toEqual([['sam@example.com'], ['alex@example.com']]);
   });
 
   test('"Use a different email" returns to the address as it was typed', async () => {

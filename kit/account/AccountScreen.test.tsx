@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { Dimensions, Text as PlatformText, View } from 'react-native';
 
 import { AccountProvider } from '../../core/accountProvider';
+import { AuthFailure } from '../../core/accountSession';
 import { AccountScreen } from './AccountScreen';
 import { DialogHost } from '../layers/DialogHost';
 import { PortalProvider } from '../layers/Portal';
@@ -65,8 +66,8 @@ test('turning the window across the wide breakpoint keeps the step, the address 
   expect(screen.queryByText('Sidebar')).toBeNull();
   fireEvent.press(screen.getByRole('button', { name: 'Use a different email' }));
   expect(screen.getByRole('button', { name: 'Use a different email' }).props.accessibilityState?.disabled).toBe(true);
-  await act(async () => verification.reject(new Error('Token has expired or is invalid')));
-  expect(await screen.findByText("Couldn't sign in")).toBeTruthy();
+  await act(async () => verification.reject(new AuthFailure('Token has expired or is invalid', 403, 'otp_expired')));
+  expect(await screen.findByText("That code isn't right. Tries left: 4.")).toBeTruthy();
 });
 
 test('a build without accounts goes to the settings', async () => {

@@ -1,7 +1,7 @@
 import { useAccount } from '../../core/accountProvider';
+import { reported } from '../../core/report';
 import { codeDigits, isValidAddress, isWholeCode, trimAddress } from './accountRules';
 import { notify } from '../layers/dialogs';
-import { errorMessage } from '../layers/errorMessage';
 import { Field } from '../ui/Field';
 import { goBack } from '../layers/goBack';
 import { useKitT } from '../ui/kitTranslator';
@@ -9,8 +9,14 @@ import { ListBlock } from '../ui/ListBlock';
 import { GroupedRow } from '../ui/GroupedRow';
 import { ListSection } from '../ui/ListSection';
 import { useAccountScreenState } from './accountScreenState';
+import { codeRefused, codeSent, hasLiveCode, problemText, sendRefused, type SignInProblem } from './signInProblems';
 
 const CODE_PLACEHOLDER = '000000';
+
+/** Keeps a refusal that the screen cannot explain for diagnostics; the user sees a plain text. */
+function keepForDiagnosis(problem: SignInProblem, where: string, error: unknown): void {
+  if (problem.kind === 'serverFailed') reported(where)(error);
+}
 
 /** Sign-in by a code sent by e-mail: the address first, then the code that was sent to it. */
 export function SignIn({ note }: { note?: string }) {
@@ -18,16 +24,27 @@ export function SignIn({ note }: { note?: string }) {
   const account = useAccount();
   const { draft, changeDraft, busy: work } = useAccountScreenState();
   const { busy, begin, end } = work;
-  const { address, sentTo, code } = draft;
+  const { address, sentTo, code, history, problem } = draft;
 
   async function send(to: string, isResend: boolean) {
+    // Back at an address whose code is still good: that code is the one in the user's mail, and
+    // a new one would be refused within the minute anyway.
+    if (!isResend && hasLiveCode(history, to, Date.now())) {
+      // The code field holds what was typed for the last address sent to, or nothing.
+      changeDraft({ sentTo: to, problem: null });
+      return;
+    }
     if (!begin()) return;
     try {
       await account.sendCode(to);
-      changeDraft({ sentTo: to, code: '' });
+      changeDraft({ sentTo: to, code: '', history: codeSent(history, to, Date.now()), problem: null });
       if (isResend) notify(t('account.codeSent'), t('account.codeSentDetail', { email: to }));
     } catch (error) {
-      notify(t('account.sendFailed'), errorMessage(error));
+      const refusal = sendRefused(error);
+      keepForDiagnosis(refusal, 'account: send code', error);
+      // A code went to this address moments ago: it is in the user's mail, so the code step shows.
+      if (refusal.kind === 'codeRecent') changeDraft({ sentTo: to, problem: refusal });
+      else notify(t('account.sendFailed'), problemText(t, refusal));
     } finally {
       end();
     }
@@ -39,8 +56,10 @@ export function SignIn({ note }: { note?: string }) {
       await account.verifyCode(to, whole);
     } catch (error) {
       end();
-      changeDraft({ code: '' });
-      notify(t('account.signInFailed'), errorMessage(error));
+      const refusal = codeRefused(history, to, error, Date.now());
+      keepForDiagnosis(refusal.problem, 'account: verify code', error);
+      // Said below the field rather than in a dialog, so that the field keeps the focus for the next try.
+      changeDraft({ code: '', history: refusal.history, problem: refusal.problem });
       return;
     }
     // Still busy while the screen goes, so that nothing more starts.
@@ -84,7 +103,11 @@ export function SignIn({ note }: { note?: string }) {
 
   return (
     <>
-      <ListSection title={t('account.checkEmail')} footer={t('account.codeFooter', { email: sentTo })}>
+      <ListSection
+        title={t('account.checkEmail')}
+        footer={t('account.codeFooter', { email: sentTo })}
+        notice={problem === null ? null : problemText(t, problem)}
+      >
         <ListBlock>
           <Field
             key="code"
@@ -99,7 +122,12 @@ export function SignIn({ note }: { note?: string }) {
       </ListSection>
       <ListSection footer={note}>
         <GroupedRow icon="mail" label={t('account.resend')} tone="accent" disabled={busy} onPress={() => void send(sentTo, true)} />
-        <GroupedRow icon="edit" label={t('account.changeEmail')} disabled={busy} onPress={() => changeDraft({ sentTo: null })} />
+        <GroupedRow
+          icon="edit"
+          label={t('account.changeEmail')}
+          disabled={busy}
+          onPress={() => changeDraft({ sentTo: null, problem: null })}
+        />
       </ListSection>
     </>
   );

@@ -1,5 +1,6 @@
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 
+import { type CodeHistory, type SignInProblem } from './signInProblems';
 import { useBusy, type Busy } from './useBusy';
 
 /** What the sign-in steps hold while the screen shows. */
@@ -9,9 +10,13 @@ export type SignInDraft = {
   /** The address a code was last sent to; none shows the first step. */
   sentTo: string | null;
   code: string;
+  /** What this device knows of the codes it asked for, by address. */
+  history: CodeHistory;
+  /** Why the last code or send was refused, shown below the code field. */
+  problem: SignInProblem | null;
 };
 
-const EMPTY_DRAFT: SignInDraft = { address: '', sentTo: null, code: '' };
+const EMPTY_DRAFT: SignInDraft = { address: '', sentTo: null, code: '', history: {}, problem: null };
 
 type ScreenState = {
   draft: SignInDraft;

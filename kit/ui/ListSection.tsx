@@ -8,12 +8,14 @@ import { useTheme } from './useTheme';
 export type ListSectionProps = {
   title?: string;
   footer?: string;
+  /** A message about what was just typed in the section, below the footer; screen readers announce it. */
+  notice?: string | null;
   /** The rows; one left out by a condition (false, null) is dropped. */
   children?: ReactNode;
 };
 
 /** A titled card of rows, a hairline between each two. */
-export function ListSection({ title, footer, children }: ListSectionProps) {
+export function ListSection({ title, footer, notice, children }: ListSectionProps) {
   const theme = useTheme();
   const rows = Children.toArray(children);
   return (
@@ -34,6 +36,11 @@ export function ListSection({ title, footer, children }: ListSectionProps) {
       {footer ? (
         <Text preset="caption" style={styles.inset}>
           {footer}
+        </Text>
+      ) : null}
+      {notice ? (
+        <Text preset="caption" color="danger" role="alert" aria-live="polite" style={styles.inset}>
+          {notice}
         </Text>
       ) : null}
     </View>

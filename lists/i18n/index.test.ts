@@ -56,16 +56,16 @@ describe('app catalogue set', () => {
   });
 
   const SIZES: readonly (readonly [Locale, number])[] = [
-    ['en', 195],
-    ['es', 195],
-    ['pt-BR', 195],
-    ['fr', 195],
-    ['de', 195],
-    ['sv', 195],
-    ['ja', 188],
-    ['ko', 188],
-    ['zh', 188],
-    ['ru', 209],
+    ['en', 206],
+    ['es', 206],
+    ['pt-BR', 206],
+    ['fr', 206],
+    ['de', 206],
+    ['sv', 206],
+    ['ja', 199],
+    ['ko', 199],
+    ['zh', 199],
+    ['ru', 220],
   ];
   test.each(SIZES)('%s holds %i messages', (locale, size) => {
     expect(Object.keys(catalogs[locale])).toHaveLength(size);

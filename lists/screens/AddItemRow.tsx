@@ -10,11 +10,14 @@ import { Space, Type } from '../../kit/ui/theme';
 import { useFieldFocus } from '../../kit/input/useFieldFocus';
 import { useTheme } from '../../kit/ui/useTheme';
 import { useT } from '../i18n/appI18n';
+import { fitLines, ITEM_MAX_CHARS } from '../listLimits';
 import { parseLines } from '../model';
 
 export type AddItemRowProps = {
   /** Adds an item per line of the text; gives how many. */
   onAdd: (text: string) => number;
+  /** Told after each change whether a line of it was cut at an item's longest length. */
+  onTextFitted?: (isCut: boolean) => void;
 };
 
 /**
@@ -22,7 +25,7 @@ export type AddItemRowProps = {
  * that pasted lines arrive whole (a single-line field in the browser turns them into spaces) and
  * become one item each. It keeps the focus, so that items can be typed one after another.
  */
-export function AddItemRow({ onAdd }: AddItemRowProps) {
+export function AddItemRow({ onAdd, onTextFitted }: AddItemRowProps) {
   const theme = useTheme();
   const { t } = useT();
   const [text, setText] = useState('');
@@ -36,6 +39,11 @@ export function AddItemRow({ onAdd }: AddItemRowProps) {
       setText('');
     }
   };
+  const change = (next: string) => {
+    const fitted = fitLines(next, ITEM_MAX_CHARS);
+    setText(fitted.text);
+    onTextFitted?.(fitted.isCut);
+  };
   const enterAdds = submitOnEnter('submit', add);
   const addFromButton = () => {
     add();
@@ -48,7 +56,7 @@ export function AddItemRow({ onAdd }: AddItemRowProps) {
         ref={field}
         multiline
         value={text}
-        onChangeText={setText}
+        onChangeText={change}
         placeholder={t('item.placeholder')}
         placeholderTextColor={theme.textSecondary}
         aria-label={t('item.placeholder')}

@@ -1,14 +1,17 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
+import { StyleSheet, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
 
 import { submitOnEnter } from '../../kit/input/enterKey';
 import { fieldFocusRing, GROWS_WITH_TEXT } from '../../kit/input/fieldLook';
+import { Text } from '../../kit/ui/Text';
 import { TextInput } from '../../kit/ui/TextInput';
 import { Space, Type } from '../../kit/ui/theme';
 import { useSyncedDraft } from '../../kit/input/useSyncedDraft';
 import { useTheme } from '../../kit/ui/useTheme';
 import { useT } from '../i18n/appI18n';
 import { createItemEdit, oneLineChange } from '../itemEdit';
+import { fitText, ITEM_MAX_CHARS } from '../listLimits';
+import { limitNoteText } from './limitNotes';
 
 export type ItemEditorProps = {
   /** The item's stored text: the field starts with it, and follows it while the user has not changed it. */
@@ -38,7 +41,9 @@ const AUTOSAVE_MS = 600;
  */
 export function ItemEditor({ text, onSave, onDone, onCancel }: ItemEditorProps) {
   const theme = useTheme();
-  const { t } = useT();
+  const translator = useT();
+  const { t } = translator;
+  const [isCut, setIsCut] = useState(false);
   const [edit] = useState(() => createItemEdit(text, { save: onSave, done: onDone, cancel: onCancel }));
   const { draft, setDraft } = useSyncedDraft(text, draftOf, (stored, fields) => edit.keep(stored, fields.text), {
     autoSaveMs: AUTOSAVE_MS,
@@ -57,9 +62,12 @@ export function ItemEditor({ text, onSave, onDone, onCancel }: ItemEditorProps) 
   const [caret, setCaret] = useState<Caret | undefined>({ start: text.length, end: text.length });
   const change = (next: string) => {
     const line = oneLineChange(typed, next);
-    edit.type(line.text);
-    setDraft({ text: line.text });
-    setCaret(line.caret === undefined ? undefined : { start: line.caret, end: line.caret });
+    const fitted = fitText(line.text, ITEM_MAX_CHARS);
+    setIsCut(fitted.isCut);
+    edit.type(fitted.text);
+    setDraft({ text: fitted.text });
+    const at = line.caret === undefined ? undefined : Math.min(line.caret, fitted.text.length);
+    setCaret(at === undefined ? undefined : { start: at, end: at });
   };
   const selectionChanged = () => {
     if (caret !== undefined) setCaret(undefined);
@@ -83,7 +91,7 @@ export function ItemEditor({ text, onSave, onDone, onCancel }: ItemEditorProps) 
     enterEnds.onKeyPress?.(event);
   };
 
-  return (
+  const field = (
     <TextInput
       autoFocus
       multiline
@@ -100,9 +108,22 @@ export function ItemEditor({ text, onSave, onDone, onCancel }: ItemEditorProps) 
       style={[styles.field, GROWS_WITH_TEXT, { color: theme.text }, fieldFocusRing(theme.accent, true, 2)]}
     />
   );
+  // The field keeps its place in the tree when the note comes, so that it keeps the focus.
+  return (
+    <View style={styles.column}>
+      {field}
+      {isCut ? (
+        <Text preset="caption" color="danger" role="alert" aria-live="polite" style={styles.note}>
+          {limitNoteText(translator, 'item')}
+        </Text>
+      ) : null}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
+  column: { flex: 1, minWidth: 0 },
+  note: { paddingBottom: Space.sm },
   // As high as the row's text with its padding, so that the row keeps its height.
-  field: { ...Type.row, flex: 1, minWidth: 0, padding: 0, paddingVertical: Space.xs, marginVertical: Space.sm, textAlignVertical: 'top' },
+  field: { ...Type.row, padding: 0, paddingVertical: Space.xs, marginVertical: Space.sm, textAlignVertical: 'top' },
 });

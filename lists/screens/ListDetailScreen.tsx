@@ -18,10 +18,13 @@ import { useWideLayout } from '../../kit/ui/useWideLayout';
 import { textToStore, useSyncedDraft, type SaveReason } from '../../kit/input/useSyncedDraft';
 import { useT } from '../i18n/appI18n';
 import { useLists } from '../listsProvider';
-import { displayTitle, trimWhitespace, type ChecklistItem, type LiveChecklist } from '../model';
+import { displayTitle, parseLines, trimWhitespace, type ChecklistItem, type LiveChecklist } from '../model';
+import { fitText, TITLE_MAX_CHARS } from '../listLimits';
 import { AddItemRow } from './AddItemRow';
 import { ChecklistItemRow } from './ChecklistItemRow';
 import { ItemMenu } from './ItemMenu';
+import { LimitNoteText } from './LimitNoteText';
+import { limitNoteText, type LimitNote } from './limitNotes';
 import { useShareRows } from './useShareRows';
 
 export type ListDetailScreenProps = { id: string };
@@ -59,8 +62,10 @@ const rowKey = (row: DetailRow) => row.key;
 
 /** One list: its title, the add field, the unchecked items, the checked ones, pin, copy and share (on wide windows) and delete. */
 export function ListDetailScreen({ id }: ListDetailScreenProps) {
-  const { t } = useT();
-  const { byId, loading, loadFailed, update, togglePin, addItems, toggleItem, updateItem, removeItem, remove } = useLists();
+  const translator = useT();
+  const { t } = translator;
+  const { byId, loading, loadFailed, update, togglePin, addItems, hasRoomFor, toggleItem, updateItem, removeItem, remove } = useLists();
+  const [note, setNote] = useState<LimitNote | null>(null);
 
   const saveTitle = useCallback(
     (list: LiveChecklist, draft: TitleDraft, reason?: SaveReason) => {
@@ -83,7 +88,19 @@ export function ListDetailScreen({ id }: ListDetailScreenProps) {
   const onToggle = useCallback((itemId: string) => toggleItem(id, itemId), [toggleItem, id]);
   const onUpdate = useCallback((itemId: string, text: string) => updateItem(id, itemId, text), [updateItem, id]);
   const onDelete = useCallback((itemId: string) => removeItem(id, itemId), [removeItem, id]);
-  const onAdd = useCallback((text: string) => addItems(id, text), [addItems, id]);
+  const onAdd = useCallback(
+    (text: string) => {
+      if (!hasRoomFor(id, parseLines(text))) {
+        setNote('listFull');
+        return 0;
+      }
+      setNote(null);
+      return addItems(id, text);
+    },
+    [addItems, hasRoomFor, id],
+  );
+  // A note stays until the field it is about is typed in again within the limits.
+  const onAddTextFitted = useCallback((isCut: boolean) => setNote(isCut ? 'item' : null), []);
   const openMenu = useCallback((item: ChecklistItem) => setMenuId(item.id), []);
   const closeMenu = useCallback(() => setMenuId(undefined), []);
   const onEditingChange = useCallback((itemId: string, isEditing: boolean) => {
@@ -151,11 +168,15 @@ export function ListDetailScreen({ id }: ListDetailScreenProps) {
   const header = (
     <View style={styles.header}>
       <ContentColumn gap={BLOCK_GAP}>
-        <ListSection>
+        <ListSection notice={note !== null && note !== 'title' ? limitNoteText(translator, note) : null}>
           <ListBlock>
             <TitleInput
               value={title}
-              onChangeText={(next) => setDraft({ title: next })}
+              onChangeText={(next) => {
+                const fitted = fitText(next, TITLE_MAX_CHARS);
+                setDraft({ title: fitted.text });
+                setNote(fitted.isCut ? 'title' : null);
+              }}
               onBlur={trimOnBlur}
               placeholder={t('detail.titlePlaceholder')}
               aria-label={t('detail.title')}
@@ -163,8 +184,9 @@ export function ListDetailScreen({ id }: ListDetailScreenProps) {
               returnKeyType="done"
               {...enterEnds}
             />
+            <LimitNoteText text={note === 'title' ? limitNoteText(translator, note) : null} />
           </ListBlock>
-          <AddItemRow onAdd={onAdd} />
+          <AddItemRow onAdd={onAdd} onTextFitted={onAddTextFitted} />
         </ListSection>
         {list.items.length === 0 ? (
           <Text preset="detail" style={styles.note}>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ComponentRef } from 'react';
+import { useEffect, useMemo, useRef, useState, type ComponentRef } from 'react';
 
 import { NotLoadedError } from '../../core/collection';
 import { appKeyValueStore } from '../../core/platform/appKeyValueStore';
@@ -13,8 +13,11 @@ import { ListSection } from '../../kit/ui/ListSection';
 import { TitleInput } from '../../kit/ui/TitleInput';
 import { useDiscardGuard } from '../../kit/layers/useDiscardGuard';
 import { useT } from '../i18n/appI18n';
+import { fitLines, fitText, ITEM_MAX_CHARS, TITLE_MAX_CHARS } from '../listLimits';
 import { useLists } from '../listsProvider';
-import { canSaveNewList, newListFrom } from './newList';
+import { LimitNoteText } from './LimitNoteText';
+import { limitNoteText, type LimitNote } from './limitNotes';
+import { canSaveNewList, newListFits, newListFrom } from './newList';
 import { draftKeeper } from './newListDraft';
 
 const drafts = draftKeeper(appKeyValueStore(), reported('new list: draft'));
@@ -24,13 +27,17 @@ const drafts = draftKeeper(appKeyValueStore(), reported('new list: draft'));
  * What is typed is kept as a draft until it is saved or discarded, and the screen opens with it.
  */
 export function NewListScreen() {
-  const { t } = useT();
+  const translator = useT();
+  const { t } = translator;
   const { add } = useLists();
+  const [cutNote, setCutNote] = useState<LimitNote | null>(null);
   const [title, setTitle] = useState('');
   const [items, setItems] = useState('');
   // Kept as state, not a ref: the return key's handler is made while drawing.
   const [itemsField, setItemsField] = useState<ComponentRef<typeof BodyInput> | null>(null);
   const canSave = canSaveNewList(title, items);
+  const fits = useMemo(() => newListFits(items), [items]);
+  const note: LimitNote | null = fits ? cutNote : 'newListFull';
   const isTyped = useRef(false);
   const leave = useDiscardGuard(canSave, drafts.clear);
 
@@ -57,7 +64,7 @@ export function NewListScreen() {
   const enterMovesOn = submitOnEnter('submit', () => itemsField?.focus());
 
   const save = () => {
-    if (!canSave) return;
+    if (!canSave || !fits) return;
     try {
       add(newListFrom(title, items));
     } catch (failure) {
@@ -75,28 +82,38 @@ export function NewListScreen() {
     <DetailPage
       title={t('nav.newList')}
       collapseWithKeyboard
-      actions={<IconButton icon="check" label={t('detail.save')} variant="accent" disabled={!canSave} onPress={save} />}
+      actions={<IconButton icon="check" label={t('detail.save')} variant="accent" disabled={!canSave || !fits} onPress={save} />}
     >
       <ListSection>
         <ListBlock>
           <TitleInput
             autoFocus
             value={title}
-            onChangeText={(text) => change({ title: text, items })}
+            onChangeText={(text) => {
+              const fitted = fitText(text, TITLE_MAX_CHARS);
+              setCutNote(fitted.isCut ? 'title' : null);
+              change({ title: fitted.text, items });
+            }}
             placeholder={t('detail.titlePlaceholder')}
             aria-label={t('detail.title')}
             multiline
             returnKeyType="next"
             {...enterMovesOn}
           />
+          <LimitNoteText text={note === 'title' ? limitNoteText(translator, note) : null} />
           <BodyInput
             ref={setItemsField}
             minHeight={180}
             value={items}
-            onChangeText={(text) => change({ title, items: text })}
+            onChangeText={(text) => {
+              const fitted = fitLines(text, ITEM_MAX_CHARS);
+              setCutNote(fitted.isCut ? 'item' : null);
+              change({ title, items: fitted.text });
+            }}
             placeholder={t('detail.itemsPlaceholder')}
             aria-label={t('detail.items')}
           />
+          <LimitNoteText text={note !== null && note !== 'title' ? limitNoteText(translator, note) : null} />
         </ListBlock>
       </ListSection>
     </DetailPage>

@@ -1,3 +1,4 @@
+import { itemsFit, itemsWithAdded } from '../listLimits';
 import { readListText } from '../listText';
 import { parseItemLines, type ItemLine } from '../parseLines';
 import { parseLines, trimWhitespace } from '../model';
@@ -16,4 +17,14 @@ export function newListFrom(title: string, items: string): { title: string; item
   if (trimWhitespace(title) !== '') return { title, items: parseItemLines(items) };
   const read = readListText(items);
   return read.title === '' ? { title, items: read.items } : read;
+}
+
+/** Whether the server takes the items of a new list made of this typed text, read as the store reads it. */
+export function newListFits(items: string): boolean {
+  return itemsFit(
+    itemsWithAdded(
+      [],
+      parseItemLines(items).map((line) => line.text),
+    ),
+  );
 }
