@@ -298,8 +298,10 @@ describe('changeItems', () => {
   test('unknown members survive a change', () => {
     const withNote = [{ ...item('a', 'Milk'), note: 'organic' }];
     const next = changeItems(withNote, now, (current) => ({ ...current, checked: true }));
-    expect(next?.[0]).toEqual({ id: 'a', text: 'Milk', checked: true, updated_at: now, deleted_at: null, note: 'organic' });
-    expect(Object.keys(next![0])).toEqual([...ITEM_MEMBERS, 'note']);
+    // The text, unchanged, keeps the time of its last change.
+    const text_at = withNote[0].updated_at;
+    expect(next?.[0]).toEqual({ id: 'a', text: 'Milk', checked: true, updated_at: now, deleted_at: null, note: 'organic', text_at });
+    expect(Object.keys(next![0])).toEqual([...ITEM_MEMBERS, 'note', 'text_at']);
   });
 
   test('a member named __proto__ survives a change as a plain member', () => {
@@ -356,7 +358,10 @@ describe('changeItems', () => {
           const before = kept[index];
           if (before.deleted_at !== null) expect(current).toBe(before);
           else if (current.deleted_at !== null) expect(current).toEqual(tombstone(before, now));
-          else if (current !== before) expect(current).toEqual({ ...before, checked: !before.checked, updated_at: now });
+          else if (current !== before) {
+            const textTime = before.updated_at < now ? { text_at: before.updated_at } : {};
+            expect(current).toEqual({ ...before, checked: !before.checked, updated_at: now, ...textTime });
+          }
         });
       }),
     );

@@ -284,7 +284,9 @@ describe('exporting', () => {
     expect([file.format, file.version, file.exported_at.length]).toEqual(['tickora-backup', 1, 24]);
     expect(file.lists.map((list) => list.id)).toEqual([pinned, newest, bookkept.id]);
     for (const list of file.lists) {
-      expect(Object.keys(list)).toEqual(['id', 'title', 'items', 'pinned', 'created_at', 'updated_at']);
+      // The pinned list's title kept the time of its own last change, which the file carries.
+      const fieldTimes = list.id === pinned ? ['title_at'] : [];
+      expect(Object.keys(list)).toEqual(['id', 'title', 'items', 'pinned', 'created_at', 'updated_at', ...fieldTimes]);
       expect((list.items as ChecklistItem[]).every((entry) => entry.deleted_at === null)).toBe(true);
     }
     expect((file.lists[2].items as ChecklistItem[]).map((entry) => entry.text)).toEqual(['kept']);

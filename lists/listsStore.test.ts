@@ -356,7 +356,7 @@ describe('the collection configuration', () => {
       storageKey: 'tickora.lists.v1',
       syncKey: 'tickora.sync.v1',
       table: 'lists',
-      columns: 'id,title,items,pinned,created_at,updated_at,deleted_at,synced_at',
+      columns: 'id,title,items,pinned,created_at,updated_at,deleted_at,title_at,pinned_at,synced_at',
       erased: { title: '(deleted)', items: [], pinned: false },
     });
   });
