@@ -314,7 +314,7 @@ describe('field times of an edit', () => {
     ['a pin: the title keeps its time', { pinned: true }, { title_at: T0, pinned_at: null }],
     ['an item change: both keep theirs', { items: [newItem('a', 'Milk', T2)] }, { title_at: T0, pinned_at: T1 }],
     ['a deletion: none are kept', { deleted_at: T2 }, { title_at: null, pinned_at: null }],
-  ] as const)('%s', (_label, change, times) => {
+  ] as [string, Partial<Checklist>, Pick<Checklist, 'title_at' | 'pinned_at'>][])('%s', (_label, change, times) => {
     // The title has a time of its own; the pin, with none, last changed at the list's time.
     const before = list({ updated_at: T1, title_at: T0 });
     expect(stampedEdit<Checklist>(() => change)(before, T2)).toEqual({ ...change, ...times });
