@@ -865,6 +865,23 @@ describe('concurrent edits of one list', () => {
     }
   });
 
+  test('a list pushed without field times clears those that the server held, so its fields read as changed at its own time', async () => {
+    const { sessions, targets, list } = await sharedList(2, 1);
+    const start = Date.parse('2026-02-01T10:00:00.000Z');
+    edited(targets[0], list.id, start, () => ({ title: 'Camping' }));
+    edited(targets[0], list.id, start + 60_000, () => ({ pinned: true }));
+    await targets[0].collection.requestSync();
+    const [before] = (await serverRows(sessions[0])).filter((found) => found.id === list.id);
+    expect(fromRow(before).title_at).toBe(new Date(start).toISOString());
+
+    // A backup of a version that kept no field times, newer than the server's row.
+    const imported = listFromBackup({ ...list, title: 'Imported', pinned: false, updated_at: new Date(start + 120_000).toISOString() });
+    targets[1].collection.importRecords([imported!]);
+    await targets[1].collection.requestSync();
+    const [after] = (await serverRows(sessions[0])).filter((found) => found.id === list.id);
+    expect(after).toMatchObject({ title: 'Imported', pinned: false, title_at: null, pinned_at: null });
+  });
+
   test("a device whose clean copy has the merged row's time takes the merged row", async () => {
     // Device 1 pushes the newer version; device 0's older write is merged into it on the server
     // with device 1's time, which device 1 already holds, clean, with its own items.
