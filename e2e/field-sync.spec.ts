@@ -34,7 +34,7 @@ async function signIn(page: Page, email: string): Promise<void> {
 const listRow = (page: Page, title: string) => page.getByRole('link', { name: new RegExp(`^${title},`) });
 const itemButton = (page: Page, text: string) => page.getByRole('button', { name: text, exact: true });
 
-test('a rename on one device and an item added on the other under a second later both stay, on both screens', async ({
+test('a rename on one device and an item added later on the other, before it heard of the rename, both stay on both screens', async ({
   page,
   openOtherDevice,
 }) => {
@@ -56,23 +56,28 @@ test('a rename on one device and an item added on the other under a second later
   await listRow(page, 'Trip').click();
   await expect(itemButton(page, 'tent')).toBeVisible();
 
+  // The other device hears nothing of the rename until it has added its item.
+  await other.context().setOffline(true);
+  const renamed = page.waitForResponse(
+    (response) =>
+      response.url().startsWith(`${BACKEND}/rest/v1/lists`) &&
+      response.request().method() === 'POST' &&
+      (response.request().postData() ?? '').includes('Trip in June'),
+  );
   const title = page.getByRole('textbox', { name: 'Title' });
   await title.click();
   await title.press('End');
   await title.pressSequentially(' in June');
   await title.press('Tab');
-  await page.waitForTimeout(800);
+  expect((await renamed).ok()).toBe(true);
   const add = other.getByRole('textbox', { name: 'Add an item…' });
   await add.fill('rope');
   await add.press('Enter');
+  await expect(itemButton(other, 'rope')).toBeVisible();
+  await other.context().setOffline(false);
 
   for (const device of [page, other]) {
     await expect(itemButton(device, 'rope')).toBeVisible({ timeout: 10_000 });
     await expect(device.getByRole('textbox', { name: 'Title' })).toHaveValue('Trip in June', { timeout: 10_000 });
   }
-  // Both passes and their echoes are over well before this: the rename must not come undone.
-  await page.waitForTimeout(3_000);
-  await expect(title).toHaveValue('Trip in June');
-  await expect(other.getByRole('textbox', { name: 'Title' })).toHaveValue('Trip in June');
-  await expect(itemButton(page, 'rope')).toBeVisible();
 });
