@@ -1,7 +1,18 @@
 import * as fc from 'fast-check';
+import { isDeepStrictEqual } from 'node:util';
 
 import { iso } from '../core/timestamps';
-import { ITEM_TOMBSTONE_TTL_MS, mergeLists, normalizeItems, type Checklist, type ChecklistItem } from '../lists/model';
+import {
+  ITEM_FIELD_TIMES,
+  ITEM_TOMBSTONE_TTL_MS,
+  itemFieldTime,
+  LIST_FIELD_TIMES,
+  listFieldTime,
+  mergeLists,
+  normalizeItems,
+  type Checklist,
+  type ChecklistItem,
+} from '../lists/model';
 import { openEmbeddedDatabase, type Database } from './database';
 import { prepareSchema } from './schema';
 
@@ -23,37 +34,56 @@ const TIMES = [
 ];
 
 const time = fc.constantFrom(...TIMES);
+// A field time, or none (a version that kept none, or a field changed in the record's last change).
+const fieldTime = fc.option(time, { nil: undefined });
 
-const item: fc.Arbitrary<ChecklistItem> = fc
-  .record({
-    id: fc.constantFrom('a', 'b', 'c', 'd', 'e'),
-    text: fc.constantFrom('Milk', 'Eggs', 'Bread'),
-    checked: fc.boolean(),
-    updated_at: time,
-    deleted: fc.boolean(),
-  })
-  .map(({ deleted, ...rest }) =>
-    deleted
-      ? { id: rest.id, text: '', checked: false, updated_at: rest.updated_at, deleted_at: rest.updated_at }
-      : { ...rest, deleted_at: null },
-  );
+/** The members whose value is undefined left out, as a record read back has none of them. */
+function defined<T extends object>(value: T): T {
+  return Object.fromEntries(Object.entries(value).filter(([, member]) => member !== undefined)) as T;
+}
 
-const version: fc.Arbitrary<Checklist> = fc
-  .record({
-    title: fc.constantFrom('Trip', 'Camping'),
-    items: fc.array(item, { maxLength: 6 }),
-    pinned: fc.boolean(),
-    updated_at: time,
-    deleted: fc.integer({ min: 0, max: 5 }).map((roll) => roll === 0),
-  })
-  .map(({ deleted, items, ...rest }) => ({
-    id: LIST,
-    ...rest,
-    // Devices hold each item id once.
-    items: deleted ? [] : normalizeItems(items),
-    created_at: '2025-01-01T00:00:00.000Z',
-    deleted_at: deleted ? rest.updated_at : null,
-  }));
+const itemOf = (deletions: boolean): fc.Arbitrary<ChecklistItem> =>
+  fc
+    .record({
+      id: fc.constantFrom('a', 'b', 'c', 'd', 'e'),
+      text: fc.constantFrom('Milk', 'Eggs', 'Bread'),
+      checked: fc.boolean(),
+      updated_at: time,
+      text_at: fieldTime,
+      checked_at: fieldTime,
+      deleted: deletions ? fc.boolean() : fc.constant(false),
+    })
+    .map(({ deleted, ...rest }) =>
+      deleted
+        ? { id: rest.id, text: '', checked: false, updated_at: rest.updated_at, deleted_at: rest.updated_at }
+        : defined({ ...rest, deleted_at: null }),
+    );
+
+const versionOf = (deletions: boolean): fc.Arbitrary<Checklist> =>
+  fc
+    .record({
+      title: fc.constantFrom('Trip', 'Camping'),
+      items: fc.array(itemOf(deletions), { maxLength: 6 }),
+      pinned: fc.boolean(),
+      updated_at: time,
+      title_at: fieldTime,
+      pinned_at: fieldTime,
+      deleted: deletions ? fc.integer({ min: 0, max: 5 }).map((roll) => roll === 0) : fc.constant(false),
+    })
+    .map(({ deleted, items, ...rest }) =>
+      defined({
+        id: LIST,
+        ...rest,
+        // Devices hold each item id once.
+        items: deleted ? [] : normalizeItems(items),
+        created_at: '2025-01-01T00:00:00.000Z',
+        deleted_at: deleted ? rest.updated_at : null,
+      }),
+    );
+
+const version = versionOf(true);
+// Without deletions, which win or lose whole and so may follow the order of the writes.
+const liveVersion = versionOf(false);
 
 let db: Database;
 
@@ -65,10 +95,20 @@ beforeAll(async () => {
 
 afterAll(() => db.close());
 
-const COLUMNS = ['title', 'items', 'pinned', 'created_at', 'updated_at', 'deleted_at'] as const;
+const COLUMNS = ['title', 'items', 'pinned', 'created_at', 'updated_at', 'deleted_at', 'title_at', 'pinned_at'] as const;
 
 function values(list: Checklist): (string | null)[] {
-  return [LIST, list.title, JSON.stringify(list.items), String(list.pinned), list.created_at, list.updated_at, list.deleted_at];
+  return [
+    LIST,
+    list.title,
+    JSON.stringify(list.items),
+    String(list.pinned),
+    list.created_at,
+    list.updated_at,
+    list.deleted_at,
+    list.title_at ?? null,
+    list.pinned_at ?? null,
+  ];
 }
 
 /** Stores `stored`, then upserts `incoming` as a signed-in device would; gives whether a row came back and the row. */
@@ -76,8 +116,8 @@ async function writeOver(stored: Checklist, incoming: Checklist): Promise<{ retu
   return db.transaction(async (sql) => {
     await sql.query('delete from public.lists where id = $1', [LIST]);
     await sql.query(
-      `insert into public.lists (id, title, items, pinned, created_at, updated_at, deleted_at, user_id)
-       values ($1, $2, $3::jsonb, $4::boolean, $5, $6, $7, '${USER}')`,
+      `insert into public.lists (id, title, items, pinned, created_at, updated_at, deleted_at, title_at, pinned_at, user_id)
+       values ($1, $2, $3::jsonb, $4::boolean, $5, $6, $7, $8, $9, '${USER}')`,
       values(stored),
     );
     await sql.query(
@@ -85,8 +125,8 @@ async function writeOver(stored: Checklist, incoming: Checklist): Promise<{ retu
       [JSON.stringify({ sub: USER, role: 'authenticated' })],
     );
     const returned = await sql.query(
-      `insert into public.lists as l (id, title, items, pinned, created_at, updated_at, deleted_at)
-       values ($1, $2, $3::jsonb, $4::boolean, $5, $6, $7)
+      `insert into public.lists as l (id, title, items, pinned, created_at, updated_at, deleted_at, title_at, pinned_at)
+       values ($1, $2, $3::jsonb, $4::boolean, $5, $6, $7, $8, $9)
        on conflict (id) do update set ${COLUMNS.map((column) => `${column} = excluded.${column}`).join(', ')}
        returning l.id`,
       values(incoming),
@@ -96,7 +136,7 @@ async function writeOver(stored: Checklist, incoming: Checklist): Promise<{ retu
     const raw = JSON.parse(String(row.row)) as Record<string, unknown>;
     return {
       returned: returned.length === 1,
-      row: {
+      row: defined({
         id: LIST,
         title: raw.title as string,
         items: raw.items as ChecklistItem[],
@@ -104,7 +144,9 @@ async function writeOver(stored: Checklist, incoming: Checklist): Promise<{ retu
         created_at: iso(raw.created_at as string)!,
         updated_at: iso(raw.updated_at as string)!,
         deleted_at: iso((raw.deleted_at as string | null) ?? null),
-      },
+        title_at: iso((raw.title_at as string | null) ?? null) ?? undefined,
+        pinned_at: iso((raw.pinned_at as string | null) ?? null) ?? undefined,
+      }),
     };
   });
 }
@@ -124,17 +166,21 @@ describe('the write trigger merges as the devices do', () => {
         const expected = deviceMerge(incoming, stored);
         expect(row).toEqual(expected);
         // A write that changes nothing the stored row lacks is skipped, so the device reads back.
-        const unchangedStored = JSON.stringify(expected) === JSON.stringify(stored);
-        const sameAsStored = JSON.stringify(incoming) === JSON.stringify(stored);
+        const unchangedStored = isDeepStrictEqual(expected, stored);
+        const sameAsStored = isDeepStrictEqual(incoming, stored);
         expect(returned).toBe(!unchangedStored || sameAsStored);
       }),
       { numRuns: 400 },
     );
   });
 
-  test('two devices\u2019 writes give the same row in either order', async () => {
+  test.each([
+    ['with deletions', version, 1],
+    ['of live lists and items', liveVersion, 25],
+  ] as const)('two devices\u2019 writes give the same row in either order, %s', async (_label, versions, least) => {
+    let compared = 0;
     await fc.assert(
-      fc.asyncProperty(version, version, version, async (base, first, second) => {
+      fc.asyncProperty(versions, versions, versions, async (base, first, second) => {
         const afterFirst = (await writeOver(base, first)).row;
         const oneWay = (await writeOver(afterFirst, second)).row;
         const afterSecond = (await writeOver(base, second)).row;
@@ -153,16 +199,35 @@ describe('the write trigger merges as the devices do', () => {
         const items = [...base.items, ...first.items, ...second.items];
         if (items.some((entry) => entry.deleted_at !== null && entry.deleted_at <= limit)) return;
         const seen = new Map<string, string>();
-        for (const entry of items) {
-          const key = `${entry.id}@${entry.updated_at}`;
-          const content = JSON.stringify(entry);
-          if (seen.has(key) && seen.get(key) !== content) return;
+        // Two different changes of one field at the same time decide by arrival too.
+        const clash = (key: string, content: string) => {
+          if (seen.has(key) && seen.get(key) !== content) return true;
           seen.set(key, content);
+          return false;
+        };
+        for (const entry of items) {
+          if (clash(`${entry.id}@${entry.updated_at}`, JSON.stringify(entry))) return;
+          if (entry.deleted_at !== null) continue;
+          for (const [member, at] of ITEM_FIELD_TIMES) {
+            if (clash(`${entry.id}.${member}@${itemFieldTime(entry, at)}`, JSON.stringify(entry[member]))) return;
+          }
         }
+        for (const list of [base, first, second]) {
+          for (const [member, at] of LIST_FIELD_TIMES) {
+            if (clash(`list.${member}@${listFieldTime(list, at)}`, JSON.stringify(list[member]))) return;
+          }
+        }
+        // A deletion wins or loses whole: what a live version held before it may be wiped, and
+        // whether it is depends on which version the deletion met first.
+        const deletedIds = new Set(items.filter((entry) => entry.deleted_at !== null).map((entry) => entry.id));
+        if (items.some((entry) => entry.deleted_at === null && deletedIds.has(entry.id))) return;
         const byId = (list: Checklist) => [...list.items].sort((a, b) => a.id.localeCompare(b.id));
         expect({ ...oneWay, items: byId(oneWay) }).toEqual({ ...otherWay, items: byId(otherWay) });
+        compared += 1;
       }),
       { numRuns: 500 },
     );
+    // The cases left out above must not be all of them.
+    expect(compared).toBeGreaterThanOrEqual(least);
   });
 });

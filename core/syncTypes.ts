@@ -22,6 +22,11 @@ export type CollectionConfig<R extends SyncedRecord = SyncedRecord> = {
    * record when it has none.
    */
   holdBack?(record: R, bound: number, to: number): R;
+  /**
+   * Members that every pushed row carries, with these values where the record has none: an
+   * upsert sets only the columns that its rows name, and one left out keeps its stored value.
+   */
+  pushDefaults?: Partial<R>;
   /** The fields that replace a removed record's content. */
   erased: Partial<R>;
   onStorageError?(kind: 'load' | 'save', error: unknown): void;

@@ -115,4 +115,28 @@ describe('notLaterThan', () => {
     expect(notLaterThan('2027-01-01T00:00:00.000Z', now)).toBe('2026-03-01T12:00:00.000Z');
     expect(notLaterThan('2026-03-01T12:00:00.000Z', now)).toBe('2026-03-01T12:00:00.000Z');
   });
+  test('a text of a Timestamp\u2019s shape is held back exactly as reading it as a time would', () => {
+    const digit = fc.constantFrom(...'0123456789');
+    const shaped = fc
+      .tuple(fc.array(fc.oneof(digit, digit, digit, fc.constantFrom('a', ' ', '/', ':', '+')), { minLength: 17, maxLength: 17 }))
+      .map(([chars]) => {
+        const c = chars.join('');
+        return `${c.slice(0, 4)}-${c.slice(4, 6)}-${c.slice(6, 8)}T${c.slice(8, 10)}:${c.slice(10, 12)}:${c.slice(12, 14)}.${c.slice(14, 17)}Z`;
+      });
+    const valid = fc
+      .date({ min: new Date(EARLIEST_TIME), max: new Date('9999-12-31T23:59:59.999Z'), noInvalidDate: true })
+      .map((date) => date.toISOString());
+    const boundTime = fc.oneof(
+      fc.integer({ min: Date.parse(EARLIEST_TIME), max: Date.parse('9999-12-31T23:59:59.999Z') }),
+      fc.constant(Date.parse('9999-12-31T23:59:59.999Z') + 86_400_000),
+    );
+    fc.assert(
+      fc.property(fc.oneof(shaped, valid), boundTime, (text, at) => {
+        const time = readTime(text);
+        const expected = time !== null && time > at ? new Date(now).toISOString() : text;
+        expect(notLaterThan(text, at, now)).toBe(expected);
+      }),
+      { numRuns: 2000 },
+    );
+  });
 });

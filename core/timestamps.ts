@@ -85,11 +85,42 @@ export function isoPrecise(text: string): string {
  */
 export const FUTURE_TOLERANCE_MS = 3660 * 86_400_000;
 
+let lastBound: { time: number; text: string } = { time: Number.NaN, text: '' };
+
+/** A bound as a Timestamp (the last one kept, as one bound serves a whole load or pull); past year 9999, the latest. */
+function timestampOf(bound: number): string {
+  if (lastBound.time !== bound) {
+    const text = bound > LATEST_MS ? formatTimestamp(LATEST_MS) : bound >= FIRST_YEAR_MS ? formatTimestamp(bound) : '';
+    lastBound = { time: bound, text };
+  }
+  return lastBound.text;
+}
+
+/**
+ * Whether a text has a Timestamp's separators in their places. One whose other characters are not
+ * all digits is no time at all, and any that compares before a Timestamp is left as it is anyway.
+ */
+function isTimestampShaped(text: string): boolean {
+  return (
+    text.length === 24 &&
+    text.charCodeAt(4) === 45 &&
+    text.charCodeAt(7) === 45 &&
+    text.charCodeAt(10) === 84 &&
+    text.charCodeAt(13) === 58 &&
+    text.charCodeAt(16) === 58 &&
+    text.charCodeAt(19) === 46 &&
+    text.charCodeAt(23) === 90
+  );
+}
+
 /**
  * A time text held back from the future: the Timestamp of `to` when the text reads as a time
  * later than `bound`, the text as it stands otherwise (one that does not read as a time too).
  */
 export function notLaterThan(text: string, bound: number, to: number = bound): string {
+  // Every record's times are held back as it loads: a Timestamp compares as its text, which
+  // spares reading each one as a time.
+  if (isTimestampShaped(text) && text <= timestampOf(bound)) return text;
   const time = readTimeText(text);
   return time !== null && time > bound ? formatTimestamp(to) : text;
 }

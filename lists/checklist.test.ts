@@ -1,6 +1,17 @@
 import * as fc from 'fast-check';
 
-import { compareLists, displayTitle, isLiveList, liveView, mergeLists, toStored, type Checklist } from './checklist';
+import {
+  compareLists,
+  displayTitle,
+  fieldTimesAfter,
+  isLiveList,
+  listFieldTime,
+  liveView,
+  mergeLists,
+  stampedEdit,
+  toStored,
+  type Checklist,
+} from './checklist';
 import { hostileValue } from './testSupport/hostileValues';
 import { newItem, tombstone, type ChecklistItem } from './items';
 import { formerIsBlank, formerTrim, spacedText } from './testSupport/formerWhitespace';
@@ -221,10 +232,97 @@ describe('mergeLists', () => {
     ).toEqual([expired]);
   });
 
+  // Local and remote versions of one list, each with the times of its own field changes.
+  const T3 = '2026-03-04T10:00:00.000Z';
+  test.each([
+    {
+      label: 'an older rename survives a newer change of something else',
+      local: { title: 'Camping', updated_at: T1 },
+      remote: { title: 'Trip', title_at: T0, updated_at: T2 },
+      merged: { title: 'Camping', title_at: T1, pinned: false, updated_at: T2 },
+    },
+    {
+      label: 'an older pin survives a newer rename, from the remote side',
+      local: { title: 'Camping', pinned: false, pinned_at: T0, updated_at: T3 },
+      remote: { pinned: true, pinned_at: T2, title_at: T0, updated_at: T2 },
+      merged: { title: 'Camping', pinned: true, pinned_at: T2, updated_at: T3 },
+    },
+    {
+      label: 'each field from its newest change, the newest of all giving the list its time',
+      local: { title: 'Camping', title_at: T2, pinned: false, pinned_at: T1, updated_at: T3 },
+      remote: { title: 'Trip', title_at: T1, pinned: true, pinned_at: T3, updated_at: T3 },
+      merged: { title: 'Camping', title_at: T2, pinned: true, pinned_at: undefined, updated_at: T3 },
+    },
+    {
+      label: 'on equal field times the remote field wins',
+      local: { title: 'Camping', title_at: T1, updated_at: T2 },
+      remote: { title: 'Trip', title_at: T1, updated_at: T1 },
+      merged: { title: 'Trip', title_at: T1, updated_at: T2 },
+    },
+    {
+      label: 'a version with no field times reads each as changed at its updated_at',
+      local: { title: 'Camping', updated_at: T2 },
+      remote: { title: 'Trip', title_at: T1, pinned: true, updated_at: T3 },
+      merged: { title: 'Camping', title_at: T2, pinned: true, updated_at: T3 },
+    },
+    {
+      label: 'a field time later than its updated_at reads as the updated_at',
+      local: { title: 'Camping', title_at: T3, updated_at: T1 },
+      remote: { title: 'Trip', title_at: T2, updated_at: T2 },
+      merged: { title: 'Trip', title_at: T2, updated_at: T2 },
+    },
+  ])('$label', ({ local, remote, merged }) => {
+    const result = mergeLists(list(local), list(remote));
+    const { title_at, pinned_at, ...rest } = merged as Partial<Checklist>;
+    expect(result).toMatchObject(rest);
+    expect(listFieldTime(result, 'title_at')).toBe(title_at ?? result.updated_at);
+    expect(listFieldTime(result, 'pinned_at')).toBe(pinned_at ?? result.updated_at);
+  });
+
+  test('merging either way gives each field its newest change', () => {
+    const times = fc.constantFrom(T0, T1, T2, T3);
+    const version = fc
+      .record({ title: fc.constantFrom('a', 'b', 'c'), pinned: fc.boolean(), title_at: times, pinned_at: times, updated_at: times })
+      .map((fields) => list(fields));
+    fc.assert(
+      fc.property(version, version, (local, remote) => {
+        const merged = mergeLists(local, remote);
+        expect(merged.updated_at).toBe(local.updated_at > remote.updated_at ? local.updated_at : remote.updated_at);
+        for (const [member, time] of [
+          ['title', 'title_at'],
+          ['pinned', 'pinned_at'],
+        ] as const) {
+          const localTime = listFieldTime(local, time);
+          const remoteTime = listFieldTime(remote, time);
+          const newest = localTime > remoteTime ? local : remote;
+          expect([merged[member], listFieldTime(merged, time)]).toEqual([newest[member], listFieldTime(newest, time)]);
+        }
+      }),
+    );
+  });
+
   test('further members of the newer version are kept', () => {
     const local = { ...list({ updated_at: T2 }), dirty: true };
     const remote = { ...list(), dirty: false };
     expect(mergeLists(local, remote).dirty).toBe(true);
+  });
+});
+
+describe('field times of an edit', () => {
+  test.each([
+    ['a rename: the pin keeps its time', { title: 'Camping' }, { title_at: null, pinned_at: T1 }],
+    ['a pin: the title keeps its time', { pinned: true }, { title_at: T0, pinned_at: null }],
+    ['an item change: both keep theirs', { items: [newItem('a', 'Milk', T2)] }, { title_at: T0, pinned_at: T1 }],
+    ['a deletion: none are kept', { deleted_at: T2 }, { title_at: null, pinned_at: null }],
+  ] as [string, Partial<Checklist>, Pick<Checklist, 'title_at' | 'pinned_at'>][])('%s', (_label, change, times) => {
+    // The title has a time of its own; the pin, with none, last changed at the list's time.
+    const before = list({ updated_at: T1, title_at: T0 });
+    expect(stampedEdit<Checklist>(() => change)(before, T2)).toEqual({ ...change, ...times });
+  });
+
+  test('a field time at the new time of the list is none', () => {
+    const before = list({ updated_at: T1 });
+    expect(fieldTimesAfter(before, { ...before, items: [], updated_at: T1 })).toEqual({ title_at: null, pinned_at: null });
   });
 });
 

@@ -5,7 +5,9 @@ import {
   ITEM_TOMBSTONE_TTL_MS,
   changeItems,
   itemCounts,
+  itemFieldTime,
   liveItems,
+  mergeItem,
   mergeItems,
   newItem,
   normalizeItems,
@@ -298,8 +300,10 @@ describe('changeItems', () => {
   test('unknown members survive a change', () => {
     const withNote = [{ ...item('a', 'Milk'), note: 'organic' }];
     const next = changeItems(withNote, now, (current) => ({ ...current, checked: true }));
-    expect(next?.[0]).toEqual({ id: 'a', text: 'Milk', checked: true, updated_at: now, deleted_at: null, note: 'organic' });
-    expect(Object.keys(next![0])).toEqual([...ITEM_MEMBERS, 'note']);
+    // The text, unchanged, keeps the time of its last change.
+    const text_at = withNote[0].updated_at;
+    expect(next?.[0]).toEqual({ id: 'a', text: 'Milk', checked: true, updated_at: now, deleted_at: null, note: 'organic', text_at });
+    expect(Object.keys(next![0])).toEqual([...ITEM_MEMBERS, 'note', 'text_at']);
   });
 
   test('a member named __proto__ survives a change as a plain member', () => {
@@ -356,7 +360,10 @@ describe('changeItems', () => {
           const before = kept[index];
           if (before.deleted_at !== null) expect(current).toBe(before);
           else if (current.deleted_at !== null) expect(current).toEqual(tombstone(before, now));
-          else if (current !== before) expect(current).toEqual({ ...before, checked: !before.checked, updated_at: now });
+          else if (current !== before) {
+            const textTime = before.updated_at < now ? { text_at: before.updated_at } : {};
+            expect(current).toEqual({ ...before, checked: !before.checked, updated_at: now, ...textTime });
+          }
         });
       }),
     );
@@ -364,6 +371,91 @@ describe('changeItems', () => {
 
   test('a timestamp that cannot be read fails clearly', () => {
     expect(() => changeItems(items, 'yesterday', () => undefined)).toThrow(RangeError);
+  });
+});
+
+describe('mergeItem', () => {
+  const T3 = '2026-03-04T10:00:00.000Z';
+  test.each([
+    {
+      label: 'a check survives a newer text change of the same item',
+      first: item('a', 'Tent', { checked: true, updated_at: T1 }),
+      second: item('a', 'Big tent', { updated_at: T2, checked_at: T0 }),
+      merged: { text: 'Big tent', checked: true, updated_at: T2, checked_at: T1 },
+    },
+    {
+      label: 'a text change survives a newer check, the other way round',
+      first: item('a', 'Tent', { checked: true, updated_at: T2, text_at: T0 }),
+      second: item('a', 'Big tent', { updated_at: T1 }),
+      merged: { text: 'Big tent', checked: true, updated_at: T2, text_at: T1 },
+    },
+    {
+      label: 'each member from its newest change',
+      first: item('a', 'Tent', { checked: true, updated_at: T3, text_at: T2 }),
+      second: item('a', 'Big tent', { checked: false, updated_at: T3, text_at: T1, checked_at: T2 }),
+      merged: { text: 'Tent', checked: true, updated_at: T3, text_at: T2 },
+    },
+    {
+      label: 'on equal member times the first wins',
+      first: item('a', 'Tent', { updated_at: T1 }),
+      second: item('a', 'Big tent', { checked: true, updated_at: T2, text_at: T1 }),
+      merged: { text: 'Tent', checked: true, updated_at: T2, text_at: T1 },
+    },
+    {
+      label: 'a later deletion wins whole',
+      first: item('a', 'Tent', { checked: true, updated_at: T1 }),
+      second: tombstone(item('a', 'Tent'), T2),
+      merged: { text: '', checked: false, updated_at: T2, deleted_at: T2 },
+    },
+    {
+      label: 'a later change wins whole over a deletion, with its own members',
+      first: tombstone(item('a', 'Tent'), T1),
+      second: item('a', 'Big tent', { updated_at: T2, checked_at: T0 }),
+      merged: { text: 'Big tent', checked: false, updated_at: T2, deleted_at: null, checked_at: T0 },
+    },
+  ])('$label', ({ first, second, merged }) => {
+    const result = mergeItem(first, second);
+    const { text_at, checked_at, ...rest } = merged as Partial<ChecklistItem>;
+    expect(result).toMatchObject(rest);
+    if (result.deleted_at === null) {
+      expect(itemFieldTime(result, 'text_at')).toBe(text_at ?? result.updated_at);
+      expect(itemFieldTime(result, 'checked_at')).toBe(checked_at ?? result.updated_at);
+    }
+  });
+
+  test('a member taken from the other version at the newer time carries no time of its own', () => {
+    const merged = mergeItem(item('a', 'Tent', { updated_at: T2, checked_at: T0 }), item('a', 'Tent', { checked: true, updated_at: T2 }));
+    expect(merged).toEqual(item('a', 'Tent', { checked: true, updated_at: T2 }));
+  });
+
+  test('further members of the newer version are kept', () => {
+    const merged = mergeItem(
+      { ...item('a', 'Tent', { checked: true, updated_at: T1 }), note: 'old' } as ChecklistItem,
+      { ...item('a', 'Big tent', { updated_at: T2, checked_at: T0 }), note: 'new' } as ChecklistItem,
+    );
+    expect(merged).toMatchObject({ text: 'Big tent', checked: true, note: 'new' });
+  });
+});
+
+describe('changeItems gives each member the time of its last change', () => {
+  test.each([
+    ['a check: the text keeps its time', (entry: ChecklistItem) => ({ ...entry, checked: true }), { text_at: T0, checked_at: undefined }],
+    [
+      'a new text: the check keeps its time',
+      (entry: ChecklistItem) => ({ ...entry, text: 'Eggs' }),
+      { text_at: undefined, checked_at: T1 },
+    ],
+    [
+      'both: neither keeps one',
+      (entry: ChecklistItem) => ({ ...entry, text: 'Eggs', checked: true }),
+      { text_at: undefined, checked_at: undefined },
+    ],
+  ] as const)('%s', (_label, change, times) => {
+    const before = item('a', 'Milk', { updated_at: T1, text_at: T0 });
+    const [changed] = changeItems([before], T2, change)!;
+    expect(changed.updated_at).toBe(T2);
+    expect(changed.text_at).toBe(times.text_at);
+    expect(changed.checked_at).toBe(times.checked_at);
   });
 });
 

@@ -2,7 +2,7 @@ import { isLive } from '../core/liveness';
 import { isPlainObject } from '../core/objects';
 import { isBlank, stripUnpairedSurrogates, trimWhitespace } from '../core/text';
 import { notLaterThan } from '../core/timestamps';
-import { withMembers } from '../core/withMembers';
+import { withMembers, withoutMembers } from '../core/withMembers';
 
 /** One item of a list. Items read from outside may carry further members, which are kept. */
 export type ChecklistItem = {
@@ -13,7 +13,30 @@ export type ChecklistItem = {
   updated_at: string;
   /** Null while the item exists; the deletion time in a tombstone. */
   deleted_at: string | null;
+  /** When `text` last changed, where that is earlier than `updated_at`; absent, it is `updated_at`. */
+  text_at?: string;
+  /** When `checked` last changed, where that is earlier than `updated_at`; absent, it is `updated_at`. */
+  checked_at?: string;
 };
+
+/** The item's members that a user edits, each with the member that holds the time of its last change. */
+export const ITEM_FIELD_TIMES = [
+  ['text', 'text_at'],
+  ['checked', 'checked_at'],
+] as const;
+
+type ItemField = (typeof ITEM_FIELD_TIMES)[number][0];
+type ItemFieldTime = (typeof ITEM_FIELD_TIMES)[number][1];
+
+/**
+ * When a member of the item last changed: its own time where it has one earlier than the item's
+ * `updated_at`, else `updated_at` (items stored before members had times of their own, and
+ * members changed in the item's last change, carry none).
+ */
+export function itemFieldTime(item: ChecklistItem, member: ItemFieldTime): string {
+  const own = item[member];
+  return typeof own === 'string' && own < item.updated_at ? own : item.updated_at;
+}
 
 /**
  * What a change function of `changeItems` answers for one live item: no change (undefined or
@@ -29,11 +52,11 @@ export const PREVIEW_SEPARATOR = ' \u00b7 ';
 
 export type ItemCounts = { total: number; checked: number; remaining: number };
 
-const ITEM_MEMBERS: ReadonlySet<string> = new Set(['id', 'text', 'checked', 'updated_at', 'deleted_at']);
+const ITEM_MEMBERS: ReadonlySet<string> = new Set(['id', 'text', 'checked', 'updated_at', 'deleted_at', 'text_at', 'checked_at']);
 
 function readItem(value: unknown): ChecklistItem | undefined {
   if (!isPlainObject(value)) return undefined;
-  const { id, text, checked, updated_at, deleted_at } = value;
+  const { id, text, checked, updated_at, deleted_at, text_at, checked_at } = value;
   if (typeof id !== 'string' || id === '' || typeof text !== 'string') return undefined;
   const item: ChecklistItem = {
     id,
@@ -42,6 +65,8 @@ function readItem(value: unknown): ChecklistItem | undefined {
     updated_at: typeof updated_at === 'string' ? updated_at : '',
     deleted_at: typeof deleted_at === 'string' ? deleted_at : null,
   };
+  if (typeof text_at === 'string') item.text_at = text_at;
+  if (typeof checked_at === 'string') item.checked_at = checked_at;
   let further: Record<string, unknown> | null = null;
   for (const key of Object.keys(value)) {
     if (ITEM_MEMBERS.has(key)) continue;
@@ -98,7 +123,7 @@ export function normalizeItems(value: unknown): ChecklistItem[] {
 }
 
 // The members of an item that hold a time.
-const ITEM_TIME_MEMBERS = ['updated_at', 'deleted_at'] as const;
+const ITEM_TIME_MEMBERS = ['updated_at', 'deleted_at', 'text_at', 'checked_at'] as const;
 
 /**
  * The items with every time later than `bound` set to `to` (a tombstone's deletion time too);
@@ -151,6 +176,22 @@ export function previewText(items: readonly ChecklistItem[], limit: number = PRE
   return shown.map((item) => trimWhitespace(item.text)).join(PREVIEW_SEPARATOR);
 }
 
+/**
+ * The replacement of an item as changed at `timestamp`: the members it changed take that time
+ * (they carry none of their own), the others keep the time of their last change.
+ */
+function stamped(before: ChecklistItem, after: ChecklistItem, timestamp: string): ChecklistItem {
+  const times: Partial<ChecklistItem> = { updated_at: timestamp };
+  const dropped: ItemFieldTime[] = [];
+  for (const [member, time] of ITEM_FIELD_TIMES) {
+    const kept = after[member] === before[member] ? itemFieldTime(before, time) : timestamp;
+    if (kept < timestamp) times[time] = kept;
+    else dropped.push(time);
+  }
+  const next = withMembers(after, times);
+  return dropped.some((time) => time in next) ? withoutMembers(next, dropped) : next;
+}
+
 function expiryLimit(timestamp: string): string {
   const time = Date.parse(timestamp);
   if (Number.isNaN(time)) throw new RangeError(`Not a timestamp: ${JSON.stringify(timestamp)}`);
@@ -183,7 +224,7 @@ export function changeItems(
       next.push(tombstone(item, timestamp));
       changed = true;
     } else {
-      next.push(withMembers(answer, { updated_at: timestamp }));
+      next.push(stamped(item, answer, timestamp));
       changed = true;
     }
   }
@@ -191,8 +232,34 @@ export function changeItems(
 }
 
 /**
- * The first sequence's items in order, each replaced by the second's item of the same id when
- * that one is strictly newer, then the second's items whose id the first lacks.
+ * Two versions of one item: the newer one (the first on equal times), with each edited member
+ * taken from the version that changed it last (the first on equal times). A deleted version is
+ * never merged member by member: the newer one wins whole.
+ */
+export function mergeItem(first: ChecklistItem, second: ChecklistItem): ChecklistItem {
+  const newer = second.updated_at > first.updated_at ? second : first;
+  if (first === second || !isLiveItem(first) || !isLiveItem(second)) return newer;
+  let changes: Partial<ChecklistItem> | null = null;
+  let dropped: ItemFieldTime[] | null = null;
+  for (const [member, time] of ITEM_FIELD_TIMES) {
+    const firstTime = itemFieldTime(first, time);
+    const secondTime = itemFieldTime(second, time);
+    const from = secondTime > firstTime ? second : first;
+    if (from === newer) continue;
+    const at = from === first ? firstTime : secondTime;
+    changes ??= {};
+    (changes as Record<ItemField, unknown>)[member] = from[member];
+    if (at < newer.updated_at) changes[time] = at;
+    else (dropped ??= []).push(time);
+  }
+  if (changes === null) return newer;
+  const merged = withMembers(newer, changes);
+  return dropped === null ? merged : withoutMembers(merged, dropped);
+}
+
+/**
+ * The first sequence's items in order, each merged with the second's item of the same id
+ * (`mergeItem`), then the second's items whose id the first lacks.
  */
 export function mergeItems(first: readonly ChecklistItem[], second: readonly ChecklistItem[]): ChecklistItem[] {
   const secondById = new Map<string, ChecklistItem>();
@@ -200,7 +267,7 @@ export function mergeItems(first: readonly ChecklistItem[], second: readonly Che
   const firstIds = new Set(first.map((item) => item.id));
   const merged = first.map((item) => {
     const other = secondById.get(item.id);
-    return other !== undefined && other.updated_at > item.updated_at ? other : item;
+    return other === undefined ? item : mergeItem(item, other);
   });
   for (const item of second) {
     if (!firstIds.has(item.id)) {

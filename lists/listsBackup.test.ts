@@ -178,6 +178,19 @@ describe('the entries of a backup', () => {
       { deleted_at: null },
     ],
     [
+      'the field times of a list and of its items are kept',
+      entry({
+        title_at: '2026-01-02T00:00:00.000Z',
+        pinned_at: '2026-01-03T00:00:00+00:00',
+        items: [{ id: 'i', text: 'milk', checked: true, updated_at: '2026-01-05T00:00:00.000Z', text_at: '2026-01-04T00:00:00.000Z' }],
+      }),
+      {
+        title_at: '2026-01-02T00:00:00.000Z',
+        pinned_at: '2026-01-03T00:00:00.000Z',
+        items: [{ id: 'i', text: 'milk', checked: true, text_at: '2026-01-04T00:00:00.000Z' }],
+      },
+    ],
+    [
       'items that are not items are dropped, the list kept',
       entry({ items: [5, 'milk', null, { id: 'ok', text: 'eggs' }, { id: 7, text: 'x' }, { id: 'n', text: 9 }] }),
       { items: [{ id: 'ok', text: 'eggs' }] },
@@ -186,6 +199,33 @@ describe('the entries of a backup', () => {
     const opened = await open();
     expect(await opened.lists.importJson(backup([raw]))).toEqual({ added: 1, updated: 0 });
     expect(opened.record(opened.lists.getState().lists[0].id)).toMatchObject(expected);
+  });
+
+  test.each([
+    ['a title time that cannot be read', { title_at: 'yesterday' }, 'title_at'],
+    ['a pin time before year 1', { pinned_at: '0000-12-31T23:59:59.999Z' }, 'pinned_at'],
+    ['a title time that is a number', { title_at: 5 }, 'title_at'],
+  ])('an entry with %s imports without it', async (_name, change, member) => {
+    const opened = await open();
+    expect(await opened.lists.importJson(backup([entry(change)]))).toEqual({ added: 1, updated: 0 });
+    const [list] = opened.lists.getState().lists;
+    expect(member in opened.record(list.id)!).toBe(false);
+  });
+
+  test('an export with field times imports into another device as it was', async () => {
+    const first = await open();
+    const id = first.lists.add({ title: 'Trip', items: ['Tent'] });
+    first.lists.togglePin(id);
+    const [tent] = first.lists.getState().lists[0].items;
+    first.lists.toggleItem(id, tent.id);
+    const file = first.lists.exportJson();
+    const exported = first.lists.getState().lists[0];
+    expect(exported.title_at).toBeDefined();
+    expect(exported.items[0].text_at).toBeDefined();
+
+    const other = await open();
+    await other.lists.importJson(file);
+    expect(other.lists.getState().lists[0]).toEqual(exported);
   });
 
   test('dates in the future become the time of the import', async () => {
@@ -284,7 +324,9 @@ describe('exporting', () => {
     expect([file.format, file.version, file.exported_at.length]).toEqual(['tickora-backup', 1, 24]);
     expect(file.lists.map((list) => list.id)).toEqual([pinned, newest, bookkept.id]);
     for (const list of file.lists) {
-      expect(Object.keys(list)).toEqual(['id', 'title', 'items', 'pinned', 'created_at', 'updated_at']);
+      // The pinned list's title kept the time of its own last change, which the file carries.
+      const fieldTimes = list.id === pinned ? ['title_at'] : [];
+      expect(Object.keys(list)).toEqual(['id', 'title', 'items', 'pinned', 'created_at', 'updated_at', ...fieldTimes]);
       expect((list.items as ChecklistItem[]).every((entry) => entry.deleted_at === null)).toBe(true);
     }
     expect((file.lists[2].items as ChecklistItem[]).map((entry) => entry.text)).toEqual(['kept']);
@@ -487,6 +529,18 @@ describe('hostile files', () => {
       ['an item one millisecond ahead', listOf({}, [itemAt(SOON)]), {}, [itemAt(NOW)]],
       ['a deleted item in the future', listOf({}, [itemAt(FUTURE, FUTURE)]), {}, [itemAt(NOW, NOW)]],
       ['an item in an offset form ahead', listOf({}, [itemAt('2026-03-01T14:00:00+01:00')]), {}, [itemAt(NOW)]],
+      [
+        'field times of a list in year 9999',
+        { ...listOf({}, []), title_at: FUTURE, pinned_at: SOON },
+        { title_at: NOW, pinned_at: NOW },
+        [],
+      ],
+      [
+        'field times of an item in year 9999',
+        listOf({}, [{ ...itemAt(PAST), text_at: FUTURE, checked_at: SOON }]),
+        {},
+        [{ ...itemAt(PAST), text_at: NOW, checked_at: NOW }],
+      ],
       ['an item of the past', listOf({}, [itemAt(PAST, PAST)]), { updated_at: PAST }, [itemAt(PAST, PAST)]],
       ['an item stamped exactly now', listOf({ updated: NOW }, [itemAt(NOW)]), { updated_at: NOW }, [itemAt(NOW)]],
       [

@@ -4,6 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { createSyncedCollection } from '../core/collection';
+import { manualClock } from '../core/testSupport/manualClock';
+import { changeItems } from './model';
 import { createMemoryKeyValueStore } from '../core/testSupport/memoryKeyValueStore';
 import { createRecordStore, createSqliteBackend } from '../core/records';
 import { nodeDatabaseOpener } from '../core/testSupport/sqliteNode';
@@ -50,6 +52,22 @@ describe('a list from the server held back from the future', () => {
     ['a deleted list ahead', list({ updated_at: FAR, deleted_at: FAR }), list({ updated_at: NOW, deleted_at: NOW })],
     ['an item in year 9999', list({ items: [entry(FAR)] }), list({ items: [entry(NOW)] })],
     ['a deleted item ahead', list({ items: [entry(FAR, FAR)] }), list({ items: [entry(NOW, NOW)] })],
+    [
+      'field times of a list in year 9999',
+      list({ updated_at: FAR, title_at: FAR, pinned_at: FAR }),
+      list({ updated_at: NOW, title_at: NOW, pinned_at: NOW }),
+    ],
+    ['a title time alone ahead', list({ title_at: FAR }), list({ title_at: NOW })],
+    [
+      'field times of an item in year 9999',
+      list({ items: [{ ...entry(FAR), text_at: FAR, checked_at: FAR }] }),
+      list({ items: [{ ...entry(NOW), text_at: NOW, checked_at: NOW }] }),
+    ],
+    [
+      'a check time alone ahead',
+      list({ items: [{ ...entry(PAST), checked_at: FAR }] }),
+      list({ items: [{ ...entry(PAST), checked_at: NOW }] }),
+    ],
   ])('%s takes the given time', (_name, given, expected) => {
     expect(listNotLaterThan(given, bound, now)).toEqual(expected);
   });
@@ -58,6 +76,7 @@ describe('a list from the server held back from the future', () => {
     ['times of the past', list({ items: [entry(PAST, PAST)] })],
     ['times exactly at the bound', list({ updated_at: WITHIN, items: [entry(WITHIN)] })],
     ['times exactly now', list({ updated_at: NOW, items: [entry(NOW)] })],
+    ['field times of the past', list({ title_at: PAST, pinned_at: null, items: [{ ...entry(NOW), text_at: PAST }] })],
   ])('a list with %s is given back as it is', (_name, given) => {
     expect(listNotLaterThan(given, bound, now)).toBe(given);
   });
@@ -85,6 +104,13 @@ describe('a backend row as a list', () => {
   ])('keeps a row with %s, without its items', (_name, change, expected) => {
     const list = fromRow({ ...base, ...change });
     expect(list).toMatchObject({ id: base.id, items: [], created_at: '2026-01-01T00:00:00.000Z', ...expected });
+  });
+
+  test('reads the field times of the list as Timestamps, and none from null', () => {
+    const list = fromRow({ ...base, title_at: '2026-01-01 10:00:00.5+00', pinned_at: null });
+    expect(list.title_at).toBe('2026-01-01T10:00:00.500Z');
+    expect('pinned_at' in list).toBe(false);
+    expect('title_at' in fromRow(base)).toBe(false);
   });
 
   test('a deleted row keeps its deletion time', () => {
@@ -129,5 +155,56 @@ describe('loading stored lists', () => {
     const kept = (await store.load()) as { id: string }[];
     expect(kept.map((list) => list.id).sort()).toEqual(['blank', 'live']);
     collection.dispose();
+  });
+
+  test('a copy stored with times far in the future loads held back, as an unsynced change, and takes an edit', async () => {
+    const FAR = '9999-12-31T23:59:59.999Z';
+    const store = createRecordStore(createSqliteBackend(nodeDatabaseOpener(directory)), LISTS_STORAGE_KEY);
+    const frozen = {
+      ...stored('frozen', null),
+      updated_at: FAR,
+      title_at: FAR,
+      items: [{ id: 'a', text: 'Milk', checked: false, updated_at: FAR, text_at: FAR, deleted_at: null }],
+      account: 'user-1',
+    };
+    await store.write([frozen, stored('plain', null)], []);
+    const now = Date.parse('2026-03-01T12:00:00.000Z');
+    const NOW = new Date(now).toISOString();
+    const open = () => {
+      const config = listsCollectionConfig();
+      return createSyncedCollection<SyncedChecklist>({
+        config: () => config,
+        store,
+        keyValue: createMemoryKeyValueStore(),
+        randomId: randomUUID,
+        clock: manualClock(now),
+      });
+    };
+    const collection = open();
+    await collection.loaded();
+    const held = collection.getSnapshot().items.get('frozen');
+    expect(held).toMatchObject({
+      updated_at: NOW,
+      title_at: NOW,
+      dirty: true,
+      account: 'user-1',
+      items: [{ id: 'a', updated_at: NOW, text_at: NOW }],
+    });
+    expect(collection.getSnapshot().items.get('plain')?.dirty).not.toBe(true);
+
+    // An edit of the held-back copy gets a time of now, not one past year 9999.
+    collection.edit('frozen', (current, updatedAt) => ({
+      items: changeItems(current.items, updatedAt, (entry) => ({ ...entry, checked: true })) ?? current.items,
+    }));
+    const edited = collection.getSnapshot().items.get('frozen');
+    expect(edited?.items[0]).toMatchObject({ checked: true, updated_at: '2026-03-01T12:00:00.001Z' });
+    expect(await collection.saved()).toBe(true);
+    collection.dispose();
+
+    // The held-back copy is what the device stores.
+    const again = open();
+    await again.loaded();
+    expect(again.getSnapshot().items.get('frozen')?.items[0]).toMatchObject({ checked: true, updated_at: '2026-03-01T12:00:00.001Z' });
+    again.dispose();
   });
 });

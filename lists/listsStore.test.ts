@@ -84,6 +84,52 @@ describe('adding lists', () => {
   });
 });
 
+describe('the time of each field\u2019s last change', () => {
+  test('every change keeps the times of the fields it leaves, and gives the fields it sets its own', async () => {
+    const opened = await open();
+    const at = (minutes: number) => new Date(START + minutes * 60_000).toISOString();
+    const step = (minutes: number, change: () => void) => {
+      opened.clock.time = START + minutes * 60_000;
+      change();
+    };
+    const id = opened.lists.add({ title: 'Trip', items: ['Tent'] });
+    const [tent] = opened.lists.byId(id)!.items;
+    const times = () => {
+      const record = opened.record(id)!;
+      const [entry] = record.items;
+      return {
+        updated_at: record.updated_at,
+        title_at: record.title_at ?? record.updated_at,
+        pinned_at: record.pinned_at ?? record.updated_at,
+        item: {
+          updated_at: entry.updated_at,
+          text_at: entry.text_at ?? entry.updated_at,
+          checked_at: entry.checked_at ?? entry.updated_at,
+        },
+      };
+    };
+    step(1, () => opened.lists.update(id, { title: 'Camping' }));
+    step(2, () => opened.lists.togglePin(id));
+    expect(times()).toEqual({
+      updated_at: at(2),
+      title_at: at(1),
+      pinned_at: at(2),
+      item: { updated_at: at(0), text_at: at(0), checked_at: at(0) },
+    });
+    step(3, () => opened.lists.toggleItem(id, tent.id));
+    step(4, () => opened.lists.updateItem(id, tent.id, 'Big tent'));
+    step(5, () => opened.lists.addItems(id, 'Stove'));
+    expect(times()).toEqual({
+      updated_at: at(5),
+      title_at: at(1),
+      pinned_at: at(2),
+      item: { updated_at: at(4), text_at: at(4), checked_at: at(3) },
+    });
+    step(6, () => opened.lists.uncheckAll(id));
+    expect(times().item).toEqual({ updated_at: at(6), text_at: at(4), checked_at: at(6) });
+  });
+});
+
 describe('changing lists', () => {
   test('update stores the patch as given; togglePin flips the pin and moves the list first', async () => {
     const opened = await open();
@@ -411,7 +457,7 @@ describe('the collection configuration', () => {
       storageKey: 'tickora.lists.v1',
       syncKey: 'tickora.sync.v1',
       table: 'lists',
-      columns: 'id,title,items,pinned,created_at,updated_at,deleted_at,synced_at',
+      columns: 'id,title,items,pinned,created_at,updated_at,deleted_at,title_at,pinned_at,synced_at',
       erased: { title: '(deleted)', items: [], pinned: false },
     });
   });

@@ -20,6 +20,7 @@ import {
   compareLists,
   isLiveList,
   liveView,
+  stampedEdit,
   trimWhitespace,
   withMembers,
   type Checklist,
@@ -185,7 +186,12 @@ export function createListsOperations(source: ListsSource, options: ListsOptions
     const list = source.items().get(id);
     if (list === undefined || !isLiveList(list)) return;
     if (changeItems(list.items, formatTimestamp(now()), change) === undefined) return;
-    source.edit(id, (current, updatedAt) => ({ items: changeItems(current.items, updatedAt, change) ?? current.items }));
+    editList(id, (current, updatedAt) => ({ items: changeItems(current.items, updatedAt, change) ?? current.items }));
+  }
+
+  /** Edits a list, giving its title and pin the times of their last change. */
+  function editList(id: string, change: (current: SyncedChecklist, updatedAt: string) => Partial<Checklist>): void {
+    source.edit(id, stampedEdit(change));
   }
 
   return {
@@ -210,16 +216,16 @@ export function createListsOperations(source: ListsSource, options: ListsOptions
       return id;
     },
     update(id, patch) {
-      source.edit(id, patch);
+      editList(id, () => patch);
     },
     togglePin(id) {
-      source.edit(id, (current) => ({ pinned: !current.pinned }));
+      editList(id, (current) => ({ pinned: !current.pinned }));
     },
     addItems(id, text) {
       const lines = parseItemLines(text);
       if (lines.length === 0) return 0;
       const ids = lines.map(() => options.randomId());
-      source.edit(id, (current, updatedAt) => ({
+      editList(id, (current, updatedAt) => ({
         items: [...current.items, ...lines.map((line, index) => itemOfLine(ids[index], line, updatedAt))],
       }));
       return lines.length;

@@ -1,12 +1,15 @@
 export {
+  ITEM_FIELD_TIMES,
   ITEM_TOMBSTONE_TTL_MS,
   PREVIEW_LIMIT,
   PREVIEW_SEPARATOR,
   changeItems,
   isLiveItem,
   itemCounts,
+  itemFieldTime,
   itemsNotLaterThan,
   liveItems,
+  mergeItem,
   mergeItems,
   mergeItemsAt,
   newItem,
@@ -17,7 +20,20 @@ export {
   type ItemChange,
   type ItemCounts,
 } from './items';
-export { compareLists, displayTitle, isLiveList, liveView, mergeLists, toStored, type Checklist, type LiveChecklist } from './checklist';
+export {
+  LIST_FIELD_TIMES,
+  compareLists,
+  displayTitle,
+  fieldTimesAfter,
+  isLiveList,
+  listFieldTime,
+  liveView,
+  mergeLists,
+  stampedEdit,
+  toStored,
+  type Checklist,
+  type LiveChecklist,
+} from './checklist';
 export { parseLines } from './parseLines';
 export {
   listMatcher,

@@ -8,7 +8,7 @@ import { startBackend, type Backend } from '../backend/server';
 import { testBackendOptions } from '../backend/testClient';
 import { fromRow, type SyncedChecklist } from './listsCollection';
 import { listFromBackup } from './listsBackup';
-import { changeItems, newItem } from './model';
+import { changeItems, newItem, stampedEdit, type Checklist, type ChecklistItem } from './model';
 import { toRow } from '../core/bookkeeping';
 import { NOTICE_DELAY_MS, type SyncedCollection } from '../core/collection';
 import {
@@ -854,6 +854,85 @@ describe('concurrent edits of one list', () => {
       expect(checkedOf(record)).toEqual(['item-0', 'item-1', 'item-2']);
       expect(toRow(record!)).toEqual(toRow(held[0]!));
     }
+  });
+
+  // Each edit as the lists store makes it: the fields it leaves keep the times of their last change.
+  function edited(target: Device, listId: string, at: number, change: (current: SyncedChecklist, updatedAt: string) => Partial<Checklist>) {
+    target.clock.time = at;
+    target.collection.edit(listId, stampedEdit(change));
+  }
+  const itemChange =
+    (itemId: string, change: (entry: ChecklistItem) => ChecklistItem) => (current: SyncedChecklist, updatedAt: string) => ({
+      items: changeItems(current.items, updatedAt, (entry) => (entry.id === itemId ? change(entry) : null)) ?? current.items,
+    });
+  const FIELD_CASES = [
+    {
+      label: 'a rename against an item check',
+      first: () => ({ title: 'Camping' }),
+      second: itemChange('item-0', (entry) => ({ ...entry, checked: true })),
+      shown: { title: 'Camping', pinned: false, items: ['Thing 0+', 'Thing 1'] },
+    },
+    {
+      label: 'a pin against an item added',
+      first: () => ({ pinned: true }),
+      second: (current: SyncedChecklist, updatedAt: string) => ({ items: [...current.items, newItem('item-new', 'Matches', updatedAt)] }),
+      shown: { title: 'Trip', pinned: true, items: ['Thing 0', 'Thing 1', 'Matches'] },
+    },
+    {
+      label: 'a check against a text change of the same item',
+      first: itemChange('item-0', (entry) => ({ ...entry, checked: true })),
+      second: itemChange('item-0', (entry) => ({ ...entry, text: 'Big tent' })),
+      shown: { title: 'Trip', pinned: false, items: ['Big tent+', 'Thing 1'] },
+    },
+  ];
+  const shownOf = (record: SyncedChecklist | undefined) => ({
+    title: record?.title,
+    pinned: record?.pinned,
+    items: (record?.items ?? []).filter((entry) => entry.deleted_at === null).map((entry) => `${entry.text}${entry.checked ? '+' : ''}`),
+  });
+
+  test.each(
+    FIELD_CASES.flatMap((entry) =>
+      [
+        [60_000, [0, 1]],
+        [60_000, [1, 0]],
+        [800, [0, 1]],
+        [800, [1, 0]],
+      ].map(([gap, order]) => [entry.label, gap as number, (order as number[]).join(' then '), entry, order as number[]] as const),
+    ),
+  )('%s %d ms later, pushed in the order %s: both survive everywhere', async (_label, gap, _order, entry, order) => {
+    const { sessions, targets, list } = await sharedList(2, 2);
+    const start = Date.parse('2026-02-01T10:00:00.000Z');
+    edited(targets[0], list.id, start, entry.first);
+    edited(targets[1], list.id, start + gap, entry.second);
+    for (const index of order) await targets[index].collection.requestSync();
+    await quietRound(targets);
+
+    const [row] = (await serverRows(sessions[0])).filter((found) => found.id === list.id);
+    expect(shownOf(fromRow(row))).toEqual(entry.shown);
+    for (const target of targets) {
+      const held = target.collection.getSnapshot().items.get(list.id);
+      expect(held?.dirty).not.toBe(true);
+      expect(shownOf(held)).toEqual(entry.shown);
+      expect(held?.updated_at).toBe(new Date(start + gap).toISOString());
+    }
+  });
+
+  test('a list pushed without field times clears those that the server held, so its fields read as changed at its own time', async () => {
+    const { sessions, targets, list } = await sharedList(2, 1);
+    const start = Date.parse('2026-02-01T10:00:00.000Z');
+    edited(targets[0], list.id, start, () => ({ title: 'Camping' }));
+    edited(targets[0], list.id, start + 60_000, () => ({ pinned: true }));
+    await targets[0].collection.requestSync();
+    const [before] = (await serverRows(sessions[0])).filter((found) => found.id === list.id);
+    expect(fromRow(before).title_at).toBe(new Date(start).toISOString());
+
+    // A backup of a version that kept no field times, newer than the server's row.
+    const imported = listFromBackup({ ...list, title: 'Imported', pinned: false, updated_at: new Date(start + 120_000).toISOString() });
+    targets[1].collection.importRecords([imported!]);
+    await targets[1].collection.requestSync();
+    const [after] = (await serverRows(sessions[0])).filter((found) => found.id === list.id);
+    expect(after).toMatchObject({ title: 'Imported', pinned: false, title_at: null, pinned_at: null });
   });
 
   test("a device whose clean copy has the merged row's time takes the merged row", async () => {

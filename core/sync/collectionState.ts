@@ -27,7 +27,7 @@ import { withValue, withValues } from '../patchedMap';
 import type { RecordStore, StoredRecord } from '../records';
 import { readSyncMeta, writeSyncMeta } from './syncMeta';
 import type { CollectionConfig, RefusedRecord, SyncMeta, SyncState } from '../syncTypes';
-import { formatTimestamp, readTime } from '../timestamps';
+import { formatTimestamp, FUTURE_TOLERANCE_MS, readTime } from '../timestamps';
 
 export type RecordChange<R> = Partial<R> | ((current: R, updatedAt: string) => Partial<R>);
 
@@ -241,19 +241,43 @@ export function createCollectionState<R extends SyncedRecord>(options: Collectio
       const record = fromStored(value);
       if (record) records.push(withBookkeeping(record, value) as R);
     }
-    const map = toMap(records, clock.now()) as RecordMap<R>;
+    const now = clock.now();
+    const map = toMap(records, now) as RecordMap<R>;
     const unusable = values
       .filter(isObjectWithId)
       .map((value) => value.id)
       .filter((id) => !map.has(id));
-    items = map;
+    const held = heldBackOnLoad(map, now);
+    items = held.map;
     writer.loaded(map);
+    writer.changed(held.ids);
     notePushable(null);
     loading = false;
+    if (held.ids.size > 0) scheduleSave();
     if (unusable.length > 0) {
       store.write([], unusable).catch((failure: unknown) => reportStorage('save', failure));
     }
     options.loadEnded(true);
+  }
+
+  /**
+   * The loaded map with the times far in the future taken as now, as a pull takes them: a
+   * copy stored with such a time (from a version that kept them) could never be changed, and
+   * a change of it fails to write its time. The copies so held back are unsynced changes, so
+   * that the server's row heals too.
+   */
+  function heldBackOnLoad(map: RecordMap<R>, now: number): { map: RecordMap<R>; ids: Set<string> } {
+    const { holdBack } = config();
+    const ids = new Set<string>();
+    if (holdBack === undefined) return { map, ids };
+    const changed = new Map<string, R>();
+    for (const record of map.values()) {
+      const kept = holdBack(record, now + FUTURE_TOLERANCE_MS, now);
+      if (kept === record) continue;
+      changed.set(record.id, { ...kept, dirty: true });
+      ids.add(record.id);
+    }
+    return { map: changed.size === 0 ? map : (withValues(map, changed) as RecordMap<R>), ids };
   }
 
   async function readMeta(): Promise<void> {

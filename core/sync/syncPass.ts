@@ -22,13 +22,14 @@ import {
   sameRow,
   toRow,
   type RecordMap,
+  type ServerRow,
   type SyncedRecord,
 } from '../bookkeeping';
 import { noteChanges } from '../mapChanges';
 import { isPlainObject } from '../objects';
 import { withValues } from '../patchedMap';
 import type { PassOutcome } from './passScheduler';
-import type { Check, CloudClient, PassContext, RefusedRecord } from '../syncTypes';
+import type { Check, CloudClient, CollectionConfig, PassContext, RefusedRecord } from '../syncTypes';
 import { FUTURE_TOLERANCE_MS } from '../timestamps';
 
 export const PUSH_BATCH = 100;
@@ -254,11 +255,19 @@ async function selectByIds<R extends SyncedRecord>(pass: PassContext<R>, ids: re
   foldRows(pass, rowsOf(data));
 }
 
+/** The server row of a record as pushed: with the configuration's defaults for members it lacks. */
+function pushedRow<R extends SyncedRecord>(config: CollectionConfig<R>): (record: R) => ServerRow<R> {
+  const defaults = config.pushDefaults;
+  if (defaults === undefined) return toRow;
+  return (record) => ({ ...defaults, ...toRow(record) });
+}
+
 /** Pushes one batch, adding what the server refused to `result`. */
 async function pushBatch<R extends SyncedRecord>(pass: PassContext<R>, batch: readonly R[], result: RefusedRecord[]): Promise<void> {
   const { client, config, userId, check, records } = pass;
   check();
-  const first = await upsert(client, config.table, batch.map(toRow), check);
+  const rowOf = pushedRow(config);
+  const first = await upsert(client, config.table, batch.map(rowOf), check);
   check();
   const sentAt = new Map(batch.map((record) => [record.id, record.updated_at]));
   for (const entry of first.refused) result.push({ id: entry.id, message: entry.message, updated_at: sentAt.get(entry.id) ?? '' });
@@ -274,7 +283,7 @@ async function pushBatch<R extends SyncedRecord>(pass: PassContext<R>, batch: re
         return { ...rest, id: pairs.get(record.id)!, dirty: true } as R;
       });
     check();
-    const second = await upsert(client, config.table, moved.map(toRow), check);
+    const second = await upsert(client, config.table, moved.map(rowOf), check);
     check();
     if (second.taken.length > 0) throw new Error(MOVED_IDS_TAKEN);
     const movedAt = new Map(moved.map((record) => [record.id, record.updated_at]));

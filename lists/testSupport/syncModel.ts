@@ -4,9 +4,9 @@
  * absences past the tombstone expiry, failing storage, sign-out and sign-in, and restarts at any
  * moment (a crash drops every write that had not reached the disk). Then a quiet round.
  *
- * Afterwards every device must hold the backend's live lists, no list may be lost, each list's
- * own fields must be those of its newest version, and every item of a live list must hold its
- * newest change. Versions that only ever lived in the memory of a device that then crashed may
+ * Afterwards every device must hold the backend's live lists, no list may be lost, and each
+ * field that a user edits (a list's title and pin, an item's text and check) must hold its
+ * newest change, whichever device made it: a change of one field never undoes another's. Versions that only ever lived in the memory of a device that then crashed may
  * be lost; the model knows which they are.
  */
 import { randomUUID } from 'node:crypto';
@@ -16,7 +16,18 @@ import path from 'node:path';
 
 import type { Backend } from '../../backend/server';
 import { fromRow, listsCollectionConfig, type SyncedChecklist } from '../listsCollection';
-import { changeItems, ITEM_TOMBSTONE_TTL_MS, liveView, newItem, type ChecklistItem } from '../model';
+import {
+  changeItems,
+  ITEM_FIELD_TIMES,
+  ITEM_TOMBSTONE_TTL_MS,
+  itemFieldTime,
+  LIST_FIELD_TIMES,
+  listFieldTime,
+  liveView,
+  newItem,
+  stampedEdit,
+  type ChecklistItem,
+} from '../model';
 import { createSyncedCollection, type SyncedCollection } from '../../core/collection';
 import type { KeyValueStore } from '../../core/keyValueStore';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../core/testSupport/memoryKeyValueStore';
@@ -32,6 +43,7 @@ const DAY_MS = 86_400_000;
 export type Step =
   | { op: 'insert'; device: number }
   | { op: 'title'; device: number; pick: number }
+  | { op: 'pin'; device: number; pick: number }
   | { op: 'check'; device: number; pick: number; item: number }
   | { op: 'itemText'; device: number; pick: number; item: number }
   | { op: 'addItem'; device: number; pick: number }
@@ -71,7 +83,8 @@ export function makeSchedule(seed: number, options: ModelOptions): Step[] {
     const pick = int(1000);
     const item = int(1000);
     if (roll < 0.12) steps.push({ op: 'insert', device: device() });
-    else if (roll < 0.2) steps.push({ op: 'title', device: device(), pick });
+    else if (roll < 0.16) steps.push({ op: 'title', device: device(), pick });
+    else if (roll < 0.2) steps.push({ op: 'pin', device: device(), pick });
     else if (roll < 0.32) steps.push({ op: 'check', device: device(), pick, item });
     else if (roll < 0.37) steps.push({ op: 'itemText', device: device(), pick, item });
     else if (roll < 0.44) steps.push({ op: 'addItem', device: device(), pick });
@@ -117,7 +130,16 @@ type ModelDevice = {
   needsRestart: boolean;
 };
 
-type ListVersion = { device: number; updated_at: string; title: string; pinned: boolean; deleted: boolean; volatile: boolean };
+type ListVersion = {
+  device: number;
+  updated_at: string;
+  title: string;
+  title_at: string;
+  pinned: boolean;
+  pinned_at: string;
+  deleted: boolean;
+  volatile: boolean;
+};
 type ItemVersion = { device: number; list_updated_at: string; item: ChecklistItem; volatile: boolean };
 
 type World = {
@@ -156,7 +178,9 @@ function note(world: World, device: ModelDevice, id: string, before?: SyncedChec
     device: device.index,
     updated_at: record.updated_at,
     title: record.title,
+    title_at: listFieldTime(record, 'title_at'),
     pinned: record.pinned,
+    pinned_at: listFieldTime(record, 'pinned_at'),
     deleted: record.deleted_at !== null,
     volatile: false,
   });
@@ -195,9 +219,12 @@ function changeOneItem(
   const live = list.items.filter((entry) => !entry.deleted_at);
   if (live.length === 0) return;
   const target = live[item % live.length];
-  device.run.collection.edit(list.id, (current, updatedAt) => ({
-    items: changeItems(current.items, updatedAt, (entry) => (entry.id === target.id ? change(entry) : null)) ?? current.items,
-  }));
+  device.run.collection.edit(
+    list.id,
+    stampedEdit((current, updatedAt) => ({
+      items: changeItems(current.items, updatedAt, (entry) => (entry.id === target.id ? change(entry) : null)) ?? current.items,
+    })),
+  );
   note(world, device, list.id, list);
 }
 
@@ -314,7 +341,20 @@ async function apply(world: World, step: Step, seed: number, index: number): Pro
       if (!list) return;
       const title = `${label} title`;
       world.texts.add(title);
-      device!.run.collection.edit(list.id, { title, pinned: !list.pinned });
+      device!.run.collection.edit(
+        list.id,
+        stampedEdit(() => ({ title })),
+      );
+      note(world, device!, list.id, list);
+      return;
+    }
+    case 'pin': {
+      const list = pickList(device!, step.pick);
+      if (!list) return;
+      device!.run.collection.edit(
+        list.id,
+        stampedEdit((current) => ({ pinned: !current.pinned })),
+      );
       note(world, device!, list.id, list);
       return;
     }
@@ -332,7 +372,10 @@ async function apply(world: World, step: Step, seed: number, index: number): Pro
       if (!list) return;
       const text = `${label} added`;
       world.texts.add(text);
-      device!.run.collection.edit(list.id, (current, updatedAt) => ({ items: [...current.items, newItem(randomUUID(), text, updatedAt)] }));
+      device!.run.collection.edit(
+        list.id,
+        stampedEdit((current, updatedAt) => ({ items: [...current.items, newItem(randomUUID(), text, updatedAt)] })),
+      );
       note(world, device!, list.id, list);
       return;
     }
@@ -408,8 +451,9 @@ async function apply(world: World, step: Step, seed: number, index: number): Pro
 }
 
 function comparable(list: SyncedChecklist) {
-  const { dirty: _dirty, account: _account, ...row } = list;
-  return row;
+  const { dirty: _dirty, account: _account, title_at, pinned_at, ...row } = list;
+  // A field time of null and none are the same: the field changed at the list's updated_at.
+  return { ...row, title_at: title_at ?? null, pinned_at: pinned_at ?? null };
 }
 
 function dirtyAnywhere(world: World): boolean {
@@ -526,11 +570,35 @@ function expiryLimit(updatedAt: string): string {
   return new Date(Date.parse(updatedAt) - ITEM_TOMBSTONE_TTL_MS).toISOString();
 }
 
-function sameItem(a: ChecklistItem, b: ChecklistItem): boolean {
-  return a.text === b.text && a.checked === b.checked && (a.deleted_at ?? null) === (b.deleted_at ?? null) && a.updated_at === b.updated_at;
+function sameTombstone(a: ChecklistItem, b: ChecklistItem): boolean {
+  return a.deleted_at !== null && a.deleted_at === b.deleted_at && a.updated_at === b.updated_at;
 }
 
-/** Checks one item of a live list against every version of it that devices made. */
+/**
+ * Checks one field (a value and the time of its last change) against the versions that devices
+ * made: the held pair must be one of theirs, and no later than the newest of those that must
+ * survive.
+ */
+function checkField<V>(
+  what: string,
+  held: { value: V; at: string },
+  made: readonly { value: V; at: string }[],
+  required: readonly { value: V; at: string }[],
+): string | null {
+  if (!made.some((version) => version.value === held.value && version.at === held.at)) {
+    return `${what} holds ${JSON.stringify(held)}, which no device made`;
+  }
+  const newest = required.reduce<{ value: V; at: string } | null>(
+    (max, version) => (max === null || version.at > max.at ? version : max),
+    null,
+  );
+  if (newest !== null && held.at < newest.at) {
+    return `${what} holds ${JSON.stringify(held)}, not its newest change ${JSON.stringify(newest)}`;
+  }
+  return null;
+}
+
+/** Checks one item of a live list against every version of it that devices made, field by field. */
 function checkItem(listId: string, row: SyncedChecklist, itemId: string, versions: readonly ItemVersion[]): string | null {
   const held = row.items.find((entry) => entry.id === itemId);
   const required = versions.filter((version) => !version.volatile);
@@ -538,8 +606,30 @@ function checkItem(listId: string, row: SyncedChecklist, itemId: string, version
     (max, version) => (max === null || version.item.updated_at > max ? version.item.updated_at : max),
     null,
   );
-  if (held && !versions.some((version) => sameItem(version.item, held))) {
+  if (held && !versions.some((version) => version.item.updated_at === held.updated_at)) {
     return `list ${listId} holds a version of item ${itemId} that no device made: ${JSON.stringify(held)}`;
+  }
+  if (held && held.deleted_at !== null && !versions.some((version) => sameTombstone(version.item, held))) {
+    return `list ${listId} holds a deletion of item ${itemId} that no device made: ${JSON.stringify(held)}`;
+  }
+  if (held && held.deleted_at === null) {
+    // A deletion wipes what the item held before it; a device that kept the item live and
+    // changed it later brings it back with its own content.
+    const deletedAt = versions.reduce((max, version) => {
+      const at = version.item.deleted_at;
+      return at !== null && at > max ? at : max;
+    }, '');
+    const live = versions.filter((version) => version.item.deleted_at === null);
+    for (const [member, time] of ITEM_FIELD_TIMES) {
+      const pair = (item: ChecklistItem) => ({ value: item[member] as unknown, at: itemFieldTime(item, time) });
+      const made = live.map((version) => pair(version.item));
+      const survive = live
+        .filter((version) => !version.volatile)
+        .map((version) => pair(version.item))
+        .filter((version) => version.at > deletedAt);
+      const problem = checkField(`list ${listId}, item ${itemId}, ${member}`, pair(held), made, survive);
+      if (problem) return problem;
+    }
   }
   if (newest === null || (held && held.updated_at >= newest)) return null;
   // A deletion old enough to have expired may be gone, and with it gone, the item may come back
@@ -590,13 +680,22 @@ async function verify(world: World): Promise<string | null> {
       return `list ${id} holds the version of ${row.updated_at}, not the newest one of ${newestTime}`;
     }
     const candidates = versions.filter((version) => version.updated_at === row.updated_at);
-    const fits = candidates.some(
-      (version) =>
-        version.deleted === (row.deleted_at !== null) &&
-        (version.deleted || (row.title === version.title && row.pinned === version.pinned)),
-    );
-    if (!fits) {
-      return `list ${id} does not hold the fields of its version of ${row.updated_at}: ${JSON.stringify(candidates)} vs ${JSON.stringify({ title: row.title, pinned: row.pinned, deleted_at: row.deleted_at })}`;
+    if (!candidates.some((version) => version.deleted === (row.deleted_at !== null))) {
+      return `list ${id} is not in the state of its version of ${row.updated_at}: ${JSON.stringify(candidates)} vs ${JSON.stringify({ deleted_at: row.deleted_at })}`;
+    }
+    if (row.deleted_at === null && !world.wholeLists.has(id)) {
+      const live = versions.filter((version) => !version.deleted);
+      for (const [member, time] of LIST_FIELD_TIMES) {
+        const pair = (version: Pick<ListVersion, 'title' | 'pinned' | 'title_at' | 'pinned_at'>) => ({
+          value: version[member] as unknown,
+          at: version[time],
+        });
+        const held = pair({ ...row, title_at: listFieldTime(row, 'title_at'), pinned_at: listFieldTime(row, 'pinned_at') });
+        const made = live.map(pair);
+        const survive = live.filter((version) => !version.volatile).map(pair);
+        const problem = checkField(`list ${id}, ${member}`, held, made, survive);
+        if (problem) return problem;
+      }
     }
     for (const entry of row.items) {
       if (!entry.deleted_at && !world.texts.has(entry.text)) return `list ${id} holds an item text nobody wrote: ${entry.text}`;
