@@ -2,27 +2,11 @@ import { randomUUID } from 'node:crypto';
 import { type Page } from '@playwright/test';
 
 import { expect, test } from './harnessTest';
-import { appUrl, APP_BACKEND_PORT } from './servers';
-
-const NARROW = { width: 390, height: 844 };
-const MAILBOX = `${appUrl(APP_BACKEND_PORT)}/_local/mailbox`;
+import { listRow, mailedCode, NARROW } from './signInPages';
 
 const newEmail = () => `switch-${randomUUID()}@example.test`;
-const listRow = (page: Page, title: string) => page.getByRole('link', { name: new RegExp(`^${title},`) });
 const signInRow = (page: Page) => page.getByRole('button', { name: 'Sync across devices, Sign in or create an account' });
 const accountRow = (page: Page, email: string) => page.getByRole('button', { name: `${email}, Manage account` });
-
-async function mailedCode(email: string, before?: string): Promise<string> {
-  let code = '';
-  await expect(async () => {
-    const response = await fetch(`${MAILBOX}?email=${encodeURIComponent(email)}`);
-    const body = (await response.json()) as { code?: unknown };
-    expect(typeof body.code).toBe('string');
-    expect(body.code).not.toBe(before);
-    code = body.code as string;
-  }).toPass({ timeout: 10_000 });
-  return code;
-}
 
 /** From the settings to the account screen's first step. */
 async function toSignIn(page: Page): Promise<void> {

@@ -1,38 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import { type Page, type Request } from '@playwright/test';
+import { type Request } from '@playwright/test';
 
 import { expect, test } from './harnessTest';
-import { appUrl, APP_BACKEND_PORT } from './servers';
-
-const NARROW = { width: 390, height: 844 };
-const BACKEND = appUrl(APP_BACKEND_PORT);
-
-async function mailedCode(email: string, before?: string): Promise<string> {
-  let code = '';
-  await expect(async () => {
-    const response = await fetch(`${BACKEND}/_local/mailbox?email=${encodeURIComponent(email)}`);
-    const body = (await response.json()) as { code?: unknown };
-    expect(typeof body.code).toBe('string');
-    expect(body.code).not.toBe(before);
-    code = body.code as string;
-  }).toPass({ timeout: 10_000 });
-  return code;
-}
-
-/** Signs in from the settings with the mailed code and waits for the first sync. */
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto('/settings');
-  const before = await mailedCode(email).catch(() => undefined);
-  await page.getByRole('button', { name: 'Sync across devices, Sign in or create an account' }).click();
-  await page.getByRole('textbox', { name: 'Email' }).fill(email);
-  await page.getByRole('button', { name: 'Send code' }).click();
-  await page.getByRole('textbox', { name: 'Code' }).fill(await mailedCode(email, before));
-  await expect(page).toHaveURL(/\/settings$/);
-  await expect(page.getByRole('button', { name: 'Sync now, Just now' })).toBeVisible({ timeout: 15_000 });
-}
-
-const listRow = (page: Page, title: string) => page.getByRole('link', { name: new RegExp(`^${title},`) });
-const itemButton = (page: Page, text: string) => page.getByRole('button', { name: text, exact: true });
+import { BACKEND, itemButton, listRow, NARROW, signIn } from './signInPages';
 
 /** A request of the device's sync to the lists table that found no network. */
 const failedListsRequest = (request: Request) => request.url().startsWith(`${BACKEND}/rest/v1/lists`);
