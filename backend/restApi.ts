@@ -18,6 +18,7 @@ import {
   sendEmpty,
   sendJson,
   sendText,
+  whileClientWaits,
 } from './http';
 import { JsonScanner } from './jsonScan';
 import { sameSecret } from './keys';
@@ -46,8 +47,11 @@ export type RestContext = {
   afterCommit(): Promise<void>;
 };
 
-/** `client` names whose turn it is at the gates: the user, or the address of an anonymous caller. */
-type Requester = { role: ApiRole; claims: Record<string, unknown>; client: string };
+/**
+ * `client` names whose turn it is at the gates: the user, or the address of an anonymous caller.
+ * `gone` aborts when the caller's connection closes before the answer is out.
+ */
+type Requester = { role: ApiRole; claims: Record<string, unknown>; client: string; gone: AbortSignal };
 
 const ROLES = new Set(['anon', 'authenticated']);
 
@@ -59,10 +63,10 @@ function checkApiKey(context: RestContext, request: IncomingMessage): void {
 }
 
 /** Who is asking: the publishable key alone (or no token) is the anonymous role. */
-function requester(context: RestContext, request: IncomingMessage): Requester {
+function requester(context: RestContext, request: IncomingMessage, gone: AbortSignal): Requester {
   const token = bearerToken(request);
   if (token === null || sameSecret(token, context.publishableKey)) {
-    return { role: 'anon', claims: { role: 'anon' }, client: `address:${clientAddress(request)}` };
+    return { role: 'anon', claims: { role: 'anon' }, client: `address:${clientAddress(request)}`, gone };
   }
   const result = checkAccessToken(token, context.jwtSecret);
   if (!result.ok) {
@@ -72,7 +76,7 @@ function requester(context: RestContext, request: IncomingMessage): Requester {
   const { role } = result.claims;
   if (!ROLES.has(role)) throw new RestError(401, 'PGRST301', `The JWT's role "${role}" is not allowed`);
   const subject = typeof result.claims.sub === 'string' && result.claims.sub !== '' ? result.claims.sub : clientAddress(request);
-  return { role: role as ApiRole, claims: result.claims, client: `${role}:${subject}` };
+  return { role: role as ApiRole, claims: result.claims, client: `${role}:${subject}`, gone };
 }
 
 // A role's own statement timeout (ALTER ROLE ... SET) applies only to sessions that log in as
@@ -158,8 +162,10 @@ function checkGrant(who: Requester, allowed: boolean, kind: 'table' | 'function'
 }
 
 async function runStatement(context: RestContext, who: Requester, statement: Statement) {
-  const [row] = await context.databaseGate.run(who.client, () =>
-    asRequester(context, who, (sql) => sql.query(statement.text, statement.values)),
+  const [row] = await context.databaseGate.run(
+    who.client,
+    () => asRequester(context, who, (sql) => sql.query(statement.text, statement.values)),
+    who.gone,
   );
   return { body: String(row?.body ?? '[]'), count: Number(row?.count ?? 0) };
 }
@@ -178,7 +184,7 @@ async function readRows(
 ) {
   checkGrant(who, table.privileges[who.role].select, 'table', table.name);
   const statement = selectStatement(table, query);
-  const { body, count } = await context.requestGate.run(who.client, () => runStatement(context, who, statement));
+  const { body, count } = await context.requestGate.run(who.client, () => runStatement(context, who, statement), who.gone);
   const single = (headerText(request, 'accept') ?? '').includes('application/vnd.pgrst.object+json');
   const headers = { 'Content-Range': contentRange(count, Number(query.get('offset') ?? 0)) };
   if (single) {
@@ -206,10 +212,14 @@ async function writeRows(
   const prefer = preferences(request);
   const columns = query.get('columns');
   const named = columns !== null ? selectedColumns(table, columns) : null;
-  await context.requestGate.run(who.client, async () => {
-    const rows = await rowsOf(context, request, table, named);
-    await writeBatch(context, who, response, table, query, prefer, rows);
-  });
+  await context.requestGate.run(
+    who.client,
+    async () => {
+      const rows = await rowsOf(context, request, table, named);
+      await writeBatch(context, who, response, table, query, prefer, rows);
+    },
+    who.gone,
+  );
 }
 
 async function writeBatch(
@@ -263,10 +273,14 @@ function functionOf(context: RestContext, name: string, args: Record<string, unk
 async function callFunction(context: RestContext, who: Requester, request: IncomingMessage, response: ServerResponse, name: string) {
   const known = context.catalog.functions.get(name);
   if (known) checkGrant(who, known.executable[who.role], 'function', known.name);
-  await context.requestGate.run(who.client, async () => {
-    const body = await argumentsOf(context, request);
-    await callWith(context, who, response, name, body);
-  });
+  await context.requestGate.run(
+    who.client,
+    async () => {
+      const body = await argumentsOf(context, request);
+      await callWith(context, who, response, name, body);
+    },
+    who.gone,
+  );
 }
 
 async function callWith(context: RestContext, who: Requester, response: ServerResponse, name: string, body: unknown) {
@@ -289,7 +303,7 @@ async function callWith(context: RestContext, who: Requester, response: ServerRe
     : fn.returnsSet
       ? `select coalesce(json_agg(x.v), '[]'::json)::text as body from (${inner}) x`
       : `select to_json(x.v)::text as body from (${inner}) x`;
-  const [row] = await context.databaseGate.run(who.client, () => asRequester(context, who, (sql) => sql.query(text, values)));
+  const [row] = await context.databaseGate.run(who.client, () => asRequester(context, who, (sql) => sql.query(text, values)), who.gone);
   if (fn.returnsVoid) sendEmpty(response, 204);
   else sendText(response, 200, String(row?.body ?? 'null'));
   await context.afterCommit();
@@ -306,7 +320,7 @@ export async function handleRest(
   let who: Requester | null = null;
   try {
     checkApiKey(context, request);
-    who = requester(context, request);
+    who = requester(context, request, whileClientWaits(request, response));
     checkProfile(request);
     const method = request.method ?? 'GET';
     const rpc = /^\/rpc\/([^/]+)$/.exec(route);

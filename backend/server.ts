@@ -53,6 +53,8 @@ export type BackendOptions = {
   authLimits?: AuthLimits | null;
   databaseConcurrency?: number;
   requestsPerClient?: number;
+  /** How long a request may take to arrive whole, headers and body; Node's default when absent. */
+  requestTimeoutMs?: number;
 };
 
 export type Backend = {
@@ -62,6 +64,8 @@ export type Backend = {
   changes: ChangeFeed;
   realtime: RealtimeHandle;
   verifyAccessToken(token: string): VerifiedClaims | null;
+  /** Requests that hold or wait for a client's turn, for tests and benchmarks. */
+  requestLoad(): { active: number; waiting: number };
   close(): Promise<void>;
 };
 
@@ -114,7 +118,17 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
 
   let url = '';
   let hosts: ReadonlySet<string> = new Set();
-  const server = createServer((request, response) => {
+  const requestTimeout = options.requestTimeoutMs;
+  const timeouts =
+    requestTimeout === undefined
+      ? {}
+      : {
+          requestTimeout,
+          headersTimeout: Math.min(requestTimeout, 60_000),
+          // Node looks for requests past their time this often.
+          connectionsCheckingInterval: Math.max(10, Math.min(30_000, Math.floor(requestTimeout / 4))),
+        };
+  const server = createServer(timeouts, (request, response) => {
     void route(request, response).catch((error: unknown) => {
       if (error instanceof RequestCutOff) {
         response.destroy();
@@ -204,6 +218,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     changes: feed,
     realtime,
     verifyAccessToken,
+    requestLoad: () => requestGate.load(),
     close() {
       closing ??= (async () => {
         await realtime.close();
