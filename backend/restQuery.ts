@@ -25,6 +25,8 @@ const COMPARISONS: Record<string, string> = { eq: '=', neq: '<>', gt: '>', gte: 
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
 /** The most rows one read gives, as the project's API setting `max_rows`. */
 export const MAX_ROWS = 1000;
+/** The most entries a select or columns list may name. */
+const MAX_SELECTED = 100;
 /** The deepest nesting of `and(...)`/`or(...)` a filter may have; the app's keyset pull needs two. */
 export const MAX_LOGIC_DEPTH = 16;
 
@@ -218,7 +220,13 @@ export function whereClause(table: TableInfo, query: URLSearchParams, params: Sq
 export function selectedColumns(table: TableInfo, select: string | null): string[] {
   const text = select?.trim() ?? '';
   if (text === '' || text === '*') return [...table.columns.keys()];
-  return text.split(',').map((part) => {
+  const parts = text.split(',');
+  // Postgres takes at most 1664 entries in a select list and fails the statement past that;
+  // no caller needs more than a few times the table's columns.
+  if (parts.length > MAX_SELECTED) {
+    throw parseError(`failed to parse select parameter`, `the list names ${parts.length} columns, more than ${MAX_SELECTED}`);
+  }
+  return parts.map((part) => {
     const trimmed = part.trim();
     const name = isQuoted(trimmed) ? unquote(trimmed) : trimmed;
     if (!IDENTIFIER.test(name)) throw parseError(`failed to parse select parameter (${text})`, `"${part}" is not a column name`);
