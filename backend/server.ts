@@ -12,7 +12,7 @@ import { applyCors, DEFAULT_CORS_ORIGINS, DEFAULT_MAX_BODY_BYTES, RequestCutOff,
 import { loadKeys } from './keys';
 import { answerMailbox, MAILBOX_PATH, ownHosts } from './mailbox';
 import { OtpCodes } from './otpCodes';
-import { attachRealtime, type RealtimeHandle, type VerifiedClaims } from './realtime';
+import { attachRealtime, DEFAULT_REALTIME_LIMITS, type RealtimeHandle, type RealtimeLimits, type VerifiedClaims } from './realtime';
 import { createRequestGate } from './requestGate';
 import { handleRest } from './restApi';
 import { prepareSchema } from './schema';
@@ -55,6 +55,8 @@ export type BackendOptions = {
   requestsPerClient?: number;
   /** How long a request may take to arrive whole, headers and body; Node's default when absent. */
   requestTimeoutMs?: number;
+  /** Bounds on realtime sockets: unsent bytes of each, and each user's sockets and channels. */
+  realtimeLimits?: Partial<RealtimeLimits>;
 };
 
 export type Backend = {
@@ -196,7 +198,11 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     }
   }
 
-  const realtime = attachRealtime(server, { publishableKey: keys.publishableKey, verifyAccessToken, changes: feed });
+  const realtime = attachRealtime(
+    server,
+    { publishableKey: keys.publishableKey, verifyAccessToken, changes: feed },
+    { ...DEFAULT_REALTIME_LIMITS, ...options.realtimeLimits },
+  );
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? DEFAULT_PORT, options.host ?? DEFAULT_HOST, () => {
