@@ -33,6 +33,8 @@ export type RestContext = {
   publishableKey: string;
   jwtSecret: string;
   maxBodyBytes: number;
+  /** Bytes of JSON in one page of a read, past its first row. */
+  maxPageBytes: number;
   /** Function arguments are short; their bodies have a limit of their own. */
   maxRpcBodyBytes: number;
   /** Bounds each client's requests that read a body or use the database. */
@@ -167,11 +169,13 @@ async function runStatement(context: RestContext, who: Requester, statement: Sta
     () => asRequester(context, who, (sql) => sql.query(statement.text, statement.values)),
     who.gone,
   );
-  return { body: String(row?.body ?? '[]'), count: Number(row?.count ?? 0) };
+  const total = row?.total === null || row?.total === undefined ? null : Number(row.total);
+  return { body: String(row?.body ?? '[]'), count: Number(row?.count ?? 0), total };
 }
 
-function contentRange(count: number, offset: number): string {
-  return count === 0 ? '*/*' : `${offset}-${offset + count - 1}/*`;
+function contentRange(count: number, offset: number, total: number | null): string {
+  const all = total === null ? '*' : String(total);
+  return count === 0 ? `*/${all}` : `${offset}-${offset + count - 1}/${all}`;
 }
 
 async function readRows(
@@ -183,10 +187,15 @@ async function readRows(
   query: URLSearchParams,
 ) {
   checkGrant(who, table.privileges[who.role].select, 'table', table.name);
-  const statement = selectStatement(table, query);
-  const { body, count } = await context.requestGate.run(who.client, () => runStatement(context, who, statement), who.gone);
+  // Every kind of count is exact here: the tables are small enough to count.
+  const countAll = preferences(request).has('count');
+  const statement = selectStatement(table, query, { maxPageBytes: context.maxPageBytes, countAll });
+  const { body, count, total } = await context.requestGate.run(who.client, () => runStatement(context, who, statement), who.gone);
   const single = (headerText(request, 'accept') ?? '').includes('application/vnd.pgrst.object+json');
-  const headers = { 'Content-Range': contentRange(count, Number(query.get('offset') ?? 0)) };
+  const offset = Number(query.get('offset') ?? 0);
+  const headers = { 'Content-Range': contentRange(count, offset, total) };
+  // As PostgREST answers a counted read that holds only part of the matching rows.
+  const status = total !== null && offset + count < total ? 206 : 200;
   if (single) {
     if (count !== 1) {
       throw new RestError(406, 'PGRST116', 'JSON object requested, multiple (or no) rows returned', `The result contains ${count} rows`);
@@ -194,9 +203,9 @@ async function readRows(
     const rows = JSON.parse(body) as unknown[];
     sendJson(response, 200, rows[0], headers);
   } else if (request.method === 'HEAD') {
-    sendEmpty(response, 200, headers);
+    sendEmpty(response, status, headers);
   } else {
-    sendText(response, 200, body, headers);
+    sendText(response, status, body, headers);
   }
 }
 

@@ -15,6 +15,7 @@ import { OtpCodes } from './otpCodes';
 import { attachRealtime, DEFAULT_REALTIME_LIMITS, type RealtimeHandle, type RealtimeLimits, type VerifiedClaims } from './realtime';
 import { createRequestGate } from './requestGate';
 import { handleRest } from './restApi';
+import { MAX_PAGE_BYTES } from './restQuery';
 import { prepareSchema } from './schema';
 
 export { MAILBOX_PATH };
@@ -55,6 +56,8 @@ export type BackendOptions = {
   requestsPerClient?: number;
   /** How long a request may take to arrive whole, headers and body; Node's default when absent. */
   requestTimeoutMs?: number;
+  /** Bytes of JSON in one page of a read, past its first row. */
+  maxPageBytes?: number;
   /** Bounds on realtime sockets: unsent bytes of each, and each user's sockets and channels. */
   realtimeLimits?: Partial<RealtimeLimits>;
 };
@@ -183,6 +186,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
           publishableKey: keys.publishableKey,
           jwtSecret: keys.jwtSecret,
           maxBodyBytes,
+          maxPageBytes: options.maxPageBytes ?? MAX_PAGE_BYTES,
           maxRpcBodyBytes: Math.min(maxBodyBytes, RPC_MAX_BODY_BYTES),
           requestGate,
           databaseGate,
