@@ -60,8 +60,8 @@ export const DEFAULT_REALTIME_LIMITS: RealtimeLimits = {
 export const SLOW_CLIENT_CLOSE_CODE = 1013;
 // A closing handshake the client does not read cannot complete; its socket is cut after this.
 const CLOSE_GRACE_MS = 5_000;
-// Change messages sent in one turn of the event loop, before other work gets its turn.
-const FAN_OUT_SLICE = 32;
+// How long change messages go out in one turn of the event loop before other work gets its turn.
+const FAN_OUT_SLICE_MS = 4;
 // Clients send a heartbeat every 25 s; a socket silent for much longer is dead.
 const IDLE_TIMEOUT_MS = 75_000;
 const IDLE_CHECK_MS = 15_000;
@@ -93,7 +93,7 @@ export function attachRealtime(server: Server, deps: RealtimeDeps, limits: Realt
   const connections = new Set<Connection>();
   // Each user's channels by socket: whom a change goes to, and what the user's quotas count.
   const byUser = new Map<string, Map<Connection, Set<Channel>>>();
-  const fanOut = createSliceQueue(FAN_OUT_SLICE);
+  const fanOut = createSliceQueue(FAN_OUT_SLICE_MS);
   let channelCount = 0;
 
   function track(connection: Connection, channel: Channel): void {

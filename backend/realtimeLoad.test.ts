@@ -206,7 +206,8 @@ test('one change to many channels goes out a slice at a time, letting other work
     setImmediate(() => queuedBetweenSlices.push(backend.realtime.load().queuedMessages));
   });
   try {
-    await write(user, bigList(20 * 1024));
+    // Large enough that its hundred messages take more than one slice.
+    await write(user, bigList(400 * 1024));
     await waitFor(() => sockets.every((socket) => socket.heard() === 10), 'every channel to hear the change');
   } finally {
     stop();
