@@ -448,13 +448,14 @@ async function cutoffRole(server: Server): Promise<void> {
   const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
   const counts = await untilStopped(
     async (counted) => {
+      // Pauses long enough for the server to take in each step before the next.
       const running = [await unfinishedUpload(server, token), await unfinishedUpload(server, token)];
-      await pause(20);
+      await pause(100);
       const waiting = [await unfinishedUpload(server, token), await unfinishedUpload(server, token)];
-      await pause(20);
+      await pause(100);
       // The server hears of the waiting ones' end while they still wait, then of the others'.
       for (const socket of waiting) socket.destroy();
-      await pause(20);
+      await pause(100);
       for (const socket of running) socket.destroy();
       tally(counted, 'four uploads cut off');
       tally(counted, await answered(server, token));
