@@ -109,6 +109,17 @@ describe('request targets', () => {
     expect(String(result.body?.details)).toMatch(/nested/);
   });
 
+  const manyColumns = Array.from({ length: 1700 }, () => 'id').join(',');
+  test.each([
+    ['a read', 'GET', `/rest/v1/lists?select=${manyColumns}`],
+    ['the rows an upsert gives back', 'POST', `${upsertPath.replace('select=id', `select=${manyColumns}`)}`],
+    ['the columns an upsert writes', 'POST', `/rest/v1/lists?on_conflict=id&columns=${manyColumns}`],
+  ])('a list of 1,700 columns in %s is refused before the database', async (_name, method, path) => {
+    const result = await call(path, { method, ...(method === 'POST' ? { body: JSON.stringify([row()]) } : {}) });
+    expectRefusal(result, 400, 'PGRST100');
+    await expectStillServing();
+  });
+
   test('a filter nested as deep as it may be still works', async () => {
     const filter = `${'or('.repeat(14)}id.eq.${ownId}${')'.repeat(14)}`;
     const result = await call(`/rest/v1/lists?select=id&or=(${filter})`);

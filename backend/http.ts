@@ -62,6 +62,9 @@ export type BodyInspector = { push(chunk: Buffer): void; end(): void };
 export function readBodyText(request: IncomingMessage, limit: number, inspector?: BodyInspector): Promise<string> {
   const declared = Number(request.headers['content-length'] ?? 0);
   if (declared > limit) return Promise.reject(new BodyTooLarge(limit));
+  // A request that waited for its turn may have lost its connection meanwhile; its stream has
+  // already said all it will, so no listener added now would ever hear of it.
+  if (connectionGone(request)) return Promise.reject(new RequestCutOff());
   return new Promise((resolve, reject) => {
     const decoder = new TextDecoder('utf-8', { fatal: true });
     const parts: string[] = [];
@@ -73,6 +76,7 @@ export function readBodyText(request: IncomingMessage, limit: number, inspector?
       request.off('data', onData);
       request.off('end', onEnd);
       request.off('error', onError);
+      request.off('close', onClose);
       if (error === null) {
         resolve(text);
       } else {
@@ -107,10 +111,34 @@ export function readBodyText(request: IncomingMessage, limit: number, inspector?
       }
     };
     const onError = (error: Error & { code?: string }) => finish(error.code === 'ECONNRESET' ? new RequestCutOff() : error);
+    // Closed before its end: the client went away, or the server timed the request out.
+    const onClose = () => finish(new RequestCutOff());
     request.on('data', onData);
     request.on('end', onEnd);
     request.on('error', onError);
+    request.on('close', onClose);
   });
+}
+
+/** True when the request's connection has closed before the request was read to its end. */
+function connectionGone(request: IncomingMessage): boolean {
+  return !request.complete && (request.destroyed || request.socket.destroyed);
+}
+
+/**
+ * Aborts when the client of a request goes away before its answer is out, so that a request
+ * still waiting for its turn leaves the line instead of taking a turn no one will use.
+ */
+export function whileClientWaits(request: IncomingMessage, response: ServerResponse): AbortSignal {
+  const controller = new AbortController();
+  if (connectionGone(request)) {
+    controller.abort(new RequestCutOff());
+  } else {
+    response.once('close', () => {
+      if (!response.writableFinished) controller.abort(new RequestCutOff());
+    });
+  }
+  return controller.signal;
 }
 
 export function sendJson(response: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {

@@ -50,3 +50,12 @@ export function replyTo(push: PhoenixMessage, status: 'ok' | 'error', response: 
     payload: { status, response },
   };
 }
+
+/**
+ * A "postgres_changes" message whose change data is already JSON text: one change goes to many
+ * channels, and its data (a row of up to half a megabyte) is written out once for all of them.
+ */
+export function encodeChangeMessage(joinRef: string | null, topic: string, ids: readonly number[], dataJson: string): string {
+  const head = JSON.stringify([joinRef, null, topic, 'postgres_changes']);
+  return `${head.slice(0, -1)},{"ids":${JSON.stringify(ids)},"data":${dataJson}}]`;
+}

@@ -14,7 +14,8 @@ import {
 import { type ChangeFeed, type RowChange } from './changes';
 import { requestTarget } from './http';
 import { sameSecret } from './keys';
-import { encodePhoenixMessage, parsePhoenixMessage, replyTo, type PhoenixMessage } from './phoenixMessage';
+import { encodeChangeMessage, encodePhoenixMessage, parsePhoenixMessage, replyTo, type PhoenixMessage } from './phoenixMessage';
+import { createSliceQueue } from './sliceQueue';
 
 /** Claims of a verified access token that the realtime socket relies on. */
 export type VerifiedClaims = { sub: string; role: string; exp: number; email?: string };
@@ -25,16 +26,42 @@ export type RealtimeDeps = {
   changes: ChangeFeed;
 };
 
+export type RealtimeLimits = {
+  /** Bytes a socket may have queued and not yet sent; a client that falls further behind is closed. */
+  maxUnsentBytes: number;
+  /** Sockets with channels of one user at once. */
+  maxSocketsPerUser: number;
+  /** Channels of one user at once, over all of the user's sockets. */
+  maxChannelsPerUser: number;
+};
+
 export type RealtimeHandle = {
   close(): Promise<void>;
   /** Cuts every open socket from the server's side, as a lost network would. */
   dropConnections(): void;
+  /** Open sockets, joined channels and change messages still to be sent, for tests and benchmarks. */
+  load(): { sockets: number; channels: number; queuedMessages: number };
 };
 
 export const REALTIME_PATH = '/realtime/v1/websocket';
 const PROTOCOL_VERSION = '2.0.0';
 const MAX_FRAME_BYTES = 64 * 1024;
 const MAX_CHANNELS_PER_SOCKET = 100;
+export const DEFAULT_REALTIME_LIMITS: RealtimeLimits = {
+  // Many times the largest change message (a row of half a megabyte), and still little memory
+  // for each of a user's sockets.
+  maxUnsentBytes: 8 * 1024 * 1024,
+  // A user's phones, tablets and browser tabs, each with a socket of its own.
+  maxSocketsPerUser: 10,
+  // As many as the hosted service allows on one socket.
+  maxChannelsPerUser: 100,
+};
+/** The close code for a client that does not read what it is sent: come back later, and catch up. */
+export const SLOW_CLIENT_CLOSE_CODE = 1013;
+// A closing handshake the client does not read cannot complete; its socket is cut after this.
+const CLOSE_GRACE_MS = 5_000;
+// How long change messages go out in one turn of the event loop before other work gets its turn.
+const FAN_OUT_SLICE_MS = 4;
 // Clients send a heartbeat every 25 s; a socket silent for much longer is dead.
 const IDLE_TIMEOUT_MS = 75_000;
 const IDLE_CHECK_MS = 15_000;
@@ -47,7 +74,7 @@ type Channel = {
   bindings: ChangeBinding[];
 };
 
-type Connection = { socket: WebSocket; channels: Map<string, Channel>; lastSeen: number };
+type Connection = { socket: WebSocket; channels: Map<string, Channel>; lastSeen: number; closing: boolean };
 
 type TokenCheck = { kind: 'anonymous' } | { kind: 'user'; claims: VerifiedClaims } | { kind: 'invalid'; reason: string };
 
@@ -61,9 +88,84 @@ function isLive(claims: VerifiedClaims, now: number): boolean {
 }
 
 /** Serves Phoenix channel sockets for row changes on the server's `/realtime/v1/websocket` path. */
-export function attachRealtime(server: Server, deps: RealtimeDeps): RealtimeHandle {
+export function attachRealtime(server: Server, deps: RealtimeDeps, limits: RealtimeLimits = DEFAULT_REALTIME_LIMITS): RealtimeHandle {
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   const connections = new Set<Connection>();
+  // Each user's channels by socket: whom a change goes to, and what the user's quotas count.
+  const byUser = new Map<string, Map<Connection, Set<Channel>>>();
+  const fanOut = createSliceQueue(FAN_OUT_SLICE_MS);
+  let channelCount = 0;
+
+  function track(connection: Connection, channel: Channel): void {
+    const userId = channel.claims?.sub;
+    if (userId === undefined) return;
+    const own = byUser.get(userId) ?? new Map<Connection, Set<Channel>>();
+    byUser.set(userId, own);
+    const onSocket = own.get(connection) ?? new Set<Channel>();
+    own.set(connection, onSocket);
+    onSocket.add(channel);
+  }
+
+  function untrack(connection: Connection, channel: Channel): void {
+    const userId = channel.claims?.sub;
+    if (userId === undefined) return;
+    const own = byUser.get(userId);
+    const onSocket = own?.get(connection);
+    if (!own || !onSocket) return;
+    onSocket.delete(channel);
+    if (onSocket.size === 0) own.delete(connection);
+    if (own.size === 0) byUser.delete(userId);
+  }
+
+  function addChannel(connection: Connection, channel: Channel): void {
+    const previous = connection.channels.get(channel.topic);
+    if (previous) removeChannel(connection, previous);
+    connection.channels.set(channel.topic, channel);
+    channelCount += 1;
+    track(connection, channel);
+  }
+
+  function removeChannel(connection: Connection, channel: Channel): void {
+    if (connection.channels.get(channel.topic) !== channel) return;
+    connection.channels.delete(channel.topic);
+    channelCount -= 1;
+    untrack(connection, channel);
+  }
+
+  function forget(connection: Connection): void {
+    for (const channel of [...connection.channels.values()]) removeChannel(connection, channel);
+    connections.delete(connection);
+  }
+
+  /** Why the user may not join one more channel on this socket, or null when it may. */
+  function overQuota(connection: Connection, userId: string, topic: string): string | null {
+    const own = byUser.get(userId);
+    if (!own) return null;
+    const onSocket = own.get(connection);
+    const rejoin = [...(onSocket ?? [])].some((channel) => channel.topic === topic);
+    if (rejoin) return null;
+    if (!onSocket && own.size >= limits.maxSocketsPerUser) {
+      return `ConnectionRateLimitReached: at most ${limits.maxSocketsPerUser} sockets of one user at once`;
+    }
+    let channels = 0;
+    for (const set of own.values()) channels += set.size;
+    if (channels >= limits.maxChannelsPerUser) {
+      return `ChannelRateLimitReached: at most ${limits.maxChannelsPerUser} channels of one user at once`;
+    }
+    return null;
+  }
+
+  /** A client that has fallen too far behind is let go; it reconnects, and its pull catches up. */
+  function closeSlowClient(connection: Connection): void {
+    if (connection.closing) return;
+    connection.closing = true;
+    forget(connection);
+    const { socket } = connection;
+    socket.close(SLOW_CLIENT_CLOSE_CODE, `more than ${limits.maxUnsentBytes} bytes unsent; reconnect and catch up`);
+    // Its queued bytes are memory held for a client that is not reading.
+    const cut = setTimeout(() => socket.terminate(), CLOSE_GRACE_MS);
+    socket.once('close', () => clearTimeout(cut));
+  }
   let bindingIds = 0;
   const nextBindingId = () => {
     bindingIds += 1;
@@ -82,9 +184,17 @@ export function attachRealtime(server: Server, deps: RealtimeDeps): RealtimeHand
   }
 
   function send(connection: Connection, message: PhoenixMessage): void {
-    if (connection.socket.readyState === WebSocket.OPEN) {
-      connection.socket.send(encodePhoenixMessage(message));
+    sendText(connection, encodePhoenixMessage(message));
+  }
+
+  function sendText(connection: Connection, text: string): void {
+    const { socket } = connection;
+    if (connection.closing || socket.readyState !== WebSocket.OPEN) return;
+    if (socket.bufferedAmount + Buffer.byteLength(text) > limits.maxUnsentBytes && socket.bufferedAmount > 0) {
+      closeSlowClient(connection);
+      return;
     }
+    socket.send(text);
   }
 
   function join(connection: Connection, message: PhoenixMessage): void {
@@ -106,7 +216,9 @@ export function attachRealtime(server: Server, deps: RealtimeDeps): RealtimeHand
     if (namedUsers(bindings.value).some((userId) => userId !== claims?.sub)) {
       return refuse('a channel may only follow the rows of its own user');
     }
-    connection.channels.set(message.topic, {
+    const quota = claims ? overQuota(connection, claims.sub, message.topic) : null;
+    if (quota !== null) return refuse(quota);
+    addChannel(connection, {
       topic: message.topic,
       joinRef: message.joinRef,
       claims,
@@ -131,7 +243,7 @@ export function attachRealtime(server: Server, deps: RealtimeDeps): RealtimeHand
   }
 
   function closeChannel(connection: Connection, channel: Channel, reason: string): void {
-    connection.channels.delete(channel.topic);
+    removeChannel(connection, channel);
     const base = { joinRef: channel.joinRef, ref: null, topic: channel.topic };
     send(connection, {
       ...base,
@@ -145,6 +257,7 @@ export function attachRealtime(server: Server, deps: RealtimeDeps): RealtimeHand
     const checked = checkToken(token);
     if (checked.kind !== 'user') {
       // The channel stays, but hears nothing until a valid token comes.
+      untrack(connection, channel);
       channel.claims = null;
       return;
     }
@@ -152,12 +265,21 @@ export function attachRealtime(server: Server, deps: RealtimeDeps): RealtimeHand
       closeChannel(connection, channel, 'the new access token belongs to another user');
       return;
     }
+    if (channel.claims?.sub !== checked.claims.sub) {
+      const quota = overQuota(connection, checked.claims.sub, channel.topic);
+      if (quota !== null) {
+        closeChannel(connection, channel, quota);
+        return;
+      }
+    }
+    untrack(connection, channel);
     channel.claims = checked.claims;
+    track(connection, channel);
   }
 
   function receive(connection: Connection, data: RawData, isBinary: boolean): void {
     connection.lastSeen = Date.now();
-    if (isBinary) return;
+    if (isBinary || connection.closing) return;
     const message = parsePhoenixMessage(data.toString());
     if (!message) return;
     if (message.topic === 'phoenix') {
@@ -172,7 +294,7 @@ export function attachRealtime(server: Server, deps: RealtimeDeps): RealtimeHand
     }
     switch (message.event) {
       case 'phx_leave':
-        connection.channels.delete(message.topic);
+        removeChannel(connection, channel);
         send(connection, replyTo(message, 'ok', {}));
         return;
       case 'access_token':
@@ -183,22 +305,22 @@ export function attachRealtime(server: Server, deps: RealtimeDeps): RealtimeHand
     }
   }
 
+  /** Queues the change's message for each of its user's channels that follows it; they go out a slice at a time, in order. */
   function deliver(change: RowChange): void {
-    const now = Date.now();
-    let encodedData: Record<string, unknown> | null = null;
-    for (const connection of connections) {
-      for (const channel of connection.channels.values()) {
-        const { claims } = channel;
-        if (!claims || claims.sub !== change.userId || !isLive(claims, now)) continue;
+    const own = byUser.get(change.userId);
+    if (!own) return;
+    let dataJson: string | null = null;
+    for (const [connection, channels] of own) {
+      for (const channel of channels) {
         const ids = channel.bindings.filter((binding) => bindingMatches(binding, change)).map((binding) => binding.id);
         if (ids.length === 0) continue;
-        encodedData ??= changeData(change);
-        send(connection, {
-          joinRef: channel.joinRef,
-          ref: null,
-          topic: channel.topic,
-          event: 'postgres_changes',
-          payload: { ids, data: encodedData },
+        dataJson ??= JSON.stringify(changeData(change));
+        const data = dataJson;
+        fanOut.push(() => {
+          const { claims } = channel;
+          if (connection.channels.get(channel.topic) !== channel) return;
+          if (!claims || claims.sub !== change.userId || !isLive(claims, Date.now())) return;
+          sendText(connection, encodeChangeMessage(channel.joinRef, channel.topic, ids, data));
         });
       }
     }
@@ -213,7 +335,7 @@ export function attachRealtime(server: Server, deps: RealtimeDeps): RealtimeHand
     }
     if (url.searchParams.get('vsn') !== PROTOCOL_VERSION) return refuseUpgrade(socket, 400, 'Bad Request');
     sockets.handleUpgrade(request, socket, head, (webSocket) => {
-      const connection: Connection = { socket: webSocket, channels: new Map(), lastSeen: Date.now() };
+      const connection: Connection = { socket: webSocket, channels: new Map(), lastSeen: Date.now(), closing: false };
       connections.add(connection);
       const idleCheck = setInterval(() => {
         if (Date.now() - connection.lastSeen > IDLE_TIMEOUT_MS) webSocket.terminate();
@@ -221,7 +343,7 @@ export function attachRealtime(server: Server, deps: RealtimeDeps): RealtimeHand
       webSocket.on('message', (data, isBinary) => receive(connection, data, isBinary));
       webSocket.on('close', () => {
         clearInterval(idleCheck);
-        connections.delete(connection);
+        forget(connection);
       });
       webSocket.on('error', () => webSocket.terminate());
     });
@@ -231,17 +353,21 @@ export function attachRealtime(server: Server, deps: RealtimeDeps): RealtimeHand
   server.on('upgrade', onUpgrade);
 
   function dropConnections(): void {
-    for (const connection of connections) connection.socket.terminate();
-    connections.clear();
+    for (const connection of [...connections]) {
+      connection.socket.terminate();
+      forget(connection);
+    }
   }
 
   return {
     dropConnections,
+    load: () => ({ sockets: connections.size, channels: channelCount, queuedMessages: fanOut.pending() }),
     close: () =>
       new Promise<void>((resolve) => {
         unsubscribe();
         server.off('upgrade', onUpgrade);
         dropConnections();
+        fanOut.clear();
         sockets.close(() => resolve());
       }),
   };

@@ -59,3 +59,27 @@ test('work that fails gives its place back', async () => {
   await expect(gate.run('a', () => Promise.resolve('next'))).resolves.toBe('next');
   expect(gate.load()).toEqual({ active: 0, waiting: 0 });
 });
+
+test('work whose signal aborts while it waits leaves the line without a turn, and the next one gets it', async () => {
+  const { gate, started, submit, release, settle } = harness({ maxActive: 1, maxActivePerClient: 1 });
+  void submit('a', 'a1');
+  await settle();
+  const gone = new AbortController();
+  const left = gate.run('a', () => Promise.resolve('never'), gone.signal);
+  void submit('a', 'a3');
+  await settle();
+  expect(gate.load()).toEqual({ active: 1, waiting: 2 });
+  gone.abort(new Error('the client went away'));
+  await expect(left).rejects.toThrow('the client went away');
+  expect(gate.load()).toEqual({ active: 1, waiting: 1 });
+  await release('a1');
+  expect(started).toEqual(['a1', 'a3']);
+});
+
+test('work whose signal has already aborted never waits', async () => {
+  const gate = createRequestGate({ maxActive: 1, maxActivePerClient: 1 });
+  const gone = new AbortController();
+  gone.abort(new Error('gone before'));
+  await expect(gate.run('a', () => Promise.resolve('never'), gone.signal)).rejects.toThrow('gone before');
+  expect(gate.load()).toEqual({ active: 0, waiting: 0 });
+});

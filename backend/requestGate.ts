@@ -4,7 +4,11 @@
  * turn each time around, so it cannot keep the others out.
  */
 export type RequestGate = {
-  run<T>(client: string, work: () => Promise<T>): Promise<T>;
+  /**
+   * Runs work in the client's turn. When `signal` aborts while the work still waits, it leaves
+   * the line without a turn and the call rejects with the signal's reason.
+   */
+  run<T>(client: string, work: () => Promise<T>, signal?: AbortSignal): Promise<T>;
   /** Requests running and waiting, for tests and benchmarks. */
   load(): { active: number; waiting: number };
 };
@@ -50,12 +54,27 @@ export function createRequestGate({ maxActive, maxActivePerClient }: GateLimits)
   }
 
   return {
-    async run(client, work) {
-      await new Promise<void>((resolve) => {
+    async run(client, work, signal) {
+      signal?.throwIfAborted();
+      await new Promise<void>((resolve, reject) => {
         const queue = waiting.get(client) ?? [];
-        queue.push(resolve);
+        const onAbort = () => {
+          const line = waiting.get(client);
+          const index = line?.indexOf(admitted) ?? -1;
+          if (!line || index < 0) return;
+          line.splice(index, 1);
+          if (line.length === 0) waiting.delete(client);
+          waitingCount -= 1;
+          reject(signal?.reason);
+        };
+        const admitted = () => {
+          signal?.removeEventListener('abort', onAbort);
+          resolve();
+        };
+        queue.push(admitted);
         waiting.set(client, queue);
         waitingCount += 1;
+        signal?.addEventListener('abort', onAbort, { once: true });
         admit();
       });
       try {

@@ -18,6 +18,7 @@ import {
   sendEmpty,
   sendJson,
   sendText,
+  whileClientWaits,
 } from './http';
 import { JsonScanner } from './jsonScan';
 import { sameSecret } from './keys';
@@ -32,6 +33,8 @@ export type RestContext = {
   publishableKey: string;
   jwtSecret: string;
   maxBodyBytes: number;
+  /** Bytes of JSON in one page of a read, past its first row. */
+  maxPageBytes: number;
   /** Function arguments are short; their bodies have a limit of their own. */
   maxRpcBodyBytes: number;
   /** Bounds each client's requests that read a body or use the database. */
@@ -46,8 +49,11 @@ export type RestContext = {
   afterCommit(): Promise<void>;
 };
 
-/** `client` names whose turn it is at the gates: the user, or the address of an anonymous caller. */
-type Requester = { role: ApiRole; claims: Record<string, unknown>; client: string };
+/**
+ * `client` names whose turn it is at the gates: the user, or the address of an anonymous caller.
+ * `gone` aborts when the caller's connection closes before the answer is out.
+ */
+type Requester = { role: ApiRole; claims: Record<string, unknown>; client: string; gone: AbortSignal };
 
 const ROLES = new Set(['anon', 'authenticated']);
 
@@ -59,10 +65,10 @@ function checkApiKey(context: RestContext, request: IncomingMessage): void {
 }
 
 /** Who is asking: the publishable key alone (or no token) is the anonymous role. */
-function requester(context: RestContext, request: IncomingMessage): Requester {
+function requester(context: RestContext, request: IncomingMessage, gone: AbortSignal): Requester {
   const token = bearerToken(request);
   if (token === null || sameSecret(token, context.publishableKey)) {
-    return { role: 'anon', claims: { role: 'anon' }, client: `address:${clientAddress(request)}` };
+    return { role: 'anon', claims: { role: 'anon' }, client: `address:${clientAddress(request)}`, gone };
   }
   const result = checkAccessToken(token, context.jwtSecret);
   if (!result.ok) {
@@ -72,7 +78,7 @@ function requester(context: RestContext, request: IncomingMessage): Requester {
   const { role } = result.claims;
   if (!ROLES.has(role)) throw new RestError(401, 'PGRST301', `The JWT's role "${role}" is not allowed`);
   const subject = typeof result.claims.sub === 'string' && result.claims.sub !== '' ? result.claims.sub : clientAddress(request);
-  return { role: role as ApiRole, claims: result.claims, client: `${role}:${subject}` };
+  return { role: role as ApiRole, claims: result.claims, client: `${role}:${subject}`, gone };
 }
 
 // A role's own statement timeout (ALTER ROLE ... SET) applies only to sessions that log in as
@@ -158,14 +164,18 @@ function checkGrant(who: Requester, allowed: boolean, kind: 'table' | 'function'
 }
 
 async function runStatement(context: RestContext, who: Requester, statement: Statement) {
-  const [row] = await context.databaseGate.run(who.client, () =>
-    asRequester(context, who, (sql) => sql.query(statement.text, statement.values)),
+  const [row] = await context.databaseGate.run(
+    who.client,
+    () => asRequester(context, who, (sql) => sql.query(statement.text, statement.values)),
+    who.gone,
   );
-  return { body: String(row?.body ?? '[]'), count: Number(row?.count ?? 0) };
+  const total = row?.total === null || row?.total === undefined ? null : Number(row.total);
+  return { body: String(row?.body ?? '[]'), count: Number(row?.count ?? 0), total };
 }
 
-function contentRange(count: number, offset: number): string {
-  return count === 0 ? '*/*' : `${offset}-${offset + count - 1}/*`;
+function contentRange(count: number, offset: number, total: number | null): string {
+  const all = total === null ? '*' : String(total);
+  return count === 0 ? `*/${all}` : `${offset}-${offset + count - 1}/${all}`;
 }
 
 async function readRows(
@@ -177,10 +187,15 @@ async function readRows(
   query: URLSearchParams,
 ) {
   checkGrant(who, table.privileges[who.role].select, 'table', table.name);
-  const statement = selectStatement(table, query);
-  const { body, count } = await context.requestGate.run(who.client, () => runStatement(context, who, statement));
+  // Every kind of count is exact here: the tables are small enough to count.
+  const countAll = preferences(request).has('count');
+  const statement = selectStatement(table, query, { maxPageBytes: context.maxPageBytes, countAll });
+  const { body, count, total } = await context.requestGate.run(who.client, () => runStatement(context, who, statement), who.gone);
   const single = (headerText(request, 'accept') ?? '').includes('application/vnd.pgrst.object+json');
-  const headers = { 'Content-Range': contentRange(count, Number(query.get('offset') ?? 0)) };
+  const offset = Number(query.get('offset') ?? 0);
+  const headers = { 'Content-Range': contentRange(count, offset, total) };
+  // As PostgREST answers a counted read that holds only part of the matching rows.
+  const status = total !== null && offset + count < total ? 206 : 200;
   if (single) {
     if (count !== 1) {
       throw new RestError(406, 'PGRST116', 'JSON object requested, multiple (or no) rows returned', `The result contains ${count} rows`);
@@ -188,9 +203,9 @@ async function readRows(
     const rows = JSON.parse(body) as unknown[];
     sendJson(response, 200, rows[0], headers);
   } else if (request.method === 'HEAD') {
-    sendEmpty(response, 200, headers);
+    sendEmpty(response, status, headers);
   } else {
-    sendText(response, 200, body, headers);
+    sendText(response, status, body, headers);
   }
 }
 
@@ -206,10 +221,14 @@ async function writeRows(
   const prefer = preferences(request);
   const columns = query.get('columns');
   const named = columns !== null ? selectedColumns(table, columns) : null;
-  await context.requestGate.run(who.client, async () => {
-    const rows = await rowsOf(context, request, table, named);
-    await writeBatch(context, who, response, table, query, prefer, rows);
-  });
+  await context.requestGate.run(
+    who.client,
+    async () => {
+      const rows = await rowsOf(context, request, table, named);
+      await writeBatch(context, who, response, table, query, prefer, rows);
+    },
+    who.gone,
+  );
 }
 
 async function writeBatch(
@@ -263,10 +282,14 @@ function functionOf(context: RestContext, name: string, args: Record<string, unk
 async function callFunction(context: RestContext, who: Requester, request: IncomingMessage, response: ServerResponse, name: string) {
   const known = context.catalog.functions.get(name);
   if (known) checkGrant(who, known.executable[who.role], 'function', known.name);
-  await context.requestGate.run(who.client, async () => {
-    const body = await argumentsOf(context, request);
-    await callWith(context, who, response, name, body);
-  });
+  await context.requestGate.run(
+    who.client,
+    async () => {
+      const body = await argumentsOf(context, request);
+      await callWith(context, who, response, name, body);
+    },
+    who.gone,
+  );
 }
 
 async function callWith(context: RestContext, who: Requester, response: ServerResponse, name: string, body: unknown) {
@@ -289,7 +312,7 @@ async function callWith(context: RestContext, who: Requester, response: ServerRe
     : fn.returnsSet
       ? `select coalesce(json_agg(x.v), '[]'::json)::text as body from (${inner}) x`
       : `select to_json(x.v)::text as body from (${inner}) x`;
-  const [row] = await context.databaseGate.run(who.client, () => asRequester(context, who, (sql) => sql.query(text, values)));
+  const [row] = await context.databaseGate.run(who.client, () => asRequester(context, who, (sql) => sql.query(text, values)), who.gone);
   if (fn.returnsVoid) sendEmpty(response, 204);
   else sendText(response, 200, String(row?.body ?? 'null'));
   await context.afterCommit();
@@ -306,7 +329,7 @@ export async function handleRest(
   let who: Requester | null = null;
   try {
     checkApiKey(context, request);
-    who = requester(context, request);
+    who = requester(context, request, whileClientWaits(request, response));
     checkProfile(request);
     const method = request.method ?? 'GET';
     const rpc = /^\/rpc\/([^/]+)$/.exec(route);

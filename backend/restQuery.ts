@@ -25,6 +25,15 @@ const COMPARISONS: Record<string, string> = { eq: '=', neq: '<>', gt: '>', gte: 
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
 /** The most rows one read gives, as the project's API setting `max_rows`. */
 export const MAX_ROWS = 1000;
+/**
+ * A page's bytes of JSON past its first row: room for a hundred of the largest rows the schema
+ * takes (half a megabyte of items and a title each), so that a read of up to a hundred rows by
+ * id is never cut, while a page of a thousand such rows, which would not fit in the server's
+ * memory, is.
+ */
+export const MAX_PAGE_BYTES = 64 * 1024 * 1024;
+/** The most entries a select or columns list may name. */
+const MAX_SELECTED = 100;
 /** The deepest nesting of `and(...)`/`or(...)` a filter may have; the app's keyset pull needs two. */
 export const MAX_LOGIC_DEPTH = 16;
 
@@ -218,7 +227,13 @@ export function whereClause(table: TableInfo, query: URLSearchParams, params: Sq
 export function selectedColumns(table: TableInfo, select: string | null): string[] {
   const text = select?.trim() ?? '';
   if (text === '' || text === '*') return [...table.columns.keys()];
-  return text.split(',').map((part) => {
+  const parts = text.split(',');
+  // Postgres takes at most 1664 entries in a select list and fails the statement past that;
+  // no caller needs more than a few times the table's columns.
+  if (parts.length > MAX_SELECTED) {
+    throw parseError(`failed to parse select parameter`, `the list names ${parts.length} columns, more than ${MAX_SELECTED}`);
+  }
+  return parts.map((part) => {
     const trimmed = part.trim();
     const name = isQuoted(trimmed) ? unquote(trimmed) : trimmed;
     if (!IDENTIFIER.test(name)) throw parseError(`failed to parse select parameter (${text})`, `"${part}" is not a column name`);
@@ -251,7 +266,24 @@ export function countParam(name: string, value: string | null): number | null {
 }
 
 /** A select of rows as one JSON array text, in PostgREST's row format. */
-export function selectStatement(table: TableInfo, query: URLSearchParams): Statement {
+export type SelectOptions = {
+  /** Past its first row, a page holds only the rows that fit in this many bytes of JSON. */
+  maxPageBytes: number;
+  /** Whether to count every row the filters match, past the page's limit and offset. */
+  countAll: boolean;
+};
+
+/**
+ * A read giving its rows as one JSON array text (`body`), how many it holds (`count`) and, when
+ * asked for, how many match in all (`total`). The page ends at its limit (at most `MAX_ROWS`) or
+ * where its rows' JSON would pass `maxPageBytes`, whichever comes first; it always holds its first
+ * row, so that a client paging through the rows moves on however large a row is.
+ */
+export function selectStatement(
+  table: TableInfo,
+  query: URLSearchParams,
+  options: SelectOptions = { maxPageBytes: MAX_PAGE_BYTES, countAll: false },
+): Statement {
   const params = createParams();
   const columns = selectedColumns(table, query.get('select')).map(pgIdentifier).join(', ');
   const where = whereClause(table, query, params);
@@ -260,9 +292,17 @@ export function selectStatement(table: TableInfo, query: URLSearchParams): State
   const offset = countParam('offset', query.get('offset'));
   const limitSql = `limit cast(${params.add(String(limit))}::text as bigint)`;
   const offsetSql = offset === null ? '' : `offset cast(${params.add(String(offset))}::text as bigint)`;
-  const inner = [`select ${columns} from public.${pgIdentifier(table.name)}`, where, order, limitSql, offsetSql].filter(Boolean).join(' ');
+  const source = `public.${pgIdentifier(table.name)}`;
+  const inner = [`select ${columns} from ${source}`, where, order, limitSql, offsetSql].filter(Boolean).join(' ');
+  const budget = `cast(${params.add(String(options.maxPageBytes))}::text as bigint)`;
+  // Each row's JSON is made once; the running sum of their sizes cuts the page.
+  const rows = `select j, n, sum(octet_length(j)) over (order by n) as running
+    from (select to_json(s)::text as j, row_number() over () as n from (${inner}) s) numbered`;
+  const total = options.countAll ? `(select count(*) from ${source} ${where})::text` : 'null';
   return {
-    text: `select coalesce(json_agg(t), '[]'::json)::text as body, count(*)::text as count from (${inner}) t`,
+    text: `select coalesce('[' || string_agg(p.j, ',' order by p.n) || ']', '[]') as body, count(*)::text as count,
+      ${total} as total
+      from (${rows}) p where p.n = 1 or p.running <= ${budget}`,
     values: params.values,
   };
 }

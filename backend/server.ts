@@ -12,9 +12,10 @@ import { applyCors, DEFAULT_CORS_ORIGINS, DEFAULT_MAX_BODY_BYTES, RequestCutOff,
 import { loadKeys } from './keys';
 import { answerMailbox, MAILBOX_PATH, ownHosts } from './mailbox';
 import { OtpCodes } from './otpCodes';
-import { attachRealtime, type RealtimeHandle, type VerifiedClaims } from './realtime';
+import { attachRealtime, DEFAULT_REALTIME_LIMITS, type RealtimeHandle, type RealtimeLimits, type VerifiedClaims } from './realtime';
 import { createRequestGate } from './requestGate';
 import { handleRest } from './restApi';
+import { MAX_PAGE_BYTES } from './restQuery';
 import { prepareSchema } from './schema';
 
 export { MAILBOX_PATH };
@@ -53,6 +54,12 @@ export type BackendOptions = {
   authLimits?: AuthLimits | null;
   databaseConcurrency?: number;
   requestsPerClient?: number;
+  /** How long a request may take to arrive whole, headers and body; Node's default when absent. */
+  requestTimeoutMs?: number;
+  /** Bytes of JSON in one page of a read, past its first row. */
+  maxPageBytes?: number;
+  /** Bounds on realtime sockets: unsent bytes of each, and each user's sockets and channels. */
+  realtimeLimits?: Partial<RealtimeLimits>;
 };
 
 export type Backend = {
@@ -62,6 +69,8 @@ export type Backend = {
   changes: ChangeFeed;
   realtime: RealtimeHandle;
   verifyAccessToken(token: string): VerifiedClaims | null;
+  /** Requests that hold or wait for a client's turn, for tests and benchmarks. */
+  requestLoad(): { active: number; waiting: number };
   close(): Promise<void>;
 };
 
@@ -114,7 +123,17 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
 
   let url = '';
   let hosts: ReadonlySet<string> = new Set();
-  const server = createServer((request, response) => {
+  const requestTimeout = options.requestTimeoutMs;
+  const timeouts =
+    requestTimeout === undefined
+      ? {}
+      : {
+          requestTimeout,
+          headersTimeout: Math.min(requestTimeout, 60_000),
+          // Node looks for requests past their time this often.
+          connectionsCheckingInterval: Math.max(10, Math.min(30_000, Math.floor(requestTimeout / 4))),
+        };
+  const server = createServer(timeouts, (request, response) => {
     void route(request, response).catch((error: unknown) => {
       if (error instanceof RequestCutOff) {
         response.destroy();
@@ -167,6 +186,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
           publishableKey: keys.publishableKey,
           jwtSecret: keys.jwtSecret,
           maxBodyBytes,
+          maxPageBytes: options.maxPageBytes ?? MAX_PAGE_BYTES,
           maxRpcBodyBytes: Math.min(maxBodyBytes, RPC_MAX_BODY_BYTES),
           requestGate,
           databaseGate,
@@ -182,7 +202,11 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     }
   }
 
-  const realtime = attachRealtime(server, { publishableKey: keys.publishableKey, verifyAccessToken, changes: feed });
+  const realtime = attachRealtime(
+    server,
+    { publishableKey: keys.publishableKey, verifyAccessToken, changes: feed },
+    { ...DEFAULT_REALTIME_LIMITS, ...options.realtimeLimits },
+  );
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? DEFAULT_PORT, options.host ?? DEFAULT_HOST, () => {
@@ -204,6 +228,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     changes: feed,
     realtime,
     verifyAccessToken,
+    requestLoad: () => requestGate.load(),
     close() {
       closing ??= (async () => {
         await realtime.close();

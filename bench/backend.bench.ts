@@ -1,14 +1,19 @@
 // The local backend under load: many signed-in clients making the app's calls
 // (upsert batches, keyset pulls, realtime joins) against 127.0.0.1 for a fixed
-// time, first alone, then beside one hostile client that sends bodies of the
-// largest size the backend reads. Prints requests per second, latencies and
-// the server's memory, and whether the others kept their pace.
-// npm run bench:backend [-- --clients 20 --seconds 15]
+// time, first alone, then beside each hostile client in turn, then alone again:
+// one that sends bodies of the largest size the backend reads, one that never
+// reads its realtime sockets while it writes large lists, one that cuts off its
+// uploads while they wait for their turn, and one that follows its rows on
+// hundreds of sockets and thousands of channels while it writes. Prints
+// requests per second, latencies and the server's memory, and whether the
+// others kept their pace, the server stayed up and every request was answered.
+// npm run bench:backend [-- --clients 20 --seconds 15 --only unread,cutoff]
 //
-// The server and the hostile client run in processes of their own, so that
+// The server and each hostile client run in processes of their own, so that
 // neither the clients' work nor the hostile client's counts against the other.
 import { type ChildProcess, fork } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
+import { connect, type Socket } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -27,12 +32,38 @@ const BATCH = 10;
 const ITEMS = 12;
 const REJOIN_EVERY = 5;
 const HOSTILE_CONNECTIONS = 4;
+// The client that never reads: its sockets and channels, and the size of the lists it writes.
+const UNREAD_SOCKETS = 10;
+const UNREAD_CHANNELS = 100;
+const UNREAD_LIST_BYTES = 400 * 1024;
+// The wide fan-out: sockets, channels on each, and its writes over a phase.
+const WIDE_SOCKETS = 300;
+const WIDE_CHANNELS = 100;
+const WIDE_WRITES = 10;
+const WIDE_LIST_BYTES = 20 * 1024;
+// A request with no answer after this long counts as unanswered.
+const ANSWER_WAIT_MS = 10_000;
 
 type Server = { url: string; publishableKey: string };
 type Memory = { rss: number; heapUsed: number };
 type Message = { kind: 'ready'; server: Server } | { kind: 'memory'; memory: Memory } | { kind: 'hostile'; counts: Record<string, number> };
 
 // ---------------------------------------------------------------- processes
+
+type HostileKind = 'bodies' | 'unread' | 'cutoff' | 'wide';
+const HOSTILE_KINDS: readonly HostileKind[] = ['bodies', 'unread', 'cutoff', 'wide'];
+const HOSTILE_EMAILS: Record<HostileKind, string> = {
+  bodies: 'hostile@example.com',
+  unread: 'unread@example.com',
+  cutoff: 'cutoff@example.com',
+  wide: 'wide@example.com',
+};
+const HOSTILE_NAMES: Record<HostileKind, string> = {
+  bodies: 'the hostile client that sends the largest bodies',
+  unread: 'the client that never reads its realtime sockets',
+  cutoff: 'the client that cuts off its uploads at the gate',
+  wide: 'the fan-out of many channels',
+};
 
 function spawn(role: 'server' | 'hostile', args: string[] = []): ChildProcess {
   return fork(__filename, [role, ...args], {
@@ -146,6 +177,15 @@ class Device {
     this.channel = null;
   }
 
+  /** One read that must be answered: false when no answer comes within a long wait. */
+  async probe(): Promise<boolean> {
+    const result = await Promise.race([
+      this.client.from('lists').select('id').limit(1),
+      new Promise<null>((resolve) => setTimeout(() => resolve(null), ANSWER_WAIT_MS)),
+    ]);
+    return result !== null && !result.error;
+  }
+
   private async timed(kind: Kind, call: () => PromiseLike<{ error: unknown }>): Promise<void> {
     const started = performance.now();
     const { error } = await call();
@@ -231,9 +271,8 @@ function chunks(body: Buffer): ReadableStream<Uint8Array> {
   });
 }
 
-async function hostileRole(serverJson: string): Promise<void> {
-  const server = JSON.parse(serverJson) as Server;
-  const { token } = await signIn(server, 'hostile@example.com');
+async function bodiesRole(server: Server): Promise<void> {
+  const { token } = await signIn(server, HOSTILE_EMAILS.bodies);
   const bodies = hostileBodies(DEFAULT_MAX_BODY_BYTES);
   const counts: Record<string, number> = {};
   let running = true;
@@ -276,6 +315,200 @@ async function hostileRole(serverJson: string): Promise<void> {
   process.send?.({ kind: 'ready', server });
   await Promise.all(Array.from({ length: HOSTILE_CONNECTIONS }, (_, index) => loop(index)));
   process.send?.({ kind: 'hostile', counts });
+}
+
+/** A list whose items come to about `bytes` of JSON. */
+function largeList(bytes: number) {
+  const at = new Date().toISOString();
+  const text = 'x'.repeat(200);
+  return {
+    id: randomUUID(),
+    title: 'Large',
+    items: Array.from({ length: Math.ceil(bytes / 250) }, (_, item) => ({ id: `i${item}`, text, checked: false, updated_at: at })),
+    pinned: false,
+    created_at: at,
+    updated_at: at,
+    deleted_at: null,
+  };
+}
+
+/** Opens `sockets` realtime sockets and asks on each for `channels` channels following the user's rows, without waiting for the replies. */
+async function openChannels(server: Server, userId: string, token: string, sockets: number, channels: number): Promise<WebSocket[]> {
+  const url = `${server.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${server.publishableKey}&vsn=2.0.0`;
+  const opened = await Promise.all(
+    Array.from(
+      { length: sockets },
+      () =>
+        new Promise<WebSocket | null>((resolve) => {
+          const socket = new WebSocket(url);
+          socket.once('open', () => resolve(socket));
+          socket.once('error', () => resolve(null));
+        }),
+    ),
+  );
+  const live = opened.filter((socket): socket is WebSocket => socket !== null);
+  for (const [index, socket] of live.entries()) {
+    socket.on('error', () => undefined);
+    for (let channel = 0; channel < channels; channel += 1) {
+      const ref = `${index}-${channel}`;
+      const payload = {
+        config: { postgres_changes: [{ event: '*', schema: 'public', table: 'lists', filter: `user_id=eq.${userId}` }] },
+        access_token: token,
+      };
+      socket.send(JSON.stringify([ref, ref, `realtime:lists-${ref}`, 'phx_join', payload]));
+    }
+  }
+  return live;
+}
+
+/** Runs `step` over and over until told to stop, then reports the counts of its outcomes. */
+async function untilStopped(step: (counts: Record<string, number>) => Promise<void>, ready: () => void): Promise<Record<string, number>> {
+  const counts: Record<string, number> = {};
+  let running = true;
+  process.on('message', (request: string) => {
+    if (request === 'stop') running = false;
+  });
+  ready();
+  while (running) await step(counts);
+  return counts;
+}
+
+const tally = (counts: Record<string, number>, key: string) => {
+  counts[key] = (counts[key] ?? 0) + 1;
+};
+
+/** Never reads its sockets, while it writes large lists that every one of their channels follows. */
+async function unreadRole(server: Server): Promise<void> {
+  const { client, userId, token } = await signIn(server, HOSTILE_EMAILS.unread);
+  const sockets = await openChannels(server, userId, token, UNREAD_SOCKETS, UNREAD_CHANNELS);
+  // Let the join replies go out, then stop reading: what the server sends from now on piles up.
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  const closes: Record<string, number> = {};
+  for (const socket of sockets) {
+    socket.on('close', (code) => tally(closes, `socket closed by the server with ${code}`));
+    socket.pause();
+  }
+  const counts = await untilStopped(
+    async (counted) => {
+      const { error } = await client
+        .from('lists')
+        .upsert([largeList(UNREAD_LIST_BYTES)], { onConflict: 'id' })
+        .select('id');
+      tally(counted, error ? `write failed: ${error.message}` : 'write of 400 KB answered');
+    },
+    () => process.send?.({ kind: 'ready', server }),
+  );
+  for (const socket of sockets) socket.resume();
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  for (const socket of sockets) socket.terminate();
+  process.send?.({ kind: 'hostile', counts: { ...counts, ...closes } });
+}
+
+/** An upload that announces a large body, sends its first bytes and then nothing more. */
+function unfinishedUpload(server: Server, token: string): Promise<Socket> {
+  const { hostname, port } = new URL(server.url);
+  const head = [
+    'POST /rest/v1/lists?on_conflict=id HTTP/1.1',
+    `Host: ${hostname}:${port}`,
+    `apikey: ${server.publishableKey}`,
+    `authorization: Bearer ${token}`,
+    'content-type: application/json',
+    'prefer: resolution=merge-duplicates',
+    'content-length: 1000000',
+    '',
+    '[{"id":"',
+  ].join('\r\n');
+  return new Promise((resolve) => {
+    const socket = connect({ host: hostname, port: Number(port) }, () => {
+      socket.write(head);
+      resolve(socket);
+    });
+    socket.on('error', () => undefined);
+    socket.resume();
+  });
+}
+
+/** A read that either gets its answer or, after a long wait, counts as unanswered. */
+async function answered(server: Server, token: string): Promise<string> {
+  try {
+    const response = await fetch(`${server.url}/rest/v1/lists?select=id&limit=1`, {
+      headers: { apikey: server.publishableKey, authorization: `Bearer ${token}` },
+      signal: AbortSignal.timeout(ANSWER_WAIT_MS),
+    });
+    await response.arrayBuffer();
+    return `read answered ${response.status}`;
+  } catch {
+    return 'read unanswered';
+  }
+}
+
+/** Two uploads under way and two more waiting for their turn, all cut off, the waiting ones first; then a read of its own. */
+async function cutoffRole(server: Server): Promise<void> {
+  const { token } = await signIn(server, HOSTILE_EMAILS.cutoff);
+  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  const counts = await untilStopped(
+    async (counted) => {
+      // Pauses long enough for the server to take in each step before the next.
+      const running = [await unfinishedUpload(server, token), await unfinishedUpload(server, token)];
+      await pause(100);
+      const waiting = [await unfinishedUpload(server, token), await unfinishedUpload(server, token)];
+      await pause(100);
+      // The server hears of the waiting ones' end while they still wait, then of the others'.
+      for (const socket of waiting) socket.destroy();
+      await pause(100);
+      for (const socket of running) socket.destroy();
+      tally(counted, 'four uploads cut off');
+      tally(counted, await answered(server, token));
+    },
+    () => process.send?.({ kind: 'ready', server }),
+  );
+  process.send?.({ kind: 'hostile', counts });
+}
+
+/** Follows its rows on hundreds of sockets with thousands of channels, and writes now and then. */
+async function wideRole(server: Server, seconds: number): Promise<void> {
+  const { client, userId, token } = await signIn(server, HOSTILE_EMAILS.wide);
+  const sockets = await openChannels(server, userId, token, WIDE_SOCKETS, WIDE_CHANNELS);
+  let heard = 0;
+  let refused = 0;
+  for (const socket of sockets) {
+    socket.on('message', (data) => {
+      const text = data.toString();
+      if (text.includes('"postgres_changes"') && !text.includes('phx_reply')) heard += 1;
+      else if (text.includes('"phx_reply"') && text.includes('"error"')) refused += 1;
+    });
+  }
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  const gap = (seconds * 1000) / WIDE_WRITES;
+  let writes = 0;
+  const counts = await untilStopped(
+    async (counted) => {
+      if (writes < WIDE_WRITES) {
+        writes += 1;
+        const { error } = await client
+          .from('lists')
+          .upsert([largeList(WIDE_LIST_BYTES)], { onConflict: 'id' })
+          .select('id');
+        tally(counted, error ? `write failed: ${error.message}` : 'write of 20 KB answered');
+      }
+      await new Promise((resolve) => setTimeout(resolve, Math.min(gap, 500)));
+    },
+    () => process.send?.({ kind: 'ready', server }),
+  );
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  for (const socket of sockets) socket.terminate();
+  process.send?.({
+    kind: 'hostile',
+    counts: { ...counts, [`sockets opened of ${WIDE_SOCKETS}`]: sockets.length, 'joins refused': refused, 'change messages heard': heard },
+  });
+}
+
+async function hostileRole(kind: HostileKind, serverJson: string, seconds: number): Promise<void> {
+  const server = JSON.parse(serverJson) as Server;
+  if (kind === 'bodies') return bodiesRole(server);
+  if (kind === 'unread') return unreadRole(server);
+  if (kind === 'cutoff') return cutoffRole(server);
+  return wideRole(server, seconds);
 }
 
 // ---------------------------------------------------------------- figures
@@ -330,16 +563,47 @@ function report(label: string, phase: Phase): void {
   );
 }
 
+/** One read per client, each either answered or, after a long wait, counted as unanswered. */
+async function unansweredAfter(devices: Device[]): Promise<number> {
+  const results = await Promise.all(devices.map((device) => device.probe()));
+  return results.filter((ok) => !ok).length;
+}
+
+type Verdict = { name: string; ratio: number; p99Ratio: number; memoryChange: number; crashed: boolean; unanswered: number };
+
+function p99(samples: Samples): number {
+  return percentile(
+    [...samples.upsert, ...samples.pull, ...samples.join].sort((a, b) => a - b),
+    0.99,
+  );
+}
+
 async function main(): Promise<void> {
-  const { values } = parseArgs({ args: process.argv.slice(2), options: { clients: { type: 'string' }, seconds: { type: 'string' } } });
+  const { values } = parseArgs({
+    args: process.argv.slice(2),
+    options: { clients: { type: 'string' }, seconds: { type: 'string' }, only: { type: 'string' } },
+  });
   const clients = Number(values.clients ?? 20);
   const seconds = Number(values.seconds ?? 15);
+  const kinds = values.only ? HOSTILE_KINDS.filter((kind) => values.only?.split(',').includes(kind)) : HOSTILE_KINDS;
   const serverProcess = spawn('server');
+  let crashed = false;
+  let stopping = false;
+  const exited = new Promise<void>((resolve) =>
+    serverProcess.once('exit', (code, signal) => {
+      resolve();
+      if (stopping) return;
+      crashed = true;
+      console.log(`\nTHE SERVER DIED (exit code ${code}, signal ${signal})`);
+    }),
+  );
   const { server } = await nextMessage(serverProcess, 'ready');
-  const memory = async () => {
+  const memory = async (): Promise<Memory> => {
+    if (crashed) return { rss: Number.NaN, heapUsed: Number.NaN };
     const answer = nextMessage(serverProcess, 'memory');
     serverProcess.send('memory');
-    return (await answer).memory;
+    const gone = exited.then(() => ({ rss: Number.NaN, heapUsed: Number.NaN }));
+    return Promise.race([answer.then((message) => message.memory), gone]);
   };
 
   const atStart = await memory();
@@ -366,34 +630,73 @@ async function main(): Promise<void> {
   const calm = await phase(seconds);
   report('the clients alone', calm);
 
-  const hostileProcess = spawn('hostile', [JSON.stringify(server)]);
-  await nextMessage(hostileProcess, 'ready');
-  const counts = nextMessage(hostileProcess, 'hostile');
-  const stormy = await phase(seconds, async () => {
-    await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
-    hostileProcess.send('stop');
-    await counts;
-  });
-  report('the clients beside the hostile client', stormy);
-  console.log('  hostile requests and their answers:');
-  for (const [outcome, count] of Object.entries((await counts).counts).sort()) console.log(`    ${outcome}: ${count}`);
+  const verdicts: Verdict[] = [];
+  for (const kind of kinds) {
+    if (crashed) break;
+    const hostileProcess = spawn('hostile', [kind, JSON.stringify(server), String(seconds)]);
+    await nextMessage(hostileProcess, 'ready');
+    const counts = nextMessage(hostileProcess, 'hostile');
+    const stormy = await phase(seconds, async () => {
+      await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
+      hostileProcess.send('stop');
+      await Promise.race([counts, new Promise((resolve) => setTimeout(resolve, 30_000))]);
+    });
+    hostileProcess.kill();
+    report(`the clients beside ${HOSTILE_NAMES[kind]}`, stormy);
+    const heard = await Promise.race([counts, new Promise<null>((resolve) => setTimeout(() => resolve(null), 1000))]);
+    console.log('  hostile requests and their outcomes:');
+    for (const [outcome, count] of Object.entries(heard?.counts ?? { 'no report': 1 }).sort()) console.log(`    ${outcome}: ${count}`);
+    const unanswered = crashed ? devices.length : await unansweredAfter(devices);
+    // The hostile user's own calls must be answered too, once its client is gone.
+    const hostileUser = crashed ? null : await signIn(server, HOSTILE_EMAILS[kind]);
+    const hostileAnswered = hostileUser !== null && (await new Device(hostileUser.client, hostileUser.userId).probe());
+    const unansweredDuring = Object.entries(heard?.counts ?? {})
+      .filter(([outcome]) => outcome.includes('unanswered'))
+      .reduce((sum, [, count]) => sum + count, 0);
+    console.log(
+      `  after the phase: server ${crashed ? 'DOWN' : 'up'}, ${unanswered} of ${devices.length} clients' reads unanswered, ` +
+        `the hostile user's read ${hostileAnswered ? 'answered' : 'UNANSWERED'}`,
+    );
+    verdicts.push({
+      name: HOSTILE_NAMES[kind],
+      ratio: median(stormy.samples) / median(calm.samples),
+      p99Ratio: p99(stormy.samples) / p99(calm.samples),
+      memoryChange: stormy.after.rss / stormy.before.rss - 1,
+      crashed,
+      unanswered: unanswered + unansweredDuring + (hostileAnswered ? 0 : 1),
+    });
+  }
   // The clients' own writes grow the database a little in every phase; this shows how much.
-  report('the clients alone again', await phase(seconds));
+  if (!crashed) report('the clients alone again', await phase(seconds));
 
-  const ratio = median(stormy.samples) / median(calm.samples);
-  const memoryChange = stormy.after.rss / stormy.before.rss - 1;
-  console.log(`\nmedian latency beside the hostile client: ${ratio.toFixed(2)}x the median without it (at most 3x)`);
-  console.log(`server memory after the hostile client: ${(memoryChange * 100).toFixed(1)}% from before it (within 20%)`);
+  console.log('\ngoals: median at most 3x and p99 at most 5x the clients alone, memory back within 20%, no crash, every read answered');
+  let failed = crashed;
+  for (const verdict of verdicts) {
+    const ok =
+      verdict.ratio <= 3 && verdict.p99Ratio <= 5 && Math.abs(verdict.memoryChange) <= 0.2 && !verdict.crashed && verdict.unanswered === 0;
+    if (!ok) failed = true;
+    console.log(
+      `  ${ok ? 'ok  ' : 'FAIL'} beside ${verdict.name}: median ${verdict.ratio.toFixed(2)}x, p99 ${verdict.p99Ratio.toFixed(2)}x, ` +
+        `memory ${(verdict.memoryChange * 100).toFixed(1)}%, ${verdict.crashed ? 'server died' : 'server up'}, ${verdict.unanswered} unanswered`,
+    );
+  }
 
-  for (const device of devices) await device.stop();
-  serverProcess.send('stop');
-  hostileProcess.kill();
-  if (ratio > 3 || Math.abs(memoryChange) > 0.2) process.exitCode = 1;
+  if (!crashed) {
+    for (const device of devices) await device.stop();
+    stopping = true;
+    serverProcess.send('stop');
+  }
+  if (failed) process.exitCode = 1;
   setTimeout(() => process.exit(), 1000);
 }
 
 const role = process.argv[2];
-const run = role === 'server' ? serverRole() : role === 'hostile' ? hostileRole(process.argv[3] ?? '{}') : main();
+const run =
+  role === 'server'
+    ? serverRole()
+    : role === 'hostile'
+      ? hostileRole((process.argv[3] ?? 'bodies') as HostileKind, process.argv[4] ?? '{}', Number(process.argv[5] ?? 15))
+      : main();
 run.catch((error: unknown) => {
   console.error(error);
   process.exit(1);

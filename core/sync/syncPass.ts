@@ -355,14 +355,16 @@ export async function pull<R extends SyncedRecord>(pass: PassContext<R>, cursor:
   const missing = new Map<string, string>();
   let lastId: string | null = null;
   for (;;) {
-    let query = client.from(config.table).select(listing ? LISTING_COLUMNS : config.columns);
+    // Counted, so that a page the server cut short (PostgREST may give fewer rows than asked
+    // for) is not taken for the last one: the count says how many rows are still to come.
+    let query = client.from(config.table).select(listing ? LISTING_COLUMNS : config.columns, { count: 'exact' });
     if (bound !== null && lastId !== null) {
       query = query.or(`synced_at.gt."${bound}",and(synced_at.eq."${bound}",id.gt."${lastId}")`);
     } else if (bound !== null) {
       query = query.gt('synced_at', bound);
     }
     check();
-    const { data, error } = await query
+    const { data, error, count } = await query
       .order('synced_at', { ascending: true })
       .order('id', { ascending: true })
       .limit(PULL_PAGE)
@@ -381,7 +383,8 @@ export async function pull<R extends SyncedRecord>(pass: PassContext<R>, cursor:
     bound = lastVersion;
     lastId = String(last.id);
     if (newest === null || bound > newest) newest = bound;
-    if (rows.length < PULL_PAGE) break;
+    // A full page may have more after it; a shorter one ends the pull unless the count says more match.
+    if (rows.length < PULL_PAGE && (count === null || count <= rows.length)) break;
   }
   if (listing) await readMissing(pass, missing);
   return newest;
