@@ -117,4 +117,5 @@ export const de: CoreTable = {
   'update.failed': 'Das Update konnte nicht installiert werden. Erneut versuchen?',
   'update.later': 'Später',
   'update.install': 'Installieren',
+  'settings.shortcuts': 'Tastenkürzel',
 };

@@ -116,6 +116,7 @@ export const en = {
   'update.failed': "Couldn't install the update. Try again?",
   'update.later': 'Later',
   'update.install': 'Install',
+  'settings.shortcuts': 'Keyboard shortcuts',
 } as const;
 
 /** A shared table of any locale: exactly the English keys, each with its own text. */

@@ -118,4 +118,5 @@ export const es: CoreTable = {
   'update.failed': 'No se ha podido instalar la actualización. ¿Quieres volver a intentarlo?',
   'update.later': 'Más tarde',
   'update.install': 'Instalar',
+  'settings.shortcuts': 'Atajos de teclado',
 };

@@ -119,4 +119,5 @@ export const fr: CoreTable = {
   'update.failed': 'Impossible d’installer la mise à jour. Réessayer ?',
   'update.later': 'Plus tard',
   'update.install': 'Installer',
+  'settings.shortcuts': 'Raccourcis clavier',
 };

@@ -117,4 +117,5 @@ export const ja: CoreTable = {
   'update.failed': 'アップデートをインストールできませんでした。もう一度試しますか？',
   'update.later': '後で',
   'update.install': 'インストール',
+  'settings.shortcuts': 'キーボードショートカット',
 };

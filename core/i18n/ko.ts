@@ -117,4 +117,5 @@ export const ko: CoreTable = {
   'update.failed': '업데이트를 설치하지 못했습니다. 다시 시도할까요?',
   'update.later': '나중에',
   'update.install': '설치',
+  'settings.shortcuts': '키보드 단축키',
 };

@@ -117,4 +117,5 @@ export const ptBR: CoreTable = {
   'update.failed': 'Não foi possível instalar a atualização. Tentar de novo?',
   'update.later': 'Depois',
   'update.install': 'Instalar',
+  'settings.shortcuts': 'Atalhos de teclado',
 };

@@ -118,4 +118,5 @@ export const ru: CoreTable = {
   'update.failed': 'Не удалось установить обновление. Повторить?',
   'update.later': 'Позже',
   'update.install': 'Установить',
+  'settings.shortcuts': 'Сочетания клавиш',
 };

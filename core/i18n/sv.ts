@@ -117,4 +117,5 @@ export const sv: CoreTable = {
   'update.failed': 'Det gick inte att installera uppdateringen. Vill du försöka igen?',
   'update.later': 'Senare',
   'update.install': 'Installera',
+  'settings.shortcuts': 'Kortkommandon',
 };

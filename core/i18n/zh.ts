@@ -116,4 +116,5 @@ export const zh: CoreTable = {
   'update.failed': '无法安装更新。要重试吗？',
   'update.later': '稍后',
   'update.install': '安装',
+  'settings.shortcuts': '键盘快捷键',
 };

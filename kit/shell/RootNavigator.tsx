@@ -12,6 +12,7 @@ import { PortalProvider } from '../layers/Portal';
 import { ReducedMotionRule } from '../layers/motion';
 import { UpdateNotice } from '../updates/UpdateNotice';
 import { useTheme } from '../ui/useTheme';
+import { useDocumentTitle } from './useDocumentTitle';
 
 /** The route names of the stack, in their order, each with its title in the current language. */
 export type ScreenTitles<T> = (translator: T) => Readonly<Record<string, string>>;
@@ -57,6 +58,7 @@ function Navigator<T extends KitTranslator>({ useT, screens, children }: Navigat
   const translator = useT();
   const titles = useMemo(() => Object.entries(screens(translator)), [screens, translator]);
   const navTheme = useMemo(() => navigatorTheme(scheme, theme), [scheme, theme]);
+  useDocumentTitle();
   return (
     <ThemeProvider value={navTheme}>
       <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />

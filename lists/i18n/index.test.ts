@@ -48,16 +48,16 @@ describe('app catalogue set', () => {
   });
 
   const SIZES: readonly (readonly [Locale, number])[] = [
-    ['en', 169],
-    ['es', 169],
-    ['pt-BR', 169],
-    ['fr', 169],
-    ['de', 169],
-    ['sv', 169],
-    ['ja', 165],
-    ['ko', 165],
-    ['zh', 165],
-    ['ru', 177],
+    ['en', 188],
+    ['es', 188],
+    ['pt-BR', 188],
+    ['fr', 188],
+    ['de', 188],
+    ['sv', 188],
+    ['ja', 184],
+    ['ko', 184],
+    ['zh', 184],
+    ['ru', 196],
   ];
   test.each(SIZES)('%s holds %i messages', (locale, size) => {
     expect(Object.keys(catalogs[locale])).toHaveLength(size);

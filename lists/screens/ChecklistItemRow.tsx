@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { bump, tick, useScaled } from '../../core/settingsProvider';
 import { CheckButton } from '../../kit/ui/CheckButton';
 import { onRightClick } from '../../kit/input/onRightClick';
+import { HAS_SECONDARY_CLICK } from '../../kit/input/pointerHints';
 import { Pressable } from '../../kit/ui/Pressable';
 import { rowCorners } from '../../kit/ui/rowCorners';
 import { RowSeparator } from '../../kit/ui/RowSeparator';
@@ -92,7 +93,11 @@ export const ChecklistItemRow = memo(function ChecklistItemRow({
     <SwipeRow swipeRight={swipeRight} swipeLeft={swipeLeft} containerStyle={corners}>
       <View style={[styles.row, corners, { minHeight: scaled(56), backgroundColor: theme.card }]}>
         {first ? null : <RowSeparator inset={TEXT_INSET} />}
-        <CheckButton checked={checked} onPress={toggle} accessibilityLabel={checkLabel} />
+        <CheckButton
+          checked={checked}
+          onPress={toggle}
+          accessibilityLabel={t(checked ? 'item.uncheckNamed' : 'item.checkNamed', { text })}
+        />
         {editing ? (
           <ItemEditor text={text} onSave={saveEditing} onDone={finishEditing} onCancel={cancelEditing} />
         ) : (
@@ -100,7 +105,7 @@ export const ChecklistItemRow = memo(function ChecklistItemRow({
             ref={textButton}
             role="button"
             aria-label={text}
-            accessibilityHint={t('item.edit')}
+            accessibilityHint={t(HAS_SECONDARY_CLICK ? 'item.rightClickHint' : 'item.edit')}
             isFocusRingInside
             onPress={() => onEditingChange(id, true)}
             onLongPress={() => {

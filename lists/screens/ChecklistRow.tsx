@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { bump, tick, useScaled, useSettings, type SwipeAction as SwipeSetting } from '../../core/settingsProvider';
 import { Icon } from '../../kit/ui/Icon';
 import { onRightClick } from '../../kit/input/onRightClick';
+import { HAS_SECONDARY_CLICK } from '../../kit/input/pointerHints';
 import { Pressable } from '../../kit/ui/Pressable';
 import { rowCorners } from '../../kit/ui/rowCorners';
 import { RowSeparator } from '../../kit/ui/RowSeparator';
@@ -101,7 +102,7 @@ export const ChecklistRow = memo(function ChecklistRow({ list, onTogglePin, onDe
       <Pressable
         role="link"
         aria-label={label}
-        accessibilityHint={translator.t('list.longPressHint')}
+        accessibilityHint={translator.t(HAS_SECONDARY_CLICK ? 'list.rightClickHint' : 'list.longPressHint')}
         isFocusRingInside
         onPress={open}
         onLongPress={longPress}

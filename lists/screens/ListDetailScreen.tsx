@@ -11,6 +11,7 @@ import { ListBlock } from '../../kit/ui/ListBlock';
 import { GroupedRow } from '../../kit/ui/GroupedRow';
 import { ListSection } from '../../kit/ui/ListSection';
 import { MissingScreen } from '../../kit/frames/MissingScreen';
+import { usePageTitle } from '../../kit/frames/usePageTitle';
 import { Text } from '../../kit/ui/Text';
 import { Inset } from '../../kit/ui/theme';
 import { TitleInput } from '../../kit/ui/TitleInput';
@@ -90,6 +91,8 @@ export function ListDetailScreen({ id }: ListDetailScreenProps) {
 
   const items = list?.items;
   const rows = useMemo(() => detailRows(items ?? []), [items]);
+  const shownTitle = list === undefined ? t('nav.list') : displayTitle({ title, items: list.items }) || t('list.untitled');
+  usePageTitle(t('page.title', { title: shownTitle }));
 
   // The same function while nothing it draws with changes: typing the title redraws no rows.
   const renderRow = useCallback(
@@ -131,7 +134,6 @@ export function ListDetailScreen({ id }: ListDetailScreenProps) {
     togglePin(list.id);
   };
   const askToDelete = async () => {
-    const shownTitle = displayTitle({ title, items: list.items }) || t('list.untitled');
     const isDeleting = await confirm(
       t('list.confirmDelete.title'),
       t('list.confirmDelete.message', { title: shownTitle }),

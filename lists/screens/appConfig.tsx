@@ -11,18 +11,22 @@ function DataProvider({ children }: { children?: ReactNode }) {
   return <ListsProvider notify={notify}>{children}</ListsProvider>;
 }
 
-/** The stack's routes in their order, with their titles; the legal pages keep their documents' English titles. */
+/**
+ * The stack's routes in their order, each with the title of its browser tab; the legal pages keep
+ * their documents' English titles.
+ */
 function screens(translator: AppTranslator): Readonly<Record<string, string>> {
   const { t } = translator;
+  const page = (title: string) => t('page.title', { title });
   return {
-    index: t('nav.lists'),
-    search: t('search.open'),
-    'list/new': t('nav.newList'),
-    'list/[id]': t('nav.list'),
-    settings: t('common.settings'),
-    account: t('nav.account'),
-    privacy: PRIVACY_POLICY_TITLE,
-    'delete-account': ACCOUNT_DELETION_TITLE,
+    index: page(t('nav.lists')),
+    search: page(t('search.open')),
+    'list/new': page(t('nav.newList')),
+    'list/[id]': page(t('nav.list')),
+    settings: page(t('common.settings')),
+    account: page(t('nav.account')),
+    privacy: page(PRIVACY_POLICY_TITLE),
+    'delete-account': page(ACCOUNT_DELETION_TITLE),
   };
 }
 
