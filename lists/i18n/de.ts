@@ -73,7 +73,6 @@ export const de: OneOtherTable<typeof en> = {
   'item.uncheckNamed': 'Haken bei „{text}“ entfernen',
   'list.rightClickHint': 'Rechtsklick für weitere Aktionen',
   'item.rightClickHint': 'Eintrag bearbeiten. Rechtsklick für weitere Aktionen.',
-  'page.title': '{title} · Tickora',
   'shortcuts.move': 'Zwischen Zeilen wechseln',
   'shortcuts.open': 'Zeile öffnen',
   'shortcuts.check': 'Eintrag abhaken oder Haken entfernen',
@@ -82,9 +81,4 @@ export const de: OneOtherTable<typeof en> = {
   'shortcuts.back': 'Zurück',
   'shortcuts.save': 'Neue Liste speichern',
   'shortcuts.help': 'Tastenkürzel anzeigen',
-  'keys.enter': 'Eingabe',
-  'keys.escape': 'Esc',
-  'keys.delete': 'Entf',
-  'keys.backspace': 'Rücktaste',
-  'keys.ctrl': 'Strg',
 };

@@ -69,7 +69,6 @@ export const en = {
   'item.uncheckNamed': 'Uncheck {text}',
   'list.rightClickHint': 'Right-click for more actions',
   'item.rightClickHint': 'Edit item. Right-click for more actions.',
-  'page.title': '{title} · Tickora',
   'shortcuts.move': 'Move between rows',
   'shortcuts.open': 'Open the row',
   'shortcuts.check': 'Check or uncheck an item',
@@ -78,9 +77,4 @@ export const en = {
   'shortcuts.back': 'Go back',
   'shortcuts.save': 'Save the new list',
   'shortcuts.help': 'Show the keyboard shortcuts',
-  'keys.enter': 'Enter',
-  'keys.escape': 'Esc',
-  'keys.delete': 'Delete',
-  'keys.backspace': 'Backspace',
-  'keys.ctrl': 'Ctrl',
 } as const;

@@ -73,7 +73,6 @@ export const es: OneOtherTable<typeof en> = {
   'item.uncheckNamed': 'Desmarcar «{text}»',
   'list.rightClickHint': 'Haz clic con el botón derecho para ver más acciones',
   'item.rightClickHint': 'Editar elemento. Haz clic con el botón derecho para ver más acciones.',
-  'page.title': '{title} · Tickora',
   'shortcuts.move': 'Moverse entre filas',
   'shortcuts.open': 'Abrir la fila',
   'shortcuts.check': 'Marcar o desmarcar un elemento',
@@ -82,9 +81,4 @@ export const es: OneOtherTable<typeof en> = {
   'shortcuts.back': 'Volver',
   'shortcuts.save': 'Guardar la nueva lista',
   'shortcuts.help': 'Mostrar los atajos de teclado',
-  'keys.enter': 'Intro',
-  'keys.escape': 'Esc',
-  'keys.delete': 'Supr',
-  'keys.backspace': 'Retroceso',
-  'keys.ctrl': 'Ctrl',
 };

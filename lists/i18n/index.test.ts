@@ -48,16 +48,16 @@ describe('app catalogue set', () => {
   });
 
   const SIZES: readonly (readonly [Locale, number])[] = [
-    ['en', 188],
-    ['es', 188],
-    ['pt-BR', 188],
-    ['fr', 188],
-    ['de', 188],
-    ['sv', 188],
-    ['ja', 184],
-    ['ko', 184],
-    ['zh', 184],
-    ['ru', 196],
+    ['en', 182],
+    ['es', 182],
+    ['pt-BR', 182],
+    ['fr', 182],
+    ['de', 182],
+    ['sv', 182],
+    ['ja', 178],
+    ['ko', 178],
+    ['zh', 178],
+    ['ru', 190],
   ];
   test.each(SIZES)('%s holds %i messages', (locale, size) => {
     expect(Object.keys(catalogs[locale])).toHaveLength(size);

@@ -69,7 +69,6 @@ export const ja: OtherOnlyTable<typeof en> = {
   'item.uncheckNamed': '「{text}」のチェックを外す',
   'list.rightClickHint': '右クリックでその他の操作',
   'item.rightClickHint': '項目を編集。右クリックでその他の操作。',
-  'page.title': '{title} · Tickora',
   'shortcuts.move': '行を移動',
   'shortcuts.open': '行を開く',
   'shortcuts.check': '項目のチェックを切り替える',
@@ -78,9 +77,4 @@ export const ja: OtherOnlyTable<typeof en> = {
   'shortcuts.back': '戻る',
   'shortcuts.save': '新規リストを保存',
   'shortcuts.help': 'キーボードショートカットを表示',
-  'keys.enter': 'Enter',
-  'keys.escape': 'Esc',
-  'keys.delete': 'Delete',
-  'keys.backspace': 'Backspace',
-  'keys.ctrl': 'Ctrl',
 };

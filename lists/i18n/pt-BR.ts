@@ -73,7 +73,6 @@ export const ptBR: OneOtherTable<typeof en> = {
   'item.uncheckNamed': 'Desmarcar “{text}”',
   'list.rightClickHint': 'Clique com o botão direito para ver mais ações',
   'item.rightClickHint': 'Editar item. Clique com o botão direito para ver mais ações.',
-  'page.title': '{title} · Tickora',
   'shortcuts.move': 'Mover entre as linhas',
   'shortcuts.open': 'Abrir a linha',
   'shortcuts.check': 'Marcar ou desmarcar um item',
@@ -82,9 +81,4 @@ export const ptBR: OneOtherTable<typeof en> = {
   'shortcuts.back': 'Voltar',
   'shortcuts.save': 'Salvar a nova lista',
   'shortcuts.help': 'Mostrar os atalhos de teclado',
-  'keys.enter': 'Enter',
-  'keys.escape': 'Esc',
-  'keys.delete': 'Delete',
-  'keys.backspace': 'Backspace',
-  'keys.ctrl': 'Ctrl',
 };

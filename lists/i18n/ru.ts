@@ -81,7 +81,6 @@ export const ru: OneFewManyTable<typeof en> = {
   'item.uncheckNamed': 'Снять отметку с «{text}»',
   'list.rightClickHint': 'Щёлкните правой кнопкой, чтобы увидеть другие действия',
   'item.rightClickHint': 'Изменить пункт. Щёлкните правой кнопкой, чтобы увидеть другие действия.',
-  'page.title': '{title} · Tickora',
   'shortcuts.move': 'Переходить между строками',
   'shortcuts.open': 'Открыть строку',
   'shortcuts.check': 'Отметить пункт или снять отметку',
@@ -90,9 +89,4 @@ export const ru: OneFewManyTable<typeof en> = {
   'shortcuts.back': 'Назад',
   'shortcuts.save': 'Сохранить новый список',
   'shortcuts.help': 'Показать сочетания клавиш',
-  'keys.enter': 'Enter',
-  'keys.escape': 'Esc',
-  'keys.delete': 'Delete',
-  'keys.backspace': 'Backspace',
-  'keys.ctrl': 'Ctrl',
 };

@@ -73,7 +73,6 @@ export const sv: OneOtherTable<typeof en> = {
   'item.uncheckNamed': 'Avmarkera ”{text}”',
   'list.rightClickHint': 'Högerklicka för fler åtgärder',
   'item.rightClickHint': 'Redigera punkt. Högerklicka för fler åtgärder.',
-  'page.title': '{title} · Tickora',
   'shortcuts.move': 'Flytta mellan rader',
   'shortcuts.open': 'Öppna raden',
   'shortcuts.check': 'Bocka av eller avmarkera en punkt',
@@ -82,9 +81,4 @@ export const sv: OneOtherTable<typeof en> = {
   'shortcuts.back': 'Gå tillbaka',
   'shortcuts.save': 'Spara den nya listan',
   'shortcuts.help': 'Visa kortkommandon',
-  'keys.enter': 'Retur',
-  'keys.escape': 'Esc',
-  'keys.delete': 'Delete',
-  'keys.backspace': 'Backsteg',
-  'keys.ctrl': 'Ctrl',
 };

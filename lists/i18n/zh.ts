@@ -67,7 +67,6 @@ export const zh: OtherOnlyTable<typeof en> = {
   'item.uncheckNamed': '取消勾选“{text}”',
   'list.rightClickHint': '右键点击可查看更多操作',
   'item.rightClickHint': '编辑事项。右键点击可查看更多操作。',
-  'page.title': '{title} · Tickora',
   'shortcuts.move': '在各行之间移动',
   'shortcuts.open': '打开该行',
   'shortcuts.check': '勾选或取消勾选事项',
@@ -76,9 +75,4 @@ export const zh: OtherOnlyTable<typeof en> = {
   'shortcuts.back': '返回',
   'shortcuts.save': '保存新清单',
   'shortcuts.help': '显示键盘快捷键',
-  'keys.enter': '回车',
-  'keys.escape': 'Esc',
-  'keys.delete': 'Delete',
-  'keys.backspace': '退格',
-  'keys.ctrl': 'Ctrl',
 };

@@ -22,6 +22,7 @@ import { displayTitle, trimWhitespace, type ChecklistItem, type LiveChecklist } 
 import { AddItemRow } from './AddItemRow';
 import { ChecklistItemRow } from './ChecklistItemRow';
 import { ItemMenu } from './ItemMenu';
+import { pageTitle } from './pageTitle';
 
 export type ListDetailScreenProps = { id: string };
 
@@ -92,7 +93,7 @@ export function ListDetailScreen({ id }: ListDetailScreenProps) {
   const items = list?.items;
   const rows = useMemo(() => detailRows(items ?? []), [items]);
   const shownTitle = list === undefined ? t('nav.list') : displayTitle({ title, items: list.items }) || t('list.untitled');
-  usePageTitle(t('page.title', { title: shownTitle }));
+  usePageTitle(pageTitle(shownTitle));
 
   // The same function while nothing it draws with changes: typing the title redraws no rows.
   const renderRow = useCallback(

@@ -5,6 +5,7 @@ import { notify } from '../../kit/layers/dialogs';
 import type { AppConfig } from '../../kit/shell/AppShell';
 import { I18nProvider, useT, useTranslationsLoading, type AppTranslator } from '../i18n/appI18n';
 import { ListsProvider, useLists } from '../listsProvider';
+import { pageTitle } from './pageTitle';
 import { ACCOUNT_DELETION_TITLE, PRIVACY_POLICY_TITLE } from './legal/legalTitles';
 
 function DataProvider({ children }: { children?: ReactNode }) {
@@ -17,16 +18,15 @@ function DataProvider({ children }: { children?: ReactNode }) {
  */
 function screens(translator: AppTranslator): Readonly<Record<string, string>> {
   const { t } = translator;
-  const page = (title: string) => t('page.title', { title });
   return {
-    index: page(t('nav.lists')),
-    search: page(t('search.open')),
-    'list/new': page(t('nav.newList')),
-    'list/[id]': page(t('nav.list')),
-    settings: page(t('common.settings')),
-    account: page(t('nav.account')),
-    privacy: page(PRIVACY_POLICY_TITLE),
-    'delete-account': page(ACCOUNT_DELETION_TITLE),
+    index: pageTitle(t('nav.lists')),
+    search: pageTitle(t('search.open')),
+    'list/new': pageTitle(t('nav.newList')),
+    'list/[id]': pageTitle(t('nav.list')),
+    settings: pageTitle(t('common.settings')),
+    account: pageTitle(t('nav.account')),
+    privacy: pageTitle(PRIVACY_POLICY_TITLE),
+    'delete-account': pageTitle(ACCOUNT_DELETION_TITLE),
   };
 }
 
