@@ -146,7 +146,11 @@ test.describe('with the keyboard alone', () => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.goto(frame('list'));
     await expect(page.getByRole('tab', { name: 'Lists' })).toBeVisible();
-    await page.keyboard.press('Tab');
+    // The page opens with the focus on its heading, after the sidebar in the order of Tab.
+    await expect(page.locator(':focus')).toHaveRole('heading');
+    await page.keyboard.press('Shift+Tab');
+    await expect(page.getByRole('link', { name: 'Settings' })).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
     await expect(page.getByRole('tab', { name: 'Lists' })).toBeFocused();
     // A visible focus ring.
     await expect(page.getByRole('tab', { name: 'Lists' })).not.toHaveCSS('outline-style', 'none');

@@ -37,7 +37,7 @@ const SAME_AS_ENGLISH: Readonly<Record<OtherLocale, readonly string[]>> = {
 
 describe('shared catalogue', () => {
   test('the English table has 108 keys, none of them a plural form', () => {
-    expect(ENGLISH_KEYS).toHaveLength(109);
+    expect(ENGLISH_KEYS).toHaveLength(120);
     expect(ENGLISH_KEYS.filter((key) => /_(one|few|many|other)$/.test(key))).toEqual([]);
   });
 

@@ -6,6 +6,7 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { reported } from '../../core/report';
 import { useAnimations, useColorScheme, useSettings } from '../../core/settingsProvider';
 import { DialogHost } from '../layers/DialogHost';
+import { ShortcutsSheet } from '../layers/ShortcutsSheet';
 import type { KitTranslator } from '../ui/kitTranslator';
 import { navigatorTheme } from './navigatorTheme';
 import { PortalProvider } from '../layers/Portal';
@@ -76,6 +77,7 @@ function Navigator<T extends KitTranslator>({ useT, screens, children }: Navigat
           ))}
         </Stack>
         <UpdateNotice />
+        <ShortcutsSheet />
         <DialogHost />
       </PortalProvider>
       {children}

@@ -42,6 +42,7 @@ const TABLE: Record<IconName, string> = {
   window: 'app-window',
   failure: 'alert-triangle',
   diagnostics: 'clipboard-text',
+  keyboard: 'keyboard',
 };
 
 const pascal = (glyph: string) => glyph.replace(/(^|-)([a-z])/g, (_m, _dash, letter: string) => letter.toUpperCase());

@@ -14,6 +14,7 @@ import IconDeviceMobileVibration from '@tabler/icons-react-native/IconDeviceMobi
 import IconFileExport from '@tabler/icons-react-native/IconFileExport';
 import IconFileImport from '@tabler/icons-react-native/IconFileImport';
 import IconInfoCircle from '@tabler/icons-react-native/IconInfoCircle';
+import IconKeyboard from '@tabler/icons-react-native/IconKeyboard';
 import IconLanguage from '@tabler/icons-react-native/IconLanguage';
 import IconListCheck from '@tabler/icons-react-native/IconListCheck';
 import IconLogout from '@tabler/icons-react-native/IconLogout';
@@ -73,6 +74,7 @@ export const GLYPHS = {
   window: IconAppWindow,
   failure: IconAlertTriangle,
   diagnostics: IconClipboardText,
+  keyboard: IconKeyboard,
 } as const;
 
 export type IconName = keyof typeof GLYPHS;

@@ -73,12 +73,4 @@ export const de: OneOtherTable<typeof en> = {
   'item.uncheckNamed': 'Haken bei „{text}“ entfernen',
   'list.rightClickHint': 'Rechtsklick für weitere Aktionen',
   'item.rightClickHint': 'Eintrag bearbeiten. Rechtsklick für weitere Aktionen.',
-  'shortcuts.move': 'Zwischen Zeilen wechseln',
-  'shortcuts.open': 'Zeile öffnen',
-  'shortcuts.check': 'Eintrag abhaken oder Haken entfernen',
-  'shortcuts.pin': 'Liste anheften oder lösen',
-  'shortcuts.delete': 'Zeile löschen',
-  'shortcuts.back': 'Zurück',
-  'shortcuts.save': 'Neue Liste speichern',
-  'shortcuts.help': 'Tastenkürzel anzeigen',
 };

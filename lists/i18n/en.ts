@@ -69,12 +69,4 @@ export const en = {
   'item.uncheckNamed': 'Uncheck {text}',
   'list.rightClickHint': 'Right-click for more actions',
   'item.rightClickHint': 'Edit item. Right-click for more actions.',
-  'shortcuts.move': 'Move between rows',
-  'shortcuts.open': 'Open the row',
-  'shortcuts.check': 'Check or uncheck an item',
-  'shortcuts.pin': 'Pin or unpin a list',
-  'shortcuts.delete': 'Delete the row',
-  'shortcuts.back': 'Go back',
-  'shortcuts.save': 'Save the new list',
-  'shortcuts.help': 'Show the keyboard shortcuts',
 } as const;

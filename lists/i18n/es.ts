@@ -73,12 +73,4 @@ export const es: OneOtherTable<typeof en> = {
   'item.uncheckNamed': 'Desmarcar «{text}»',
   'list.rightClickHint': 'Haz clic con el botón derecho para ver más acciones',
   'item.rightClickHint': 'Editar elemento. Haz clic con el botón derecho para ver más acciones.',
-  'shortcuts.move': 'Moverse entre filas',
-  'shortcuts.open': 'Abrir la fila',
-  'shortcuts.check': 'Marcar o desmarcar un elemento',
-  'shortcuts.pin': 'Fijar o desfijar una lista',
-  'shortcuts.delete': 'Eliminar la fila',
-  'shortcuts.back': 'Volver',
-  'shortcuts.save': 'Guardar la nueva lista',
-  'shortcuts.help': 'Mostrar los atajos de teclado',
 };

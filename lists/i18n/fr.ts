@@ -74,12 +74,4 @@ export const fr: OneOtherTable<typeof en> = {
   'item.uncheckNamed': 'Décocher « {text} »',
   'list.rightClickHint': 'Clic droit pour plus d’actions',
   'item.rightClickHint': 'Modifier l’élément. Clic droit pour plus d’actions.',
-  'shortcuts.move': 'Passer d’une ligne à l’autre',
-  'shortcuts.open': 'Ouvrir la ligne',
-  'shortcuts.check': 'Cocher ou décocher un élément',
-  'shortcuts.pin': 'Épingler ou détacher une liste',
-  'shortcuts.delete': 'Supprimer la ligne',
-  'shortcuts.back': 'Revenir en arrière',
-  'shortcuts.save': 'Enregistrer la nouvelle liste',
-  'shortcuts.help': 'Afficher les raccourcis clavier',
 };

@@ -48,16 +48,16 @@ describe('app catalogue set', () => {
   });
 
   const SIZES: readonly (readonly [Locale, number])[] = [
-    ['en', 182],
-    ['es', 182],
-    ['pt-BR', 182],
-    ['fr', 182],
-    ['de', 182],
-    ['sv', 182],
-    ['ja', 178],
-    ['ko', 178],
-    ['zh', 178],
-    ['ru', 190],
+    ['en', 185],
+    ['es', 185],
+    ['pt-BR', 185],
+    ['fr', 185],
+    ['de', 185],
+    ['sv', 185],
+    ['ja', 181],
+    ['ko', 181],
+    ['zh', 181],
+    ['ru', 193],
   ];
   test.each(SIZES)('%s holds %i messages', (locale, size) => {
     expect(Object.keys(catalogs[locale])).toHaveLength(size);

@@ -69,12 +69,4 @@ export const ja: OtherOnlyTable<typeof en> = {
   'item.uncheckNamed': '「{text}」のチェックを外す',
   'list.rightClickHint': '右クリックでその他の操作',
   'item.rightClickHint': '項目を編集。右クリックでその他の操作。',
-  'shortcuts.move': '行を移動',
-  'shortcuts.open': '行を開く',
-  'shortcuts.check': '項目のチェックを切り替える',
-  'shortcuts.pin': 'リストを固定または固定解除',
-  'shortcuts.delete': '行を削除',
-  'shortcuts.back': '戻る',
-  'shortcuts.save': '新規リストを保存',
-  'shortcuts.help': 'キーボードショートカットを表示',
 };

@@ -67,12 +67,4 @@ export const ko: OtherOnlyTable<typeof en> = {
   'item.uncheckNamed': '‘{text}’ 체크 해제',
   'list.rightClickHint': '마우스 오른쪽 버튼을 클릭하면 더 많은 작업을 할 수 있습니다',
   'item.rightClickHint': '항목 편집. 마우스 오른쪽 버튼을 클릭하면 더 많은 작업을 할 수 있습니다.',
-  'shortcuts.move': '행 사이 이동',
-  'shortcuts.open': '행 열기',
-  'shortcuts.check': '항목 체크 또는 체크 해제',
-  'shortcuts.pin': '목록 고정 또는 고정 해제',
-  'shortcuts.delete': '행 삭제',
-  'shortcuts.back': '뒤로 가기',
-  'shortcuts.save': '새 목록 저장',
-  'shortcuts.help': '키보드 단축키 보기',
 };

@@ -73,12 +73,4 @@ export const ptBR: OneOtherTable<typeof en> = {
   'item.uncheckNamed': 'Desmarcar “{text}”',
   'list.rightClickHint': 'Clique com o botão direito para ver mais ações',
   'item.rightClickHint': 'Editar item. Clique com o botão direito para ver mais ações.',
-  'shortcuts.move': 'Mover entre as linhas',
-  'shortcuts.open': 'Abrir a linha',
-  'shortcuts.check': 'Marcar ou desmarcar um item',
-  'shortcuts.pin': 'Fixar ou desafixar uma lista',
-  'shortcuts.delete': 'Excluir a linha',
-  'shortcuts.back': 'Voltar',
-  'shortcuts.save': 'Salvar a nova lista',
-  'shortcuts.help': 'Mostrar os atalhos de teclado',
 };

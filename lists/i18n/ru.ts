@@ -81,12 +81,4 @@ export const ru: OneFewManyTable<typeof en> = {
   'item.uncheckNamed': 'Снять отметку с «{text}»',
   'list.rightClickHint': 'Щёлкните правой кнопкой, чтобы увидеть другие действия',
   'item.rightClickHint': 'Изменить пункт. Щёлкните правой кнопкой, чтобы увидеть другие действия.',
-  'shortcuts.move': 'Переходить между строками',
-  'shortcuts.open': 'Открыть строку',
-  'shortcuts.check': 'Отметить пункт или снять отметку',
-  'shortcuts.pin': 'Закрепить или открепить список',
-  'shortcuts.delete': 'Удалить строку',
-  'shortcuts.back': 'Назад',
-  'shortcuts.save': 'Сохранить новый список',
-  'shortcuts.help': 'Показать сочетания клавиш',
 };

@@ -73,12 +73,4 @@ export const sv: OneOtherTable<typeof en> = {
   'item.uncheckNamed': 'Avmarkera ”{text}”',
   'list.rightClickHint': 'Högerklicka för fler åtgärder',
   'item.rightClickHint': 'Redigera punkt. Högerklicka för fler åtgärder.',
-  'shortcuts.move': 'Flytta mellan rader',
-  'shortcuts.open': 'Öppna raden',
-  'shortcuts.check': 'Bocka av eller avmarkera en punkt',
-  'shortcuts.pin': 'Fäst eller lossa en lista',
-  'shortcuts.delete': 'Radera raden',
-  'shortcuts.back': 'Gå tillbaka',
-  'shortcuts.save': 'Spara den nya listan',
-  'shortcuts.help': 'Visa kortkommandon',
 };

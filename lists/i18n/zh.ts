@@ -67,12 +67,4 @@ export const zh: OtherOnlyTable<typeof en> = {
   'item.uncheckNamed': '取消勾选“{text}”',
   'list.rightClickHint': '右键点击可查看更多操作',
   'item.rightClickHint': '编辑事项。右键点击可查看更多操作。',
-  'shortcuts.move': '在各行之间移动',
-  'shortcuts.open': '打开该行',
-  'shortcuts.check': '勾选或取消勾选事项',
-  'shortcuts.pin': '置顶或取消置顶清单',
-  'shortcuts.delete': '删除该行',
-  'shortcuts.back': '返回',
-  'shortcuts.save': '保存新清单',
-  'shortcuts.help': '显示键盘快捷键',
 };

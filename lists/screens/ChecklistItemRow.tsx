@@ -5,6 +5,7 @@ import { bump, tick, useScaled } from '../../core/settingsProvider';
 import { CheckButton } from '../../kit/ui/CheckButton';
 import { onRightClick } from '../../kit/input/onRightClick';
 import { HAS_SECONDARY_CLICK } from '../../kit/input/pointerHints';
+import { rowMark, useRowActions } from '../../kit/input/shortcuts';
 import { Pressable } from '../../kit/ui/Pressable';
 import { rowCorners } from '../../kit/ui/rowCorners';
 import { RowSeparator } from '../../kit/ui/RowSeparator';
@@ -88,6 +89,8 @@ export const ChecklistItemRow = memo(function ChecklistItemRow({
     onEditingChange(id, false);
   };
 
+  useRowActions(id, { check: toggle, edit: () => onEditingChange(id, true), remove: () => onDelete(id) });
+
   const corners = rowCorners(first, last);
   return (
     <SwipeRow swipeRight={swipeRight} swipeLeft={swipeLeft} containerStyle={corners}>
@@ -107,6 +110,7 @@ export const ChecklistItemRow = memo(function ChecklistItemRow({
             aria-label={text}
             accessibilityHint={t(HAS_SECONDARY_CLICK ? 'item.rightClickHint' : 'item.edit')}
             isFocusRingInside
+            {...rowMark(id)}
             onPress={() => onEditingChange(id, true)}
             onLongPress={() => {
               bump();
