@@ -14,6 +14,9 @@ type Document = {
   removeEventListener: AddListener;
 };
 type Element = {
+  setAttribute(name: string, value: string): void;
+  getAttribute(name: string): string | null;
+  focus(options?: { preventScroll?: boolean }): void;
   querySelector(selector: string): Focusable | null;
   querySelectorAll(selector: string): ArrayLike<Focusable>;
   contains(other: unknown): boolean;
@@ -71,7 +74,13 @@ export function focusInto(card: View, layer: View): () => void {
   const rowPlace = rowPlaceOf(before);
   const first = element.querySelector(CHOSEN) ?? element.querySelectorAll(FOCUSABLE)[0];
   // The card may still be sliding in from below the window: scrolling to it would move the page behind.
-  first?.focus({ preventScroll: true });
+  if (first !== undefined && first !== null) first.focus({ preventScroll: true });
+  else {
+    // A card with nothing to press, such as a list to read, takes the focus itself, out of the order of Tab.
+    element.setAttribute('tabindex', '-1');
+    element.setAttribute('style', `${element.getAttribute('style') ?? ''};outline:none`);
+    element.focus({ preventScroll: true });
+  }
   return () => {
     const now = document.activeElement;
     const isFocusLeftBehind = now === null || now === undefined || now === document.body || domOf(layer).contains(now);

@@ -85,11 +85,15 @@ export function askForShortcuts(): void {
   for (const listener of askListeners) listener();
 }
 
+/** Whether a sheet or a dialog is open; one that is closing has been hidden already. */
+const isLayerOpen = () =>
+  Array.from(document.querySelectorAll('[aria-modal="true"]')).some((layer) => layer.closest('[aria-hidden="true"]') === null);
+
 function onKeyDown(event: KeyboardEvent): void {
   if (event.defaultPrevented || event.isComposing || event.altKey) return;
   const target = document.activeElement;
   // A sheet or a dialog has the keys while it is open.
-  if (document.querySelector('[aria-modal="true"]') !== null) return;
+  if (isLayerOpen()) return;
   // The shown screen's frame and the screen itself may each give some of its keys.
   const screenKey = (name: keyof ScreenKeys) => screens.findLast((entry) => entry.keys[name] !== undefined)?.keys[name];
   const isCommand = event.ctrlKey || event.metaKey;
@@ -147,7 +151,7 @@ function beforeControls(event: Event): void {
     if (event.key !== 'Enter') return;
     if (event.ctrlKey || event.metaKey) {
       const save = screens.findLast((entry) => entry.keys.save !== undefined)?.keys.save;
-      if (save === undefined || document.querySelector('[aria-modal="true"]') !== null) return;
+      if (save === undefined || isLayerOpen()) return;
       event.preventDefault();
       event.stopPropagation();
       save();
@@ -165,7 +169,11 @@ function beforeControls(event: Event): void {
 export function focusOnShow(element: unknown): void {
   afterFrames(() => {
     if (!(element instanceof HTMLElement) || !isFocusLost() || !element.isConnected) return;
-    if (!element.matches('input, textarea, button, a[href], [tabindex]')) element.setAttribute('tabindex', '-1');
+    if (!element.matches('input, textarea, button, a[href], [tabindex]')) {
+      element.setAttribute('tabindex', '-1');
+      // A heading is no control: it draws no focus ring of its own.
+      element.style.outline = 'none';
+    }
     element.focus({ preventScroll: true });
   });
 }
