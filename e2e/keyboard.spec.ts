@@ -28,6 +28,9 @@ test('a list is made with n and saved with Ctrl+Enter; x checks an item, Delete 
   await page.keyboard.press('n');
   await expect(page).toHaveURL(/\/list\/new$/);
   await expect(page.getByRole('textbox', { name: 'Title' })).toBeFocused();
+  // The focus ring follows the field's rounded shape.
+  await expect(page.getByRole('textbox', { name: 'Title' })).toHaveCSS('outline-style', 'solid');
+  await expect(page.getByRole('textbox', { name: 'Title' })).not.toHaveCSS('border-top-left-radius', '0px');
   await page.keyboard.type('Groceries');
   await page.keyboard.press('Enter');
   await expect(page.getByRole('textbox', { name: 'Items' })).toBeFocused();

@@ -4,7 +4,7 @@ import { StyleSheet, type NativeSyntheticEvent, type TextInputKeyPressEventData 
 import { submitOnEnter } from '../../kit/input/enterKey';
 import { fieldFocusRing, GROWS_WITH_TEXT } from '../../kit/input/fieldLook';
 import { TextInput } from '../../kit/ui/TextInput';
-import { Space, Type } from '../../kit/ui/theme';
+import { Radius, Space, Type } from '../../kit/ui/theme';
 import { useSyncedDraft } from '../../kit/input/useSyncedDraft';
 import { useTheme } from '../../kit/ui/useTheme';
 import { useT } from '../i18n/appI18n';
@@ -104,5 +104,14 @@ export function ItemEditor({ text, onSave, onDone, onCancel }: ItemEditorProps) 
 
 const styles = StyleSheet.create({
   // As high as the row's text with its padding, so that the row keeps its height.
-  field: { ...Type.row, flex: 1, minWidth: 0, padding: 0, paddingVertical: Space.xs, marginVertical: Space.sm, textAlignVertical: 'top' },
+  field: {
+    ...Type.row,
+    flex: 1,
+    minWidth: 0,
+    padding: 0,
+    paddingVertical: Space.xs,
+    marginVertical: Space.sm,
+    textAlignVertical: 'top',
+    borderRadius: Radius.sm,
+  },
 });
