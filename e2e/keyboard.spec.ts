@@ -112,8 +112,12 @@ test('/ opens the search, and a menu moves with the arrow keys', async ({ page }
   const id = await createList(page, 'Trip', 'map\ntickets');
   await page.keyboard.press('/');
   await expect(page).toHaveURL(/\/search$/);
+  const warnings: string[] = [];
+  page.on('console', (message) => warnings.push(message.text()));
   await page.goto(`/list/${id}`);
+  // The first press on the new page is a right click: no touch history warns of a touch that never began.
   await itemText(page, 'map').click({ button: 'right' });
+  expect(warnings.filter((text) => text.includes('Cannot record touch end'))).toEqual([]);
   const menu = page.getByRole('dialog', { name: 'map' });
   await expect(menu.getByRole('button', { name: 'Check item' })).toBeFocused();
   await page.keyboard.press('ArrowDown');

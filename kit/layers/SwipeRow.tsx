@@ -81,6 +81,9 @@ export function SwipeRow({ swipeRight, swipeLeft, containerStyle, children, ref 
   // 0 at rest; 1 or -1 while opening or open to the right or left, when a new drag is not taken.
   const openState = useSharedValue(0);
   const isTracking = useSharedValue(false);
+  // Where the pointer went down: once a swipe has started the content follows the travel from
+  // there, not from where the swipe was recognised, so that it does not lag the pointer.
+  const downX = useSharedValue(0);
   // The row's height from its last layout outside a fold; 0 until it has been measured.
   const rowHeight = useSharedValue(0);
   const progress = useSharedValue(1);
@@ -159,38 +162,34 @@ export function SwipeRow({ swipeRight, swipeLeft, containerStyle, children, ref 
       openState.set(side === 'right' ? 1 : -1);
       scheduleOnRN(bump);
       const target = openOffset(side, width.get());
-      if (!isAnimated) {
-        offset.set(target);
-        scheduleOnRN(fire, side);
-        return;
-      }
-      offset.set(
-        withSpring(target, { ...SPRING, velocity }, (isFinished) => {
-          if (isFinished) scheduleOnRN(fire, side);
-        }),
-      );
+      offset.set(isAnimated ? withSpring(target, { ...SPRING, velocity }) : target);
+      // The action runs on release, while the row animates: it does not wait for the spring to settle.
+      scheduleOnRN(fire, side);
     };
     return Gesture.Pan()
       .withTestId('swipe-row')
       .enabled(hasRight || hasLeft)
       .activeOffsetX([-SWIPE_START, SWIPE_START])
       .failOffsetY([-SWIPE_START, SWIPE_START])
+      .onBegin((event) => {
+        downX.set(event.absoluteX);
+      })
       .onStart(() => {
         scheduleOnRN(armClickGuard);
         isTracking.set(openState.get() === 0 && !isCollapsing.get());
       })
       .onUpdate((event) => {
         if (!isTracking.get()) return;
-        offset.set(swipeOffset(event.translationX, { width: width.get(), hasRight, hasLeft }));
+        offset.set(swipeOffset(event.absoluteX - downX.get(), { width: width.get(), hasRight, hasLeft }));
       })
       .onFinalize((event, isSuccess) => {
         if (!isTracking.get()) return;
         isTracking.set(false);
         const shape: SwipeShape = { width: width.get(), hasRight, hasLeft };
         // A drag taken over by the list (a cancel) springs back, whatever its travel.
-        settle(isSuccess ? releaseSide(event.translationX, event.velocityX, shape) : null, event.velocityX);
+        settle(isSuccess ? releaseSide(event.absoluteX - downX.get(), event.velocityX, shape) : null, event.velocityX);
       });
-  }, [armClickGuard, fire, hasLeft, hasRight, isAnimated, isCollapsing, isTracking, offset, openState, width]);
+  }, [armClickGuard, downX, fire, hasLeft, hasRight, isAnimated, isCollapsing, isTracking, offset, openState, width]);
 
   const onRowLayout = useCallback(
     (event: LayoutChangeEvent) => {
@@ -241,6 +240,10 @@ type PanelProps = {
 /** The coloured panel behind the content, with the action's icon and label at its outer edge. */
 function Panel({ action, side, offset }: PanelProps) {
   const style = useAnimatedStyle(() => ({ opacity: shownPanel(offset.get()) === side ? 1 : 0 }));
+  // The icon and label show whole or not at all: until the content has uncovered them they wait.
+  const badgeReach = useSharedValue(Number.POSITIVE_INFINITY);
+  const badgeStyle = useAnimatedStyle(() => ({ opacity: Math.abs(offset.get()) >= badgeReach.get() ? 1 : 0 }));
+  const onBadgeLayout = (event: LayoutChangeEvent) => badgeReach.set(event.nativeEvent.layout.width + Space.xxl);
   return (
     <Animated.View
       testID={`swipe-panel-${side}`}
@@ -248,12 +251,12 @@ function Panel({ action, side, offset }: PanelProps) {
       importantForAccessibility="no-hide-descendants"
       style={[styles.panel, side === 'right' ? styles.atLeft : styles.atRight, { backgroundColor: action.color }, style]}
     >
-      <View style={styles.badge}>
+      <Animated.View testID={`swipe-badge-${side}`} style={[styles.badge, badgeStyle]} onLayout={onBadgeLayout}>
         <Icon name={action.icon} size={22} strokeWidth={2} color={ON_PANEL} />
         <Text numberOfLines={1} style={[Type.smallMedium, { color: ON_PANEL }]}>
           {action.label}
         </Text>
-      </View>
+      </Animated.View>
     </Animated.View>
   );
 }
