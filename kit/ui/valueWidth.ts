@@ -1,4 +1,4 @@
-import { type ViewStyle } from 'react-native';
+import { type TextStyle } from 'react-native';
 
 /** How narrow a row's value may become: devices lay it out by themselves. */
-export const VALUE_MIN_WIDTH: ViewStyle = { minWidth: 0 };
+export const VALUE_MIN_WIDTH: TextStyle = { minWidth: 0 };
