@@ -33,6 +33,7 @@ import { Space, Type } from '../ui/theme';
 export { DELETE_RED } from '../ui/theme';
 // The panel's icon and label sit on a saturated fill in both themes.
 const ON_PANEL = '#FFFFFF';
+const ICON_SIZE = 22;
 
 export type SwipeAction = {
   icon: IconName;
@@ -240,10 +241,21 @@ type PanelProps = {
 /** The coloured panel behind the content, with the action's icon and label at its outer edge. */
 function Panel({ action, side, offset }: PanelProps) {
   const style = useAnimatedStyle(() => ({ opacity: shownPanel(offset.get()) === side ? 1 : 0 }));
-  // The icon and label show whole or not at all: until the content has uncovered them they wait.
+  // The icon and the label each show whole or not at all: each waits until the content has
+  // uncovered it, the one by the panel's outer edge first.
   const badgeReach = useSharedValue(Number.POSITIVE_INFINITY);
-  const badgeStyle = useAnimatedStyle(() => ({ opacity: Math.abs(offset.get()) >= badgeReach.get() ? 1 : 0 }));
+  const labelWidth = useSharedValue(Number.POSITIVE_INFINITY);
+  const isIconOutside = side === 'right';
+  const iconStyle = useAnimatedStyle(() => {
+    const reach = isIconOutside ? Space.xxl + ICON_SIZE : badgeReach.get();
+    return { opacity: Math.abs(offset.get()) >= reach ? 1 : 0 };
+  });
+  const labelStyle = useAnimatedStyle(() => {
+    const reach = isIconOutside ? badgeReach.get() : Space.xxl + labelWidth.get();
+    return { opacity: Math.abs(offset.get()) >= reach ? 1 : 0 };
+  });
   const onBadgeLayout = (event: LayoutChangeEvent) => badgeReach.set(event.nativeEvent.layout.width + Space.xxl);
+  const onLabelLayout = (event: LayoutChangeEvent) => labelWidth.set(event.nativeEvent.layout.width);
   return (
     <Animated.View
       testID={`swipe-panel-${side}`}
@@ -251,12 +263,16 @@ function Panel({ action, side, offset }: PanelProps) {
       importantForAccessibility="no-hide-descendants"
       style={[styles.panel, side === 'right' ? styles.atLeft : styles.atRight, { backgroundColor: action.color }, style]}
     >
-      <Animated.View testID={`swipe-badge-${side}`} style={[styles.badge, badgeStyle]} onLayout={onBadgeLayout}>
-        <Icon name={action.icon} size={22} strokeWidth={2} color={ON_PANEL} />
-        <Text numberOfLines={1} style={[Type.smallMedium, { color: ON_PANEL }]}>
-          {action.label}
-        </Text>
-      </Animated.View>
+      <View style={styles.badge} onLayout={onBadgeLayout}>
+        <Animated.View style={iconStyle}>
+          <Icon name={action.icon} size={ICON_SIZE} strokeWidth={2} color={ON_PANEL} />
+        </Animated.View>
+        <Animated.View style={labelStyle} onLayout={onLabelLayout}>
+          <Text numberOfLines={1} style={[Type.smallMedium, { color: ON_PANEL }]}>
+            {action.label}
+          </Text>
+        </Animated.View>
+      </View>
     </Animated.View>
   );
 }
