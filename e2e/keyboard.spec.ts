@@ -108,6 +108,26 @@ test('Enter twice on "Delete list?" keeps the list; Escape answers no and the fo
   expect(await listIdOf(page, 'Packing')).toBe(id);
 });
 
+test('going back returns the focus to what left the screen: a header button, or the row whose menu opened the list', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await createList(page, 'Books', 'atlas');
+  const settings = page.getByRole('button', { name: 'Settings' });
+  await tabTo(page, settings);
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/settings$/);
+  // The page opens with the focus on its title.
+  await expect(page.getByRole('heading', { name: 'Settings', exact: true })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(page).toHaveURL(/\/$/);
+  await expect(settings).toBeFocused();
+
+  await listRow(page, 'Books').click({ button: 'right' });
+  await page.getByRole('dialog', { name: 'Books' }).getByRole('button', { name: 'Open' }).click();
+  await expect(page.getByRole('textbox', { name: 'Title' })).toBeFocused();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(listRow(page, 'Books')).toBeFocused();
+});
+
 test('/ opens the search, and a menu moves with the arrow keys', async ({ page }) => {
   const id = await createList(page, 'Trip', 'map\ntickets');
   await page.keyboard.press('/');

@@ -11,7 +11,9 @@ export const HAS_SHORTCUTS = true;
 const TEXT_FIELD = 'input, textarea, [contenteditable="true"]';
 
 const rowActions = new Map<string, RowActions>();
-type ScreenEntry = { keys: ScreenKeys; leftFrom: { current: string | undefined } };
+/** What a screen was left from: one of its rows, or another of its controls. */
+type LeftFrom = { row?: string; control?: HTMLElement };
+type ScreenEntry = { keys: ScreenKeys; leftFrom: { current: LeftFrom | undefined } };
 const screens: ScreenEntry[] = [];
 const askListeners = new Set<() => void>();
 
@@ -45,7 +47,7 @@ export function useScreenKeys(keys: ScreenKeys, firstFocus?: { current: unknown 
     latest.current = keys;
   });
   // The row this screen was left from, to be focused again when the screen shows once more.
-  const leftFrom = useRef<string | undefined>(undefined);
+  const leftFrom = useRef<LeftFrom | undefined>(undefined);
   useFocusEffect(
     useCallback(() => {
       const entry: ScreenEntry = {
@@ -59,17 +61,22 @@ export function useScreenKeys(keys: ScreenKeys, firstFocus?: { current: unknown 
       };
       screens.push(entry);
       ensureListening();
-      // Back on this screen: the row it was left from takes the focus again.
-      const id = leftFrom.current;
+      // Back on this screen: the row or the control it was left from takes the focus again.
+      const left = leftFrom.current;
       leftFrom.current = undefined;
       afterFrames(() => {
-        const row = shownRows().find((each) => each.dataset.shortcutRow === id);
-        if (row !== undefined && isFocusLost()) row.focus();
+        const row = left?.row === undefined ? undefined : shownRows().find((each) => each.dataset.shortcutRow === left.row);
+        const control = left?.control?.isConnected === true && left.control.getClientRects().length > 0 ? left.control : undefined;
+        const target = row ?? control;
+        if (target !== undefined && isFocusLost()) target.focus({ preventScroll: true });
         else if (firstFocus !== undefined) focusOnShow(firstFocus.current);
       });
       return () => {
         const at = screens.indexOf(entry);
         if (at >= 0) screens.splice(at, 1);
+        // Left: whatever holds the focus now is what the screen was left from.
+        const noted = leftFromOf(document.activeElement);
+        if (noted !== undefined) leftFrom.current = noted;
       };
       // eslint-disable-next-line react-hooks/exhaustive-deps -- the ref's object stays the same
     }, []),
@@ -158,8 +165,17 @@ function beforeControls(event: Event): void {
       return;
     }
   }
-  const row = rowOf(event.target instanceof Element ? event.target : null);
-  if (row !== null) for (const entry of screens) entry.leftFrom.current = row.dataset.shortcutRow;
+  const noted = leftFromOf(event.target);
+  if (noted !== undefined) for (const entry of screens) entry.leftFrom.current = noted;
+}
+
+/** The row or the control of the shown screen that an element is in; none in a field, a layer or the page itself. */
+function leftFromOf(element: unknown): LeftFrom | undefined {
+  if (!(element instanceof HTMLElement) || element === document.body || element.closest('[aria-modal="true"]') !== null) return undefined;
+  const row = rowOf(element);
+  if (row !== null) return { row: row.dataset.shortcutRow };
+  const control = element.closest<HTMLElement>('button, a[href], [role="button"], [role="link"], [role="tab"]');
+  return control === null ? undefined : { control };
 }
 
 /**
@@ -187,4 +203,5 @@ function ensureListening(): void {
   document.addEventListener('keydown', onKeyDown);
   document.addEventListener('keydown', beforeControls, true);
   document.addEventListener('click', beforeControls, true);
+  document.addEventListener('contextmenu', beforeControls, true);
 }
