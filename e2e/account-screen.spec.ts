@@ -238,9 +238,9 @@ test('two devices on one account: a list made or checked on one shows on the oth
   await expect(page.getByRole('button', { name: 'tent', exact: true })).toBeVisible();
   await listRow(other, 'Camping').click();
   const tentOnOther = other.getByTestId('swipe-row').filter({ has: other.getByRole('button', { name: 'tent', exact: true }) });
-  await tentOnOther.getByRole('checkbox', { name: 'Check item' }).click();
+  await tentOnOther.getByRole('checkbox', { name: 'Check tent' }).click();
   const tent = page.getByTestId('swipe-row').filter({ has: page.getByRole('button', { name: 'tent', exact: true }) });
-  await expect(tent.getByRole('checkbox', { name: 'Uncheck item' })).toBeChecked({ timeout: 10_000 });
+  await expect(tent.getByRole('checkbox', { name: 'Uncheck tent' })).toBeChecked({ timeout: 10_000 });
   await expect(page.getByRole('heading', { name: 'Checked · 1' })).toBeVisible();
 });
 

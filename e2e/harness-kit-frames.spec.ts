@@ -146,7 +146,11 @@ test.describe('with the keyboard alone', () => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.goto(frame('list'));
     await expect(page.getByRole('tab', { name: 'Lists' })).toBeVisible();
-    await page.keyboard.press('Tab');
+    // The page opens with the focus on its heading, after the sidebar in the order of Tab.
+    await expect(page.locator(':focus')).toHaveRole('heading');
+    await page.keyboard.press('Shift+Tab');
+    await expect(page.getByRole('link', { name: 'Settings' })).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
     await expect(page.getByRole('tab', { name: 'Lists' })).toBeFocused();
     // A visible focus ring.
     await expect(page.getByRole('tab', { name: 'Lists' })).not.toHaveCSS('outline-style', 'none');
@@ -178,14 +182,22 @@ test.describe('with the keyboard alone', () => {
       y: box.y + box.height / 2,
     });
     expect(topmostInDialog).toBe(true);
-    // The focus starts on the answer and Tab keeps it inside the dialog.
-    await expect(page.getByRole('button', { name: 'Delete' })).toBeFocused();
-    await page.keyboard.press('Tab');
+    // A destructive question starts on Cancel, so that Enter pressed again answers no; Tab keeps
+    // the focus inside the dialog, and the answered dialog hands it back to its opener.
     await expect(page.getByRole('button', { name: 'Cancel' })).toBeFocused();
     await page.keyboard.press('Tab');
     await expect(page.getByRole('button', { name: 'Delete' })).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('button', { name: 'Cancel' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.getByLabel('Answer')).toHaveText('Answer: false');
+    await expect(opener).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(dialog).toBeVisible();
+    await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
     await expect(page.getByLabel('Answer')).toHaveText('Answer: true');
+    await expect(opener).toBeFocused();
 
     await opener.focus();
     await page.keyboard.press('Space');
@@ -193,6 +205,7 @@ test.describe('with the keyboard alone', () => {
     await page.keyboard.press('Escape');
     await expect(dialog).toHaveCount(0);
     await expect(page.getByLabel('Answer')).toHaveText('Answer: false');
+    await expect(opener).toBeFocused();
 
     await opener.click();
     await page.getByRole('button', { name: 'Delete' }).click();

@@ -94,11 +94,11 @@ test('a dialog asked over an open sheet draws above it, keeps Tab and takes Esca
   await expect(dialog).toBeVisible();
   // Screen readers are told of the dialog alone, not of the sheet under it nor of the page.
   expect(await exposedLandmarks(page)).toEqual(['alertdialog: Delete list?', 'heading: Delete list?']);
-  await expect(dialog.getByRole('button', { name: 'Delete' })).toBeFocused();
-  await page.keyboard.press('Tab');
   await expect(dialog.getByRole('button', { name: 'Cancel' })).toBeFocused();
   await page.keyboard.press('Tab');
   await expect(dialog.getByRole('button', { name: 'Delete' })).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(dialog.getByRole('button', { name: 'Cancel' })).toBeFocused();
   await page.keyboard.press('Escape');
   await expect(dialog).toHaveCount(0);
   await expect(page.getByLabel('Last action')).toHaveText('Last action: delete false');

@@ -102,6 +102,48 @@ test.describe('with a mouse', () => {
     });
   }
 
+  test('the content follows the pointer from where it went down, the label shows whole or not at all, and the action starts on release', async ({
+    page,
+  }) => {
+    await openPage(page);
+    const target = row(page, 'List 3');
+    const swiped = page.getByTestId('swipe-row').filter({ has: target });
+    const rest = await boxOf(target);
+    const start = centre(rest);
+    await page.mouse.move(start.x, start.y);
+    await page.mouse.down();
+    for (let travel = 10; travel <= 150; travel += 10) {
+      await page.mouse.move(start.x + travel, start.y, { steps: 2 });
+      const offset = await offsetOf(target, rest);
+      if (travel > 30) expect(offset).toBeGreaterThanOrEqual((travel - 24) / SWIPE_FRICTION);
+      // A label under the content would be cut: it shows only once the content has uncovered it.
+      const label = swiped.getByText('Pin', { exact: true });
+      if ((await label.count()) > 0 && (await label.evaluate((element) => Number(getComputedStyle(element.parentElement!).opacity))) > 0) {
+        const box = await boxOf(label);
+        expect(box.x + box.width).toBeLessThanOrEqual(rest.x + offset);
+      }
+    }
+    expect(await offsetOf(target, rest)).toBeGreaterThanOrEqual((150 - 24) / SWIPE_FRICTION);
+    // When the action starts, measured in the page from the release.
+    await page.evaluate(() => {
+      const log = document.querySelector('[aria-label="Actions"]')!;
+      const times = { released: 0, acted: 0 };
+      Object.assign(window, { swipeTimes: times });
+      window.addEventListener('pointerup', () => (times.released = performance.now()), { capture: true, once: true });
+      new MutationObserver(() => {
+        if (times.acted === 0) times.acted = performance.now();
+      }).observe(log, { childList: true, subtree: true, characterData: true });
+    });
+    await page.mouse.up();
+    await expect(actions(page)).toHaveText('Pin List 3');
+    const { released, acted } = await page.evaluate(
+      () => (window as unknown as { swipeTimes: { released: number; acted: number } }).swipeTimes,
+    );
+    expect(released).toBeGreaterThan(0);
+    expect(acted - released).toBeLessThan(250);
+    await expectAtRest(target, rest);
+  });
+
   test('a row at rest draws no panel; a swipe draws only the panel of its side, while the content is aside', async ({ page }) => {
     await openPage(page);
     const labels = page.getByTestId('swipe-row').getByText(/^(Pin|Unpin|Delete)$/);

@@ -47,10 +47,10 @@ for (const width of [390, 1280]) {
     await expect(itemTexts(page)).toHaveText(['milk', 'eggs', 'bread']);
     await expect(page.getByText('No items yet. Add one above.')).toHaveCount(0);
 
-    await itemRow(page, 'milk').getByRole('checkbox', { name: 'Check item' }).click();
+    await itemRow(page, 'milk').getByRole('checkbox', { name: 'Check milk' }).click();
     await expect(page.getByRole('heading', { name: 'Checked · 1' })).toBeVisible();
     await expect(itemTexts(page)).toHaveText(['eggs', 'bread', 'milk']);
-    await expect(itemRow(page, 'milk').getByRole('checkbox', { name: 'Uncheck item' })).toBeChecked();
+    await expect(itemRow(page, 'milk').getByRole('checkbox', { name: 'Uncheck milk' })).toBeChecked();
     await databaseAnswered(page);
     await page.reload();
     await expect(itemTexts(page)).toHaveText(['eggs', 'bread', 'milk']);

@@ -123,6 +123,18 @@ export const en = {
   'update.failed': "Couldn't install the update. Try again?",
   'update.later': 'Later',
   'update.install': 'Install',
+  'settings.shortcuts': 'Keyboard shortcuts',
+  'shortcuts.newList': 'New list',
+  'shortcuts.search': 'Search',
+  'shortcuts.move': 'Move between rows',
+  'shortcuts.open': 'Open the row',
+  'shortcuts.check': 'Check or uncheck an item',
+  'shortcuts.pin': 'Pin or unpin a list',
+  'shortcuts.delete': 'Delete the row',
+  'shortcuts.back': 'Go back',
+  'shortcuts.save': 'Save the new list',
+  'shortcuts.help': 'Show the keyboard shortcuts',
+  'shortcuts.edit': 'Edit an item',
 } as const;
 
 /** A shared table of any locale: exactly the English keys, each with its own text. */

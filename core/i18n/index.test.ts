@@ -36,8 +36,8 @@ const SAME_AS_ENGLISH: Readonly<Record<OtherLocale, readonly string[]>> = {
 };
 
 describe('shared catalogue', () => {
-  test('the English table has 115 keys, none of them a plural form', () => {
-    expect(ENGLISH_KEYS).toHaveLength(115);
+  test('the English table has 127 keys, none of them a plural form', () => {
+    expect(ENGLISH_KEYS).toHaveLength(127);
     expect(ENGLISH_KEYS.filter((key) => /_(one|few|many|other)$/.test(key))).toEqual([]);
   });
 

@@ -26,7 +26,8 @@ function Block({ block }: { block: LegalBlock }) {
   switch (block.type) {
     case 'heading':
       return (
-        <Text role="heading" preset="heading" style={styles.heading}>
+        // The page's title is the one first-level heading; the document's sections come under it.
+        <Text role="heading" aria-level={2} preset="heading" style={styles.heading}>
           {block.text}
         </Text>
       );

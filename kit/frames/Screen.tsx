@@ -1,9 +1,11 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useRef, type ReactNode } from 'react';
+import { StyleSheet, View, type Text as RNText } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackButton } from './BackButton';
+import { goBack } from '../layers/goBack';
 import { useKeyboardInfo } from '../input/keyboardState';
+import { useScreenKeys } from '../input/shortcuts';
 import { Text } from '../ui/Text';
 import { screenLook } from '../ui/frameLayout';
 import { MaxContentWidth, Space } from '../ui/theme';
@@ -33,11 +35,14 @@ export function Screen({ title, back = false, actions, headerExtra, collapseWith
   const layout = useCompactLayout(collapseWithKeyboard);
   const { wideDetail, compact, paneRadius } = screenLook(wide, layout.compact, back);
   const hasTitleRow = title !== undefined || actions !== undefined;
+  // A screen that opens puts the focus on its heading, and Escape leaves one with a back button.
+  const heading = useRef<RNText>(null);
+  useScreenKeys(back ? { back: goBack } : {}, heading);
   const titleText =
     title === undefined ? (
       <View style={styles.titleSpace} />
     ) : (
-      <Text role="heading" numberOfLines={1} preset={compact ? 'heading' : 'title'} style={styles.titleSpace}>
+      <Text ref={heading} role="heading" numberOfLines={1} preset={compact ? 'heading' : 'title'} style={styles.titleSpace}>
         {title}
       </Text>
     );

@@ -3,7 +3,7 @@ import { Animated, Keyboard, StyleSheet, View } from 'react-native';
 
 import { useAnimations } from '../../core/settingsProvider';
 
-import { trapFocus } from '../input/focusTrap';
+import { focusInto, trapFocus } from '../input/focusTrap';
 import { USE_NATIVE_DRIVER } from '../ui/nativeDriver';
 import { dialogTranslator, registerDialogHost, type DialogRequest } from './dialogs';
 import { Portal } from './Portal';
@@ -82,6 +82,7 @@ type DialogProps = {
 function Dialog({ request, isAnimated, onAnswer, onGone }: DialogProps) {
   const isLeaving = onGone !== undefined;
   const card = useRef<View>(null);
+  const layer = useRef<View>(null);
   const [opacity] = useState(() => new Animated.Value(isAnimated && !isLeaving ? 0 : 1));
   useEffect(() => {
     const useNativeDriver = USE_NATIVE_DRIVER;
@@ -90,7 +91,17 @@ function Dialog({ request, isAnimated, onAnswer, onGone }: DialogProps) {
     // Runs once: a dialog fades in when it comes and out when it has been answered.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  useEffect(() => (card.current === null || isLeaving ? undefined : trapFocus(card.current)), [isLeaving]);
+  // The keyboard's focus moves into the dialog, on its first button: Cancel when it asks about a
+  // destructive step, so that a second Enter never confirms it. Answered, it goes back to its opener.
+  useEffect(() => {
+    if (card.current === null || layer.current === null || isLeaving) return undefined;
+    const release = trapFocus(card.current);
+    const giveBack = focusInto(card.current, layer.current);
+    return () => {
+      release();
+      giveBack();
+    };
+  }, [isLeaving]);
   if (isLeaving) {
     return (
       <Animated.View
@@ -106,7 +117,7 @@ function Dialog({ request, isAnimated, onAnswer, onGone }: DialogProps) {
     );
   }
   return (
-    <Animated.View style={[styles.backdrop, { opacity }]}>
+    <Animated.View ref={layer} style={[styles.backdrop, { opacity }]}>
       <DialogCard request={request} onAnswer={onAnswer} cardRef={card} />
     </Animated.View>
   );
@@ -148,7 +159,6 @@ function DialogCard({ request, onAnswer, cardRef }: DialogCardProps) {
             fill={destructive ? DESTRUCTIVE_RED : theme.accent}
             color={ON_FILL}
             onPress={() => onAnswer(true)}
-            isFocusedFirst={isLive}
           />
         </View>
       </View>
@@ -156,17 +166,11 @@ function DialogCard({ request, onAnswer, cardRef }: DialogCardProps) {
   );
 }
 
-type DialogButtonProps = { label: string; fill: string; color: string; onPress: () => void; isFocusedFirst?: boolean };
+type DialogButtonProps = { label: string; fill: string; color: string; onPress: () => void };
 
-function DialogButton({ label, fill, color, onPress, isFocusedFirst }: DialogButtonProps) {
-  const button = useRef<View>(null);
-  // The keyboard's focus moves into the dialog, so that Enter answers it and Tab stays near it.
-  useEffect(() => {
-    if (isFocusedFirst) button.current?.focus();
-  }, [isFocusedFirst]);
+function DialogButton({ label, fill, color, onPress }: DialogButtonProps) {
   return (
     <Pressable
-      ref={button}
       role="button"
       aria-label={label}
       onPress={onPress}

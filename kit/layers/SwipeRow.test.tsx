@@ -43,14 +43,17 @@ function renderRow(props: Omit<SwipeRowProps, 'children'>, wrap: (row: ReactElem
   return { ref, ...view };
 }
 
+const DOWN_X = 400;
+
 /** A drag whose content ends `offset` points from rest (positive to the right), released with `velocity`. */
 function swipe(offset: number, velocity = 0) {
   const travel = offset * SWIPE_FRICTION;
+  // The pointer goes down at DOWN_X; the row counts its travel from there.
   fireGestureHandler(getByGestureTestId('swipe-row'), [
-    { state: State.BEGAN, translationX: 0 },
-    { state: State.ACTIVE, translationX: travel / 2 },
-    { state: State.ACTIVE, translationX: travel },
-    { state: State.END, translationX: travel, velocityX: velocity },
+    { state: State.BEGAN, translationX: 0, absoluteX: DOWN_X },
+    { state: State.ACTIVE, translationX: travel / 2, absoluteX: DOWN_X + travel / 2 },
+    { state: State.ACTIVE, translationX: travel, absoluteX: DOWN_X + travel },
+    { state: State.END, translationX: travel, absoluteX: DOWN_X + travel, velocityX: velocity },
   ]);
 }
 
@@ -122,8 +125,11 @@ describe('SwipeRow folding away', () => {
     const left = action('Delete', { collapses: true, onSwipe });
     const { unmount } = renderRow({ swipeRight: action('Pin'), swipeLeft: left });
     swipe(-100);
-    advanceUntil(() => onSwipe.mock.calls.length > 0);
-    expect(contentOffset()).toBe(-WIDTH);
+    // The action runs on release, while the row is still opening.
+    act(() => jest.advanceTimersByTime(16));
+    expect(onSwipe).toHaveBeenCalledTimes(1);
+    expect(contentOffset()).toBeLessThan(0);
+    expect(contentOffset()).toBeGreaterThan(-WIDTH);
     expect(panelOpacity('left')).toBe(1);
     expect(panelShown('right')).toBe(false);
 
@@ -133,8 +139,9 @@ describe('SwipeRow folding away', () => {
     expect(rowStyle().height).toBeLessThan(HEIGHT);
     act(() => jest.advanceTimersByTime(COLLAPSE_MS));
     expect(after).toHaveBeenCalledTimes(1);
-    // Folded with the panel still showing.
+    // Folded with the panel still showing, the row open.
     expect(rowStyle()).toMatchObject({ height: 0, opacity: 0 });
+    settle();
     expect(contentOffset()).toBe(-WIDTH);
 
     // A second release on the folded row starts nothing, and going away runs nothing again.

@@ -33,6 +33,7 @@ import { Space, Type } from '../ui/theme';
 export { DELETE_RED } from '../ui/theme';
 // The panel's icon and label sit on a saturated fill in both themes.
 const ON_PANEL = '#FFFFFF';
+const ICON_SIZE = 22;
 
 export type SwipeAction = {
   icon: IconName;
@@ -81,6 +82,9 @@ export function SwipeRow({ swipeRight, swipeLeft, containerStyle, children, ref 
   // 0 at rest; 1 or -1 while opening or open to the right or left, when a new drag is not taken.
   const openState = useSharedValue(0);
   const isTracking = useSharedValue(false);
+  // Where the pointer went down: once a swipe has started the content follows the travel from
+  // there, not from where the swipe was recognised, so that it does not lag the pointer.
+  const downX = useSharedValue(0);
   // The row's height from its last layout outside a fold; 0 until it has been measured.
   const rowHeight = useSharedValue(0);
   const progress = useSharedValue(1);
@@ -159,38 +163,34 @@ export function SwipeRow({ swipeRight, swipeLeft, containerStyle, children, ref 
       openState.set(side === 'right' ? 1 : -1);
       scheduleOnRN(bump);
       const target = openOffset(side, width.get());
-      if (!isAnimated) {
-        offset.set(target);
-        scheduleOnRN(fire, side);
-        return;
-      }
-      offset.set(
-        withSpring(target, { ...SPRING, velocity }, (isFinished) => {
-          if (isFinished) scheduleOnRN(fire, side);
-        }),
-      );
+      offset.set(isAnimated ? withSpring(target, { ...SPRING, velocity }) : target);
+      // The action runs on release, while the row animates: it does not wait for the spring to settle.
+      scheduleOnRN(fire, side);
     };
     return Gesture.Pan()
       .withTestId('swipe-row')
       .enabled(hasRight || hasLeft)
       .activeOffsetX([-SWIPE_START, SWIPE_START])
       .failOffsetY([-SWIPE_START, SWIPE_START])
+      .onBegin((event) => {
+        downX.set(event.absoluteX);
+      })
       .onStart(() => {
         scheduleOnRN(armClickGuard);
         isTracking.set(openState.get() === 0 && !isCollapsing.get());
       })
       .onUpdate((event) => {
         if (!isTracking.get()) return;
-        offset.set(swipeOffset(event.translationX, { width: width.get(), hasRight, hasLeft }));
+        offset.set(swipeOffset(event.absoluteX - downX.get(), { width: width.get(), hasRight, hasLeft }));
       })
       .onFinalize((event, isSuccess) => {
         if (!isTracking.get()) return;
         isTracking.set(false);
         const shape: SwipeShape = { width: width.get(), hasRight, hasLeft };
         // A drag taken over by the list (a cancel) springs back, whatever its travel.
-        settle(isSuccess ? releaseSide(event.translationX, event.velocityX, shape) : null, event.velocityX);
+        settle(isSuccess ? releaseSide(event.absoluteX - downX.get(), event.velocityX, shape) : null, event.velocityX);
       });
-  }, [armClickGuard, fire, hasLeft, hasRight, isAnimated, isCollapsing, isTracking, offset, openState, width]);
+  }, [armClickGuard, downX, fire, hasLeft, hasRight, isAnimated, isCollapsing, isTracking, offset, openState, width]);
 
   const onRowLayout = useCallback(
     (event: LayoutChangeEvent) => {
@@ -241,6 +241,21 @@ type PanelProps = {
 /** The coloured panel behind the content, with the action's icon and label at its outer edge. */
 function Panel({ action, side, offset }: PanelProps) {
   const style = useAnimatedStyle(() => ({ opacity: shownPanel(offset.get()) === side ? 1 : 0 }));
+  // The icon and the label each show whole or not at all: each waits until the content has
+  // uncovered it, the one by the panel's outer edge first.
+  const badgeReach = useSharedValue(Number.POSITIVE_INFINITY);
+  const labelWidth = useSharedValue(Number.POSITIVE_INFINITY);
+  const isIconOutside = side === 'right';
+  const iconStyle = useAnimatedStyle(() => {
+    const reach = isIconOutside ? Space.xxl + ICON_SIZE : badgeReach.get();
+    return { opacity: Math.abs(offset.get()) >= reach ? 1 : 0 };
+  });
+  const labelStyle = useAnimatedStyle(() => {
+    const reach = isIconOutside ? badgeReach.get() : Space.xxl + labelWidth.get();
+    return { opacity: Math.abs(offset.get()) >= reach ? 1 : 0 };
+  });
+  const onBadgeLayout = (event: LayoutChangeEvent) => badgeReach.set(event.nativeEvent.layout.width + Space.xxl);
+  const onLabelLayout = (event: LayoutChangeEvent) => labelWidth.set(event.nativeEvent.layout.width);
   return (
     <Animated.View
       testID={`swipe-panel-${side}`}
@@ -248,11 +263,15 @@ function Panel({ action, side, offset }: PanelProps) {
       importantForAccessibility="no-hide-descendants"
       style={[styles.panel, side === 'right' ? styles.atLeft : styles.atRight, { backgroundColor: action.color }, style]}
     >
-      <View style={styles.badge}>
-        <Icon name={action.icon} size={22} strokeWidth={2} color={ON_PANEL} />
-        <Text numberOfLines={1} style={[Type.smallMedium, { color: ON_PANEL }]}>
-          {action.label}
-        </Text>
+      <View style={styles.badge} onLayout={onBadgeLayout}>
+        <Animated.View style={iconStyle}>
+          <Icon name={action.icon} size={ICON_SIZE} strokeWidth={2} color={ON_PANEL} />
+        </Animated.View>
+        <Animated.View style={labelStyle} onLayout={onLabelLayout}>
+          <Text numberOfLines={1} style={[Type.smallMedium, { color: ON_PANEL }]}>
+            {action.label}
+          </Text>
+        </Animated.View>
       </View>
     </Animated.View>
   );

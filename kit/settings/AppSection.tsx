@@ -5,6 +5,7 @@ import { tick, useSettings } from '../../core/settingsProvider';
 import { APP_VERSION } from './appVersion';
 import { copyDiagnostics } from './copyDiagnostics';
 import { notify } from '../layers/dialogs';
+import { askForShortcuts, HAS_SHORTCUTS } from '../input/shortcuts';
 import { errorMessage } from '../layers/errorMessage';
 import { useKitT } from '../ui/kitTranslator';
 import { GroupedRow } from '../ui/GroupedRow';
@@ -78,6 +79,7 @@ export function AppSection() {
           onPress={() => void checkForUpdate()}
         />
       ) : null}
+      {HAS_SHORTCUTS ? <GroupedRow icon="keyboard" label={t('settings.shortcuts')} chevron onPress={askForShortcuts} /> : null}
       <GroupedRow icon="diagnostics" label={t('settings.diagnostics')} onPress={() => void copyDiagnostics(t)} />
     </ListSection>
   );

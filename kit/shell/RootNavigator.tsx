@@ -6,12 +6,14 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { reported } from '../../core/report';
 import { useAnimations, useColorScheme, useSettings } from '../../core/settingsProvider';
 import { DialogHost } from '../layers/DialogHost';
+import { ShortcutsSheet } from '../layers/ShortcutsSheet';
 import type { KitTranslator } from '../ui/kitTranslator';
 import { navigatorTheme } from './navigatorTheme';
 import { PortalProvider } from '../layers/Portal';
 import { ReducedMotionRule } from '../layers/motion';
 import { UpdateNotice } from '../updates/UpdateNotice';
 import { useTheme } from '../ui/useTheme';
+import { useDocumentTitle } from './useDocumentTitle';
 
 /** The route names of the stack, in their order, each with its title in the current language. */
 export type ScreenTitles<T> = (translator: T) => Readonly<Record<string, string>>;
@@ -57,6 +59,7 @@ function Navigator<T extends KitTranslator>({ useT, screens, children }: Navigat
   const translator = useT();
   const titles = useMemo(() => Object.entries(screens(translator)), [screens, translator]);
   const navTheme = useMemo(() => navigatorTheme(scheme, theme), [scheme, theme]);
+  useDocumentTitle();
   return (
     <ThemeProvider value={navTheme}>
       <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
@@ -74,6 +77,7 @@ function Navigator<T extends KitTranslator>({ useT, screens, children }: Navigat
           ))}
         </Stack>
         <UpdateNotice />
+        <ShortcutsSheet />
         <DialogHost />
       </PortalProvider>
       {children}

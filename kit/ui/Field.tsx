@@ -2,7 +2,7 @@ import { StyleSheet, type TextInputProps as PlatformTextInputProps } from 'react
 
 import { fieldFocusRing } from '../input/fieldLook';
 import { TextInput } from './TextInput';
-import { Type } from './theme';
+import { Radius, Type } from './theme';
 import { useFieldFocus } from '../input/useFieldFocus';
 import { useTheme } from './useTheme';
 
@@ -48,5 +48,6 @@ export function Field({ value, onChangeText, onSubmit, label, placeholder, kind 
 }
 
 const styles = StyleSheet.create({
-  field: { ...Type.row, padding: 0 },
+  // Rounded, so that the focus ring around it follows the shape of the card it sits on.
+  field: { ...Type.row, padding: 0, borderRadius: Radius.sm },
 });

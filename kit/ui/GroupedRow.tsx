@@ -7,6 +7,7 @@ import { Pressable } from './Pressable';
 import { Text } from './Text';
 import { type ColorRole, Space } from './theme';
 import { useTheme } from './useTheme';
+import { VALUE_MIN_WIDTH } from './valueWidth';
 
 export type RowTone = 'default' | 'danger' | 'accent';
 
@@ -53,24 +54,32 @@ export function GroupedRow({
   const color = theme[role];
   const content = (
     <>
-      {icon ? <Icon name={icon} color={color} /> : null}
+      {icon ? (
+        <View style={styles.fixed}>
+          <Icon name={icon} color={color} />
+        </View>
+      ) : null}
       <View style={styles.texts}>
-        <Text numberOfLines={1} preset="row" color={role}>
+        <Text preset="row" color={role}>
           {label}
         </Text>
         {detail ? (
-          <Text numberOfLines={1} preset="detail">
+          <Text numberOfLines={2} preset="detail">
             {detail}
           </Text>
         ) : null}
       </View>
       {value ? (
-        <Text numberOfLines={1} preset="detail" style={styles.value}>
+        <Text numberOfLines={2} preset="detail" style={[styles.value, VALUE_MIN_WIDTH]}>
           {value}
         </Text>
       ) : null}
       {trailing}
-      {chevron ? <Icon name="chevron" size={20} color={theme.textSecondary} /> : null}
+      {chevron ? (
+        <View style={styles.fixed}>
+          <Icon name="chevron" size={20} color={theme.textSecondary} />
+        </View>
+      ) : null}
     </>
   );
   const minHeight = { minHeight: scaled(64) };
@@ -92,7 +101,11 @@ export function GroupedRow({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: Space.lg, paddingHorizontal: Space.xl, paddingVertical: Space.md },
-  texts: { flex: 1, flexShrink: 1, minWidth: 0, gap: Space.xxs },
-  value: { maxWidth: '55%', textAlign: 'right', flexShrink: 0 },
+  // The label comes first: when the row is too narrow the value gives way three times as fast,
+  // wrapping onto a second line, and the label wraps rather than being cut.
+  texts: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', minWidth: 0, gap: Space.xxs },
+  value: { flexGrow: 0, flexShrink: 3, flexBasis: 'auto', maxWidth: '50%', textAlign: 'right' },
   disabled: { opacity: 0.5 },
+  // Icons keep their size while a long label or value squeezes the row.
+  fixed: { flexShrink: 0 },
 });

@@ -46,6 +46,7 @@ const TABLE: Record<IconName, string> = {
   copyUnchecked: 'list-details',
   share: 'share',
   importOther: 'files',
+  keyboard: 'keyboard',
 };
 
 const pascal = (glyph: string) => glyph.replace(/(^|-)([a-z])/g, (_m, _dash, letter: string) => letter.toUpperCase());

@@ -79,12 +79,15 @@ describe('GroupedRow', () => {
     expect(StyleSheet.flatten(screen.getByText('Delete account').props.style).color).toBe(color);
   });
 
-  test('label and value take one line each, the value at most 55 % of the row', () => {
-    render(<GroupedRow label={'A label long enough to be cut '.repeat(4)} value={'A value far too long '.repeat(4)} />);
+  test('the label wraps and is never cut; the value gives way first, wrapping onto two lines at most half the row', () => {
+    render(<GroupedRow label={'A label long enough to wrap '.repeat(4)} value={'A value far too long '.repeat(4)} />);
     const value = screen.getByText(/A value/);
-    expect(value.props.numberOfLines).toBe(1);
-    expect(StyleSheet.flatten(value.props.style).maxWidth).toBe('55%');
-    expect(screen.getByText(/A label/).props.numberOfLines).toBe(1);
+    const label = screen.getByText(/A label/);
+    expect(value.props.numberOfLines).toBe(2);
+    const valueStyle = StyleSheet.flatten(value.props.style);
+    expect(valueStyle.maxWidth).toBe('50%');
+    expect(label.props.numberOfLines).toBeUndefined();
+    expect(valueStyle.flexShrink).toBeGreaterThan(1);
   });
 
   test.each([

@@ -9,6 +9,7 @@ import {
 
 import { isKeyboardFocus } from '../input/focusSource';
 import { keyboardPress } from '../input/keyboardPress';
+import { useHintDescription } from './hintDescription';
 import { useTheme } from './useTheme';
 
 export type PressState = { pressed: boolean; hovered: boolean };
@@ -35,40 +36,46 @@ export function Pressable({
   onHoverIn,
   onHoverOut,
   disabled,
+  accessibilityHint,
   ...props
 }: PressableProps) {
   const theme = useTheme();
+  const hint = useHintDescription(accessibilityHint);
   const [isFocusRingShown, setFocusRingShown] = useState(false);
   const [hovered, setHovered] = useState(false);
   return (
-    <PlatformPressable
-      {...props}
-      {...(disabled ? {} : keyboardPress(props.role, onPress))}
-      disabled={disabled}
-      onPress={onPress === undefined ? undefined : () => onPress()}
-      onFocus={(event) => {
-        setFocusRingShown(isKeyboardFocus(event));
-        onFocus?.(event);
-      }}
-      onBlur={(event) => {
-        setFocusRingShown(false);
-        onBlur?.(event);
-      }}
-      onHoverIn={(event) => {
-        setHovered(true);
-        onHoverIn?.(event);
-      }}
-      onHoverOut={(event) => {
-        setHovered(false);
-        onHoverOut?.(event);
-      }}
-      style={({ pressed }) => [
-        typeof style === 'function' ? style({ pressed, hovered: hovered && !disabled }) : style,
-        disabled ? null : { cursor: 'pointer' },
-        isFocusRingShown
-          ? { outlineColor: theme.accent, outlineStyle: 'solid', outlineWidth: 2, outlineOffset: isFocusRingInside ? -2 : 2 }
-          : { outlineWidth: 0 },
-      ]}
-    />
+    <>
+      <PlatformPressable
+        {...props}
+        {...hint.props}
+        {...(disabled ? {} : keyboardPress(props.role, onPress))}
+        disabled={disabled}
+        onPress={onPress === undefined ? undefined : () => onPress()}
+        onFocus={(event) => {
+          setFocusRingShown(isKeyboardFocus(event));
+          onFocus?.(event);
+        }}
+        onBlur={(event) => {
+          setFocusRingShown(false);
+          onBlur?.(event);
+        }}
+        onHoverIn={(event) => {
+          setHovered(true);
+          onHoverIn?.(event);
+        }}
+        onHoverOut={(event) => {
+          setHovered(false);
+          onHoverOut?.(event);
+        }}
+        style={({ pressed }) => [
+          typeof style === 'function' ? style({ pressed, hovered: hovered && !disabled }) : style,
+          disabled ? null : { cursor: 'pointer' },
+          isFocusRingShown
+            ? { outlineColor: theme.accent, outlineStyle: 'solid', outlineWidth: 2, outlineOffset: isFocusRingInside ? -2 : 2 }
+            : { outlineWidth: 0 },
+        ]}
+      />
+      {hint.element}
+    </>
   );
 }

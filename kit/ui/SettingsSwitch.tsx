@@ -21,7 +21,9 @@ export function SettingsSwitch({ value, onChange, label }: SettingsSwitchProps) 
       onValueChange={onChange}
       aria-label={label}
       accessibilityLabel={label}
-      trackColor={{ true: theme.accent, false: theme.border }}
+      // The accent's text colour is the lighter one in the dark scheme: the on track stands out from the
+      // card and from the off track in both schemes, where the darker fill of some accents would not.
+      trackColor={{ true: theme.accentText, false: theme.border }}
       thumbColor={THUMB}
       // The web's switch takes the thumb colour of its on state apart.
       {...{ activeThumbColor: THUMB }}

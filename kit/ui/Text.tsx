@@ -1,3 +1,4 @@
+import { type Ref } from 'react';
 import { Text as PlatformText, type TextProps as PlatformTextProps } from 'react-native';
 
 import { useTextScale } from '../../core/settingsProvider';
@@ -10,6 +11,7 @@ export type TextProps = PlatformTextProps & {
   preset?: TextPreset;
   /** A colour role in place of the preset's own. */
   color?: ColorRole;
+  ref?: Ref<PlatformText>;
 };
 
 /** A text label in the user's text size: the platform's label with its style scaled. */

@@ -16,6 +16,7 @@ import IconFileExport from '@tabler/icons-react-native/IconFileExport';
 import IconFileImport from '@tabler/icons-react-native/IconFileImport';
 import IconFiles from '@tabler/icons-react-native/IconFiles';
 import IconInfoCircle from '@tabler/icons-react-native/IconInfoCircle';
+import IconKeyboard from '@tabler/icons-react-native/IconKeyboard';
 import IconLanguage from '@tabler/icons-react-native/IconLanguage';
 import IconListCheck from '@tabler/icons-react-native/IconListCheck';
 import IconListDetails from '@tabler/icons-react-native/IconListDetails';
@@ -81,6 +82,7 @@ export const GLYPHS = {
   copyUnchecked: IconListDetails,
   share: IconShare,
   importOther: IconFiles,
+  keyboard: IconKeyboard,
 } as const;
 
 export type IconName = keyof typeof GLYPHS;

@@ -5,7 +5,7 @@ import { INITIAL_TRANSLATOR } from '../../core/i18nProvider';
 import type { Translator } from '../../core/translator';
 
 /** The shared texts of the settings sections and of the notices they raise. */
-type SettingsTextKey = Extract<keyof CoreTable, `settings.${string}` | `notify.${string}`>;
+type SettingsTextKey = Extract<keyof CoreTable, `settings.${string}` | `notify.${string}` | `shortcuts.${string}`>;
 
 /** The shared messages that the kit's own controls show. */
 export type KitTextKey =

@@ -102,3 +102,23 @@ describe('textStyle', () => {
     expect(textStyle(theme, 'caption', 'textSecondary')).toBe(textStyle(theme, 'caption'));
   });
 });
+
+describe('the switch tracks', () => {
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((at) => {
+      const channel = parseInt(hex.slice(at, at + 2), 16) / 255;
+      return channel <= 0.04045 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const contrast = (a: string, b: string) => {
+    const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+    return (light + 0.05) / (dark + 0.05);
+  };
+  const cases = (['light', 'dark'] as const).flatMap((scheme) => ACCENT_KEYS.map((accent) => [scheme, accent] as const));
+  test.each(cases)('in %s with %s, the on track stands 3:1 from the card and from the off track', (scheme, accent) => {
+    const theme = themeFor(scheme, accent);
+    expect(contrast(theme.accentText, theme.card)).toBeGreaterThanOrEqual(3);
+    expect(contrast(theme.accentText, theme.border)).toBeGreaterThanOrEqual(3);
+  });
+});

@@ -1,4 +1,5 @@
 import { ACCENT_KEYS, DEFAULT_TEXT_SIZE, type AccentKey } from '../../core/settingsModel';
+import { fontStack } from './fontStack';
 
 export { DEFAULT_TEXT_SIZE };
 
@@ -95,10 +96,18 @@ export const ACCENT_COLORS: Readonly<Record<AccentKey, AccentColor>> = {
 };
 export const Accents = ACCENT_COLORS;
 
-export const Fonts = {
+/** The app's faces by the names they are loaded under. */
+export const FontFaces = {
   regular: 'DMSans_400Regular',
   medium: 'DMSans_500Medium',
   semibold: 'DMSans_600SemiBold',
+} as const;
+
+/** The families that text styles name: each face, then what stands in for the scripts it lacks. */
+export const Fonts = {
+  regular: fontStack(FontFaces.regular),
+  medium: fontStack(FontFaces.medium),
+  semibold: fontStack(FontFaces.semibold),
 } as const;
 
 export type TypeStyle = {

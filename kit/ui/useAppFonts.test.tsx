@@ -2,7 +2,7 @@ import { render, screen, waitFor } from '@testing-library/react-native';
 import { isLoaded } from 'expo-font';
 
 import { Text } from './Text';
-import { Fonts } from './theme';
+import { FontFaces } from './theme';
 import { useAppFonts } from './useAppFonts';
 
 function Probe() {
@@ -14,7 +14,7 @@ describe('useAppFonts', () => {
     render(<Probe />);
     expect(screen.getByLabelText('fonts')).toHaveTextContent('loading');
     await waitFor(() => expect(screen.getByLabelText('fonts')).toHaveTextContent('ready'));
-    for (const face of [Fonts.regular, Fonts.medium, Fonts.semibold]) expect(isLoaded(face)).toBe(true);
+    for (const face of [FontFaces.regular, FontFaces.medium, FontFaces.semibold]) expect(isLoaded(face)).toBe(true);
     for (const face of ['DMSans_700Bold', 'DMSans_400Regular_Italic', 'DMSans_600SemiBold_Italic']) expect(isLoaded(face)).toBe(false);
   });
 });

@@ -103,4 +103,8 @@ export const de: OneOtherTable<typeof en> = {
   'import.skipped.unsupported': '{name} übersprungen: Nur Markdown-, Text- und Google-Keep-Dateien lassen sich importieren.',
   'import.skippedMore_one': '{count} weitere Datei übersprungen.',
   'import.skippedMore_other': '{count} weitere Dateien übersprungen.',
+  'item.checkNamed': '„{text}“ abhaken',
+  'item.uncheckNamed': 'Haken bei „{text}“ entfernen',
+  'list.rightClickHint': 'Rechtsklick für weitere Aktionen',
+  'item.rightClickHint': 'Eintrag bearbeiten. Rechtsklick für weitere Aktionen.',
 };

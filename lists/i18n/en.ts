@@ -98,4 +98,8 @@ export const en = {
   'import.skipped.unsupported': 'Skipped {name}: only Markdown, text and Google Keep files can be imported.',
   'import.skippedMore_one': '{count} more file skipped.',
   'import.skippedMore_other': '{count} more files skipped.',
+  'item.checkNamed': 'Check {text}',
+  'item.uncheckNamed': 'Uncheck {text}',
+  'list.rightClickHint': 'Right-click for more actions',
+  'item.rightClickHint': 'Edit item. Right-click for more actions.',
 } as const;

@@ -103,4 +103,8 @@ export const es: OneOtherTable<typeof en> = {
   'import.skipped.unsupported': 'Se omitió {name}: solo se pueden importar archivos de Markdown, de texto y de Google Keep.',
   'import.skippedMore_one': 'Se omitió {count} archivo más.',
   'import.skippedMore_other': 'Se omitieron {count} archivos más.',
+  'item.checkNamed': 'Marcar «{text}»',
+  'item.uncheckNamed': 'Desmarcar «{text}»',
+  'list.rightClickHint': 'Haz clic con el botón derecho para ver más acciones',
+  'item.rightClickHint': 'Editar elemento. Haz clic con el botón derecho para ver más acciones.',
 };

@@ -104,4 +104,8 @@ export const fr: OneOtherTable<typeof en> = {
   'import.skipped.unsupported': '{name} ignoré : seuls les fichiers Markdown, texte et Google Keep peuvent être importés.',
   'import.skippedMore_one': '{count} autre fichier ignoré.',
   'import.skippedMore_other': '{count} autres fichiers ignorés.',
+  'item.checkNamed': 'Cocher « {text} »',
+  'item.uncheckNamed': 'Décocher « {text} »',
+  'list.rightClickHint': 'Clic droit pour plus d’actions',
+  'item.rightClickHint': 'Modifier l’élément. Clic droit pour plus d’actions.',
 };

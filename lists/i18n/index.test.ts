@@ -56,16 +56,16 @@ describe('app catalogue set', () => {
   });
 
   const SIZES: readonly (readonly [Locale, number])[] = [
-    ['en', 206],
-    ['es', 206],
-    ['pt-BR', 206],
-    ['fr', 206],
-    ['de', 206],
-    ['sv', 206],
-    ['ja', 199],
-    ['ko', 199],
-    ['zh', 199],
-    ['ru', 220],
+    ['en', 222],
+    ['es', 222],
+    ['pt-BR', 222],
+    ['fr', 222],
+    ['de', 222],
+    ['sv', 222],
+    ['ja', 215],
+    ['ko', 215],
+    ['zh', 215],
+    ['ru', 236],
   ];
   test.each(SIZES)('%s holds %i messages', (locale, size) => {
     expect(Object.keys(catalogs[locale])).toHaveLength(size);

@@ -94,4 +94,8 @@ export const ja: OtherOnlyTable<typeof en> = {
   'import.skipped.unreadable': '{name} をスキップしました：ファイルを読み込めませんでした。',
   'import.skipped.unsupported': '{name} をスキップしました：読み込めるのは Markdown、テキスト、Google Keep のファイルだけです。',
   'import.skippedMore_other': 'ほかに {count} 件のファイルをスキップしました。',
+  'item.checkNamed': '「{text}」をチェック',
+  'item.uncheckNamed': '「{text}」のチェックを外す',
+  'list.rightClickHint': '右クリックでその他の操作',
+  'item.rightClickHint': '項目を編集。右クリックでその他の操作。',
 };

@@ -92,4 +92,8 @@ export const ko: OtherOnlyTable<typeof en> = {
   'import.skipped.unreadable': '{name} 건너뜀: 파일을 읽을 수 없습니다.',
   'import.skipped.unsupported': '{name} 건너뜀: Markdown, 텍스트, Google Keep 파일만 가져올 수 있습니다.',
   'import.skippedMore_other': '파일 {count}개를 더 건너뛰었습니다.',
+  'item.checkNamed': '‘{text}’ 체크',
+  'item.uncheckNamed': '‘{text}’ 체크 해제',
+  'list.rightClickHint': '마우스 오른쪽 버튼을 클릭하면 더 많은 작업을 할 수 있습니다',
+  'item.rightClickHint': '항목 편집. 마우스 오른쪽 버튼을 클릭하면 더 많은 작업을 할 수 있습니다.',
 };

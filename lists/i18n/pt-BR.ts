@@ -103,4 +103,8 @@ export const ptBR: OneOtherTable<typeof en> = {
   'import.skipped.unsupported': '{name} ignorado: só é possível importar arquivos Markdown, de texto e do Google Keep.',
   'import.skippedMore_one': 'Mais {count} arquivo ignorado.',
   'import.skippedMore_other': 'Mais {count} arquivos ignorados.',
+  'item.checkNamed': 'Marcar “{text}”',
+  'item.uncheckNamed': 'Desmarcar “{text}”',
+  'list.rightClickHint': 'Clique com o botão direito para ver mais ações',
+  'item.rightClickHint': 'Editar item. Clique com o botão direito para ver mais ações.',
 };

@@ -119,4 +119,8 @@ export const ru: OneFewManyTable<typeof en> = {
   'import.skippedMore_few': 'Пропущено ещё {count} файла.',
   'import.skippedMore_many': 'Пропущено ещё {count} файлов.',
   'import.skippedMore_other': 'Пропущено ещё {count} файла.',
+  'item.checkNamed': 'Отметить «{text}»',
+  'item.uncheckNamed': 'Снять отметку с «{text}»',
+  'list.rightClickHint': 'Щёлкните правой кнопкой, чтобы увидеть другие действия',
+  'item.rightClickHint': 'Изменить пункт. Щёлкните правой кнопкой, чтобы увидеть другие действия.',
 };

@@ -102,4 +102,8 @@ export const sv: OneOtherTable<typeof en> = {
   'import.skipped.unsupported': '{name} hoppades över: bara Markdown-, text- och Google Keep-filer kan importeras.',
   'import.skippedMore_one': 'Ytterligare {count} fil hoppades över.',
   'import.skippedMore_other': 'Ytterligare {count} filer hoppades över.',
+  'item.checkNamed': 'Bocka av ”{text}”',
+  'item.uncheckNamed': 'Avmarkera ”{text}”',
+  'list.rightClickHint': 'Högerklicka för fler åtgärder',
+  'item.rightClickHint': 'Redigera punkt. Högerklicka för fler åtgärder.',
 };

@@ -92,4 +92,8 @@ export const zh: OtherOnlyTable<typeof en> = {
   'import.skipped.unreadable': '已跳过 {name}：无法读取文件。',
   'import.skipped.unsupported': '已跳过 {name}：只能导入 Markdown、文本和 Google Keep 文件。',
   'import.skippedMore_other': '另有 {count} 个文件已跳过。',
+  'item.checkNamed': '勾选“{text}”',
+  'item.uncheckNamed': '取消勾选“{text}”',
+  'list.rightClickHint': '右键点击可查看更多操作',
+  'item.rightClickHint': '编辑事项。右键点击可查看更多操作。',
 };

@@ -6,7 +6,7 @@ import { submitOnEnter } from '../../kit/input/enterKey';
 import { fieldFocusRing, GROWS_WITH_TEXT } from '../../kit/input/fieldLook';
 import { IconButton } from '../../kit/ui/IconButton';
 import { TextInput } from '../../kit/ui/TextInput';
-import { Space, Type } from '../../kit/ui/theme';
+import { Radius, Space, Type } from '../../kit/ui/theme';
 import { useFieldFocus } from '../../kit/input/useFieldFocus';
 import { useTheme } from '../../kit/ui/useTheme';
 import { useT } from '../i18n/appI18n';
@@ -72,5 +72,6 @@ export function AddItemRow({ onAdd, onTextFitted }: AddItemRowProps) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: Space.md, paddingLeft: Space.xl, paddingRight: Space.md, paddingVertical: 10 },
-  field: { ...Type.row, flex: 1, minWidth: 0, padding: 0 },
+  // Rounded, so that the focus ring around it follows the shape of the row.
+  field: { ...Type.row, flex: 1, minWidth: 0, padding: 0, borderRadius: Radius.sm },
 });

@@ -4,6 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { bump, tick, useScaled } from '../../core/settingsProvider';
 import { CheckButton } from '../../kit/ui/CheckButton';
 import { onRightClick } from '../../kit/input/onRightClick';
+import { HAS_SECONDARY_CLICK } from '../../kit/input/pointerHints';
+import { rowMark, useRowActions } from '../../kit/input/shortcuts';
 import { Pressable } from '../../kit/ui/Pressable';
 import { rowCorners } from '../../kit/ui/rowCorners';
 import { RowSeparator } from '../../kit/ui/RowSeparator';
@@ -87,12 +89,18 @@ export const ChecklistItemRow = memo(function ChecklistItemRow({
     onEditingChange(id, false);
   };
 
+  useRowActions(id, { check: toggle, edit: () => onEditingChange(id, true), remove: () => onDelete(id) });
+
   const corners = rowCorners(first, last);
   return (
     <SwipeRow swipeRight={swipeRight} swipeLeft={swipeLeft} containerStyle={corners}>
       <View style={[styles.row, corners, { minHeight: scaled(56), backgroundColor: theme.card }]}>
         {first ? null : <RowSeparator inset={TEXT_INSET} />}
-        <CheckButton checked={checked} onPress={toggle} accessibilityLabel={checkLabel} />
+        <CheckButton
+          checked={checked}
+          onPress={toggle}
+          accessibilityLabel={t(checked ? 'item.uncheckNamed' : 'item.checkNamed', { text })}
+        />
         {editing ? (
           <ItemEditor text={text} onSave={saveEditing} onDone={finishEditing} onCancel={cancelEditing} />
         ) : (
@@ -100,8 +108,9 @@ export const ChecklistItemRow = memo(function ChecklistItemRow({
             ref={textButton}
             role="button"
             aria-label={text}
-            accessibilityHint={t('item.edit')}
+            accessibilityHint={t(HAS_SECONDARY_CLICK ? 'item.rightClickHint' : 'item.edit')}
             isFocusRingInside
+            {...rowMark(id)}
             onPress={() => onEditingChange(id, true)}
             onLongPress={() => {
               bump();

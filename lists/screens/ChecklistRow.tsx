@@ -5,6 +5,8 @@ import { StyleSheet, View } from 'react-native';
 import { bump, tick, useScaled, useSettings, type SwipeAction as SwipeSetting } from '../../core/settingsProvider';
 import { Icon } from '../../kit/ui/Icon';
 import { onRightClick } from '../../kit/input/onRightClick';
+import { HAS_SECONDARY_CLICK } from '../../kit/input/pointerHints';
+import { rowMark, useRowActions } from '../../kit/input/shortcuts';
 import { Pressable } from '../../kit/ui/Pressable';
 import { rowCorners } from '../../kit/ui/rowCorners';
 import { RowSeparator } from '../../kit/ui/RowSeparator';
@@ -94,6 +96,19 @@ export const ChecklistRow = memo(function ChecklistRow({ list, onTogglePin, onDe
     openMenu();
   }, [openMenu]);
 
+  useRowActions(list.id, {
+    pin: () => {
+      tick();
+      onTogglePin(list.id);
+    },
+    remove: () => {
+      const question = deleteQuestion(translator, title);
+      void confirm(question.title, question.message, question.confirmLabel).then((isConfirmed) => {
+        if (isConfirmed) onDelete(list.id);
+      });
+    },
+  });
+
   const label = [title, list.pinned ? translator.t('lists.pinned') : '', preview, status.text].filter(Boolean).join(', ');
 
   return (
@@ -101,8 +116,9 @@ export const ChecklistRow = memo(function ChecklistRow({ list, onTogglePin, onDe
       <Pressable
         role="link"
         aria-label={label}
-        accessibilityHint={translator.t('list.longPressHint')}
+        accessibilityHint={translator.t(HAS_SECONDARY_CLICK ? 'list.rightClickHint' : 'list.longPressHint')}
         isFocusRingInside
+        {...rowMark(list.id)}
         onPress={open}
         onLongPress={longPress}
         {...onRightClick(openMenu)}

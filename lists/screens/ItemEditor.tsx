@@ -5,7 +5,7 @@ import { submitOnEnter } from '../../kit/input/enterKey';
 import { fieldFocusRing, GROWS_WITH_TEXT } from '../../kit/input/fieldLook';
 import { Text } from '../../kit/ui/Text';
 import { TextInput } from '../../kit/ui/TextInput';
-import { Space, Type } from '../../kit/ui/theme';
+import { Radius, Space, Type } from '../../kit/ui/theme';
 import { useSyncedDraft } from '../../kit/input/useSyncedDraft';
 import { useTheme } from '../../kit/ui/useTheme';
 import { useT } from '../i18n/appI18n';
@@ -125,5 +125,12 @@ const styles = StyleSheet.create({
   column: { flex: 1, minWidth: 0 },
   note: { paddingBottom: Space.sm },
   // As high as the row's text with its padding, so that the row keeps its height.
-  field: { ...Type.row, padding: 0, paddingVertical: Space.xs, marginVertical: Space.sm, textAlignVertical: 'top' },
+  field: {
+    ...Type.row,
+    padding: 0,
+    paddingVertical: Space.xs,
+    marginVertical: Space.sm,
+    textAlignVertical: 'top',
+    borderRadius: Radius.sm,
+  },
 });

@@ -223,11 +223,11 @@ describe('the list detail screen', () => {
     const list = seededList('Done', [seededItem('a', { checked: true }), seededItem('b'), seededItem('c', { checked: true })]);
     await openList(list);
     expect(screen.queryByText('Checked · 2')).toBeTruthy();
-    await act(async () => fireEvent.press(screen.getByRole('checkbox', { name: 'Check item' })));
+    await act(async () => fireEvent.press(screen.getByRole('checkbox', { name: 'Check b' })));
     expect(screen.getByText('Checked · 3')).toBeTruthy();
     expect(itemTexts()).toEqual(['a', 'b', 'c']);
     expect(screen.queryByText('No items yet. Add one above.')).toBeNull();
-    expect(screen.getAllByRole('checkbox', { name: 'Uncheck item' })).toHaveLength(3);
+    for (const text of ['a', 'b', 'c']) expect(screen.getByRole('checkbox', { name: `Uncheck ${text}`, checked: true })).toBeTruthy();
   });
 
   test('deleting the list after confirming goes back and the list is gone', async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { tick } from '../../core/settingsProvider';
@@ -11,6 +11,8 @@ import { ListBlock } from '../../kit/ui/ListBlock';
 import { GroupedRow } from '../../kit/ui/GroupedRow';
 import { ListSection } from '../../kit/ui/ListSection';
 import { MissingScreen } from '../../kit/frames/MissingScreen';
+import { useScreenKeys } from '../../kit/input/shortcuts';
+import { usePageTitle } from '../../kit/frames/usePageTitle';
 import { Text } from '../../kit/ui/Text';
 import { Inset } from '../../kit/ui/theme';
 import { TitleInput } from '../../kit/ui/TitleInput';
@@ -26,6 +28,7 @@ import { ItemMenu } from './ItemMenu';
 import { LimitNoteText } from './LimitNoteText';
 import { limitNoteText, type LimitNote } from './limitNotes';
 import { useShareRows } from './useShareRows';
+import { pageTitle } from './pageTitle';
 
 export type ListDetailScreenProps = { id: string };
 
@@ -113,6 +116,11 @@ export function ListDetailScreen({ id }: ListDetailScreenProps) {
 
   const items = list?.items;
   const rows = useMemo(() => detailRows(items ?? []), [items]);
+  const shownTitle = list === undefined ? t('nav.list') : displayTitle({ title, items: list.items }) || t('list.untitled');
+  usePageTitle(pageTitle(shownTitle));
+  // The list's screen opens with the focus on its title.
+  const titleField = useRef(null);
+  useScreenKeys({}, titleField);
 
   // The same function while nothing it draws with changes: typing the title redraws no rows.
   const renderRow = useCallback(
@@ -171,6 +179,7 @@ export function ListDetailScreen({ id }: ListDetailScreenProps) {
         <ListSection notice={note !== null && note !== 'title' ? limitNoteText(translator, note) : null}>
           <ListBlock>
             <TitleInput
+              ref={titleField}
               value={title}
               onChangeText={(next) => {
                 const fitted = fitText(next, TITLE_MAX_CHARS);

@@ -304,9 +304,9 @@ describe('swipes follow the settings', () => {
     fireEvent(screen.getByTestId('swipe-area'), 'layout', layout);
     const travel = offset * SWIPE_FRICTION;
     fireGestureHandler(getByGestureTestId('swipe-row'), [
-      { state: State.BEGAN, translationX: 0 },
-      { state: State.ACTIVE, translationX: travel },
-      { state: State.END, translationX: travel },
+      { state: State.BEGAN, translationX: 0, absoluteX: 400 },
+      { state: State.ACTIVE, translationX: travel, absoluteX: 400 + travel },
+      { state: State.END, translationX: travel, absoluteX: 400 + travel },
     ]);
     act(() => jest.advanceTimersByTime(2000));
   }

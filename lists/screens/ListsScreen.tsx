@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react
 
 import { EmptyState } from '../../kit/ui/EmptyState';
 import { IconButton } from '../../kit/ui/IconButton';
+import { useScreenKeys } from '../../kit/input/shortcuts';
 import { ListScreen } from '../../kit/frames/ListScreen';
 import { useT } from '../i18n/appI18n';
 import { useLists } from '../listsProvider';
@@ -27,6 +28,7 @@ export function ListsScreen() {
   const [menuId, setMenuId] = useState<string | undefined>(undefined);
   // The other screens' code comes while this one is looked at, so that opening one seldom waits.
   useEffect(preloadScreens, []);
+  useScreenKeys({ newList: addList, search: openSearch });
 
   // Looked up afresh on every change, so that a list deleted meanwhile closes its menu.
   const menuList = menuId === undefined ? undefined : lists.find((list) => list.id === menuId);

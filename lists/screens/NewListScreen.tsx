@@ -8,6 +8,7 @@ import { BodyInput } from '../../kit/ui/BodyInput';
 import { DetailPage } from '../../kit/frames/DetailPage';
 import { submitOnEnter } from '../../kit/input/enterKey';
 import { IconButton } from '../../kit/ui/IconButton';
+import { useScreenKeys } from '../../kit/input/shortcuts';
 import { ListBlock } from '../../kit/ui/ListBlock';
 import { ListSection } from '../../kit/ui/ListSection';
 import { TitleInput } from '../../kit/ui/TitleInput';
@@ -77,6 +78,8 @@ export function NewListScreen() {
     success();
     leave();
   };
+
+  useScreenKeys({ save });
 
   return (
     <DetailPage

@@ -18,14 +18,14 @@ describe('the route titles', () => {
     ]);
   });
 
-  test('follow the language, but the legal pages keep their English titles', () => {
+  test('name the app after the page, follow the language, but the legal pages keep their English titles', () => {
     const english = titlesIn('en');
     const german = titlesIn('de');
     expect(english).toMatchObject({
-      index: 'Lists',
-      settings: 'Settings',
-      privacy: 'Privacy policy',
-      'delete-account': 'Delete your account',
+      index: 'Lists · Tickora',
+      settings: 'Settings · Tickora',
+      privacy: 'Privacy policy · Tickora',
+      'delete-account': 'Delete your account · Tickora',
     });
     for (const route of ['index', 'search', 'list/new', 'list/[id]', 'settings', 'account'] as const)
       expect(german[route]).not.toBe(english[route]);

@@ -5,24 +5,28 @@ import { notify } from '../../kit/layers/dialogs';
 import type { AppConfig } from '../../kit/shell/AppShell';
 import { I18nProvider, useT, useTranslationsLoading, type AppTranslator } from '../i18n/appI18n';
 import { ListsProvider, useLists } from '../listsProvider';
+import { pageTitle } from './pageTitle';
 import { ACCOUNT_DELETION_TITLE, PRIVACY_POLICY_TITLE } from './legal/legalTitles';
 
 function DataProvider({ children }: { children?: ReactNode }) {
   return <ListsProvider notify={notify}>{children}</ListsProvider>;
 }
 
-/** The stack's routes in their order, with their titles; the legal pages keep their documents' English titles. */
+/**
+ * The stack's routes in their order, each with the title of its browser tab; the legal pages keep
+ * their documents' English titles.
+ */
 function screens(translator: AppTranslator): Readonly<Record<string, string>> {
   const { t } = translator;
   return {
-    index: t('nav.lists'),
-    search: t('search.open'),
-    'list/new': t('nav.newList'),
-    'list/[id]': t('nav.list'),
-    settings: t('common.settings'),
-    account: t('nav.account'),
-    privacy: PRIVACY_POLICY_TITLE,
-    'delete-account': ACCOUNT_DELETION_TITLE,
+    index: pageTitle(t('nav.lists')),
+    search: pageTitle(t('search.open')),
+    'list/new': pageTitle(t('nav.newList')),
+    'list/[id]': pageTitle(t('nav.list')),
+    settings: pageTitle(t('common.settings')),
+    account: pageTitle(t('nav.account')),
+    privacy: pageTitle(PRIVACY_POLICY_TITLE),
+    'delete-account': pageTitle(ACCOUNT_DELETION_TITLE),
   };
 }
 

@@ -1,0 +1,2 @@
+/** Devices have no browser tab to name. */
+export function useDocumentTitle(): void {}
