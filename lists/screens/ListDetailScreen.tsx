@@ -80,7 +80,8 @@ export function ListDetailScreen({ id }: ListDetailScreenProps) {
   );
   const { record: list, draft, setDraft, startDelete } = useSyncedDraft(byId(id), titleOf, saveTitle, { autoSaveMs: 600 });
   const title = draft.title ?? '';
-  const shownTitle = list === undefined ? '' : displayTitle({ title, items: list.items }) || t('list.untitled');
+  const shownTitle = list === undefined ? t('nav.list') : displayTitle({ title, items: list.items }) || t('list.untitled');
+  usePageTitle(pageTitle(shownTitle));
   // On a wide window the list's menu is not at hand beside its screen: the screen offers its text.
   const isWide = useWideLayout();
   const shareRows = useShareRows(isWide && list !== undefined ? { ...list, title } : undefined, shownTitle);
@@ -116,8 +117,6 @@ export function ListDetailScreen({ id }: ListDetailScreenProps) {
 
   const items = list?.items;
   const rows = useMemo(() => detailRows(items ?? []), [items]);
-  const shownTitle = list === undefined ? t('nav.list') : displayTitle({ title, items: list.items }) || t('list.untitled');
-  usePageTitle(pageTitle(shownTitle));
   // The list's screen opens with the focus on its title.
   const titleField = useRef(null);
   useScreenKeys({}, titleField);
