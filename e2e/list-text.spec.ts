@@ -29,7 +29,7 @@ async function noticeSays(page: Page, title: string, message?: string) {
 async function groceries(page: Page): Promise<string> {
   const id = await createList(page, 'Groceries', 'milk\neggs\nbread');
   await openList(page, id);
-  await itemRow(page, 'eggs').getByRole('checkbox', { name: 'Check item' }).click();
+  await itemRow(page, 'eggs').getByRole('checkbox', { name: 'Check eggs' }).click();
   await expect(page.getByText('Checked · 1')).toBeVisible();
   return id;
 }
@@ -67,7 +67,7 @@ test('a list copied as text from its menu and pasted into a new list comes back 
   await expect(page.getByRole('textbox', { name: 'Title' })).toHaveValue('Groceries');
   await expect(itemTexts(page)).toHaveText(['milk', 'bread', 'eggs']);
   await expect(page.getByText('Checked · 1')).toBeVisible();
-  await expect(itemRow(page, 'eggs').getByRole('checkbox', { name: 'Uncheck item' })).toBeVisible();
+  await expect(itemRow(page, 'eggs').getByRole('checkbox', { name: 'Uncheck eggs' })).toBeVisible();
 });
 
 test('"Copy unchecked items" copies only what is left to get; pasted into the add field it adds those items', async ({ page }) => {
