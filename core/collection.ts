@@ -28,7 +28,7 @@ import { createNoticeFilter } from './sync/noticeFilter';
 import { createPassScheduler } from './sync/passScheduler';
 import type { RecordStore } from './records';
 import { generationCheck, LISTING_THRESHOLD, PULL_OVERLAP_MS, syncPass } from './sync/syncPass';
-import type { CollectionConfig, PassContext, PassRecords, PassStatusSink, SyncStatus } from './syncTypes';
+import type { CollectionConfig, PassContext, PassRecords, PassStatusSink, RefusedRecord, SyncProblem, SyncStatus } from './syncTypes';
 
 export { type Clock } from './clock';
 export { parseSyncMeta } from './sync/syncMeta';
@@ -60,6 +60,13 @@ export type CollectionSnapshot<R extends SyncedRecord> = {
   loading: boolean;
   ready: boolean;
   sync: SyncStatus;
+  /**
+   * The ids of the records with changes that have not reached the server and that the server
+   * has not refused as they stand; a new set only when its members change.
+   */
+  waiting: ReadonlySet<string>;
+  /** The records that the last pass could not sync, by id; a new map only when they change. */
+  refused: ReadonlyMap<string, RefusedRecord>;
 };
 
 export type SyncedCollection<R extends SyncedRecord> = LocalOperations<R> & {
@@ -154,7 +161,9 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
     followed: () => scheduler.refresh(),
   });
 
-  const syncNow = () => scheduler.request(true);
+  // The pass that answers has set the status last: its problem is the one to give.
+  const syncNow = (): Promise<SyncProblem | null> =>
+    scheduler.request(true).then((text) => (text === null ? null : (state.status().problem ?? { code: 'server' })));
 
   function isActive(): boolean {
     return follower.signedIn() && state.canSync();
@@ -167,7 +176,15 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
       userId: follower.account().userId,
       loading: state.isLoading(),
       ready: state.isReady(),
-      sync: { state: isActive() ? status.state : 'off', lastSyncedAt: status.lastSyncedAt, error: status.error, syncNow },
+      sync: {
+        state: isActive() ? status.state : 'off',
+        lastSyncedAt: status.lastSyncedAt,
+        error: status.error,
+        problem: status.problem,
+        syncNow,
+      },
+      waiting: state.waiting(),
+      refused: state.refused(),
     };
     for (const listener of [...listeners]) listener();
   }
@@ -180,14 +197,15 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
     setRefused(records) {
       state.setRefused(records);
       scheduler.refresh();
+      publish();
     },
     saved: () => state.saved(),
     saveMeta: (meta) => state.saveMeta(meta),
   };
 
   const passStatus: PassStatusSink = {
-    setState(next, error) {
-      state.setSyncState(next, error);
+    setState(next, error, problem) {
+      state.setSyncState(next, error, problem);
       publish();
     },
     setLastSyncedAt: (at) => state.setLastSyncedAt(at),

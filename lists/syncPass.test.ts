@@ -11,6 +11,7 @@ import { listFromBackup } from './listsBackup';
 import { changeItems, newItem, stampedEdit, type Checklist, type ChecklistItem } from './model';
 import { toRow } from '../core/bookkeeping';
 import { NOTICE_DELAY_MS, type SyncedCollection } from '../core/collection';
+import type { SyncProblem } from '../core/syncTypes';
 import {
   flush,
   liveLists,
@@ -175,7 +176,7 @@ describe('a sync pass against the backend', () => {
     account.transport.reset();
     expect(await target.collection.requestSync()).toBe(error);
     expect(account.transport.counts.get('upsert')).toBeUndefined();
-    expect(await target.collection.getSnapshot().sync.syncNow()).toBe(error);
+    expect(await target.collection.getSnapshot().sync.syncNow()).toEqual({ code: 'refused', count: 1, reason: 'titleTooLong' });
     expect(account.transport.counts.get('upsert')).toBe(1);
   });
 
@@ -705,7 +706,7 @@ describe('when passes start', () => {
     await target.collection.requestSync();
     await whenQuiet(target, account);
     const list = newList({ title: 'late' });
-    let joined: Promise<string | null> | null = null;
+    let joined: Promise<SyncProblem | null> | null = null;
     account.transport.beforeRequest = (_url, method) => {
       if (method !== 'GET' || joined) return;
       target.collection.insert(list);
@@ -715,7 +716,8 @@ describe('when passes start', () => {
     const running = target.collection.requestSync();
     const result = await running;
     expect(joined).not.toBeNull();
-    expect(await joined).toBe(result);
+    expect(result).toBeNull();
+    expect(await joined).toBeNull();
     expect(account.transport.counts.get('select')).toBe(2);
     expect(target.collection.getSnapshot().items.get(list.id)?.dirty).toBe(false);
   });

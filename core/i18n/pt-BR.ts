@@ -124,4 +124,13 @@ export const ptBR: CoreTable = {
   'update.failed': 'Não foi possível instalar a atualização. Tentar de novo?',
   'update.later': 'Depois',
   'update.install': 'Instalar',
+  'settings.sync.allSynced': 'Todas as alterações sincronizadas',
+  'settings.sync.offline': 'Sem conexão',
+  'settings.sync.failedBecause': 'A última sincronização falhou. {reason}',
+  'settings.sync.problem.offline': 'Você está sem conexão. Suas alterações serão sincronizadas quando você se conectar de novo.',
+  'settings.sync.problem.server': 'Algo deu errado no servidor. Suas alterações estão guardadas e serão sincronizadas depois.',
+  'settings.sync.problem.accountDeleted': 'Esta conta não existe mais.',
+  'settings.sync.problem.rateLimited': 'Solicitações demais. A sincronização tentará de novo em {seconds} s.',
+  'settings.sync.problem.rateLimitedSoon': 'Solicitações demais. A sincronização tentará de novo em instantes.',
+  'settings.sync.problem.refused': 'Algumas alterações não puderam ser sincronizadas. Cada uma diz o motivo.',
 };

@@ -26,7 +26,7 @@ import { isPlainObject } from '../objects';
 import { withValue, withValues } from '../patchedMap';
 import type { RecordStore, StoredRecord } from '../records';
 import { readSyncMeta, writeSyncMeta } from './syncMeta';
-import type { CollectionConfig, RefusedRecord, SyncMeta, SyncState } from '../syncTypes';
+import type { CollectionConfig, RefusedRecord, SyncMeta, SyncProblem, SyncState } from '../syncTypes';
 import { formatTimestamp, FUTURE_TOLERANCE_MS, readTime } from '../timestamps';
 
 export type RecordChange<R> = Partial<R> | ((current: R, updatedAt: string) => Partial<R>);
@@ -44,7 +44,12 @@ export class NotLoadedError extends Error {
 }
 
 /** The status of the passes as the collection keeps it; "off" is the owner's to say. */
-export type PassStatus = { state: Exclude<SyncState, 'off'>; lastSyncedAt: Date | null; error: string | null };
+export type PassStatus = {
+  state: Exclude<SyncState, 'off'>;
+  lastSyncedAt: Date | null;
+  error: string | null;
+  problem: SyncProblem | null;
+};
 
 export type CollectionStateOptions<R extends SyncedRecord> = {
   config(): CollectionConfig<R>;
@@ -104,9 +109,11 @@ export type CollectionState<R extends SyncedRecord> = {
   forgetVersions(): void;
   /** Whether some record is dirty and not refused as it stands. */
   needsPush(): boolean;
+  /** The ids of the records that are dirty and not refused as they stand; a new set when they change. */
+  waiting(): ReadonlySet<string>;
 
   status(): Readonly<PassStatus>;
-  setSyncState(state: PassStatus['state'], error?: string | null): void;
+  setSyncState(state: PassStatus['state'], error?: string | null, problem?: SyncProblem | null): void;
   setLastSyncedAt(at: Date): void;
   /** Another user: no status, refusals or versions of the one before. */
   resetForNewUser(): void;
@@ -132,6 +139,10 @@ export type LocalOperations<R extends SyncedRecord> = {
 };
 
 const NO_META: SyncMeta = { userId: null, cursor: null };
+
+function sameRefusal(before: RefusedRecord | undefined, record: RefusedRecord): boolean {
+  return before !== undefined && before.updated_at === record.updated_at && before.reason === record.reason;
+}
 
 function isObjectWithId(value: unknown): value is { id: string } {
   return isPlainObject(value) && typeof value.id === 'string';
@@ -159,8 +170,10 @@ export function createCollectionState<R extends SyncedRecord>(options: Collectio
   let heldVersions = new Map<string, string>();
   // The ids of the records that need a push, kept up to date with each change of the map or of
   // the refused records, so that the push timer never walks the whole map for a small change.
-  let pushable = new Set<string>();
-  const status: PassStatus = { state: 'idle', lastSyncedAt: null, error: null };
+  // A new set replaces it whenever its members change, never the set itself, so that the owner
+  // can hand it out and tell a change by identity.
+  let pushable: ReadonlySet<string> = new Set<string>();
+  const status: PassStatus = { state: 'idle', lastSyncedAt: null, error: null, problem: null };
 
   function reportStorage(kind: 'load' | 'save', failure: unknown): void {
     config().onStorageError?.(kind, failure);
@@ -203,14 +216,20 @@ export function createCollectionState<R extends SyncedRecord>(options: Collectio
   /** Brings `pushable` up to date for the given ids, or for every record when null. */
   function notePushable(ids: Iterable<string> | null): void {
     if (ids === null) {
-      pushable = new Set();
-      for (const record of items.values()) if (needsPushOf(record)) pushable.add(record.id);
+      const all = new Set<string>();
+      for (const record of items.values()) if (needsPushOf(record)) all.add(record.id);
+      pushable = all;
       return;
     }
+    let next: Set<string> | null = null;
     for (const id of ids) {
-      if (needsPushOf(items.get(id))) pushable.add(id);
-      else pushable.delete(id);
+      const needed = needsPushOf(items.get(id));
+      if (needed === (next ?? pushable).has(id)) continue;
+      next ??= new Set(pushable);
+      if (needed) next.add(id);
+      else next.delete(id);
     }
+    if (next !== null) pushable = next;
   }
 
   function replaceMap(next: RecordMap<R>, changedIds?: ReadonlySet<string>): void {
@@ -423,6 +442,8 @@ export function createCollectionState<R extends SyncedRecord>(options: Collectio
     saveMeta,
     refused: () => refused,
     setRefused(records) {
+      // The same refusals again keep the map, so that the owner sees no change.
+      if (records.length === refused.size && records.every((record) => sameRefusal(refused.get(record.id), record))) return;
       const before = refused;
       refused = new Map(records.map((record) => [record.id, record]));
       notePushable([...before.keys(), ...refused.keys()]);
@@ -432,16 +453,19 @@ export function createCollectionState<R extends SyncedRecord>(options: Collectio
       heldVersions = new Map();
     },
     needsPush: () => pushable.size > 0,
+    waiting: () => pushable,
     status: () => status,
-    setSyncState(state, error) {
+    setSyncState(state, error, problem) {
       status.state = state;
       if (error !== undefined) status.error = error;
+      if (error !== undefined || problem !== undefined) status.problem = problem ?? null;
     },
     setLastSyncedAt(at) {
       status.lastSyncedAt = at;
     },
     resetForNewUser() {
       status.error = null;
+      status.problem = null;
       status.lastSyncedAt = null;
       refused = new Map();
       // Which records wait for a push depends on who is signed in.

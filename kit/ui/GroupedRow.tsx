@@ -15,6 +15,8 @@ export type GroupedRowProps = {
   icon?: IconName;
   /** A second line under the label. */
   detail?: string;
+  /** How many lines the detail may take; one unless given. */
+  detailLines?: number;
   /** A short text at the right, such as a setting's current value. */
   value?: string;
   /** Makes the row a button. */
@@ -39,6 +41,7 @@ export function GroupedRow({
   label,
   icon,
   detail,
+  detailLines = 1,
   value,
   onPress,
   chevron,
@@ -59,7 +62,7 @@ export function GroupedRow({
           {label}
         </Text>
         {detail ? (
-          <Text numberOfLines={1} preset="detail">
+          <Text numberOfLines={detailLines} preset="detail">
             {detail}
           </Text>
         ) : null}

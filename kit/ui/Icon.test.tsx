@@ -46,6 +46,8 @@ const TABLE: Record<IconName, string> = {
   copyUnchecked: 'list-details',
   share: 'share',
   importOther: 'files',
+  syncWaiting: 'cloud-up',
+  syncRefused: 'cloud-x',
 };
 
 const pascal = (glyph: string) => glyph.replace(/(^|-)([a-z])/g, (_m, _dash, letter: string) => letter.toUpperCase());

@@ -103,4 +103,12 @@ export const de: OneOtherTable<typeof en> = {
   'import.skipped.unsupported': '{name} übersprungen: Nur Markdown-, Text- und Google-Keep-Dateien lassen sich importieren.',
   'import.skippedMore_one': '{count} weitere Datei übersprungen.',
   'import.skippedMore_other': '{count} weitere Dateien übersprungen.',
+  'list.sync.waiting': 'Wartet auf Synchronisierung',
+  'list.sync.refused': 'Nicht synchronisiert',
+  'list.sync.tooLarge': 'Diese Liste ist zu groß zum Synchronisieren. Entferne einige Einträge.',
+  'list.sync.titleTooLong': 'Der Titel dieser Liste ist zu lang zum Synchronisieren. Kürze ihn.',
+  'list.sync.badText': 'Diese Liste enthält Zeichen, die sich nicht synchronisieren lassen. Bearbeite ihren Titel oder ihre Einträge.',
+  'list.sync.invalid': 'Der Server hat diese Liste abgelehnt. Ändere sie, um es erneut zu versuchen.',
+  'settings.sync.waiting_one': '{count} Liste wartet auf Synchronisierung',
+  'settings.sync.waiting_other': '{count} Listen warten auf Synchronisierung',
 };

@@ -103,4 +103,12 @@ export const es: OneOtherTable<typeof en> = {
   'import.skipped.unsupported': 'Se omitió {name}: solo se pueden importar archivos de Markdown, de texto y de Google Keep.',
   'import.skippedMore_one': 'Se omitió {count} archivo más.',
   'import.skippedMore_other': 'Se omitieron {count} archivos más.',
+  'list.sync.waiting': 'Pendiente de sincronizar',
+  'list.sync.refused': 'Sin sincronizar',
+  'list.sync.tooLarge': 'Esta lista es demasiado grande para sincronizarse. Quita algunos elementos.',
+  'list.sync.titleTooLong': 'El título de esta lista es demasiado largo para sincronizarse. Acórtalo.',
+  'list.sync.badText': 'Esta lista contiene caracteres que no se pueden sincronizar. Edita su título o sus elementos.',
+  'list.sync.invalid': 'El servidor rechazó esta lista. Cámbiala para volver a intentarlo.',
+  'settings.sync.waiting_one': '{count} lista pendiente de sincronizar',
+  'settings.sync.waiting_other': '{count} listas pendientes de sincronizar',
 };

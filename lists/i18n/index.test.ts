@@ -36,7 +36,7 @@ describe('app catalogue set', () => {
     expect(Object.keys(catalogs).sort()).toEqual([...LOCALES].sort());
   });
 
-  test('English has seven plural messages, each with "_one" and "_other"', () => {
+  test('English has eight plural messages, each with "_one" and "_other"', () => {
     expect(PLURAL_BASES.sort()).toEqual(
       [
         'account.otherAccountLists',
@@ -46,6 +46,7 @@ describe('app catalogue set', () => {
         'list.remaining',
         'lists.summary',
         'settings.data.count',
+        'settings.sync.waiting',
       ].sort(),
     );
     expect(expectedKeysOf('en')).toEqual(Object.keys(ENGLISH).sort());
@@ -56,16 +57,16 @@ describe('app catalogue set', () => {
   });
 
   const SIZES: readonly (readonly [Locale, number])[] = [
-    ['en', 206],
-    ['es', 206],
-    ['pt-BR', 206],
-    ['fr', 206],
-    ['de', 206],
-    ['sv', 206],
-    ['ja', 199],
-    ['ko', 199],
-    ['zh', 199],
-    ['ru', 220],
+    ['en', 223],
+    ['es', 223],
+    ['pt-BR', 223],
+    ['fr', 223],
+    ['de', 223],
+    ['sv', 223],
+    ['ja', 215],
+    ['ko', 215],
+    ['zh', 215],
+    ['ru', 239],
   ];
   test.each(SIZES)('%s holds %i messages', (locale, size) => {
     expect(Object.keys(catalogs[locale])).toHaveLength(size);

@@ -94,4 +94,11 @@ export const ja: OtherOnlyTable<typeof en> = {
   'import.skipped.unreadable': '{name} をスキップしました：ファイルを読み込めませんでした。',
   'import.skipped.unsupported': '{name} をスキップしました：読み込めるのは Markdown、テキスト、Google Keep のファイルだけです。',
   'import.skippedMore_other': 'ほかに {count} 件のファイルをスキップしました。',
+  'list.sync.waiting': '同期待ち',
+  'list.sync.refused': '未同期',
+  'list.sync.tooLarge': 'このリストは大きすぎて同期できません。項目をいくつか削除してください。',
+  'list.sync.titleTooLong': 'このリストのタイトルは長すぎて同期できません。短くしてください。',
+  'list.sync.badText': 'このリストには同期できない文字が含まれています。タイトルか項目を編集してください。',
+  'list.sync.invalid': 'サーバーがこのリストを受け付けませんでした。変更してからもう一度お試しください。',
+  'settings.sync.waiting_other': '{count} 件のリストが同期待ち',
 };

@@ -103,4 +103,12 @@ export const ptBR: OneOtherTable<typeof en> = {
   'import.skipped.unsupported': '{name} ignorado: só é possível importar arquivos Markdown, de texto e do Google Keep.',
   'import.skippedMore_one': 'Mais {count} arquivo ignorado.',
   'import.skippedMore_other': 'Mais {count} arquivos ignorados.',
+  'list.sync.waiting': 'Aguardando sincronização',
+  'list.sync.refused': 'Não sincronizada',
+  'list.sync.tooLarge': 'Esta lista é grande demais para sincronizar. Remova alguns itens.',
+  'list.sync.titleTooLong': 'O título desta lista é longo demais para sincronizar. Encurte-o.',
+  'list.sync.badText': 'Esta lista tem caracteres que não podem ser sincronizados. Edite o título ou os itens.',
+  'list.sync.invalid': 'O servidor recusou esta lista. Altere-a para tentar de novo.',
+  'settings.sync.waiting_one': '{count} lista aguardando sincronização',
+  'settings.sync.waiting_other': '{count} listas aguardando sincronização',
 };
