@@ -22,7 +22,7 @@
 import { releaseAccount, type RecordMap, type SyncedRecord } from './bookkeeping';
 import { createAccountFollower, type AccountView } from './sync/accountFollower';
 import { systemClock, type Clock } from './clock';
-import { createCollectionState, type LocalOperations } from './sync/collectionState';
+import { createCollectionState, type LocalOperations, type WaitingIds } from './sync/collectionState';
 import type { KeyValueStore } from './keyValueStore';
 import { createNoticeFilter } from './sync/noticeFilter';
 import { createPassScheduler } from './sync/passScheduler';
@@ -33,7 +33,7 @@ import type { CollectionConfig, PassContext, PassRecords, PassStatusSink, Refuse
 export { type Clock } from './clock';
 export { parseSyncMeta } from './sync/syncMeta';
 export { type AccountView } from './sync/accountFollower';
-export { NotLoadedError, type RecordChange } from './sync/collectionState';
+export { NotLoadedError, type RecordChange, type WaitingIds } from './sync/collectionState';
 export { NOTICE_DELAY_MS, PUSH_DELAY_MS } from './sync/passScheduler';
 
 export type CollectionOptions<R extends SyncedRecord> = {
@@ -61,10 +61,10 @@ export type CollectionSnapshot<R extends SyncedRecord> = {
   ready: boolean;
   sync: SyncStatus;
   /**
-   * The ids of the records with changes that have not reached the server and that the server
-   * has not refused as they stand; a new set only when its members change.
+   * The records with changes that have not reached the server and that the server has not
+   * refused as they stand; a new view only when they change.
    */
-  waiting: ReadonlySet<string>;
+  waiting: WaitingIds;
   /** The records that the last pass could not sync, by id; a new map only when they change. */
   refused: ReadonlyMap<string, RefusedRecord>;
 };

@@ -5,7 +5,7 @@
  */
 import { backupJson, type BackupJson } from '../core/backup';
 import { heldForOtherAccount, type ImportProgress, type ImportResult, type RecordMap } from '../core/bookkeeping';
-import { NotLoadedError, type RecordChange, type SyncedCollection } from '../core/collection';
+import { NotLoadedError, type RecordChange, type SyncedCollection, type WaitingIds } from '../core/collection';
 import { isPlainObject } from '../core/objects';
 import type { RefusalReason, RefusedRecord, SyncStatus } from '../core/syncTypes';
 import { formatTimestamp } from '../core/timestamps';
@@ -303,7 +303,7 @@ const REFUSED: Readonly<Record<RefusalReason, ListSyncState>> = Object.freeze({
  */
 function syncStates(
   userId: string | null,
-  waiting: ReadonlySet<string>,
+  waiting: WaitingIds,
   refused: ReadonlyMap<string, RefusedRecord>,
 ): { syncOf(id: string): ListSyncState | null; waitingCount: number } {
   if (userId === null) return NOT_SIGNED_IN;
@@ -375,7 +375,7 @@ export function createListsStore(collection: SyncedCollection<SyncedChecklist>, 
     loading: boolean;
     ready: boolean;
     userId: string | null;
-    waiting: ReadonlySet<string>;
+    waiting: WaitingIds;
     refused: ReadonlyMap<string, RefusedRecord>;
     snapshot: ListsSnapshot;
   } | null = null;

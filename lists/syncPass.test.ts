@@ -8,6 +8,7 @@ import { startBackend, type Backend } from '../backend/server';
 import { testBackendOptions } from '../backend/testClient';
 import { fromRow, type SyncedChecklist } from './listsCollection';
 import { listFromBackup } from './listsBackup';
+import { createListsStore } from './listsStore';
 import { changeItems, newItem, stampedEdit, type Checklist, type ChecklistItem } from './model';
 import { toRow } from '../core/bookkeeping';
 import { NOTICE_DELAY_MS, type SyncedCollection } from '../core/collection';
@@ -178,6 +179,46 @@ describe('a sync pass against the backend', () => {
     expect(account.transport.counts.get('upsert')).toBeUndefined();
     expect(await target.collection.getSnapshot().sync.syncNow()).toEqual({ code: 'refused', count: 1, reason: 'titleTooLong' });
     expect(account.transport.counts.get('upsert')).toBe(1);
+  });
+
+  test("the lists store shows each list's sync state: waiting until the pass, refused with the reason, waiting again once changed", async () => {
+    const account = await user();
+    const target = await device();
+    const store = createListsStore(target.collection, { randomId: randomUUID, invalid: () => 'not a backup' });
+    const fine = newList({ title: 'Groceries' });
+    const large = newList({
+      title: 'Everything',
+      items: Array.from({ length: 4000 }, (_, i) => newItem(randomUUID(), `thing ${i} ${'x'.repeat(120)}`, fine.created_at)),
+    });
+    target.collection.insert(fine);
+    target.collection.insert(large);
+    // Nobody signed in: nothing waits for a server.
+    expect(store.getSnapshot()).toMatchObject({ waitingCount: 0 });
+    expect(store.getSnapshot().syncOf(fine.id)).toBeNull();
+
+    signInDevice(target, account);
+    expect(store.getSnapshot().syncOf(fine.id)).toEqual({ kind: 'waiting' });
+    expect(store.getSnapshot().waitingCount).toBe(2);
+
+    await target.collection.requestSync();
+    const after = store.getSnapshot();
+    expect(after.syncOf(fine.id)).toBeNull();
+    expect(after.syncOf(large.id)).toEqual({ kind: 'refused', reason: 'tooLarge' });
+    expect(after.waitingCount).toBe(0);
+    expect(target.collection.getSnapshot().sync.problem).toEqual({ code: 'refused', count: 1, reason: 'tooLarge' });
+    // The server's words stay for diagnosis only.
+    expect(target.collection.getSnapshot().sync.error).toMatch(/lists_items_size/);
+
+    // The same state again is the same object, so that rows drawn with it are not drawn again.
+    await target.collection.requestSync();
+    expect(store.getSnapshot().syncOf(large.id)).toBe(after.syncOf(large.id));
+
+    store.update(large.id, { title: 'Everything, shortened soon' });
+    expect(store.getSnapshot().syncOf(large.id)).toEqual({ kind: 'waiting' });
+    expect(store.getSnapshot().waitingCount).toBe(1);
+
+    target.collection.setAccount({ loaded: true, userId: null, client: null });
+    expect(store.getSnapshot().syncOf(large.id)).toBeNull();
   });
 
   test('two refused records name the count and the first message', async () => {

@@ -109,8 +109,8 @@ export type CollectionState<R extends SyncedRecord> = {
   forgetVersions(): void;
   /** Whether some record is dirty and not refused as it stands. */
   needsPush(): boolean;
-  /** The ids of the records that are dirty and not refused as they stand; a new set when they change. */
-  waiting(): ReadonlySet<string>;
+  /** The records that are dirty and not refused as they stand; a new view whenever they change. */
+  waiting(): WaitingIds;
 
   status(): Readonly<PassStatus>;
   setSyncState(state: PassStatus['state'], error?: string | null, problem?: SyncProblem | null): void;
@@ -139,6 +139,21 @@ export type LocalOperations<R extends SyncedRecord> = {
 };
 
 const NO_META: SyncMeta = { userId: null, cursor: null };
+
+/**
+ * The ids of the records waiting for a push, as they are now. A view is replaced by a new one
+ * whenever the ids change, and reads what is current: hold on to the newest one only.
+ */
+export type WaitingIds = { has(id: string): boolean; readonly size: number };
+
+function viewOf(ids: ReadonlySet<string>): WaitingIds {
+  return {
+    has: (id) => ids.has(id),
+    get size() {
+      return ids.size;
+    },
+  };
+}
 
 function sameRefusal(before: RefusedRecord | undefined, record: RefusedRecord): boolean {
   return before !== undefined && before.updated_at === record.updated_at && before.reason === record.reason;
@@ -170,9 +185,10 @@ export function createCollectionState<R extends SyncedRecord>(options: Collectio
   let heldVersions = new Map<string, string>();
   // The ids of the records that need a push, kept up to date with each change of the map or of
   // the refused records, so that the push timer never walks the whole map for a small change.
-  // A new set replaces it whenever its members change, never the set itself, so that the owner
-  // can hand it out and tell a change by identity.
-  let pushable: ReadonlySet<string> = new Set<string>();
+  let pushable = new Set<string>();
+  // What the owner hands out: a new view whenever the members change, so that a change shows by
+  // identity without copying the set (an edit of a clean record among thousands stays cheap).
+  let waiting: WaitingIds = viewOf(pushable);
   const status: PassStatus = { state: 'idle', lastSyncedAt: null, error: null, problem: null };
 
   function reportStorage(kind: 'load' | 'save', failure: unknown): void {
@@ -216,20 +232,20 @@ export function createCollectionState<R extends SyncedRecord>(options: Collectio
   /** Brings `pushable` up to date for the given ids, or for every record when null. */
   function notePushable(ids: Iterable<string> | null): void {
     if (ids === null) {
-      const all = new Set<string>();
-      for (const record of items.values()) if (needsPushOf(record)) all.add(record.id);
-      pushable = all;
+      pushable = new Set();
+      for (const record of items.values()) if (needsPushOf(record)) pushable.add(record.id);
+      waiting = viewOf(pushable);
       return;
     }
-    let next: Set<string> | null = null;
+    let changed = false;
     for (const id of ids) {
       const needed = needsPushOf(items.get(id));
-      if (needed === (next ?? pushable).has(id)) continue;
-      next ??= new Set(pushable);
-      if (needed) next.add(id);
-      else next.delete(id);
+      if (needed === pushable.has(id)) continue;
+      changed = true;
+      if (needed) pushable.add(id);
+      else pushable.delete(id);
     }
-    if (next !== null) pushable = next;
+    if (changed) waiting = viewOf(pushable);
   }
 
   function replaceMap(next: RecordMap<R>, changedIds?: ReadonlySet<string>): void {
@@ -453,7 +469,7 @@ export function createCollectionState<R extends SyncedRecord>(options: Collectio
       heldVersions = new Map();
     },
     needsPush: () => pushable.size > 0,
-    waiting: () => pushable,
+    waiting: () => waiting,
     status: () => status,
     setSyncState(state, error, problem) {
       status.state = state;
