@@ -5,6 +5,7 @@ describe('why the server refused a record', () => {
   test.each([
     ['23514', 'new row for relation "lists" violates check constraint "lists_items_size"', 'tooLarge'],
     ['23514', 'new row for relation "lists" violates check constraint "lists_items_count"', 'tooLarge'],
+    ['23514', 'new row for relation "lists" violates check constraint "lists_items_all_size"', 'tooLarge'],
     ['23514', 'new row for relation "lists" violates check constraint "lists_title_length"', 'titleTooLong'],
     ['22P05', 'unsupported Unicode escape sequence', 'badText'],
     ['22021', 'invalid byte sequence for encoding "UTF8": 0x00', 'badText'],
@@ -32,7 +33,11 @@ describe('what a failed call stands for', () => {
       { message: 'For security purposes, you can only request this after 42 seconds.', status: 429 },
       { code: 'rateLimited', seconds: 42 },
     ],
-    ['too many requests, by code', { message: 'Rate limit reached', code: 'over_request_rate_limit' }, { code: 'rateLimited', seconds: null }],
+    [
+      'too many requests, by code',
+      { message: 'Rate limit reached', code: 'over_request_rate_limit' },
+      { code: 'rateLimited', seconds: null },
+    ],
     ['a statement that timed out', { message: 'canceling statement due to statement timeout', code: '57014' }, { code: 'server' }],
     ['an answer the client could not read', new Error('The server answered a select with something other than rows'), { code: 'server' }],
     ['a thrown text', 'boom', { code: 'server' }],

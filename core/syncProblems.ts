@@ -10,7 +10,7 @@ import type { RefusalReason, RefusedRecord, SyncProblem } from './syncTypes';
 export const MISSING_OWNER_CODE = '23503';
 
 // The names of the table's checks on size, as the server names them in its refusals.
-const SIZE_CHECKS = /lists_items_(size|count)/;
+const SIZE_CHECKS = /lists_items_(all_)?(size|count)/;
 const TITLE_CHECK = /lists_title_length/;
 
 /**

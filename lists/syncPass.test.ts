@@ -8,7 +8,9 @@ import { startBackend, type Backend } from '../backend/server';
 import { testBackendOptions } from '../backend/testClient';
 import { fromRow, type SyncedChecklist } from './listsCollection';
 import { listFromBackup } from './listsBackup';
+import { ITEMS_MAX_BYTES, itemsFit } from './listLimits';
 import { createListsStore } from './listsStore';
+import { jsonbTextBytes } from '../core/jsonbSize';
 import { changeItems, newItem, stampedEdit, type Checklist, type ChecklistItem } from './model';
 import { toRow } from '../core/bookkeeping';
 import { NOTICE_DELAY_MS, type SyncedCollection } from '../core/collection';
@@ -188,7 +190,7 @@ describe('a sync pass against the backend', () => {
     const fine = newList({ title: 'Groceries' });
     const large = newList({
       title: 'Everything',
-      items: Array.from({ length: 4000 }, (_, i) => newItem(randomUUID(), `thing ${i} ${'x'.repeat(120)}`, fine.created_at)),
+      items: Array.from({ length: 2000 }, (_, i) => newItem(randomUUID(), `thing ${i} ${'x'.repeat(200)}`, fine.created_at)),
     });
     target.collection.insert(fine);
     target.collection.insert(large);
@@ -219,6 +221,36 @@ describe('a sync pass against the backend', () => {
 
     target.collection.setAccount({ loaded: true, userId: null, client: null });
     expect(store.getSnapshot().syncOf(large.id)).toBeNull();
+  });
+
+  test('a list cleared and filled again holds more tombstones than live items may measure, and still syncs to the other device', async () => {
+    const email = `cleared-${randomUUID()}@example.test`;
+    const [first, second] = [await device(), await device()];
+    signInDevice(first, await user(email));
+    signInDevice(second, await user(email));
+    const store = createListsStore(first.collection, { randomId: randomUUID, invalid: () => 'not a backup' });
+    // 1,500 items of about 200 characters come close to what live items may measure.
+    const lines = (round: number) => Array.from({ length: 1500 }, (_, i) => `- [x] round ${round} item ${i} ${'x'.repeat(180)}`).join('\n');
+    const id = store.add({ title: 'Weekly shop', items: [lines(1)] });
+    expect(await first.collection.requestSync()).toBeNull();
+    store.clearChecked(id);
+    store.addItems(id, lines(2));
+    const items = first.collection.getSnapshot().items.get(id)!.items;
+    expect(items.filter((item) => item.deleted_at !== null)).toHaveLength(1500);
+    expect(jsonbTextBytes(items)).toBeGreaterThan(ITEMS_MAX_BYTES);
+    expect(itemsFit(items)).toBe(true);
+
+    expect(await first.collection.requestSync()).toBeNull();
+    expect(first.collection.getSnapshot().refused.size).toBe(0);
+    expect(await second.collection.requestSync()).toBeNull();
+    const live = (target: Device) =>
+      target.collection
+        .getSnapshot()
+        .items.get(id)!
+        .items.filter((item) => item.deleted_at === null)
+        .map((item) => item.text);
+    expect(live(second)).toEqual(live(first));
+    expect(live(second)[0]).toMatch(/^round 2 item 0 /);
   });
 
   test('two refused records name the count and the first message', async () => {
