@@ -27,6 +27,7 @@ import type { KeyValueStore } from './keyValueStore';
 import { createNoticeFilter } from './sync/noticeFilter';
 import { createPassScheduler } from './sync/passScheduler';
 import type { RecordStore } from './records';
+import { report } from './report';
 import { generationCheck, LISTING_THRESHOLD, PULL_OVERLAP_MS, syncPass } from './sync/syncPass';
 import type { CollectionConfig, PassContext, PassRecords, PassStatusSink, RefusedRecord, SyncProblem, SyncStatus } from './syncTypes';
 
@@ -205,6 +206,8 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
 
   const passStatus: PassStatusSink = {
     setState(next, error, problem) {
+      // The server's or the network's words go to the diagnostics; the screens show the problem.
+      if (error) report('sync pass', error);
       state.setSyncState(next, error, problem);
       publish();
     },
