@@ -14,7 +14,7 @@ const GLYPH = { waiting: 'syncWaiting', refused: 'syncRefused' } as const;
 export function SyncMark({ kind, label }: { kind: SyncMarkKind; label: string }) {
   const theme = useTheme();
   return (
-    <View role="img" aria-label={label}>
+    <View accessible role="img" aria-label={label}>
       <Icon name={GLYPH[kind]} size={16} color={kind === 'refused' ? theme.danger : theme.textSecondary} />
     </View>
   );
