@@ -10,7 +10,14 @@ import type { RecordStore } from '../core/records';
 import { SyncProvider, useCollectionUpkeep } from '../core/syncedCollectionProvider';
 import { getT } from './i18n/appI18n';
 import { LISTS_STORAGE_KEY, listsCollectionConfig, type SyncedChecklist } from './listsCollection';
-import { createListsStore, notifyStorageErrors, type ListsOperations, type ListsSnapshot, type ListsState, type Notify } from './listsStore';
+import {
+  createListsStore,
+  notifyStorageErrors,
+  type ListsOperations,
+  type ListsSnapshot,
+  type ListsState,
+  type Notify,
+} from './listsStore';
 import type { LiveChecklist } from './model';
 
 export type ListsValue = ListsState &

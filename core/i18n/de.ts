@@ -129,7 +129,8 @@ export const de: CoreTable = {
   'settings.sync.offline': 'Offline',
   'settings.sync.failedBecause': 'Letzte Synchronisierung fehlgeschlagen. {reason}',
   'settings.sync.problem.offline': 'Du bist offline. Deine Änderungen werden synchronisiert, sobald du wieder verbunden bist.',
-  'settings.sync.problem.server': 'Auf dem Server ist etwas schiefgelaufen. Deine Änderungen bleiben erhalten und werden später synchronisiert.',
+  'settings.sync.problem.server':
+    'Auf dem Server ist etwas schiefgelaufen. Deine Änderungen bleiben erhalten und werden später synchronisiert.',
   'settings.sync.problem.accountDeleted': 'Dieses Konto gibt es nicht mehr.',
   'settings.sync.problem.rateLimited': 'Zu viele Anfragen. Die Synchronisierung versucht es in {seconds} s erneut.',
   'settings.sync.problem.rateLimitedSoon': 'Zu viele Anfragen. Die Synchronisierung versucht es gleich erneut.',

@@ -2,12 +2,7 @@ import type { RefusalReason } from '../../core/syncTypes';
 import type { ListSyncState } from '../listsStore';
 
 type SyncTextKey =
-  | 'list.sync.waiting'
-  | 'list.sync.refused'
-  | 'list.sync.tooLarge'
-  | 'list.sync.titleTooLong'
-  | 'list.sync.badText'
-  | 'list.sync.invalid';
+  'list.sync.waiting' | 'list.sync.refused' | 'list.sync.tooLarge' | 'list.sync.titleTooLong' | 'list.sync.badText' | 'list.sync.invalid';
 
 /** The translator function the sync texts of a list need. */
 export type ListSyncTranslator = { t(key: SyncTextKey): string };
