@@ -138,6 +138,8 @@ test('an over-large list imported from a backup shows in German that it did not 
     { timeout: 15_000 },
   );
   await expect(page.getByText(/lists_items|violates|constraint/)).toHaveCount(0);
+  await page.goto('/settings');
+  await expect(syncRow).toBeVisible();
   await picture(page, 'settings-refused-de');
 
   await page.goto('/');
