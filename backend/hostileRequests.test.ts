@@ -181,7 +181,7 @@ describe('sizes', () => {
     const body = `[{"id":"${randomUUID()}","title":"zeros","items":${items},"created_at":"2024-05-01T10:00:00Z","updated_at":"2024-05-01T10:00:00Z"}]`;
     const result = await call(upsertPath, { method: 'POST', body });
     expectRefusal(result, 400, '23514');
-    expect(result.body?.message).toMatch(/lists_items_count/);
+    expect(result.body?.message).toMatch(/lists_items_all_count/);
     await expectStillServing();
   });
 

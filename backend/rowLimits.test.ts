@@ -27,8 +27,9 @@ afterAll(async () => {
 test("the limits are read from the table's check constraints", () => {
   const byConstraint = Object.fromEntries(columnLimits(lists).map(({ constraint, ...limit }) => [constraint, limit]));
   expect(byConstraint).toEqual({
-    lists_items_count: { column: 'items', measure: 'entries', limit: expect.any(Number) },
-    lists_items_size: { column: 'items', measure: 'bytes', limit: expect.any(Number) },
+    // The bounds on all items, tombstones too; the limits on the live items are left to the database.
+    lists_items_all_count: { column: 'items', measure: 'entries', limit: expect.any(Number) },
+    lists_items_all_size: { column: 'items', measure: 'bytes', limit: expect.any(Number) },
     lists_title_length: { column: 'title', measure: 'chars', limit: expect.any(Number) },
   });
   for (const { limit, constraint } of columnLimits(lists)) {

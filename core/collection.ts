@@ -22,18 +22,19 @@
 import { releaseAccount, type RecordMap, type SyncedRecord } from './bookkeeping';
 import { createAccountFollower, type AccountView } from './sync/accountFollower';
 import { systemClock, type Clock } from './clock';
-import { createCollectionState, type LocalOperations } from './sync/collectionState';
+import { createCollectionState, type LocalOperations, type WaitingIds } from './sync/collectionState';
 import type { KeyValueStore } from './keyValueStore';
 import { createNoticeFilter } from './sync/noticeFilter';
 import { createPassScheduler } from './sync/passScheduler';
 import type { RecordStore } from './records';
+import { report } from './report';
 import { generationCheck, LISTING_THRESHOLD, PULL_OVERLAP_MS, syncPass } from './sync/syncPass';
-import type { CollectionConfig, PassContext, PassRecords, PassStatusSink, SyncStatus } from './syncTypes';
+import type { CollectionConfig, PassContext, PassRecords, PassStatusSink, RefusedRecord, SyncProblem, SyncStatus } from './syncTypes';
 
 export { type Clock } from './clock';
 export { parseSyncMeta } from './sync/syncMeta';
 export { type AccountView } from './sync/accountFollower';
-export { NotLoadedError, type RecordChange } from './sync/collectionState';
+export { NotLoadedError, type RecordChange, type WaitingIds } from './sync/collectionState';
 export { NOTICE_DELAY_MS, PUSH_DELAY_MS } from './sync/passScheduler';
 
 export type CollectionOptions<R extends SyncedRecord> = {
@@ -60,6 +61,13 @@ export type CollectionSnapshot<R extends SyncedRecord> = {
   loading: boolean;
   ready: boolean;
   sync: SyncStatus;
+  /**
+   * The records with changes that have not reached the server and that the server has not
+   * refused as they stand; a new view only when they change.
+   */
+  waiting: WaitingIds;
+  /** The records that the last pass could not sync, by id; a new map only when they change. */
+  refused: ReadonlyMap<string, RefusedRecord>;
 };
 
 export type SyncedCollection<R extends SyncedRecord> = LocalOperations<R> & {
@@ -154,7 +162,9 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
     followed: () => scheduler.refresh(),
   });
 
-  const syncNow = () => scheduler.request(true);
+  // The pass that answers has set the status last: its problem is the one to give.
+  const syncNow = (): Promise<SyncProblem | null> =>
+    scheduler.request(true).then((text) => (text === null ? null : (state.status().problem ?? { code: 'server' })));
 
   function isActive(): boolean {
     return follower.signedIn() && state.canSync();
@@ -167,7 +177,15 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
       userId: follower.account().userId,
       loading: state.isLoading(),
       ready: state.isReady(),
-      sync: { state: isActive() ? status.state : 'off', lastSyncedAt: status.lastSyncedAt, error: status.error, syncNow },
+      sync: {
+        state: isActive() ? status.state : 'off',
+        lastSyncedAt: status.lastSyncedAt,
+        error: status.error,
+        problem: status.problem,
+        syncNow,
+      },
+      waiting: state.waiting(),
+      refused: state.refused(),
     };
     for (const listener of [...listeners]) listener();
   }
@@ -180,14 +198,17 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
     setRefused(records) {
       state.setRefused(records);
       scheduler.refresh();
+      publish();
     },
     saved: () => state.saved(),
     saveMeta: (meta) => state.saveMeta(meta),
   };
 
   const passStatus: PassStatusSink = {
-    setState(next, error) {
-      state.setSyncState(next, error);
+    setState(next, error, problem) {
+      // The server's or the network's words go to the diagnostics; the screens show the problem.
+      if (error) report('sync pass', error);
+      state.setSyncState(next, error, problem);
       publish();
     },
     setLastSyncedAt: (at) => state.setLastSyncedAt(at),

@@ -37,14 +37,28 @@ export type SyncState = 'off' | 'idle' | 'syncing' | 'error';
 export type SyncStatus = {
   state: SyncState;
   lastSyncedAt: Date | null;
+  /** The last pass's failure or refusals in the words of the server or the network, for diagnosis only. */
   error: string | null;
-  /** Starts a forced pass or joins the running one; completes with its error text. */
-  syncNow(): Promise<string | null>;
+  /** The same as a code with its values, for the screens to put into words. */
+  problem: SyncProblem | null;
+  /** Starts a forced pass or joins the running one; completes with its problem, or null. */
+  syncNow(): Promise<SyncProblem | null>;
 };
+
+/** Why the server refused one record's data. */
+export type RefusalReason = 'tooLarge' | 'titleTooLong' | 'badText' | 'invalid';
+
+/** Why the last pass did not sync everything. */
+export type SyncProblem =
+  | { readonly code: 'refused'; readonly count: number; readonly reason: RefusalReason }
+  | { readonly code: 'offline' }
+  | { readonly code: 'accountDeleted' }
+  | { readonly code: 'rateLimited'; readonly seconds: number | null }
+  | { readonly code: 'server' };
 
 export type SyncMeta = { userId: string | null; cursor: string | null };
 
-export type RefusedRecord = { id: string; message: string; updated_at: string };
+export type RefusedRecord = { id: string; message: string; updated_at: string; reason: RefusalReason };
 
 export type { CloudClient } from './makeCloudClient';
 
@@ -119,7 +133,7 @@ export type PassNotices = {
 
 /** Where a pass reports how it went. */
 export type PassStatusSink = {
-  setState(state: Exclude<SyncState, 'off'>, error?: string | null): void;
+  setState(state: Exclude<SyncState, 'off'>, error?: string | null, problem?: SyncProblem | null): void;
   setLastSyncedAt(at: Date): void;
 };
 

@@ -85,6 +85,7 @@ export const SYNC_OFF: SyncStatus = {
   state: 'off',
   lastSyncedAt: null,
   error: null,
+  problem: null,
   syncNow: () => Promise.resolve(null),
 };
 

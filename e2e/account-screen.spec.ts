@@ -61,7 +61,7 @@ async function signIn(page: Page, email: string): Promise<void> {
   // The screen goes back to the settings by itself, and sync starts without being asked.
   await expect(page).toHaveURL(/\/settings$/);
   await expect(accountRow(page, email)).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Sync now, Just now' })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('button', { name: /^Sync now, (.*, )?Just now$/ })).toBeVisible({ timeout: 15_000 });
 }
 
 /** Makes a list on the new list screen; the screen goes back to the lists. */
@@ -142,7 +142,7 @@ test.describe('signing in', () => {
     await page.keyboard.press('ControlOrMeta+V');
     await expect(page).toHaveURL(/\/settings$/);
     await expect(accountRow(page, email)).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Sync now, Just now' })).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole('button', { name: /^Sync now, (.*, )?Just now$/ })).toBeVisible({ timeout: 15_000 });
 
     await accountRow(page, email).click();
     await expect(page.getByText('Signed in as')).toBeVisible();

@@ -22,7 +22,7 @@ async function signInHere(page: Page, email: string): Promise<void> {
   await page.getByRole('button', { name: 'Send code' }).click();
   await page.getByRole('textbox', { name: 'Code' }).fill(await mailedCode(email, before));
   await expect(page).toHaveURL(/\/settings$/);
-  await expect(page.getByRole('button', { name: 'Sync now, Just now' })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('button', { name: /^Sync now, (.*, )?Just now$/ })).toBeVisible({ timeout: 15_000 });
 }
 
 async function signOut(page: Page, email: string): Promise<void> {

@@ -27,7 +27,7 @@ export async function signIn(page: Page, email: string): Promise<void> {
   await page.getByRole('button', { name: 'Send code' }).click();
   await page.getByRole('textbox', { name: 'Code' }).fill(await mailedCode(email, before));
   await expect(page).toHaveURL(/\/settings$/);
-  await expect(page.getByRole('button', { name: 'Sync now, Just now' })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('button', { name: /^Sync now, (.*, )?Just now$/ })).toBeVisible({ timeout: 15_000 });
 }
 
 export const listRow = (page: Page, title: string) => page.getByRole('link', { name: new RegExp(`^${title},`) });

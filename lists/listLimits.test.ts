@@ -10,6 +10,8 @@ import { signedInClient, testBackendOptions } from '../backend/testClient';
 import { jsonbTextBytes } from '../core/jsonbSize';
 import { newItem, tombstone, type ChecklistItem } from './items';
 import {
+  ALL_ITEMS_MAX_BYTES,
+  ALL_ITEMS_MAX_ENTRIES,
   charCount,
   fitLines,
   fitText,
@@ -52,7 +54,15 @@ describe('against the schema', () => {
     const lists = catalog.tables.get('lists');
     if (!lists) throw new Error('no lists table');
     const limits = Object.fromEntries(columnLimits(lists).map(({ column, measure, limit }) => [`${column}:${measure}`, limit]));
-    expect(limits).toEqual({ 'title:chars': TITLE_MAX_CHARS, 'items:entries': ITEMS_MAX_ENTRIES, 'items:bytes': ITEMS_MAX_BYTES });
+    // The checks on the whole column bound the items with their tombstones.
+    expect(limits).toEqual({ 'title:chars': TITLE_MAX_CHARS, 'items:entries': ALL_ITEMS_MAX_ENTRIES, 'items:bytes': ALL_ITEMS_MAX_BYTES });
+    // Those on the live items state the limits a user meets.
+    const live = Object.fromEntries(
+      lists.checks
+        .filter((check) => check.definition.includes('list_live_items'))
+        .map((check) => [check.name, Number(/<= (\d+)/.exec(check.definition)?.[1])]),
+    );
+    expect(live).toEqual({ lists_items_count: ITEMS_MAX_ENTRIES, lists_items_size: ITEMS_MAX_BYTES });
   });
 
   test.each([
@@ -133,6 +143,25 @@ describe('through the local backend', () => {
     const over = itemsMeasuring(ITEMS_MAX_BYTES + 1, pad);
     expect(itemsFit(over)).toBe(false);
     expect(await push('Over the limit', over)).toBe('23514');
+  });
+
+  test('tombstones do not count against the live limits: a cleared list stays within them and syncs', async () => {
+    const live = itemsMeasuring(ITEMS_MAX_BYTES, 'abcd');
+    const gone = Array.from({ length: 2000 }, (_, index) => tombstone(newItem(uuid(10_000 + index), 'gone', TIME), TIME));
+    const cleared = [...live, ...gone];
+    expect(jsonbTextBytes(cleared)).toBeGreaterThan(ITEMS_MAX_BYTES);
+    expect(itemsBytes(cleared)).toBe(ITEMS_MAX_BYTES);
+    expect(itemsFit(cleared)).toBe(true);
+    expect(await push('Cleared often', cleared)).toBeNull();
+    expect(itemsFit([...cleared, ...itemsOf(['one more'])])).toBe(false);
+    expect(await push('One more', [...cleared, ...itemsOf(['one more'])])).toBe('23514');
+  });
+
+  test('tombstones past their own bound are refused, as the app measures them', async () => {
+    const gone = Array.from({ length: 8000 }, (_, index) => tombstone(newItem(uuid(20_000 + index), 'gone', TIME), TIME));
+    expect(jsonbTextBytes(gone)).toBeGreaterThan(ALL_ITEMS_MAX_BYTES);
+    expect(itemsFit(gone)).toBe(false);
+    expect(await push('Too many deletions', gone)).toBe('23514');
   });
 
   test('a title of the longest length is taken, one character more is refused, emoji counting once', async () => {

@@ -1,15 +1,20 @@
 import { jsonbTextBytes } from '../core/jsonbSize';
 import { stripUnpairedSurrogates } from '../core/text';
-import { newItem, type ChecklistItem } from './items';
+import { isLiveItem, newItem, type ChecklistItem } from './items';
 
 /**
  * What the server's `lists` table takes, as its check constraints state it: a title of at most
- * this many characters (code points), items of at most this many entries and this many bytes of
- * their text as the database writes it. A test reads the constraints and holds these to them.
+ * this many characters (code points), live items (tombstones left out) of at most this many
+ * entries and this many bytes of their text as the database writes it, and all items,
+ * tombstones included, within a bound of their own. A test reads the constraints and holds
+ * these to them.
  */
 export const TITLE_MAX_CHARS = 1000;
 export const ITEMS_MAX_ENTRIES = 5000;
 export const ITEMS_MAX_BYTES = 512 * 1024;
+/** The bound on all items with the tombstones, far above the live limits: thousands of deletions in the tombstones' 90 days. */
+export const ALL_ITEMS_MAX_ENTRIES = 20_000;
+export const ALL_ITEMS_MAX_BYTES = 1024 * 1024;
 
 /**
  * The longest item text the app lets a user type. The server bounds only the items together;
@@ -18,24 +23,40 @@ export const ITEMS_MAX_BYTES = 512 * 1024;
  */
 export const ITEM_MAX_CHARS = 1000;
 
-/** The size of a list's items as the server measures them, in bytes. */
+/** The items a user sees: the tombstones of deleted ones left out, as the server leaves them out of its limits. */
+function liveItems(items: readonly ChecklistItem[]): readonly ChecklistItem[] {
+  return items.every(isLiveItem) ? items : items.filter(isLiveItem);
+}
+
+/** The size of a list's live items as the server measures them, in bytes. */
 export function itemsBytes(items: readonly ChecklistItem[]): number {
+  return jsonbTextBytes(liveItems(items));
+}
+
+/** The size of all of a list's items with their tombstones, in bytes. */
+function allItemsBytes(items: readonly ChecklistItem[]): number {
   return jsonbTextBytes(items);
 }
 
-/** Whether the server takes these items. */
+/** Whether the server takes these items: the live ones within the limits, all of them within their bound. */
 export function itemsFit(items: readonly ChecklistItem[]): boolean {
-  return items.length <= ITEMS_MAX_ENTRIES && itemsBytes(items) <= ITEMS_MAX_BYTES;
+  const live = liveItems(items);
+  return (
+    live.length <= ITEMS_MAX_ENTRIES &&
+    jsonbTextBytes(live) <= ITEMS_MAX_BYTES &&
+    items.length <= ALL_ITEMS_MAX_ENTRIES &&
+    allItemsBytes(items) <= ALL_ITEMS_MAX_BYTES
+  );
 }
 
 /**
  * Whether a change of a list's items from `before` to `after` may be made: the server takes the
- * result, or the change makes the items no larger by either measure, so that a list that is
+ * result, or the change makes the live items no larger by either measure, so that a list that is
  * already over a limit (from a backup, say) can still be shortened.
  */
 export function itemsChangeFits(before: readonly ChecklistItem[], after: readonly ChecklistItem[]): boolean {
   if (itemsFit(after)) return true;
-  return after.length <= before.length && itemsBytes(after) <= itemsBytes(before);
+  return liveItems(after).length <= liveItems(before).length && itemsBytes(after) <= itemsBytes(before);
 }
 
 // The widths of what the store gives a new item: a random UUID and a timestamp.

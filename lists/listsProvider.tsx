@@ -10,7 +10,14 @@ import type { RecordStore } from '../core/records';
 import { SyncProvider, useCollectionUpkeep } from '../core/syncedCollectionProvider';
 import { getT } from './i18n/appI18n';
 import { LISTS_STORAGE_KEY, listsCollectionConfig, type SyncedChecklist } from './listsCollection';
-import { createListsStore, notifyStorageErrors, type ListsOperations, type ListsState, type Notify } from './listsStore';
+import {
+  createListsStore,
+  notifyStorageErrors,
+  type ListsOperations,
+  type ListsSnapshot,
+  type ListsState,
+  type Notify,
+} from './listsStore';
 import type { LiveChecklist } from './model';
 
 export type ListsValue = ListsState &
@@ -21,7 +28,7 @@ export type ListsValue = ListsState &
     saved(): Promise<boolean>;
     /** The lists could not be loaded: what the store shows says nothing of what the device holds. */
     loadFailed: boolean;
-  };
+  } & Pick<ListsSnapshot, 'syncOf' | 'waitingCount'>;
 
 const ListsContext = createContext<ListsValue | null>(null);
 

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
-import { ITEMS_MAX_BYTES, itemsBytes, itemsWithAdded } from './listLimits';
+import { jsonbTextBytes } from '../core/jsonbSize';
+import { ALL_ITEMS_MAX_BYTES, ITEMS_MAX_BYTES, itemsBytes, itemsWithAdded } from './listLimits';
 import { listsCollectionConfig } from './listsCollection';
 import { notifyStorageErrors } from './listsStore';
 import type { ChecklistItem } from './model';
@@ -264,17 +265,31 @@ describe('adding items', () => {
     expect(opened.collection.getSnapshot().items).toBe(map);
   });
 
-  test('room for new items is counted over every stored item, tombstones included, as the server counts them', async () => {
-    const opened = await open();
-    // Tombstones hold no text but still take bytes on the server, the list showing one item:
-    // as many as leave room for one short item more.
+  /** One live item and as many tombstones as keep all of them within `bytes`. */
+  function withTombstonesUpTo(bytes: number): ChecklistItem[] {
     const items = [item('first')];
-    while (itemsBytes(itemsWithAdded(items, ['a'])) <= ITEMS_MAX_BYTES) items.push(item('', { deleted_at: AT_START }));
-    items.pop();
-    const id = seedList(opened, items);
+    const oneMore = jsonbTextBytes([item('', { deleted_at: AT_START })]);
+    // Each tombstone adds its own text and the ", " between entries.
+    const count = Math.floor((bytes - jsonbTextBytes(items)) / oneMore);
+    for (let index = 0; index < count; index += 1) items.push(item('', { deleted_at: AT_START }));
+    return items;
+  }
+
+  test('room for new items is counted over the live items as the server counts them, tombstones only against their own bound', async () => {
+    const opened = await open();
+    // Tombstones past what the live items may measure: the list shows one item and has room.
+    const cleared = withTombstonesUpTo(ITEMS_MAX_BYTES + 100_000);
+    const id = seedList(opened, cleared);
     expect(opened.lists.byId(id)?.items).toHaveLength(1);
-    expect(opened.lists.hasRoomFor(id, ['a'])).toBe(true);
-    expect(opened.lists.hasRoomFor(id, ['a', 'b'.repeat(200)])).toBe(false);
+    expect(opened.lists.hasRoomFor(id, ['a', 'b'.repeat(200)])).toBe(true);
+    expect(opened.lists.hasRoomFor(id, ['x'.repeat(ITEMS_MAX_BYTES)])).toBe(false);
+    // Tombstones at the bound of the whole: room for a short item, none for a long one.
+    const crowded = withTombstonesUpTo(ALL_ITEMS_MAX_BYTES - 200);
+    const crowdedId = seedList(opened, crowded);
+    expect(jsonbTextBytes(itemsWithAdded(crowded, ['a']))).toBeLessThanOrEqual(ALL_ITEMS_MAX_BYTES);
+    expect(opened.lists.hasRoomFor(crowdedId, ['a'])).toBe(true);
+    expect(opened.lists.hasRoomFor(crowdedId, ['a', 'b'.repeat(200)])).toBe(false);
+    expect(itemsBytes(crowded)).toBeLessThan(ITEMS_MAX_BYTES);
     expect(opened.lists.hasRoomFor(id, [])).toBe(true);
     expect(opened.lists.hasRoomFor(randomUUID(), ['a', 'b'])).toBe(true);
   });

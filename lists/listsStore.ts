@@ -5,9 +5,9 @@
  */
 import { backupJson, type BackupJson } from '../core/backup';
 import { heldForOtherAccount, type ImportProgress, type ImportResult, type RecordMap } from '../core/bookkeeping';
-import { NotLoadedError, type RecordChange, type SyncedCollection } from '../core/collection';
+import { NotLoadedError, type RecordChange, type SyncedCollection, type WaitingIds } from '../core/collection';
 import { isPlainObject } from '../core/objects';
-import type { SyncStatus } from '../core/syncTypes';
+import type { RefusalReason, RefusedRecord, SyncStatus } from '../core/syncTypes';
 import { formatTimestamp } from '../core/timestamps';
 import { itemsChangeFits, itemsWithAdded } from './listLimits';
 import { BACKUP } from './listsBackup';
@@ -285,8 +285,47 @@ export function notifyStorageErrors(getT: () => StorageNoticeTranslator, notify:
   };
 }
 
+/** Where one list stands with the server while an account is signed in: changes waiting for it, or refused by it and why. */
+export type ListSyncState = { readonly kind: 'waiting' } | { readonly kind: 'refused'; readonly reason: RefusalReason };
+
+const WAITING: ListSyncState = Object.freeze({ kind: 'waiting' });
+const REFUSED: Readonly<Record<RefusalReason, ListSyncState>> = Object.freeze({
+  tooLarge: Object.freeze({ kind: 'refused', reason: 'tooLarge' }),
+  titleTooLong: Object.freeze({ kind: 'refused', reason: 'titleTooLong' }),
+  badText: Object.freeze({ kind: 'refused', reason: 'badText' }),
+  invalid: Object.freeze({ kind: 'refused', reason: 'invalid' }),
+});
+
+/**
+ * The sync state of the lists over the collection's records waiting for a push and its refused
+ * records: one look-up per list, and the same object for the same state, so that a row drawn
+ * with it is drawn again only when its own state changes. Nothing while nobody is signed in.
+ */
+function syncStates(
+  userId: string | null,
+  waiting: WaitingIds,
+  refused: ReadonlyMap<string, RefusedRecord>,
+): { syncOf(id: string): ListSyncState | null; waitingCount: number } {
+  if (userId === null) return NOT_SIGNED_IN;
+  return {
+    syncOf(id) {
+      const refusal = refused.get(id);
+      // A refused list that changed since waits again; until then it stays refused.
+      if (refusal !== undefined && !waiting.has(id)) return REFUSED[refusal.reason];
+      return waiting.has(id) ? WAITING : null;
+    },
+    waitingCount: waiting.size,
+  };
+}
+
+const NOT_SIGNED_IN = Object.freeze({ syncOf: () => null, waitingCount: 0 });
+
 /** What the store shows at one moment: its state, with the lookup of that moment. */
 export type ListsSnapshot = ListsState & {
+  /** Where a list stands with the server: waiting, refused and why, or none (synced, or nobody signed in). */
+  syncOf(id: string): ListSyncState | null;
+  /** How many lists (deleted ones too) have changes waiting for the server; none while nobody is signed in. */
+  readonly waitingCount: number;
   /** The lists could not be loaded: what the store shows says nothing of what the device holds. */
   readonly loadFailed: boolean;
   /** The live view of a list in this snapshot's map; none when the id is unknown or the list is deleted. */
@@ -296,8 +335,8 @@ export type ListsSnapshot = ListsState & {
 export type ListsStore = ListsOperations & {
   getState(): ListsState;
   /**
-   * The same object until the lists or their loading change (not with the sync status), for
-   * `useSyncExternalStore`.
+   * The same object until the lists, their loading or their sync states change (not with the
+   * sync status alone), for `useSyncExternalStore`.
    */
   getSnapshot(): ListsSnapshot;
   /** The collection's sync status. */
@@ -331,18 +370,34 @@ export function createListsStore(collection: SyncedCollection<SyncedChecklist>, 
   const operations = createListsOperations({ ...collection, items }, options);
   const importInSteps = options.getT === undefined ? collection.importInSteps : explainingImport(collection.importInSteps, options.getT);
 
-  let last: { items: RecordMap<SyncedChecklist>; loading: boolean; ready: boolean; userId: string | null; snapshot: ListsSnapshot } | null =
-    null;
+  let last: {
+    items: RecordMap<SyncedChecklist>;
+    loading: boolean;
+    ready: boolean;
+    userId: string | null;
+    waiting: WaitingIds;
+    refused: ReadonlyMap<string, RefusedRecord>;
+    snapshot: ListsSnapshot;
+  } | null = null;
   function getSnapshot(): ListsSnapshot {
-    const { items: map, loading, ready, userId } = collection.getSnapshot();
-    if (last !== null && last.items === map && last.loading === loading && last.ready === ready && last.userId === userId)
+    const { items: map, loading, ready, userId, waiting, refused } = collection.getSnapshot();
+    if (
+      last !== null &&
+      last.items === map &&
+      last.loading === loading &&
+      last.ready === ready &&
+      last.userId === userId &&
+      last.waiting === waiting &&
+      last.refused === refused
+    )
       return last.snapshot;
     const snapshot: ListsSnapshot = {
       ...views.state(map, loading, userId),
+      ...syncStates(userId, waiting, refused),
       loadFailed: !loading && !ready,
       byId: (id) => views.byId(map, id, userId),
     };
-    last = { items: map, loading, ready, userId, snapshot };
+    last = { items: map, loading, ready, userId, waiting, refused, snapshot };
     return snapshot;
   }
 

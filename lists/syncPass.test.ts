@@ -8,9 +8,13 @@ import { startBackend, type Backend } from '../backend/server';
 import { testBackendOptions } from '../backend/testClient';
 import { fromRow, type SyncedChecklist } from './listsCollection';
 import { listFromBackup } from './listsBackup';
+import { ITEMS_MAX_BYTES, itemsFit } from './listLimits';
+import { createListsStore } from './listsStore';
+import { jsonbTextBytes } from '../core/jsonbSize';
 import { changeItems, newItem, stampedEdit, type Checklist, type ChecklistItem } from './model';
 import { toRow } from '../core/bookkeeping';
 import { NOTICE_DELAY_MS, type SyncedCollection } from '../core/collection';
+import type { SyncProblem } from '../core/syncTypes';
 import {
   flush,
   liveLists,
@@ -175,8 +179,78 @@ describe('a sync pass against the backend', () => {
     account.transport.reset();
     expect(await target.collection.requestSync()).toBe(error);
     expect(account.transport.counts.get('upsert')).toBeUndefined();
-    expect(await target.collection.getSnapshot().sync.syncNow()).toBe(error);
+    expect(await target.collection.getSnapshot().sync.syncNow()).toEqual({ code: 'refused', count: 1, reason: 'titleTooLong' });
     expect(account.transport.counts.get('upsert')).toBe(1);
+  });
+
+  test("the lists store shows each list's sync state: waiting until the pass, refused with the reason, waiting again once changed", async () => {
+    const account = await user();
+    const target = await device();
+    const store = createListsStore(target.collection, { randomId: randomUUID, invalid: () => 'not a backup' });
+    const fine = newList({ title: 'Groceries' });
+    const large = newList({
+      title: 'Everything',
+      items: Array.from({ length: 2000 }, (_, i) => newItem(randomUUID(), `thing ${i} ${'x'.repeat(200)}`, fine.created_at)),
+    });
+    target.collection.insert(fine);
+    target.collection.insert(large);
+    // Nobody signed in: nothing waits for a server.
+    expect(store.getSnapshot()).toMatchObject({ waitingCount: 0 });
+    expect(store.getSnapshot().syncOf(fine.id)).toBeNull();
+
+    signInDevice(target, account);
+    expect(store.getSnapshot().syncOf(fine.id)).toEqual({ kind: 'waiting' });
+    expect(store.getSnapshot().waitingCount).toBe(2);
+
+    await target.collection.requestSync();
+    const after = store.getSnapshot();
+    expect(after.syncOf(fine.id)).toBeNull();
+    expect(after.syncOf(large.id)).toEqual({ kind: 'refused', reason: 'tooLarge' });
+    expect(after.waitingCount).toBe(0);
+    expect(target.collection.getSnapshot().sync.problem).toEqual({ code: 'refused', count: 1, reason: 'tooLarge' });
+    // The server's words stay for diagnosis only.
+    expect(target.collection.getSnapshot().sync.error).toMatch(/lists_items_size/);
+
+    // The same state again is the same object, so that rows drawn with it are not drawn again.
+    await target.collection.requestSync();
+    expect(store.getSnapshot().syncOf(large.id)).toBe(after.syncOf(large.id));
+
+    store.update(large.id, { title: 'Everything, shortened soon' });
+    expect(store.getSnapshot().syncOf(large.id)).toEqual({ kind: 'waiting' });
+    expect(store.getSnapshot().waitingCount).toBe(1);
+
+    target.collection.setAccount({ loaded: true, userId: null, client: null });
+    expect(store.getSnapshot().syncOf(large.id)).toBeNull();
+  });
+
+  test('a list cleared and filled again holds more tombstones than live items may measure, and still syncs to the other device', async () => {
+    const email = `cleared-${randomUUID()}@example.test`;
+    const [first, second] = [await device(), await device()];
+    signInDevice(first, await user(email));
+    signInDevice(second, await user(email));
+    const store = createListsStore(first.collection, { randomId: randomUUID, invalid: () => 'not a backup' });
+    // 1,500 items of about 200 characters come close to what live items may measure.
+    const lines = (round: number) => Array.from({ length: 1500 }, (_, i) => `- [x] round ${round} item ${i} ${'x'.repeat(180)}`).join('\n');
+    const id = store.add({ title: 'Weekly shop', items: [lines(1)] });
+    expect(await first.collection.requestSync()).toBeNull();
+    store.clearChecked(id);
+    store.addItems(id, lines(2));
+    const items = first.collection.getSnapshot().items.get(id)!.items;
+    expect(items.filter((item) => item.deleted_at !== null)).toHaveLength(1500);
+    expect(jsonbTextBytes(items)).toBeGreaterThan(ITEMS_MAX_BYTES);
+    expect(itemsFit(items)).toBe(true);
+
+    expect(await first.collection.requestSync()).toBeNull();
+    expect(first.collection.getSnapshot().refused.size).toBe(0);
+    expect(await second.collection.requestSync()).toBeNull();
+    const live = (target: Device) =>
+      target.collection
+        .getSnapshot()
+        .items.get(id)!
+        .items.filter((item) => item.deleted_at === null)
+        .map((item) => item.text);
+    expect(live(second)).toEqual(live(first));
+    expect(live(second)[0]).toMatch(/^round 2 item 0 /);
   });
 
   test('two refused records name the count and the first message', async () => {
@@ -705,7 +779,7 @@ describe('when passes start', () => {
     await target.collection.requestSync();
     await whenQuiet(target, account);
     const list = newList({ title: 'late' });
-    let joined: Promise<string | null> | null = null;
+    let joined: Promise<SyncProblem | null> | null = null;
     account.transport.beforeRequest = (_url, method) => {
       if (method !== 'GET' || joined) return;
       target.collection.insert(list);
@@ -715,7 +789,8 @@ describe('when passes start', () => {
     const running = target.collection.requestSync();
     const result = await running;
     expect(joined).not.toBeNull();
-    expect(await joined).toBe(result);
+    expect(result).toBeNull();
+    expect(await joined).toBeNull();
     expect(account.transport.counts.get('select')).toBe(2);
     expect(target.collection.getSnapshot().items.get(list.id)?.dirty).toBe(false);
   });

@@ -137,4 +137,14 @@ export const de: CoreTable = {
   'shortcuts.save': 'Neue Liste speichern',
   'shortcuts.help': 'Tastenkürzel anzeigen',
   'shortcuts.edit': 'Eintrag bearbeiten',
+  'settings.sync.allSynced': 'Alle Änderungen synchronisiert',
+  'settings.sync.offline': 'Offline',
+  'settings.sync.failedBecause': 'Letzte Synchronisierung fehlgeschlagen. {reason}',
+  'settings.sync.problem.offline': 'Du bist offline. Deine Änderungen werden synchronisiert, sobald du wieder verbunden bist.',
+  'settings.sync.problem.server':
+    'Auf dem Server ist etwas schiefgelaufen. Deine Änderungen bleiben erhalten und werden später synchronisiert.',
+  'settings.sync.problem.accountDeleted': 'Dieses Konto gibt es nicht mehr.',
+  'settings.sync.problem.rateLimited': 'Zu viele Anfragen. Die Synchronisierung versucht es in {seconds} s erneut.',
+  'settings.sync.problem.rateLimitedSoon': 'Zu viele Anfragen. Die Synchronisierung versucht es gleich erneut.',
+  'settings.sync.problem.refused': 'Einige Änderungen konnten nicht synchronisiert werden. Bei jeder steht, warum.',
 };

@@ -135,6 +135,15 @@ export const en = {
   'shortcuts.save': 'Save the new list',
   'shortcuts.help': 'Show the keyboard shortcuts',
   'shortcuts.edit': 'Edit an item',
+  'settings.sync.allSynced': 'All changes synced',
+  'settings.sync.offline': 'Offline',
+  'settings.sync.failedBecause': 'Last sync failed. {reason}',
+  'settings.sync.problem.offline': "You're offline. Your changes sync once you're connected again.",
+  'settings.sync.problem.server': 'Something went wrong on the server. Your changes are kept and sync later.',
+  'settings.sync.problem.accountDeleted': 'This account no longer exists.',
+  'settings.sync.problem.rateLimited': 'Too many requests. Sync tries again in {seconds} s.',
+  'settings.sync.problem.rateLimitedSoon': 'Too many requests. Sync tries again shortly.',
+  'settings.sync.problem.refused': "Some changes couldn't sync. Each one says why.",
 } as const;
 
 /** A shared table of any locale: exactly the English keys, each with its own text. */

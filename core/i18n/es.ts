@@ -137,4 +137,13 @@ export const es: CoreTable = {
   'shortcuts.save': 'Guardar la nueva lista',
   'shortcuts.help': 'Mostrar los atajos de teclado',
   'shortcuts.edit': 'Editar un elemento',
+  'settings.sync.allSynced': 'Todos los cambios sincronizados',
+  'settings.sync.offline': 'Sin conexión',
+  'settings.sync.failedBecause': 'La última sincronización falló. {reason}',
+  'settings.sync.problem.offline': 'No tienes conexión. Tus cambios se sincronizarán cuando vuelvas a conectarte.',
+  'settings.sync.problem.server': 'Algo salió mal en el servidor. Tus cambios se conservan y se sincronizarán más tarde.',
+  'settings.sync.problem.accountDeleted': 'Esta cuenta ya no existe.',
+  'settings.sync.problem.rateLimited': 'Demasiadas solicitudes. La sincronización volverá a intentarlo en {seconds} s.',
+  'settings.sync.problem.rateLimitedSoon': 'Demasiadas solicitudes. La sincronización volverá a intentarlo en breve.',
+  'settings.sync.problem.refused': 'Algunos cambios no se pudieron sincronizar. Cada uno indica el motivo.',
 };

@@ -139,4 +139,14 @@ export const fr: CoreTable = {
   'shortcuts.save': 'Enregistrer la nouvelle liste',
   'shortcuts.help': 'Afficher les raccourcis clavier',
   'shortcuts.edit': 'Modifier un élément',
+  'settings.sync.allSynced': 'Toutes les modifications sont synchronisées',
+  'settings.sync.offline': 'Hors ligne',
+  'settings.sync.failedBecause': 'La dernière synchronisation a échoué. {reason}',
+  'settings.sync.problem.offline': 'Vous êtes hors ligne. Vos modifications seront synchronisées dès que vous serez reconnecté.',
+  'settings.sync.problem.server':
+    'Un problème est survenu sur le serveur. Vos modifications sont conservées et seront synchronisées plus tard.',
+  'settings.sync.problem.accountDeleted': 'Ce compte n’existe plus.',
+  'settings.sync.problem.rateLimited': 'Trop de requêtes. La synchronisation réessaiera dans {seconds} s.',
+  'settings.sync.problem.rateLimitedSoon': 'Trop de requêtes. La synchronisation réessaiera sous peu.',
+  'settings.sync.problem.refused': 'Certaines modifications n’ont pas pu être synchronisées. Chacune indique pourquoi.',
 };

@@ -25,9 +25,17 @@ const SAME_AS_ENGLISH: Readonly<Record<OtherLocale, readonly string[]>> = {
     'settings.version',
   ],
   // German shares these words with English.
-  de: ['common.ok', 'account.code', 'settings.accent.orange', 'settings.vibration', 'settings.app', 'settings.version'],
+  de: [
+    'common.ok',
+    'account.code',
+    'settings.accent.orange',
+    'settings.vibration',
+    'settings.app',
+    'settings.version',
+    'settings.sync.offline',
+  ],
   // Swedish shares these words with English.
-  sv: ['common.ok', 'settings.accent.orange', 'settings.vibration', 'settings.data', 'settings.version'],
+  sv: ['common.ok', 'settings.accent.orange', 'settings.vibration', 'settings.data', 'settings.version', 'settings.sync.offline'],
   ru: [],
   zh: [],
   // "OK" is the usual Japanese button label, written in Latin letters.
@@ -36,8 +44,8 @@ const SAME_AS_ENGLISH: Readonly<Record<OtherLocale, readonly string[]>> = {
 };
 
 describe('shared catalogue', () => {
-  test('the English table has 127 keys, none of them a plural form', () => {
-    expect(ENGLISH_KEYS).toHaveLength(127);
+  test('the English table has 136 keys, none of them a plural form', () => {
+    expect(ENGLISH_KEYS).toHaveLength(136);
     expect(ENGLISH_KEYS.filter((key) => /_(one|few|many|other)$/.test(key))).toEqual([]);
   });
 

@@ -137,4 +137,13 @@ export const ja: CoreTable = {
   'shortcuts.save': '新規リストを保存',
   'shortcuts.help': 'キーボードショートカットを表示',
   'shortcuts.edit': '項目を編集',
+  'settings.sync.allSynced': 'すべての変更を同期しました',
+  'settings.sync.offline': 'オフライン',
+  'settings.sync.failedBecause': '前回の同期に失敗しました。{reason}',
+  'settings.sync.problem.offline': 'オフラインです。接続が戻ると変更が同期されます。',
+  'settings.sync.problem.server': 'サーバーで問題が発生しました。変更は保持され、後で同期されます。',
+  'settings.sync.problem.accountDeleted': 'このアカウントはもう存在しません。',
+  'settings.sync.problem.rateLimited': 'リクエストが多すぎます。{seconds} 秒後に再度同期します。',
+  'settings.sync.problem.rateLimitedSoon': 'リクエストが多すぎます。まもなく再度同期します。',
+  'settings.sync.problem.refused': '一部の変更を同期できませんでした。それぞれに理由が表示されます。',
 };

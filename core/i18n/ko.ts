@@ -136,4 +136,13 @@ export const ko: CoreTable = {
   'shortcuts.save': '새 목록 저장',
   'shortcuts.help': '키보드 단축키 보기',
   'shortcuts.edit': '항목 편집',
+  'settings.sync.allSynced': '모든 변경 사항이 동기화됨',
+  'settings.sync.offline': '오프라인',
+  'settings.sync.failedBecause': '마지막 동기화에 실패했습니다. {reason}',
+  'settings.sync.problem.offline': '오프라인 상태입니다. 다시 연결되면 변경 사항이 동기화됩니다.',
+  'settings.sync.problem.server': '서버에 문제가 생겼습니다. 변경 사항은 보관되며 나중에 동기화됩니다.',
+  'settings.sync.problem.accountDeleted': '이 계정은 더 이상 존재하지 않습니다.',
+  'settings.sync.problem.rateLimited': '요청이 너무 많습니다. {seconds}초 후에 다시 동기화합니다.',
+  'settings.sync.problem.rateLimitedSoon': '요청이 너무 많습니다. 잠시 후 다시 동기화합니다.',
+  'settings.sync.problem.refused': '일부 변경 사항을 동기화하지 못했습니다. 각 항목에 이유가 표시됩니다.',
 };

@@ -136,4 +136,13 @@ export const ptBR: CoreTable = {
   'shortcuts.save': 'Salvar a nova lista',
   'shortcuts.help': 'Mostrar os atalhos de teclado',
   'shortcuts.edit': 'Editar um item',
+  'settings.sync.allSynced': 'Todas as alterações sincronizadas',
+  'settings.sync.offline': 'Sem conexão',
+  'settings.sync.failedBecause': 'A última sincronização falhou. {reason}',
+  'settings.sync.problem.offline': 'Você está sem conexão. Suas alterações serão sincronizadas quando você se conectar de novo.',
+  'settings.sync.problem.server': 'Algo deu errado no servidor. Suas alterações estão guardadas e serão sincronizadas depois.',
+  'settings.sync.problem.accountDeleted': 'Esta conta não existe mais.',
+  'settings.sync.problem.rateLimited': 'Solicitações demais. A sincronização tentará de novo em {seconds} s.',
+  'settings.sync.problem.rateLimitedSoon': 'Solicitações demais. A sincronização tentará de novo em instantes.',
+  'settings.sync.problem.refused': 'Algumas alterações não puderam ser sincronizadas. Cada uma diz o motivo.',
 };

@@ -137,4 +137,13 @@ export const ru: CoreTable = {
   'shortcuts.save': 'Сохранить новый список',
   'shortcuts.help': 'Показать сочетания клавиш',
   'shortcuts.edit': 'Изменить пункт',
+  'settings.sync.allSynced': 'Все изменения синхронизированы',
+  'settings.sync.offline': 'Нет сети',
+  'settings.sync.failedBecause': 'Последняя синхронизация не удалась. {reason}',
+  'settings.sync.problem.offline': 'Нет подключения к сети. Изменения синхронизируются, когда оно появится.',
+  'settings.sync.problem.server': 'На сервере что-то пошло не так. Изменения сохранены и синхронизируются позже.',
+  'settings.sync.problem.accountDeleted': 'Этой учётной записи больше нет.',
+  'settings.sync.problem.rateLimited': 'Слишком много запросов. Синхронизация повторится через {seconds} с.',
+  'settings.sync.problem.rateLimitedSoon': 'Слишком много запросов. Синхронизация скоро повторится.',
+  'settings.sync.problem.refused': 'Некоторые изменения не удалось синхронизировать. У каждого указана причина.',
 };

@@ -136,4 +136,13 @@ export const sv: CoreTable = {
   'shortcuts.save': 'Spara den nya listan',
   'shortcuts.help': 'Visa kortkommandon',
   'shortcuts.edit': 'Redigera en punkt',
+  'settings.sync.allSynced': 'Alla ändringar synkade',
+  'settings.sync.offline': 'Offline',
+  'settings.sync.failedBecause': 'Senaste synkningen misslyckades. {reason}',
+  'settings.sync.problem.offline': 'Du är offline. Dina ändringar synkas när du är ansluten igen.',
+  'settings.sync.problem.server': 'Något gick fel på servern. Dina ändringar finns kvar och synkas senare.',
+  'settings.sync.problem.accountDeleted': 'Det här kontot finns inte längre.',
+  'settings.sync.problem.rateLimited': 'För många förfrågningar. Synkningen försöker igen om {seconds} s.',
+  'settings.sync.problem.rateLimitedSoon': 'För många förfrågningar. Synkningen försöker igen strax.',
+  'settings.sync.problem.refused': 'Vissa ändringar kunde inte synkas. Vid var och en står varför.',
 };

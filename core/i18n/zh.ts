@@ -135,4 +135,13 @@ export const zh: CoreTable = {
   'shortcuts.save': '保存新清单',
   'shortcuts.help': '显示键盘快捷键',
   'shortcuts.edit': '编辑事项',
+  'settings.sync.allSynced': '所有更改均已同步',
+  'settings.sync.offline': '离线',
+  'settings.sync.failedBecause': '上次同步失败。{reason}',
+  'settings.sync.problem.offline': '你已离线。重新联网后，你的更改会自动同步。',
+  'settings.sync.problem.server': '服务器出了问题。你的更改已保留，稍后会同步。',
+  'settings.sync.problem.accountDeleted': '此账户已不存在。',
+  'settings.sync.problem.rateLimited': '请求过多。将在 {seconds} 秒后再次同步。',
+  'settings.sync.problem.rateLimitedSoon': '请求过多。稍后将再次同步。',
+  'settings.sync.problem.refused': '部分更改无法同步。每项都会说明原因。',
 };

@@ -26,7 +26,7 @@ import { isPlainObject } from '../objects';
 import { withValue, withValues } from '../patchedMap';
 import type { RecordStore, StoredRecord } from '../records';
 import { readSyncMeta, writeSyncMeta } from './syncMeta';
-import type { CollectionConfig, RefusedRecord, SyncMeta, SyncState } from '../syncTypes';
+import type { CollectionConfig, RefusedRecord, SyncMeta, SyncProblem, SyncState } from '../syncTypes';
 import { formatTimestamp, FUTURE_TOLERANCE_MS, readTime } from '../timestamps';
 
 export type RecordChange<R> = Partial<R> | ((current: R, updatedAt: string) => Partial<R>);
@@ -44,7 +44,12 @@ export class NotLoadedError extends Error {
 }
 
 /** The status of the passes as the collection keeps it; "off" is the owner's to say. */
-export type PassStatus = { state: Exclude<SyncState, 'off'>; lastSyncedAt: Date | null; error: string | null };
+export type PassStatus = {
+  state: Exclude<SyncState, 'off'>;
+  lastSyncedAt: Date | null;
+  error: string | null;
+  problem: SyncProblem | null;
+};
 
 export type CollectionStateOptions<R extends SyncedRecord> = {
   config(): CollectionConfig<R>;
@@ -104,9 +109,11 @@ export type CollectionState<R extends SyncedRecord> = {
   forgetVersions(): void;
   /** Whether some record is dirty and not refused as it stands. */
   needsPush(): boolean;
+  /** The records that are dirty and not refused as they stand; a new view whenever they change. */
+  waiting(): WaitingIds;
 
   status(): Readonly<PassStatus>;
-  setSyncState(state: PassStatus['state'], error?: string | null): void;
+  setSyncState(state: PassStatus['state'], error?: string | null, problem?: SyncProblem | null): void;
   setLastSyncedAt(at: Date): void;
   /** Another user: no status, refusals or versions of the one before. */
   resetForNewUser(): void;
@@ -132,6 +139,25 @@ export type LocalOperations<R extends SyncedRecord> = {
 };
 
 const NO_META: SyncMeta = { userId: null, cursor: null };
+
+/**
+ * The ids of the records waiting for a push, as they are now. A view is replaced by a new one
+ * whenever the ids change, and reads what is current: hold on to the newest one only.
+ */
+export type WaitingIds = { has(id: string): boolean; readonly size: number };
+
+function viewOf(ids: ReadonlySet<string>): WaitingIds {
+  return {
+    has: (id) => ids.has(id),
+    get size() {
+      return ids.size;
+    },
+  };
+}
+
+function sameRefusal(before: RefusedRecord | undefined, record: RefusedRecord): boolean {
+  return before !== undefined && before.updated_at === record.updated_at && before.reason === record.reason;
+}
 
 function isObjectWithId(value: unknown): value is { id: string } {
   return isPlainObject(value) && typeof value.id === 'string';
@@ -160,7 +186,10 @@ export function createCollectionState<R extends SyncedRecord>(options: Collectio
   // The ids of the records that need a push, kept up to date with each change of the map or of
   // the refused records, so that the push timer never walks the whole map for a small change.
   let pushable = new Set<string>();
-  const status: PassStatus = { state: 'idle', lastSyncedAt: null, error: null };
+  // What the owner hands out: a new view whenever the members change, so that a change shows by
+  // identity without copying the set (an edit of a clean record among thousands stays cheap).
+  let waiting: WaitingIds = viewOf(pushable);
+  const status: PassStatus = { state: 'idle', lastSyncedAt: null, error: null, problem: null };
 
   function reportStorage(kind: 'load' | 'save', failure: unknown): void {
     config().onStorageError?.(kind, failure);
@@ -205,12 +234,18 @@ export function createCollectionState<R extends SyncedRecord>(options: Collectio
     if (ids === null) {
       pushable = new Set();
       for (const record of items.values()) if (needsPushOf(record)) pushable.add(record.id);
+      waiting = viewOf(pushable);
       return;
     }
+    let changed = false;
     for (const id of ids) {
-      if (needsPushOf(items.get(id))) pushable.add(id);
+      const needed = needsPushOf(items.get(id));
+      if (needed === pushable.has(id)) continue;
+      changed = true;
+      if (needed) pushable.add(id);
       else pushable.delete(id);
     }
+    if (changed) waiting = viewOf(pushable);
   }
 
   function replaceMap(next: RecordMap<R>, changedIds?: ReadonlySet<string>): void {
@@ -423,6 +458,8 @@ export function createCollectionState<R extends SyncedRecord>(options: Collectio
     saveMeta,
     refused: () => refused,
     setRefused(records) {
+      // The same refusals again keep the map, so that the owner sees no change.
+      if (records.length === refused.size && records.every((record) => sameRefusal(refused.get(record.id), record))) return;
       const before = refused;
       refused = new Map(records.map((record) => [record.id, record]));
       notePushable([...before.keys(), ...refused.keys()]);
@@ -432,16 +469,19 @@ export function createCollectionState<R extends SyncedRecord>(options: Collectio
       heldVersions = new Map();
     },
     needsPush: () => pushable.size > 0,
+    waiting: () => waiting,
     status: () => status,
-    setSyncState(state, error) {
+    setSyncState(state, error, problem) {
       status.state = state;
       if (error !== undefined) status.error = error;
+      if (error !== undefined || problem !== undefined) status.problem = problem ?? null;
     },
     setLastSyncedAt(at) {
       status.lastSyncedAt = at;
     },
     resetForNewUser() {
       status.error = null;
+      status.problem = null;
       status.lastSyncedAt = null;
       refused = new Map();
       // Which records wait for a push depends on who is signed in.

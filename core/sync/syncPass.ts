@@ -29,7 +29,8 @@ import { noteChanges } from '../mapChanges';
 import { isPlainObject } from '../objects';
 import { withValues } from '../patchedMap';
 import type { PassOutcome } from './passScheduler';
-import type { Check, CloudClient, CollectionConfig, PassContext, RefusedRecord } from '../syncTypes';
+import { MISSING_OWNER_CODE, problemOf, refusalProblem, refusalReasonOf } from '../syncProblems';
+import type { Check, CloudClient, CollectionConfig, PassContext, RefusalReason, RefusedRecord } from '../syncTypes';
 import { FUTURE_TOLERANCE_MS } from '../timestamps';
 
 export const PUSH_BATCH = 100;
@@ -43,8 +44,6 @@ export const LISTING_COLUMNS = 'id,synced_at';
 export const ACCOUNTS_SLICE = 50;
 export const TAKEN_CODE = '42501';
 export const MOVED_IDS_TAKEN = 'The server refused records with new ids';
-/** A write refused for a missing owner: the account may have been deleted on another device. */
-export const MISSING_OWNER_CODE = '23503';
 
 // Reads are not retried inside a pass: a failed pass ends at once with its
 // error, and the scheduler retries it later while something waits for a push
@@ -65,7 +64,7 @@ export type { Check } from '../syncTypes';
 export type UpsertResult = {
   accepted: Set<string>;
   taken: string[];
-  refused: { id: string; message: string }[];
+  refused: { id: string; message: string; reason: RefusalReason }[];
 };
 
 type BackendError = { code?: string | null; message?: string | null };
@@ -134,7 +133,7 @@ export async function upsert(
   if (rows.length === 1) {
     const id = String(rows[0].id);
     if (kind === 'taken') result.taken.push(id);
-    else result.refused.push({ id, message: error.message });
+    else result.refused.push({ id, message: error.message, reason: refusalReasonOf(error.code, error.message) });
     return result;
   }
   // One bad row fails the whole statement: find it by sending each row alone.
@@ -270,7 +269,7 @@ async function pushBatch<R extends SyncedRecord>(pass: PassContext<R>, batch: re
   const first = await upsert(client, config.table, batch.map(rowOf), check);
   check();
   const sentAt = new Map(batch.map((record) => [record.id, record.updated_at]));
-  for (const entry of first.refused) result.push({ id: entry.id, message: entry.message, updated_at: sentAt.get(entry.id) ?? '' });
+  for (const entry of first.refused) result.push({ ...entry, updated_at: sentAt.get(entry.id) ?? '' });
   const refusedIds = first.refused.map((entry) => entry.id);
   records.apply((map) => markPushed(markRefusedDirty(map, refusedIds), batch, first.accepted, userId));
 
@@ -287,7 +286,7 @@ async function pushBatch<R extends SyncedRecord>(pass: PassContext<R>, batch: re
     check();
     if (second.taken.length > 0) throw new Error(MOVED_IDS_TAKEN);
     const movedAt = new Map(moved.map((record) => [record.id, record.updated_at]));
-    for (const entry of second.refused) result.push({ id: entry.id, message: entry.message, updated_at: movedAt.get(entry.id) ?? '' });
+    for (const entry of second.refused) result.push({ ...entry, updated_at: movedAt.get(entry.id) ?? '' });
     records.apply((map) => markPushed(reassignIds(map, pairs), moved, second.accepted, userId));
   }
 
@@ -442,7 +441,8 @@ export async function syncPass<R extends SyncedRecord>(pass: PassContext<R>): Pr
     if (saved && (userId !== meta.userId || cursor !== meta.cursor)) records.saveMeta({ userId, cursor });
     status.setLastSyncedAt(new Date(pass.now()));
     const text = refusalText(refused);
-    status.setState(text ? 'error' : 'idle', text);
+    const problem = refusalProblem(refused);
+    status.setState(text ? 'error' : 'idle', text, problem);
     return { text, failed: false };
   } catch (error) {
     if (error instanceof Stopped || !stillCurrent(check)) {
@@ -451,7 +451,8 @@ export async function syncPass<R extends SyncedRecord>(pass: PassContext<R>): Pr
     }
     if (error instanceof BackendFailure && error.code === MISSING_OWNER_CODE) pass.accountInDoubt();
     const message = messageOf(error);
-    status.setState('error', message);
+    const problem = problemOf(error);
+    status.setState('error', message, problem);
     return { text: message, failed: true };
   }
 }

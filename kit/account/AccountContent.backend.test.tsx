@@ -278,7 +278,7 @@ test('declining the delete confirmation sends nothing and keeps the user signed 
   expect((await client.auth.getSession()).data.session?.user.email).toBe(email);
 });
 
-test('a deletion that cannot reach the backend shows its words and leaves the user signed in; once back, it deletes', async () => {
+test('a deletion that cannot reach the backend says the device is offline and leaves the user signed in; once back, it deletes', async () => {
   const { client, email } = await openSignedIn();
   const userId = (await client.auth.getSession()).data.session?.user.id;
   networkDown = true;
@@ -286,7 +286,7 @@ test('a deletion that cannot reach the backend shows its words and leaves the us
   fireEvent.press(within(await confirmDialog()).getByRole('button', { name: 'Delete account' }));
   const [title, words] = await notice();
   expect(title).toBe("Couldn't delete the account");
-  expect(words).toMatch(/Network request failed/);
+  expect(words).toBe("You're offline. Connect to the internet and try again.");
   expect(screen.getByText(email)).toBeTruthy();
   expect([rowEnabled('Sign out'), rowEnabled('Delete account')]).toEqual([true, true]);
   expect((await client.auth.getSession()).data.session?.user.id).toBe(userId);

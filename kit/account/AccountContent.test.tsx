@@ -5,6 +5,7 @@ import { Text as PlatformText } from 'react-native';
 
 import { AccountProvider, type AccountSession } from '../../core/accountProvider';
 import { AuthFailure } from '../../core/accountSession';
+import { reporter } from '../../core/report';
 import { coreTranslations } from '../../core/i18n';
 import { INITIAL_TRANSLATOR } from '../../core/i18nProvider';
 import { createTranslator, LOCALES, type Locale } from '../../core/translator';
@@ -324,7 +325,7 @@ describe('signed in', () => {
     expect([isDisabled('Sign out'), isDisabled('Delete account')]).toEqual([false, false]);
   });
 
-  test('a failed deletion shows the backend’s words and leaves the user signed in with the rows enabled', async () => {
+  test('a failed deletion says so in plain words, keeps the backend’s for diagnosis, and leaves the user signed in with the rows enabled', async () => {
     const account = signedIn();
     account.deleteAccount.mockRejectedValueOnce(new Error('permission denied for function delete_account'));
     await openAccount(account.session);
@@ -332,7 +333,9 @@ describe('signed in', () => {
     await waitFor(() => expect(dialog()).not.toBeNull());
     fireEvent.press(within(dialog()!).getByRole('button', { name: 'Delete account' }));
     await waitFor(() => expect(screen.queryByText("Couldn't delete the account")).not.toBeNull());
-    expect(within(dialog()!).getByText('permission denied for function delete_account')).toBeTruthy();
+    expect(within(dialog()!).getByText('Something went wrong on the server. Try again later.')).toBeTruthy();
+    expect(within(dialog()!).queryByText(/permission denied/)).toBeNull();
+    expect(reporter.entries().map((entry) => entry.message)).toContain('permission denied for function delete_account');
     await answer();
     expect(screen.getByText('sam@example.com')).toBeTruthy();
     expect([isDisabled('Sign out'), isDisabled('Delete account')]).toEqual([false, false]);

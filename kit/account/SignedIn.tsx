@@ -1,6 +1,7 @@
 import { useAccount } from '../../core/accountProvider';
 import { confirm, notify } from '../layers/dialogs';
-import { errorMessage } from '../layers/errorMessage';
+import { report } from '../../core/report';
+import { problemOf } from '../../core/syncProblems';
 import { goBack } from '../layers/goBack';
 import { useKitT } from '../ui/kitTranslator';
 import { GroupedRow } from '../ui/GroupedRow';
@@ -37,7 +38,9 @@ export function SignedIn({ footer, deleteMessage }: SignedInProps) {
       await account.deleteAccount();
     } catch (error) {
       end();
-      notify(t('account.deleteFailed'), errorMessage(error));
+      // The backend's or the network's words go to the diagnostics, not to the screen.
+      report('account deletion', error);
+      notify(t('account.deleteFailed'), t(problemOf(error).code === 'offline' ? 'account.offline' : 'account.serverFailed'));
       return;
     }
     goBack();

@@ -5,7 +5,7 @@ import { ActivityIndicator, Text as PlatformText, StyleSheet } from 'react-nativ
 import { useKeyboardState } from 'react-native-keyboard-controller';
 
 import { SyncProvider } from '../../core/syncedCollectionProvider';
-import type { SyncStatus } from '../../core/syncTypes';
+import type { SyncProblem, SyncStatus } from '../../core/syncTypes';
 import { AccountScreen } from '../account/AccountScreen';
 import { DialogHost } from '../layers/DialogHost';
 import { EmptyState } from '../ui/EmptyState';
@@ -85,14 +85,14 @@ describe('ListScreen', () => {
   });
 
   test('a pull starts a sync, and a failed one says why', async () => {
-    const syncNow = jest.fn(() => Promise.resolve('The network is offline'));
-    renderList({}, { state: 'idle', lastSyncedAt: null, error: null, syncNow });
+    const syncNow = jest.fn(() => Promise.resolve<SyncProblem | null>({ code: 'offline' }));
+    renderList({}, { state: 'idle', lastSyncedAt: null, error: null, problem: null, syncNow });
     const list = await screen.findByTestId('list-screen-rows');
     const refresh = list.props.refreshControl;
     expect(refresh).toBeTruthy();
     act(() => refresh.props.onRefresh());
     expect(await screen.findByText('Last sync failed')).toBeTruthy();
-    expect(screen.getByText('The network is offline')).toBeTruthy();
+    expect(screen.getByText("You're offline. Your changes sync once you're connected again.")).toBeTruthy();
     expect(syncNow).toHaveBeenCalledTimes(1);
     await waitFor(() =>
       expect(screen.getByTestId('list-screen-rows', { includeHiddenElements: true }).props.refreshControl.props.refreshing).toBe(false),

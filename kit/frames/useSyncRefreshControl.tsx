@@ -3,7 +3,9 @@ import { RefreshControl, type RefreshControlProps } from 'react-native';
 
 import { useSync } from '../../core/syncedCollectionProvider';
 import { notify } from '../layers/dialogs';
+import type { SyncProblem } from '../../core/syncTypes';
 import { useKitT } from '../ui/kitTranslator';
+import { syncProblemText } from '../ui/syncProblemText';
 import { useTheme } from '../ui/useTheme';
 
 /** The pull-to-refresh control of a list screen: a pull starts a sync; none while sync is off. */
@@ -23,10 +25,10 @@ export function useSyncRefreshControl(): ReactElement<RefreshControlProps> | und
   const onRefresh = useCallback(() => {
     setRefreshing(true);
     syncNow()
-      .catch((error: unknown) => (error instanceof Error ? error.message : String(error)))
-      .then((error) => {
+      .catch((): SyncProblem => ({ code: 'server' }))
+      .then((problem) => {
         if (mounted.current) setRefreshing(false);
-        if (error) notify(t('notify.syncFailed'), error);
+        if (problem !== null) notify(t('notify.syncFailed'), syncProblemText(problem, t));
       });
   }, [syncNow, t]);
   if (sync.state === 'off') return undefined;

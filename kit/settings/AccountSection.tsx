@@ -2,12 +2,13 @@ import { router } from 'expo-router';
 
 import { useAccount } from '../../core/accountProvider';
 import { useSync } from '../../core/syncedCollectionProvider';
+import type { SyncProblem } from '../../core/syncTypes';
 import { notify } from '../layers/dialogs';
-import { errorMessage } from '../layers/errorMessage';
 import { useKitT } from '../ui/kitTranslator';
 import { GroupedRow } from '../ui/GroupedRow';
 import { ListSection } from '../ui/ListSection';
-import { syncStatusText } from './settingsStatus';
+import { syncProblemText } from '../ui/syncProblemText';
+import { syncStateText, syncStatusText } from './settingsStatus';
 import { useJustNowExpiry } from './useJustNowExpiry';
 
 export type AccountSectionProps = {
@@ -15,12 +16,14 @@ export type AccountSectionProps = {
   footerSignedIn: string;
   /** The app's line under the section while nobody is. */
   footerSignedOut: string;
+  /** The app's words for the records whose changes wait for the server ("3 lists waiting to sync"); null or absent when none wait. */
+  waiting?: string | null;
 };
 
 const openAccount = () => router.push('/account');
 
 /** Who is signed in and the state of sync; absent in a build without accounts and until the session is read. */
-export function AccountSection({ footerSignedIn, footerSignedOut }: AccountSectionProps) {
+export function AccountSection({ footerSignedIn, footerSignedOut, waiting = null }: AccountSectionProps) {
   const { t, formattingLocale } = useKitT();
   const account = useAccount();
   const sync = useSync();
@@ -42,13 +45,14 @@ export function AccountSection({ footerSignedIn, footerSignedOut }: AccountSecti
   }
 
   const syncNow = async () => {
-    let message: string | undefined;
+    let problem: SyncProblem | null;
     try {
-      message = (await sync.syncNow()) ?? undefined;
-    } catch (failure) {
-      message = errorMessage(failure) ?? '';
+      problem = await sync.syncNow();
+    } catch {
+      // What failed is the app's own, not something the user can act on.
+      problem = { code: 'server' };
     }
-    if (message !== undefined) notify(t('notify.syncFailed'), message || undefined);
+    if (problem !== null) notify(t('notify.syncFailed'), syncProblemText(problem, t));
   };
   return (
     <ListSection title={t('settings.account')} footer={footerSignedIn}>
@@ -62,6 +66,8 @@ export function AccountSection({ footerSignedIn, footerSignedOut }: AccountSecti
       <GroupedRow
         icon="sync"
         label={t('settings.account.syncNow')}
+        detail={syncStateText(sync, waiting, t)}
+        detailLines={3}
         value={syncStatusText(sync, now, t, formattingLocale)}
         disabled={sync.state === 'syncing'}
         onPress={() => void syncNow()}

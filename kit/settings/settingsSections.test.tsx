@@ -16,7 +16,7 @@ import { openBackupFile, saveBackupFile } from '../../core/platform/backupFiles'
 import { report, reporter } from '../../core/report';
 import { ACCENT_KEYS, SETTINGS, SettingsProvider, type SwipeAction } from '../../core/settingsProvider';
 import { SYNC_OFF, SyncProvider } from '../../core/syncedCollectionProvider';
-import type { SyncStatus } from '../../core/syncTypes';
+import type { SyncProblem, SyncStatus } from '../../core/syncTypes';
 import { createTranslator, LOCALES, NATIVE_NAMES, type Locale } from '../../core/translator';
 import { AccountSection } from './AccountSection';
 import { AppearanceSection } from './AppearanceSection';
@@ -77,6 +77,15 @@ type Setup = {
   account?: Account;
   sync?: Partial<SyncStatus>;
   locale?: Locale;
+};
+
+type SyncRowCase = {
+  sync: Partial<SyncStatus>;
+  locale?: Locale;
+  waiting?: string;
+  detail?: string;
+  value?: string;
+  disabled: boolean;
 };
 
 /** Draws `element` inside the stores it reads; `redraw` draws it again with other account, sync or language. */
@@ -160,23 +169,72 @@ describe('AccountSection', () => {
   });
 
   const nineOFive = new Date(2026, 0, 10, 9, 5);
+  const SERVER_FAILED = 'Last sync failed. Something went wrong on the server. Your changes are kept and sync later.';
   test.each([
     { case: 'syncing', sync: { state: 'syncing', lastSyncedAt: nineOFive }, value: 'Syncing…', disabled: true },
     {
       case: 'failed, though a last sync is known',
       sync: { state: 'error', lastSyncedAt: nineOFive },
+      detail: SERVER_FAILED,
       value: 'Not synced',
       disabled: false,
     },
-    { case: 'synced earlier', sync: { state: 'idle', lastSyncedAt: nineOFive }, value: '9:05 AM', disabled: false },
-    { case: 'synced earlier, in German', sync: { state: 'idle', lastSyncedAt: nineOFive }, locale: 'de', value: '9:05', disabled: false },
-    { case: 'never synced', sync: { state: 'idle', lastSyncedAt: null }, value: undefined, disabled: false },
+    {
+      case: 'offline',
+      sync: { state: 'error', lastSyncedAt: nineOFive, problem: { code: 'offline' } },
+      detail: 'Offline',
+      value: 'Not synced',
+      disabled: false,
+    },
+    {
+      case: 'some records refused',
+      sync: { state: 'error', lastSyncedAt: nineOFive, problem: { code: 'refused', count: 2, reason: 'tooLarge' } },
+      detail: "Last sync failed. Some changes couldn't sync. Each one says why.",
+      value: 'Not synced',
+      disabled: false,
+    },
+    {
+      case: 'rate limited, in German',
+      sync: { state: 'error', lastSyncedAt: nineOFive, problem: { code: 'rateLimited', seconds: 30 } },
+      locale: 'de',
+      detail: 'Letzte Synchronisierung fehlgeschlagen. Zu viele Anfragen. Die Synchronisierung versucht es in 30 s erneut.',
+      value: 'Nicht synchronisiert',
+      disabled: false,
+    },
+    {
+      case: 'synced earlier',
+      sync: { state: 'idle', lastSyncedAt: nineOFive },
+      detail: 'All changes synced',
+      value: '9:05 AM',
+      disabled: false,
+    },
+    {
+      case: 'synced earlier, in German',
+      sync: { state: 'idle', lastSyncedAt: nineOFive },
+      locale: 'de',
+      detail: 'Alle Änderungen synchronisiert',
+      value: '9:05',
+      disabled: false,
+    },
+    {
+      case: 'synced earlier, with lists waiting',
+      sync: { state: 'idle', lastSyncedAt: nineOFive },
+      waiting: '2 lists waiting to sync',
+      detail: '2 lists waiting to sync',
+      value: '9:05 AM',
+      disabled: false,
+    },
+    { case: 'never synced', sync: { state: 'idle', lastSyncedAt: null }, detail: 'All changes synced', value: undefined, disabled: false },
     { case: 'sync off', sync: { state: 'off', lastSyncedAt: null }, value: undefined, disabled: false },
-  ] as const)('the sync row when $case', async ({ sync, locale, value, disabled }) => {
-    mount(section, { account: SIGNED_IN, sync, locale });
+  ] as const)('the sync row when $case', async ({ sync, locale, waiting, detail, value, disabled }: SyncRowCase) => {
+    mount(<AccountSection footerSignedIn="Synced to your account." footerSignedOut="Only on this device." waiting={waiting} />, {
+      account: SIGNED_IN,
+      sync,
+      locale,
+    });
     const label = locale === 'de' ? 'Jetzt synchronisieren' : 'Sync now';
     const row = await screen.findByRole('button', { name: new RegExp(`^${label}`) });
-    expect(nameOf(row)).toBe(value === undefined ? label : `${label}, ${value}`);
+    expect(nameOf(row)).toBe([label, detail, value].filter(Boolean).join(', '));
     expect(isDisabled(row)).toBe(disabled);
   });
 
@@ -188,12 +246,14 @@ describe('AccountSection', () => {
   });
 
   test('a failed sync shows its message under "Last sync failed"', async () => {
-    const syncNow = jest.fn(() => Promise.resolve('The network is down'));
+    const syncNow = jest.fn(() => Promise.resolve<SyncProblem | null>({ code: 'server' }));
     mount(section, { account: SIGNED_IN, sync: { state: 'idle', syncNow } });
     fireEvent.press(await screen.findByRole('button', { name: 'Sync now' }));
     await settled();
     expect(syncNow).toHaveBeenCalledTimes(1);
-    expect(notices).toEqual([{ title: 'Last sync failed', message: 'The network is down' }]);
+    expect(notices).toEqual([
+      { title: 'Last sync failed', message: 'Something went wrong on the server. Your changes are kept and sync later.' },
+    ]);
   });
 
   describe('"Just now"', () => {
@@ -204,11 +264,11 @@ describe('AccountSection', () => {
 
     test('turns into the time when its minute is over, with nothing else happening', () => {
       mount(section, { account: SIGNED_IN, sync: { state: 'idle', lastSyncedAt: new Date(2026, 0, 10, 9, 5, 0) } });
-      expect(syncRow()).toBe('Sync now, Just now');
+      expect(syncRow()).toBe('Sync now, All changes synced, Just now');
       act(() => jest.advanceTimersByTime(39_999));
-      expect(syncRow()).toBe('Sync now, Just now');
+      expect(syncRow()).toBe('Sync now, All changes synced, Just now');
       act(() => jest.advanceTimersByTime(1));
-      expect(syncRow()).toBe('Sync now, 9:05 AM');
+      expect(syncRow()).toBe('Sync now, All changes synced, 9:05 AM');
     });
 
     test('a new sync within the minute replaces the wait for the earlier one', () => {
@@ -216,27 +276,27 @@ describe('AccountSection', () => {
       view.redraw({ sync: { state: 'idle', lastSyncedAt: new Date(2026, 0, 10, 9, 5, 20) } });
       expect(jest.getTimerCount()).toBe(1);
       act(() => jest.advanceTimersByTime(59_999));
-      expect(syncRow()).toBe('Sync now, Just now');
+      expect(syncRow()).toBe('Sync now, All changes synced, Just now');
       act(() => jest.advanceTimersByTime(1));
-      expect(syncRow()).toBe('Sync now, 9:05 AM');
+      expect(syncRow()).toBe('Sync now, All changes synced, 9:05 AM');
     });
 
     test('a new sync after the minute shows "Just now" again for its own minute', () => {
       const view = mount(section, { account: SIGNED_IN, sync: { state: 'idle', lastSyncedAt: new Date(2026, 0, 10, 9, 5, 0) } });
       act(() => jest.advanceTimersByTime(90_000));
-      expect(syncRow()).toBe('Sync now, 9:05 AM');
+      expect(syncRow()).toBe('Sync now, All changes synced, 9:05 AM');
       view.redraw({ sync: { state: 'idle', lastSyncedAt: new Date(2026, 0, 10, 9, 6, 50) } });
       expect(jest.getTimerCount()).toBe(1);
       act(() => jest.advanceTimersByTime(59_999));
-      expect(syncRow()).toBe('Sync now, Just now');
+      expect(syncRow()).toBe('Sync now, All changes synced, Just now');
       act(() => jest.advanceTimersByTime(1));
-      expect(syncRow()).toBe('Sync now, 9:06 AM');
+      expect(syncRow()).toBe('Sync now, All changes synced, 9:06 AM');
       expect(jest.getTimerCount()).toBe(0);
     });
 
     test('a sync whose minute is already over shows the time and sets no timer', () => {
       mount(section, { account: SIGNED_IN, sync: { state: 'idle', lastSyncedAt: new Date(2026, 0, 10, 9, 4, 0) } });
-      expect(syncRow()).toBe('Sync now, 9:04 AM');
+      expect(syncRow()).toBe('Sync now, All changes synced, 9:04 AM');
       expect(jest.getTimerCount()).toBe(0);
     });
   });

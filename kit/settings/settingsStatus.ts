@@ -1,4 +1,6 @@
-import type { SyncState } from '../../core/syncTypes';
+import type { SyncProblem, SyncState } from '../../core/syncTypes';
+import type { KitTranslator } from '../ui/kitTranslator';
+import { syncProblemText } from '../ui/syncProblemText';
 
 /** How long after a sync the settings call it "Just now". */
 export const JUST_NOW_MS = 60_000;
@@ -18,6 +20,26 @@ export function syncStatusText(
   if (status.lastSyncedAt === null) return undefined;
   if (now - status.lastSyncedAt.getTime() < JUST_NOW_MS) return t('settings.sync.justNow');
   return new Intl.DateTimeFormat(formattingLocale, { hour: 'numeric', minute: '2-digit' }).format(status.lastSyncedAt);
+}
+
+/**
+ * Where the account's changes stand, under the "Sync now" row: offline, the last sync failed and
+ * why, how many lists wait (the app's words, null when none wait), or all synced; none while
+ * sync is off or a pass is under way with nothing waiting.
+ */
+export function syncStateText(
+  status: { state: SyncState; problem: SyncProblem | null },
+  waiting: string | null,
+  t: KitTranslator['t'],
+): string | undefined {
+  if (status.state === 'off') return undefined;
+  if (status.state === 'error') {
+    if (status.problem?.code === 'offline') return t('settings.sync.offline');
+    return t('settings.sync.failedBecause', { reason: syncProblemText(status.problem ?? { code: 'server' }, t) });
+  }
+  if (waiting !== null) return waiting;
+  if (status.state === 'syncing') return undefined;
+  return t('settings.sync.allSynced');
 }
 
 /** How long "Just now" still holds for a sync at `syncedAt`; none once its minute is over. */

@@ -16,6 +16,8 @@ export type GroupedRowProps = {
   icon?: IconName;
   /** A second line under the label. */
   detail?: string;
+  /** How many lines the detail may take; two unless given. */
+  detailLines?: number;
   /** A short text at the right, such as a setting's current value. */
   value?: string;
   /** Makes the row a button. */
@@ -40,6 +42,7 @@ export function GroupedRow({
   label,
   icon,
   detail,
+  detailLines = 2,
   value,
   onPress,
   chevron,
@@ -64,7 +67,7 @@ export function GroupedRow({
           {label}
         </Text>
         {detail ? (
-          <Text numberOfLines={2} preset="detail">
+          <Text numberOfLines={detailLines} preset="detail">
             {detail}
           </Text>
         ) : null}

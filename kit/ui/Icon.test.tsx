@@ -47,6 +47,8 @@ const TABLE: Record<IconName, string> = {
   share: 'share',
   importOther: 'files',
   keyboard: 'keyboard',
+  syncWaiting: 'cloud-up',
+  syncRefused: 'cloud-x',
 };
 
 const pascal = (glyph: string) => glyph.replace(/(^|-)([a-z])/g, (_m, _dash, letter: string) => letter.toUpperCase());

@@ -10,6 +10,8 @@ import IconChevronRight from '@tabler/icons-react-native/IconChevronRight';
 import IconCloud from '@tabler/icons-react-native/IconCloud';
 import IconClipboardText from '@tabler/icons-react-native/IconClipboardText';
 import IconCloudDownload from '@tabler/icons-react-native/IconCloudDownload';
+import IconCloudUp from '@tabler/icons-react-native/IconCloudUp';
+import IconCloudX from '@tabler/icons-react-native/IconCloudX';
 import IconCopy from '@tabler/icons-react-native/IconCopy';
 import IconDeviceMobileVibration from '@tabler/icons-react-native/IconDeviceMobileVibration';
 import IconFileExport from '@tabler/icons-react-native/IconFileExport';
@@ -83,6 +85,8 @@ export const GLYPHS = {
   share: IconShare,
   importOther: IconFiles,
   keyboard: IconKeyboard,
+  syncWaiting: IconCloudUp,
+  syncRefused: IconCloudX,
 } as const;
 
 export type IconName = keyof typeof GLYPHS;

@@ -107,4 +107,12 @@ export const de: OneOtherTable<typeof en> = {
   'item.uncheckNamed': 'Haken bei „{text}“ entfernen',
   'list.rightClickHint': 'Rechtsklick für weitere Aktionen',
   'item.rightClickHint': 'Eintrag bearbeiten. Rechtsklick für weitere Aktionen.',
+  'list.sync.waiting': 'Wartet auf Synchronisierung',
+  'list.sync.refused': 'Nicht synchronisiert',
+  'list.sync.tooLarge': 'Diese Liste ist zu groß zum Synchronisieren. Entferne einige Einträge.',
+  'list.sync.titleTooLong': 'Der Titel dieser Liste ist zu lang zum Synchronisieren. Kürze ihn.',
+  'list.sync.badText': 'Diese Liste enthält Zeichen, die sich nicht synchronisieren lassen. Bearbeite ihren Titel oder ihre Einträge.',
+  'list.sync.invalid': 'Der Server hat diese Liste abgelehnt. Ändere sie, um es erneut zu versuchen.',
+  'settings.sync.waiting_one': '{count} Liste wartet auf Synchronisierung',
+  'settings.sync.waiting_other': '{count} Listen warten auf Synchronisierung',
 };

@@ -102,4 +102,12 @@ export const en = {
   'item.uncheckNamed': 'Uncheck {text}',
   'list.rightClickHint': 'Right-click for more actions',
   'item.rightClickHint': 'Edit item. Right-click for more actions.',
+  'list.sync.waiting': 'Waiting to sync',
+  'list.sync.refused': 'Not synced',
+  'list.sync.tooLarge': 'This list is too large to sync. Remove some items.',
+  'list.sync.titleTooLong': 'The title of this list is too long to sync. Shorten it.',
+  'list.sync.badText': "This list holds characters that can't sync. Edit its title or items.",
+  'list.sync.invalid': 'The server refused this list. Change it to try again.',
+  'settings.sync.waiting_one': '{count} list waiting to sync',
+  'settings.sync.waiting_other': '{count} lists waiting to sync',
 } as const;

@@ -107,4 +107,12 @@ export const es: OneOtherTable<typeof en> = {
   'item.uncheckNamed': 'Desmarcar «{text}»',
   'list.rightClickHint': 'Haz clic con el botón derecho para ver más acciones',
   'item.rightClickHint': 'Editar elemento. Haz clic con el botón derecho para ver más acciones.',
+  'list.sync.waiting': 'Pendiente de sincronizar',
+  'list.sync.refused': 'Sin sincronizar',
+  'list.sync.tooLarge': 'Esta lista es demasiado grande para sincronizarse. Quita algunos elementos.',
+  'list.sync.titleTooLong': 'El título de esta lista es demasiado largo para sincronizarse. Acórtalo.',
+  'list.sync.badText': 'Esta lista contiene caracteres que no se pueden sincronizar. Edita su título o sus elementos.',
+  'list.sync.invalid': 'El servidor rechazó esta lista. Cámbiala para volver a intentarlo.',
+  'settings.sync.waiting_one': '{count} lista pendiente de sincronizar',
+  'settings.sync.waiting_other': '{count} listas pendientes de sincronizar',
 };

@@ -108,4 +108,12 @@ export const fr: OneOtherTable<typeof en> = {
   'item.uncheckNamed': 'Décocher « {text} »',
   'list.rightClickHint': 'Clic droit pour plus d’actions',
   'item.rightClickHint': 'Modifier l’élément. Clic droit pour plus d’actions.',
+  'list.sync.waiting': 'En attente de synchronisation',
+  'list.sync.refused': 'Non synchronisée',
+  'list.sync.tooLarge': 'Cette liste est trop grande pour être synchronisée. Retirez quelques éléments.',
+  'list.sync.titleTooLong': 'Le titre de cette liste est trop long pour être synchronisé. Raccourcissez-le.',
+  'list.sync.badText': 'Cette liste contient des caractères impossibles à synchroniser. Modifiez son titre ou ses éléments.',
+  'list.sync.invalid': 'Le serveur a refusé cette liste. Modifiez-la pour réessayer.',
+  'settings.sync.waiting_one': '{count} liste en attente de synchronisation',
+  'settings.sync.waiting_other': '{count} listes en attente de synchronisation',
 };

@@ -36,7 +36,7 @@ describe('app catalogue set', () => {
     expect(Object.keys(catalogs).sort()).toEqual([...LOCALES].sort());
   });
 
-  test('English has seven plural messages, each with "_one" and "_other"', () => {
+  test('English has eight plural messages, each with "_one" and "_other"', () => {
     expect(PLURAL_BASES.sort()).toEqual(
       [
         'account.otherAccountLists',
@@ -46,6 +46,7 @@ describe('app catalogue set', () => {
         'list.remaining',
         'lists.summary',
         'settings.data.count',
+        'settings.sync.waiting',
       ].sort(),
     );
     expect(expectedKeysOf('en')).toEqual(Object.keys(ENGLISH).sort());
@@ -56,16 +57,16 @@ describe('app catalogue set', () => {
   });
 
   const SIZES: readonly (readonly [Locale, number])[] = [
-    ['en', 222],
-    ['es', 222],
-    ['pt-BR', 222],
-    ['fr', 222],
-    ['de', 222],
-    ['sv', 222],
-    ['ja', 215],
-    ['ko', 215],
-    ['zh', 215],
-    ['ru', 236],
+    ['en', 239],
+    ['es', 239],
+    ['pt-BR', 239],
+    ['fr', 239],
+    ['de', 239],
+    ['sv', 239],
+    ['ja', 231],
+    ['ko', 231],
+    ['zh', 231],
+    ['ru', 255],
   ];
   test.each(SIZES)('%s holds %i messages', (locale, size) => {
     expect(Object.keys(catalogs[locale])).toHaveLength(size);

@@ -98,4 +98,11 @@ export const ja: OtherOnlyTable<typeof en> = {
   'item.uncheckNamed': '「{text}」のチェックを外す',
   'list.rightClickHint': '右クリックでその他の操作',
   'item.rightClickHint': '項目を編集。右クリックでその他の操作。',
+  'list.sync.waiting': '同期待ち',
+  'list.sync.refused': '未同期',
+  'list.sync.tooLarge': 'このリストは大きすぎて同期できません。項目をいくつか削除してください。',
+  'list.sync.titleTooLong': 'このリストのタイトルは長すぎて同期できません。短くしてください。',
+  'list.sync.badText': 'このリストには同期できない文字が含まれています。タイトルか項目を編集してください。',
+  'list.sync.invalid': 'サーバーがこのリストを受け付けませんでした。変更してからもう一度お試しください。',
+  'settings.sync.waiting_other': '{count} 件のリストが同期待ち',
 };

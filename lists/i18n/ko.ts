@@ -96,4 +96,11 @@ export const ko: OtherOnlyTable<typeof en> = {
   'item.uncheckNamed': '‘{text}’ 체크 해제',
   'list.rightClickHint': '마우스 오른쪽 버튼을 클릭하면 더 많은 작업을 할 수 있습니다',
   'item.rightClickHint': '항목 편집. 마우스 오른쪽 버튼을 클릭하면 더 많은 작업을 할 수 있습니다.',
+  'list.sync.waiting': '동기화 대기 중',
+  'list.sync.refused': '동기화되지 않음',
+  'list.sync.tooLarge': '이 목록은 너무 커서 동기화할 수 없습니다. 항목을 몇 개 삭제하세요.',
+  'list.sync.titleTooLong': '이 목록의 제목이 너무 길어 동기화할 수 없습니다. 제목을 줄이세요.',
+  'list.sync.badText': '이 목록에 동기화할 수 없는 문자가 있습니다. 제목이나 항목을 수정하세요.',
+  'list.sync.invalid': '서버가 이 목록을 거부했습니다. 목록을 변경한 뒤 다시 시도하세요.',
+  'settings.sync.waiting_other': '목록 {count}개 동기화 대기 중',
 };

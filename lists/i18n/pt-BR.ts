@@ -107,4 +107,12 @@ export const ptBR: OneOtherTable<typeof en> = {
   'item.uncheckNamed': 'Desmarcar “{text}”',
   'list.rightClickHint': 'Clique com o botão direito para ver mais ações',
   'item.rightClickHint': 'Editar item. Clique com o botão direito para ver mais ações.',
+  'list.sync.waiting': 'Aguardando sincronização',
+  'list.sync.refused': 'Não sincronizada',
+  'list.sync.tooLarge': 'Esta lista é grande demais para sincronizar. Remova alguns itens.',
+  'list.sync.titleTooLong': 'O título desta lista é longo demais para sincronizar. Encurte-o.',
+  'list.sync.badText': 'Esta lista tem caracteres que não podem ser sincronizados. Edite o título ou os itens.',
+  'list.sync.invalid': 'O servidor recusou esta lista. Altere-a para tentar de novo.',
+  'settings.sync.waiting_one': '{count} lista aguardando sincronização',
+  'settings.sync.waiting_other': '{count} listas aguardando sincronização',
 };

@@ -106,4 +106,12 @@ export const sv: OneOtherTable<typeof en> = {
   'item.uncheckNamed': 'Avmarkera ”{text}”',
   'list.rightClickHint': 'Högerklicka för fler åtgärder',
   'item.rightClickHint': 'Redigera punkt. Högerklicka för fler åtgärder.',
+  'list.sync.waiting': 'Väntar på synkning',
+  'list.sync.refused': 'Inte synkad',
+  'list.sync.tooLarge': 'Den här listan är för stor för att synkas. Ta bort några objekt.',
+  'list.sync.titleTooLong': 'Listans titel är för lång för att synkas. Korta den.',
+  'list.sync.badText': 'Listan innehåller tecken som inte kan synkas. Redigera dess titel eller objekt.',
+  'list.sync.invalid': 'Servern avvisade listan. Ändra den för att försöka igen.',
+  'settings.sync.waiting_one': '{count} lista väntar på synkning',
+  'settings.sync.waiting_other': '{count} listor väntar på synkning',
 };

@@ -96,4 +96,11 @@ export const zh: OtherOnlyTable<typeof en> = {
   'item.uncheckNamed': '取消勾选“{text}”',
   'list.rightClickHint': '右键点击可查看更多操作',
   'item.rightClickHint': '编辑事项。右键点击可查看更多操作。',
+  'list.sync.waiting': '等待同步',
+  'list.sync.refused': '未同步',
+  'list.sync.tooLarge': '此列表太大，无法同步。请删除一些项目。',
+  'list.sync.titleTooLong': '此列表的标题太长，无法同步。请缩短标题。',
+  'list.sync.badText': '此列表含有无法同步的字符。请编辑其标题或项目。',
+  'list.sync.invalid': '服务器拒绝了此列表。请修改后再试。',
+  'settings.sync.waiting_other': '{count} 个列表等待同步',
 };

@@ -12,12 +12,15 @@ import { rowCorners } from '../../kit/ui/rowCorners';
 import { RowSeparator } from '../../kit/ui/RowSeparator';
 import { confirm } from '../../kit/layers/dialogs';
 import { SwipeRow, type SwipeAction } from '../../kit/layers/motion';
+import { SyncMark } from '../../kit/ui/SyncMark';
 import { Text } from '../../kit/ui/Text';
 import { DELETE_RED, Space, type Theme } from '../../kit/ui/theme';
 import { useTheme } from '../../kit/ui/useTheme';
 import { type AppTranslator, useT } from '../i18n/appI18n';
+import type { ListSyncState } from '../listsStore';
 import { previewText, type LiveChecklist } from '../model';
 import { deleteQuestion } from './listConfirmations';
+import { syncMarkLabel } from './listSyncTexts';
 import { listStatus, shownTitle } from './listTexts';
 
 export type ChecklistRowProps = {
@@ -28,6 +31,8 @@ export type ChecklistRowProps = {
   onLongPress: (list: LiveChecklist) => void;
   first: boolean;
   last: boolean;
+  /** Where the list stands with the server while an account is signed in; none when synced or signed out. */
+  sync?: ListSyncState | null;
 };
 
 const SEPARATOR_INSET = 20;
@@ -74,7 +79,15 @@ function swipeAction(setting: SwipeSetting, deps: SwipeDeps): SwipeAction | unde
 }
 
 /** One list on the lists and search screens: title and pin mark, preview and progress; swipes and a menu. */
-export const ChecklistRow = memo(function ChecklistRow({ list, onTogglePin, onDelete, onLongPress, first, last }: ChecklistRowProps) {
+export const ChecklistRow = memo(function ChecklistRow({
+  list,
+  onTogglePin,
+  onDelete,
+  onLongPress,
+  first,
+  last,
+  sync = null,
+}: ChecklistRowProps) {
   const theme = useTheme();
   const translator = useT();
   const scaled = useScaled();
@@ -109,7 +122,8 @@ export const ChecklistRow = memo(function ChecklistRow({ list, onTogglePin, onDe
     },
   });
 
-  const label = [title, list.pinned ? translator.t('lists.pinned') : '', preview, status.text].filter(Boolean).join(', ');
+  const syncLabel = sync === null ? '' : syncMarkLabel(sync, translator);
+  const label = [title, list.pinned ? translator.t('lists.pinned') : '', preview, status.text, syncLabel].filter(Boolean).join(', ');
 
   return (
     <SwipeRow swipeRight={right} swipeLeft={left} containerStyle={corners}>
@@ -134,6 +148,7 @@ export const ChecklistRow = memo(function ChecklistRow({ list, onTogglePin, onDe
             {title}
           </Text>
           {list.pinned ? <Icon name="pin" size={18} color={theme.accentText} /> : null}
+          {sync === null ? null : <SyncMark kind={sync.kind} label={syncLabel} />}
         </View>
         {preview ? (
           <Text numberOfLines={2} preset="note">

@@ -13,6 +13,7 @@ import { ListSection } from '../../kit/ui/ListSection';
 import { MissingScreen } from '../../kit/frames/MissingScreen';
 import { useScreenKeys } from '../../kit/input/shortcuts';
 import { usePageTitle } from '../../kit/frames/usePageTitle';
+import { SyncNote } from '../../kit/ui/SyncMark';
 import { Text } from '../../kit/ui/Text';
 import { Inset } from '../../kit/ui/theme';
 import { TitleInput } from '../../kit/ui/TitleInput';
@@ -26,6 +27,7 @@ import { AddItemRow } from './AddItemRow';
 import { ChecklistItemRow } from './ChecklistItemRow';
 import { ItemMenu } from './ItemMenu';
 import { LimitNoteText } from './LimitNoteText';
+import { syncNoteText } from './listSyncTexts';
 import { limitNoteText, type LimitNote } from './limitNotes';
 import { useShareRows } from './useShareRows';
 import { pageTitle } from './pageTitle';
@@ -67,7 +69,9 @@ const rowKey = (row: DetailRow) => row.key;
 export function ListDetailScreen({ id }: ListDetailScreenProps) {
   const translator = useT();
   const { t } = translator;
-  const { byId, loading, loadFailed, update, togglePin, addItems, hasRoomFor, toggleItem, updateItem, removeItem, remove } = useLists();
+  const { byId, loading, loadFailed, update, togglePin, addItems, hasRoomFor, toggleItem, updateItem, removeItem, remove, syncOf } =
+    useLists();
+  const sync = syncOf(id);
   const [note, setNote] = useState<LimitNote | null>(null);
 
   const saveTitle = useCallback(
@@ -196,6 +200,11 @@ export function ListDetailScreen({ id }: ListDetailScreenProps) {
           </ListBlock>
           <AddItemRow onAdd={onAdd} onTextFitted={onAddTextFitted} />
         </ListSection>
+        {sync === null ? null : (
+          <View style={styles.note}>
+            <SyncNote kind={sync.kind} text={syncNoteText(sync, translator)} />
+          </View>
+        )}
         {list.items.length === 0 ? (
           <Text preset="detail" style={styles.note}>
             {t('item.empty')}

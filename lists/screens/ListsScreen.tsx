@@ -24,7 +24,7 @@ const inWideLayout = (content: ReactNode) => <AppWideLayout active="lists">{cont
 export function ListsScreen() {
   const translator = useT();
   const { t } = translator;
-  const { loading, loadFailed, lists, togglePin, remove } = useLists();
+  const { loading, loadFailed, lists, togglePin, remove, syncOf } = useLists();
   const [menuId, setMenuId] = useState<string | undefined>(undefined);
   // The other screens' code comes while this one is looked at, so that opening one seldom waits.
   useEffect(preloadScreens, []);
@@ -47,9 +47,10 @@ export function ListsScreen() {
         onLongPress={openMenu}
         first={index === 0}
         last={index === lastIndex}
+        sync={syncOf(list.id)}
       />
     ),
-    [togglePin, remove, openMenu, lastIndex],
+    [togglePin, remove, openMenu, lastIndex, syncOf],
   );
 
   const searchButton = <IconButton icon="search" label={t('search.open')} onPress={openSearch} />;

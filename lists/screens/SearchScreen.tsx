@@ -22,7 +22,7 @@ export function SearchScreen() {
   const insets = useSafeAreaInsets();
   const wide = useWideLayout();
   const { t, plural } = useT();
-  const { lists, togglePin, remove } = useLists();
+  const { lists, togglePin, remove, syncOf } = useLists();
   const [text, setText] = useState('');
   const [menuId, setMenuId] = useState<string | undefined>(undefined);
 
@@ -44,9 +44,10 @@ export function SearchScreen() {
         onLongPress={openMenu}
         first={index === 0}
         last={index === lastIndex}
+        sync={syncOf(item.id)}
       />
     ),
-    [togglePin, remove, openMenu, lastIndex],
+    [togglePin, remove, openMenu, lastIndex, syncOf],
   );
 
   const note = (message: string) => (

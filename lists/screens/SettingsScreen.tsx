@@ -23,7 +23,7 @@ export function SettingsScreen() {
   const translator = useT();
   const { t, plural } = translator;
   const { userId } = useAccount();
-  const { count, exportJson, importJson, importFiles, saved } = useLists();
+  const { count, exportJson, importJson, importFiles, saved, waitingCount } = useLists();
   // The import stores its lists step by step before it counts them, and the notice says they are
   // imported once every change is on the device: a tab closed right after it keeps them all.
   const importAndStore = useCallback(
@@ -57,7 +57,11 @@ export function SettingsScreen() {
   const file = useMemo(() => ({ name: 'tickora-backup', dialogTitle: t('backup.saveDialog') }), [t]);
   return (
     <SettingsPage title={t('common.settings')} sidebar={AppWideLayout}>
-      <AccountSection footerSignedIn={t('settings.account.footerSignedIn')} footerSignedOut={t('settings.account.footerSignedOut')} />
+      <AccountSection
+        footerSignedIn={t('settings.account.footerSignedIn')}
+        footerSignedOut={t('settings.account.footerSignedOut')}
+        waiting={waitingCount === 0 ? null : plural('settings.sync.waiting', waitingCount)}
+      />
       <AppearanceSection />
       <MotionSection />
       <GesturesSection footer={t('settings.gestures.footer')} actions={actions} />

@@ -69,7 +69,8 @@ const syncing = (fails: boolean): SyncStatus => ({
   state: 'idle',
   lastSyncedAt: null,
   error: null,
-  syncNow: () => new Promise((resolve) => setTimeout(() => resolve(fails ? 'The network is offline' : null), 300)),
+  problem: null,
+  syncNow: () => new Promise((resolve) => setTimeout(() => resolve(fails ? { code: 'offline' } : null), 300)),
 });
 
 function ListFrame({ count, loading }: { count: number; loading?: boolean }) {

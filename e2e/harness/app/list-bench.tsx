@@ -85,7 +85,7 @@ function Rows({ impl, rows }: { impl: Impl; rows: Row[] }) {
   }
 }
 
-const idle: SyncStatus = { state: 'idle', lastSyncedAt: null, error: null, syncNow: () => Promise.resolve(null) };
+const idle: SyncStatus = { state: 'idle', lastSyncedAt: null, error: null, problem: null, syncNow: () => Promise.resolve(null) };
 
 function Bench() {
   const { n = '1000', impl = 'flat' } = useLocalSearchParams<{ n?: string; impl?: string }>();
