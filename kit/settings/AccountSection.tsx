@@ -66,8 +66,7 @@ export function AccountSection({ footerSignedIn, footerSignedOut, waiting = null
       <GroupedRow
         icon="sync"
         label={t('settings.account.syncNow')}
-        detail={syncStateText(sync, waiting, t)}
-        detailLines={3}
+        note={syncStateText(sync, waiting, t)}
         value={syncStatusText(sync, now, t, formattingLocale)}
         disabled={sync.state === 'syncing'}
         onPress={() => void syncNow()}

@@ -18,6 +18,11 @@ export type GroupedRowProps = {
   detail?: string;
   /** How many lines the detail may take; two unless given. */
   detailLines?: number;
+  /**
+   * A longer text under the whole row, label and value alike, which wraps as far as it needs:
+   * what a narrow column under the label would cut.
+   */
+  note?: string;
   /** A short text at the right, such as a setting's current value. */
   value?: string;
   /** Makes the row a button. */
@@ -43,6 +48,7 @@ export function GroupedRow({
   icon,
   detail,
   detailLines = 2,
+  note,
   value,
   onPress,
   chevron,
@@ -55,13 +61,8 @@ export function GroupedRow({
   const scaled = useScaled();
   const role = toneRole(tone);
   const color = theme[role];
-  const content = (
+  const line = (
     <>
-      {icon ? (
-        <View style={styles.fixed}>
-          <Icon name={icon} color={color} />
-        </View>
-      ) : null}
       <View style={styles.texts}>
         <Text preset="row" color={role}>
           {label}
@@ -85,13 +86,30 @@ export function GroupedRow({
       ) : null}
     </>
   );
+  const content = (
+    <>
+      {icon ? (
+        <View style={styles.fixed}>
+          <Icon name={icon} color={color} />
+        </View>
+      ) : null}
+      {note ? (
+        <View style={styles.lines}>
+          <View style={styles.line}>{line}</View>
+          <Text preset="detail">{note}</Text>
+        </View>
+      ) : (
+        line
+      )}
+    </>
+  );
   const minHeight = { minHeight: scaled(64) };
   if (!onPress) return <View style={[styles.row, minHeight]}>{content}</View>;
   return (
     <Pressable
       role={checked === undefined ? 'button' : 'radio'}
       aria-checked={checked}
-      aria-label={[label, detail, value].filter(Boolean).join(', ')}
+      aria-label={[label, detail, note, value].filter(Boolean).join(', ')}
       disabled={disabled}
       isFocusRingInside
       onPress={onPress}
@@ -108,6 +126,8 @@ const styles = StyleSheet.create({
   // wrapping onto a second line, and the label wraps rather than being cut.
   texts: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', minWidth: 0, gap: Space.xxs },
   value: { flexGrow: 0, flexShrink: 3, flexBasis: 'auto', maxWidth: '50%', textAlign: 'right' },
+  lines: { flexGrow: 1, flexShrink: 1, minWidth: 0, gap: Space.xxs },
+  line: { flexDirection: 'row', alignItems: 'center', gap: Space.lg },
   disabled: { opacity: 0.5 },
   // Icons keep their size while a long label or value squeezes the row.
   fixed: { flexShrink: 0 },
