@@ -1,8 +1,7 @@
-import { randomUUID } from 'node:crypto';
 import { type Request } from '@playwright/test';
 
 import { expect, test } from './harnessTest';
-import { BACKEND, itemButton, listRow, NARROW, signIn } from './signInPages';
+import { BACKEND, itemButton, twoDevicesOnOneList } from './signInPages';
 
 /** A request of the device's sync to the lists table that found no network. */
 const failedListsRequest = (request: Request) => request.url().startsWith(`${BACKEND}/rest/v1/lists`);
@@ -13,22 +12,7 @@ test('an item added offline reaches the other device within 5 s of the network c
   openOtherDevice,
 }) => {
   test.setTimeout(120_000);
-  const email = `offline-${randomUUID()}@example.test`;
-  await page.setViewportSize(NARROW);
-  await signIn(page, email);
-  const other = await openOtherDevice();
-  await other.setViewportSize(NARROW);
-  await signIn(other, email);
-
-  await page.goto('/list/new');
-  await page.getByRole('textbox', { name: 'Title' }).fill('Trip');
-  await page.getByRole('textbox', { name: 'Items' }).fill('tent');
-  await page.getByRole('button', { name: 'Save' }).click();
-  await other.goto('/');
-  await listRow(other, 'Trip').click();
-  await expect(itemButton(other, 'tent')).toBeVisible({ timeout: 10_000 });
-  await listRow(page, 'Trip').click();
-  await expect(itemButton(page, 'tent')).toBeVisible();
+  const other = await twoDevicesOnOneList(page, openOtherDevice, 'offline');
 
   await context.setOffline(true);
   let failures = 0;

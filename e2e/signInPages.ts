@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { expect, type Page } from '@playwright/test';
 
 import { appUrl, APP_BACKEND_PORT } from './servers';
@@ -32,3 +33,27 @@ export async function signIn(page: Page, email: string): Promise<void> {
 
 export const listRow = (page: Page, title: string) => page.getByRole('link', { name: new RegExp(`^${title},`) });
 export const itemButton = (page: Page, text: string) => page.getByRole('button', { name: text, exact: true });
+
+/**
+ * Two devices of one new account at phone width, each with the list "Trip" (item "tent") open:
+ * made on the first, heard on the second. Gives the second device's page.
+ */
+export async function twoDevicesOnOneList(page: Page, openOtherDevice: () => Promise<Page>, emailPrefix: string): Promise<Page> {
+  const email = `${emailPrefix}-${randomUUID()}@example.test`;
+  await page.setViewportSize(NARROW);
+  await signIn(page, email);
+  const other = await openOtherDevice();
+  await other.setViewportSize(NARROW);
+  await signIn(other, email);
+
+  await page.goto('/list/new');
+  await page.getByRole('textbox', { name: 'Title' }).fill('Trip');
+  await page.getByRole('textbox', { name: 'Items' }).fill('tent');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await other.goto('/');
+  await listRow(other, 'Trip').click();
+  await expect(itemButton(other, 'tent')).toBeVisible({ timeout: 10_000 });
+  await listRow(page, 'Trip').click();
+  await expect(itemButton(page, 'tent')).toBeVisible();
+  return other;
+}
