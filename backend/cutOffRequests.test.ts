@@ -2,6 +2,7 @@ import { connect, type Socket } from 'node:net';
 
 import { startBackend, type Backend } from './server';
 import { signedInClient, testBackendOptions } from './testClient';
+import { waitFor } from '../core/testSupport/waitFor';
 
 jest.setTimeout(60_000);
 
@@ -29,18 +30,6 @@ beforeEach(async () => {
 afterAll(async () => {
   await backend.close();
 });
-
-function waitFor(condition: () => boolean, what: string, limitMs = 20_000): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const started = Date.now();
-    const poll = () => {
-      if (condition()) return resolve();
-      if (Date.now() - started > limitMs) return reject(new Error(`gave up waiting for ${what}`));
-      setTimeout(poll, 10);
-    };
-    poll();
-  });
-}
 
 type Upload = { socket: Socket; closed: Promise<void> };
 

@@ -4,6 +4,7 @@ import WebSocket from 'ws';
 
 import { REALTIME_PATH } from './realtime';
 import { startBackend, type Backend } from './server';
+import { waitFor } from '../core/testSupport/waitFor';
 
 jest.setTimeout(60_000);
 
@@ -23,18 +24,6 @@ function userToken(sub: string, lifetimeSeconds = 3600): string {
     role: 'authenticated',
     aud: 'authenticated',
     exp: Math.floor(Date.now() / 1000) + lifetimeSeconds,
-  });
-}
-
-function waitFor(condition: () => boolean, what: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const started = Date.now();
-    const poll = () => {
-      if (condition()) return resolve();
-      if (Date.now() - started > 20_000) return reject(new Error(`gave up waiting for ${what}`));
-      setTimeout(poll, 10);
-    };
-    poll();
   });
 }
 

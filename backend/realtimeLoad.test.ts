@@ -6,6 +6,7 @@ import WebSocket from 'ws';
 import { DEFAULT_REALTIME_LIMITS, REALTIME_PATH, SLOW_CLIENT_CLOSE_CODE } from './realtime';
 import { startBackend, type Backend } from './server';
 import { signedInClient, testBackendOptions } from './testClient';
+import { waitFor } from '../core/testSupport/waitFor';
 
 jest.setTimeout(120_000);
 
@@ -31,18 +32,6 @@ async function newUser(): Promise<User> {
   const { client, userId } = await signedInClient(backend, `realtime-load-${users}@example.com`);
   const token = (await client.auth.getSession()).data.session?.access_token ?? '';
   return { client, userId, token };
-}
-
-function waitFor(condition: () => boolean, what: string, limitMs = 30_000): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const started = Date.now();
-    const poll = () => {
-      if (condition()) return resolve();
-      if (Date.now() - started > limitMs) return reject(new Error(`gave up waiting for ${what}`));
-      setTimeout(poll, 10);
-    };
-    poll();
-  });
 }
 
 /** A bare protocol socket that records what it hears and how it was closed. */

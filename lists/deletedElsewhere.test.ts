@@ -4,6 +4,7 @@ import { type Backend } from '../backend/server';
 import { createAccountSession, onAccountDeleted, type AccountSession } from '../core/accountSession';
 import { makeCloudClient } from '../core/makeCloudClient';
 import { flush, liveLists, makeDevice, newList, signIn, startTestBackend, type Device, type SignedIn } from './testSupport/syncHarness';
+import { waitFor } from '../core/testSupport/waitFor';
 
 jest.setTimeout(60_000);
 
@@ -52,14 +53,6 @@ async function followingDevice(signedIn: Pick<SignedIn, 'client' | 'userId' | 'c
   await waitFor(() => session.getSnapshot().userId === signedIn.userId);
   follow();
   return { device, session, deleted };
-}
-
-async function waitFor(condition: () => boolean, timeoutMs = 10_000): Promise<void> {
-  const started = Date.now();
-  while (!condition()) {
-    if (Date.now() - started > timeoutMs) throw new Error('The condition did not come true in time');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
 }
 
 test('an account deleted on one device signs the other out at its next push, and its lists stay on it as local lists', async () => {

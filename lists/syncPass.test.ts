@@ -28,6 +28,7 @@ import {
   type DeviceOptions,
   type SignedIn,
 } from './testSupport/syncHarness';
+import { waitFor } from '../core/testSupport/waitFor';
 
 jest.setTimeout(60_000);
 
@@ -810,7 +811,7 @@ describe('when passes start', () => {
     expect(account.transport.counts.get('select')).toBeUndefined();
 
     backend.realtime.dropConnections();
-    await waitFor(() => (account.transport.counts.get('select') ?? 0) > 0, 20_000);
+    await waitFor(() => (account.transport.counts.get('select') ?? 0) > 0, 'a read', 20_000);
     expect(joined()).toBe(true);
   });
 });
@@ -1147,11 +1148,3 @@ describe('times from the future', () => {
     }
   });
 });
-
-async function waitFor(condition: () => boolean, timeoutMs = 10_000): Promise<void> {
-  const started = Date.now();
-  while (!condition()) {
-    if (Date.now() - started > timeoutMs) throw new Error('The condition did not come true in time');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
