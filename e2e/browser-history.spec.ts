@@ -49,6 +49,8 @@ for (const [width, theme] of [
     await question(page).getByRole('button', { name: 'Cancel' }).click();
     await expect(question(page)).toHaveCount(0);
     await expect(titleField(page)).toHaveValue('Trip');
+    // The page dropped the focus on the way back; answered, the question gives it to the field typed in last.
+    await expect(page.getByRole('textbox', { name: 'Items' })).toBeFocused();
 
     // With the question open, the back button answers it as Escape does.
     await page.goBack();

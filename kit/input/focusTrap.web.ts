@@ -34,6 +34,20 @@ const domOf = (view: View) => view as unknown as Element;
 // The cards holding the focus, newest last: a dialog over a sheet keeps Tab among its own buttons.
 const traps: unknown[] = [];
 
+// The control that last lost the focus to nothing. A dialog may open just after the page dropped
+// the focus, as the browser's back button does on the way to asking about typed text: answered,
+// the dialog gives the focus back to that control rather than to the page.
+let leftForNothing: Focusable | null = null;
+if (typeof document !== 'undefined') {
+  document.addEventListener(
+    'focusout',
+    (event) => {
+      leftForNothing = event.relatedTarget === null ? (event.target as unknown as Focusable) : null;
+    },
+    true,
+  );
+}
+
 /** Keeps Tab and Shift+Tab cycling among the controls of a modal card, as a browser's own dialog does. */
 export function trapFocus(card: View): () => void {
   const element = domOf(card);
@@ -69,7 +83,8 @@ export function trapFocus(card: View): () => void {
 export function focusInto(card: View, layer: View): () => void {
   const element = domOf(card);
   const document = element.ownerDocument;
-  const before = document.activeElement as Focusable | null;
+  const active = document.activeElement as Focusable | null;
+  const before = active === null || active === document.body ? leftForNothing : active;
   // A row that opened its menu may be gone by the time the menu closes: the row in its place takes the focus.
   const rowPlace = rowPlaceOf(before);
   const first = element.querySelector(CHOSEN) ?? element.querySelectorAll(FOCUSABLE)[0];
