@@ -293,6 +293,27 @@ describe('adding items', () => {
     expect(opened.lists.hasRoomFor(id, [])).toBe(true);
     expect(opened.lists.hasRoomFor(randomUUID(), ['a', 'b'])).toBe(true);
   });
+
+  test('a longer text of an item has room only while the list stays within the limits, and a shorter one always', async () => {
+    const opened = await open();
+    // Live items a little under the limit: a few hundred more bytes go in, a kilobyte does not.
+    const filler = 'f'.repeat(1000);
+    const items = [item('short')];
+    while (jsonbTextBytes([...items, item(filler)]) <= ITEMS_MAX_BYTES - 500) items.push(item(filler));
+    const id = seedList(opened, items);
+    const target = items[0].id;
+    expect(opened.lists.hasRoomForText(id, target, 's'.repeat(300))).toBe(true);
+    expect(opened.lists.hasRoomForText(id, target, 's'.repeat(1000))).toBe(false);
+    // Over the limit already (from a backup, say): shortening is allowed, lengthening is not.
+    const over = seedList(opened, [...items, item(filler), item(filler)]);
+    expect(itemsBytes(opened.lists.byId(over)?.items ?? [])).toBeGreaterThan(ITEMS_MAX_BYTES);
+    expect(opened.lists.hasRoomForText(over, items[1].id, 'now short')).toBe(true);
+    expect(opened.lists.hasRoomForText(over, target, 'sho')).toBe(true);
+    expect(opened.lists.hasRoomForText(over, target, 'short and longer')).toBe(false);
+    // Gone lists and items have room.
+    expect(opened.lists.hasRoomForText(randomUUID(), target, 'x'.repeat(1000))).toBe(true);
+    expect(opened.lists.hasRoomForText(id, randomUUID(), 'x'.repeat(1000))).toBe(true);
+  });
 });
 
 describe('changing items', () => {

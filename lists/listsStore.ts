@@ -82,6 +82,11 @@ export type ListsOperations = BackupJson &
      * the server counts the items; a list that is gone has room.
      */
     hasRoomFor(id: string, texts: readonly string[]): boolean;
+    /**
+     * Whether the list can take this new text of one of its items within the server's limits, or
+     * the text makes the list no larger; a list or an item that is gone has room.
+     */
+    hasRoomForText(id: string, itemId: string, text: string): boolean;
     toggleItem(id: string, itemId: string): void;
     /** Sets an item's text, trimmed; a blank text deletes the item. */
     updateItem(id: string, itemId: string, text: string): void;
@@ -233,6 +238,12 @@ export function createListsOperations(source: ListsSource, options: ListsOptions
     hasRoomFor(id, texts) {
       const list = source.items().get(id);
       return list === undefined || texts.length === 0 || itemsChangeFits(list.items, itemsWithAdded(list.items, texts));
+    },
+    hasRoomForText(id, itemId, text) {
+      const list = source.items().get(id);
+      if (list === undefined) return true;
+      const after = changeItems(list.items, list.updated_at, retexted(itemId, text));
+      return after === undefined || itemsChangeFits(list.items, after);
     },
     toggleItem: (id, itemId) => changeStep(id, toggled(itemId)),
     updateItem: (id, itemId, text) => changeStep(id, retexted(itemId, text)),

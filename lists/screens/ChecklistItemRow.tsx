@@ -22,6 +22,8 @@ export type ChecklistItemRowProps = {
   onToggle: (itemId: string) => void;
   onDelete: (itemId: string) => void;
   onUpdate: (itemId: string, text: string) => void;
+  /** Whether the list can take this new text of the item within the server's limits. */
+  hasRoomForText?: (itemId: string, text: string) => boolean;
   /** Opens the item's menu. */
   onLongPress: (item: ChecklistItem) => void;
   editing: boolean;
@@ -45,6 +47,7 @@ export const ChecklistItemRow = memo(function ChecklistItemRow({
   onToggle,
   onDelete,
   onUpdate,
+  hasRoomForText,
   onLongPress,
   editing,
   onEditingChange,
@@ -79,6 +82,7 @@ export const ChecklistItemRow = memo(function ChecklistItemRow({
     textButton.current?.focus();
   }, [editing]);
   const saveEditing = (next: string) => onUpdate(id, next);
+  const fits = hasRoomForText === undefined ? undefined : (next: string) => hasRoomForText(id, next);
   const finishEditing = (next: string, isByKey: boolean) => {
     isFocusReturning.current = isByKey;
     onEditingChange(id, false);
@@ -102,7 +106,7 @@ export const ChecklistItemRow = memo(function ChecklistItemRow({
           accessibilityLabel={t(checked ? 'item.uncheckNamed' : 'item.checkNamed', { text })}
         />
         {editing ? (
-          <ItemEditor text={text} onSave={saveEditing} onDone={finishEditing} onCancel={cancelEditing} />
+          <ItemEditor text={text} onSave={saveEditing} onDone={finishEditing} onCancel={cancelEditing} fits={fits} />
         ) : (
           <Pressable
             ref={textButton}

@@ -25,6 +25,8 @@ export type ItemEditorProps = {
   onDone: (text: string, isByKey: boolean) => void;
   /** Escape ended the edit; a text that the edit had saved is stored back as it was before. */
   onCancel: () => void;
+  /** Whether the list can take the item with this text; a text it cannot take is not typed in. */
+  fits?: (text: string) => boolean;
 };
 
 type ItemDraft = { text: string };
@@ -39,11 +41,11 @@ const AUTOSAVE_MS = 600;
  * takes. What is typed is stored as the list's title is, after a pause and when the app or the
  * page is left, without ending the edit; Escape puts the text from before the edit back.
  */
-export function ItemEditor({ text, onSave, onDone, onCancel }: ItemEditorProps) {
+export function ItemEditor({ text, onSave, onDone, onCancel, fits }: ItemEditorProps) {
   const theme = useTheme();
   const translator = useT();
   const { t } = translator;
-  const [isCut, setIsCut] = useState(false);
+  const [note, setNote] = useState<'item' | 'listFull' | null>(null);
   const [edit] = useState(() => createItemEdit(text, { save: onSave, done: onDone, cancel: onCancel }));
   const { draft, setDraft } = useSyncedDraft(text, draftOf, (stored, fields) => edit.keep(stored, fields.text), {
     autoSaveMs: AUTOSAVE_MS,
@@ -63,7 +65,14 @@ export function ItemEditor({ text, onSave, onDone, onCancel }: ItemEditorProps) 
   const change = (next: string) => {
     const line = oneLineChange(typed, next);
     const fitted = fitText(line.text, ITEM_MAX_CHARS);
-    setIsCut(fitted.isCut);
+    // A text that grows past what the list can hold stays as it was, so that nothing typed
+    // later is refused by the server.
+    if (fits !== undefined && fitted.text.length > typed.length && !fits(fitted.text)) {
+      setNote('listFull');
+      setCaret(undefined);
+      return;
+    }
+    setNote(fitted.isCut ? 'item' : null);
     edit.type(fitted.text);
     setDraft({ text: fitted.text });
     const at = line.caret === undefined ? undefined : Math.min(line.caret, fitted.text.length);
@@ -112,9 +121,9 @@ export function ItemEditor({ text, onSave, onDone, onCancel }: ItemEditorProps) 
   return (
     <View style={styles.column}>
       {field}
-      {isCut ? (
+      {note !== null ? (
         <Text preset="caption" color="danger" role="alert" aria-live="polite" style={styles.note}>
-          {limitNoteText(translator, 'item')}
+          {limitNoteText(translator, note)}
         </Text>
       ) : null}
     </View>

@@ -190,6 +190,25 @@ describe('the list detail screen', () => {
     expect(itemTexts()).toEqual(['oat milk from the shop']);
   });
 
+  test('an item’s text grows only while the list can still hold it: past that the field keeps its text and says the list is full', async () => {
+    // Filler of the list's live items close to what the server holds, with a few hundred bytes to spare.
+    const filler = Array.from({ length: 5 }, () => seededItem('f'.repeat(104_600)));
+    const list = seededList('Inventory', [seededItem('milk'), ...filler]);
+    await openList(list);
+    fireEvent.press(screen.getByRole('button', { name: 'milk' }));
+    fireEvent.changeText(screen.getByLabelText('Edit item'), 'oat milk');
+    expect(screen.getByLabelText('Edit item').props.value).toBe('oat milk');
+    expect(screen.queryByRole('alert')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Edit item'), `oat milk ${'x'.repeat(900)}`);
+    expect(screen.getByLabelText('Edit item').props.value).toBe('oat milk');
+    expect(screen.getByRole('alert').props.children).toBe('This list is full. Remove some items to add more.');
+    // Shorter goes in, and the note goes with it.
+    fireEvent.changeText(screen.getByLabelText('Edit item'), 'oat');
+    expect(screen.queryByRole('alert')).toBeNull();
+    await act(async () => fireEvent(screen.getByLabelText('Edit item'), 'submitEditing'));
+    expect(storedTexts(list.id)?.[0]).toBe('oat');
+  });
+
   test.each<[string, () => void]>([
     ['losing the focus', () => fireEvent(screen.getByLabelText('Title'), 'blur')],
     ['leaving the screen', () => router.back()],

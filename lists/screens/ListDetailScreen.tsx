@@ -69,8 +69,21 @@ const rowKey = (row: DetailRow) => row.key;
 export function ListDetailScreen({ id }: ListDetailScreenProps) {
   const translator = useT();
   const { t } = translator;
-  const { byId, loading, loadFailed, update, togglePin, addItems, hasRoomFor, toggleItem, updateItem, removeItem, remove, syncOf } =
-    useLists();
+  const {
+    byId,
+    loading,
+    loadFailed,
+    update,
+    togglePin,
+    addItems,
+    hasRoomFor,
+    hasRoomForText,
+    toggleItem,
+    updateItem,
+    removeItem,
+    remove,
+    syncOf,
+  } = useLists();
   const sync = syncOf(id);
   const [note, setNote] = useState<LimitNote | null>(null);
 
@@ -95,6 +108,7 @@ export function ListDetailScreen({ id }: ListDetailScreenProps) {
 
   const onToggle = useCallback((itemId: string) => toggleItem(id, itemId), [toggleItem, id]);
   const onUpdate = useCallback((itemId: string, text: string) => updateItem(id, itemId, text), [updateItem, id]);
+  const itemHasRoom = useCallback((itemId: string, text: string) => hasRoomForText(id, itemId, text), [hasRoomForText, id]);
   const onDelete = useCallback((itemId: string) => removeItem(id, itemId), [removeItem, id]);
   const onAdd = useCallback(
     (text: string) => {
@@ -138,6 +152,7 @@ export function ListDetailScreen({ id }: ListDetailScreenProps) {
             item={row.item}
             onToggle={onToggle}
             onUpdate={onUpdate}
+            hasRoomForText={itemHasRoom}
             onDelete={onDelete}
             onLongPress={openMenu}
             editing={row.item.id === editingId}
@@ -147,7 +162,7 @@ export function ListDetailScreen({ id }: ListDetailScreenProps) {
           />
         </View>
       ),
-    [t, onToggle, onUpdate, onDelete, openMenu, editingId, onEditingChange],
+    [t, onToggle, onUpdate, itemHasRoom, onDelete, openMenu, editingId, onEditingChange],
   );
 
   // A list that could not be loaded is not gone.
