@@ -68,7 +68,7 @@ export type ListsState = {
    * account, while nobody is): kept for that account, and left out of `lists` while another is signed in.
    */
   readonly otherAccountLists: number;
-  /** Deleted lists that can be brought back, the latest deletion first. */
+  /** Lists deleted in the last 30 days that can be brought back, the latest deletion first. */
   readonly deleted: readonly DeletedList[];
 };
 
@@ -153,10 +153,17 @@ function hasContent(list: Checklist): boolean {
   return !(list.title === ERASED_LIST.title && !list.items.some(isLiveItem));
 }
 
+function isRecentlyDeleted(list: Checklist, since: string): boolean {
+  return !isLiveList(list) && list.deleted_at !== null && list.deleted_at > since && hasContent(list);
+}
+
 function deletedEntry(list: Checklist): DeletedList {
   const items = list.items.filter(isLiveItem);
   return { id: list.id, title: displayTitle({ title: list.title, items }), itemCount: items.length, deleted_at: list.deleted_at ?? '' };
 }
+
+/** How long a deleted list is offered back: 30 days. */
+export const RECENTLY_DELETED_MS = 30 * 86_400_000;
 
 const byLatestDeletion = (a: DeletedList, b: DeletedList) => (a.deleted_at === b.deleted_at ? 0 : a.deleted_at > b.deleted_at ? -1 : 1);
 
@@ -164,7 +171,7 @@ const byLatestDeletion = (a: DeletedList, b: DeletedList) => (a.deleted_at === b
  * Derives the store's state from the collection's map, each map once. A live view is made once
  * per record value, so that a change gives new views only to the lists it changed.
  */
-function createListViews() {
+function createListViews(now: () => number) {
   const views = new WeakMap<SyncedChecklist, LiveChecklist>();
   let last: { items: RecordMap<SyncedChecklist>; loading: boolean; userId: string | null; state: ListsState } | null = null;
 
@@ -182,12 +189,13 @@ function createListViews() {
     if (last !== null && last.items === items && last.loading === loading && last.userId === userId) return last.state;
     const lists: LiveChecklist[] = [];
     const deleted: DeletedList[] = [];
+    const since = formatTimestamp(now() - RECENTLY_DELETED_MS);
     let otherAccountLists = 0;
     for (const record of items.values()) {
       if (isLiveList(record) && heldForOtherAccount(record, userId)) otherAccountLists += 1;
       const view = viewOf(record, userId);
       if (view !== undefined) lists.push(view);
-      else if (!isLiveList(record) && !heldForOtherAccount(record, userId) && hasContent(record)) deleted.push(deletedEntry(record));
+      else if (isRecentlyDeleted(record, since) && !heldForOtherAccount(record, userId)) deleted.push(deletedEntry(record));
     }
     // The sort is stable: lists that compare equal keep the collection's order.
     lists.sort(compareLists);
@@ -464,7 +472,7 @@ export type ListsStoreOptions = ListsOptions & {
  * make it here. It neither starts nor ends the collection; its owner does.
  */
 export function createListsStore(collection: SyncedCollection<SyncedChecklist>, options: ListsStoreOptions): ListsStore {
-  const views = createListViews();
+  const views = createListViews(options.now ?? Date.now);
   const getState = () => {
     const { items, loading, userId } = collection.getSnapshot();
     return views.state(items, loading, userId);

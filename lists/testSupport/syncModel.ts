@@ -205,7 +205,7 @@ function restorableOf(device: ModelDevice): string[] {
 
 /** The lists store over the device's collection as it runs now. */
 function operationsOf(device: ModelDevice) {
-  return createListsStore(device.run.collection, { randomId: randomUUID, invalid: () => 'invalid' });
+  return createListsStore(device.run.collection, { randomId: randomUUID, invalid: () => 'invalid', now: () => device.clock.now() });
 }
 
 function pickList(device: ModelDevice, pick: number): SyncedChecklist | undefined {
