@@ -50,7 +50,7 @@ export function UndoBar({ message, offerKey, onUndo, onDismiss }: UndoBarProps) 
   const bottom = undoBarBottom(fabBottom(insets.bottom), wide);
   return (
     <View pointerEvents="box-none" style={[styles.place, { bottom }]}>
-      <View role="status" aria-live="polite" aria-atomic style={styles.region}>
+      <View testID="undo-bar-region" role="status" aria-live="polite" accessibilityLiveRegion="polite" aria-atomic style={styles.region}>
         {isShown ? (
           <View
             style={[styles.bar, { backgroundColor: theme.text, shadowColor: theme.text }]}
