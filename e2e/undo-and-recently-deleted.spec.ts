@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import { randomUUID } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
@@ -23,6 +24,12 @@ async function fromListMenu(page: Page, title: string, entry: string, question?:
   const dialog = page.getByRole('alertdialog', { name: question });
   await dialog.getByRole('button', { name: entry === 'Clear checked' ? 'Clear checked' : 'Delete' }).click();
   await expect(dialog).toHaveCount(0);
+}
+
+async function expectNoSeriousViolations(page: Page): Promise<void> {
+  const result = await new AxeBuilder({ page }).analyze();
+  const serious = result.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
+  expect(serious.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
 const undoBar = (page: Page) => page.getByRole('status').filter({ has: page.getByRole('button', { name: 'Undo' }) });
@@ -58,10 +65,12 @@ test.describe('undo', () => {
     await page.reload();
     await expect(listRow(page, 'Trip')).toBeVisible({ timeout: 20_000 });
     await listRow(page, 'Trip').click();
-    await expect.poll(() => itemsOf(page)).toEqual([
-      ['tent', false],
-      ['rope', false],
-    ]);
+    await expect
+      .poll(() => itemsOf(page))
+      .toEqual([
+        ['tent', false],
+        ['rope', false],
+      ]);
   });
 
   test('"Clear checked" taken back gives the items back in their order and with their checks', async ({ page }) => {
@@ -74,12 +83,14 @@ test.describe('undo', () => {
 
     await page.reload();
     await listRow(page, 'Shop').click();
-    await expect.poll(() => itemsOf(page)).toEqual([
-      ['eggs', false],
-      ['jam', false],
-      ['milk', true],
-      ['bread', true],
-    ]);
+    await expect
+      .poll(() => itemsOf(page))
+      .toEqual([
+        ['eggs', false],
+        ['jam', false],
+        ['milk', true],
+        ['bread', true],
+      ]);
   });
 
   test('on the web Ctrl+Z takes back "Uncheck all" while the bar shows; the bar goes by itself', async ({ page }) => {
@@ -188,3 +199,32 @@ test.describe('recently deleted, on two devices of one account', () => {
     await expect(listRow(other, 'Trip')).toBeVisible({ timeout: 20_000 });
   });
 });
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`the undo bar and Recently deleted pass the accessibility scan, narrow and wide, ${scheme}`, async ({ page }) => {
+    await page.emulateMedia({ colorScheme: scheme, reducedMotion: 'reduce' });
+    await page.setViewportSize(NARROW);
+    await newList(page, 'Trip', 'tent\nrope');
+    await newList(page, 'Groceries', 'milk');
+    await fromListMenu(page, 'Trip', 'Delete', 'Delete list?');
+    await expect(undoBar(page)).toContainText('“Trip” deleted');
+    // Held by the focus on its button, the bar stays while it is looked at.
+    await undoBar(page).getByRole('button', { name: 'Undo' }).focus();
+    await expectNoSeriousViolations(page);
+    await page.screenshot({ path: `test-results/undo-bar-390-${scheme}.png` });
+    await page.setViewportSize(WIDE);
+    await expect(page.getByRole('link', { name: 'Recently deleted' })).toBeVisible();
+    await expect(undoBar(page)).toBeVisible();
+    await page.screenshot({ path: `test-results/undo-bar-1280-${scheme}.png` });
+
+    await page.getByRole('link', { name: 'Recently deleted' }).click();
+    await expect(page.getByRole('button', { name: /^Trip, 2 items · Deleted / })).toBeVisible();
+    await expectNoSeriousViolations(page);
+    await page.screenshot({ path: `test-results/recently-deleted-1280-${scheme}.png` });
+    await page.setViewportSize(NARROW);
+    await page.getByRole('button', { name: /^Trip, 2 items/ }).click();
+    await expect(page.getByRole('dialog', { name: 'Trip' })).toBeVisible();
+    await expectNoSeriousViolations(page);
+    await page.screenshot({ path: `test-results/recently-deleted-390-${scheme}.png` });
+  });
+}

@@ -147,4 +147,5 @@ export const es: CoreTable = {
   'settings.sync.problem.rateLimitedSoon': 'Demasiadas solicitudes. La sincronización volverá a intentarlo en breve.',
   'settings.sync.problem.refused': 'Algunos cambios no se pudieron sincronizar. Cada uno indica el motivo.',
   'common.undo': 'Deshacer',
+  'shortcuts.undo': 'Deshacer el cambio que se muestra abajo',
 };

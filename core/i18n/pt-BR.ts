@@ -146,4 +146,5 @@ export const ptBR: CoreTable = {
   'settings.sync.problem.rateLimitedSoon': 'Solicitações demais. A sincronização tentará de novo em instantes.',
   'settings.sync.problem.refused': 'Algumas alterações não puderam ser sincronizadas. Cada uma diz o motivo.',
   'common.undo': 'Desfazer',
+  'shortcuts.undo': 'Desfazer a alteração mostrada embaixo',
 };

@@ -147,4 +147,5 @@ export const ru: CoreTable = {
   'settings.sync.problem.rateLimitedSoon': 'Слишком много запросов. Синхронизация скоро повторится.',
   'settings.sync.problem.refused': 'Некоторые изменения не удалось синхронизировать. У каждого указана причина.',
   'common.undo': 'Отменить',
+  'shortcuts.undo': 'Отменить изменение, показанное внизу',
 };

@@ -146,4 +146,5 @@ export const sv: CoreTable = {
   'settings.sync.problem.rateLimitedSoon': 'För många förfrågningar. Synkningen försöker igen strax.',
   'settings.sync.problem.refused': 'Vissa ändringar kunde inte synkas. Vid var och en står varför.',
   'common.undo': 'Ångra',
+  'shortcuts.undo': 'Ångra ändringen som visas längst ner',
 };

@@ -61,16 +61,16 @@ describe('app catalogue set', () => {
   });
 
   const SIZES: readonly (readonly [Locale, number])[] = [
-    ['en', 257],
-    ['es', 257],
-    ['pt-BR', 257],
-    ['fr', 257],
-    ['de', 257],
-    ['sv', 257],
-    ['ja', 245],
-    ['ko', 245],
-    ['zh', 245],
-    ['ru', 281],
+    ['en', 258],
+    ['es', 258],
+    ['pt-BR', 258],
+    ['fr', 258],
+    ['de', 258],
+    ['sv', 258],
+    ['ja', 246],
+    ['ko', 246],
+    ['zh', 246],
+    ['ru', 282],
   ];
   test.each(SIZES)('%s holds %i messages', (locale, size) => {
     expect(Object.keys(catalogs[locale])).toHaveLength(size);
