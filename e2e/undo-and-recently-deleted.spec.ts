@@ -93,6 +93,34 @@ test.describe('undo', () => {
       ]);
   });
 
+  test('an item swiped away comes back in its place with Undo, reached by the keyboard', async ({ page }) => {
+    await newList(page, 'Picnic', 'bread\ncheese\ngrapes');
+    await listRow(page, 'Picnic').click();
+    const row = page.getByTestId('swipe-row').filter({ has: page.getByRole('button', { name: 'cheese', exact: true }) });
+    await expect(row).toBeVisible();
+    const box = (await row.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 - 300, box.y + box.height / 2, { steps: 15 });
+    await page.mouse.up();
+    await expect(page.getByRole('button', { name: 'cheese', exact: true })).toHaveCount(0);
+    await expect(undoBar(page)).toContainText('1 item deleted');
+
+    const undo = undoBar(page).getByRole('button', { name: 'Undo' });
+    for (let step = 0; step < 40 && !(await undo.evaluate((element) => element === document.activeElement)); step += 1)
+      await page.keyboard.press('Tab');
+    await expect(undo).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(() => itemsOf(page))
+      .toEqual([
+        ['bread', false],
+        ['cheese', false],
+        ['grapes', false],
+      ]);
+    await expect(undoBar(page)).toHaveCount(0);
+  });
+
   test('on the web Ctrl+Z takes back "Uncheck all" while the bar shows; the bar goes by itself', async ({ page }) => {
     await newList(page, 'Chores', '- [x] dishes\n- [x] laundry');
     await fromListMenu(page, 'Chores', 'Uncheck all');

@@ -185,6 +185,16 @@ function createListViews(now: () => number) {
     return view;
   }
 
+  const deletedEntries = new WeakMap<SyncedChecklist, DeletedList>();
+  function deletedOf(record: SyncedChecklist): DeletedList {
+    let entry = deletedEntries.get(record);
+    if (entry === undefined) {
+      entry = deletedEntry(record);
+      deletedEntries.set(record, entry);
+    }
+    return entry;
+  }
+
   function state(items: RecordMap<SyncedChecklist>, loading: boolean, userId: string | null): ListsState {
     if (last !== null && last.items === items && last.loading === loading && last.userId === userId) return last.state;
     const lists: LiveChecklist[] = [];
@@ -195,7 +205,7 @@ function createListViews(now: () => number) {
       if (isLiveList(record) && heldForOtherAccount(record, userId)) otherAccountLists += 1;
       const view = viewOf(record, userId);
       if (view !== undefined) lists.push(view);
-      else if (isRecentlyDeleted(record, since) && !heldForOtherAccount(record, userId)) deleted.push(deletedEntry(record));
+      else if (isRecentlyDeleted(record, since) && !heldForOtherAccount(record, userId)) deleted.push(deletedOf(record));
     }
     // The sort is stable: lists that compare equal keep the collection's order.
     lists.sort(compareLists);

@@ -67,6 +67,20 @@ describe('a deleted list', () => {
     expect(opened.lists.getState().deleted).toEqual([]);
   });
 
+  test('is offered for 30 days after its deletion, and can still be restored after', async () => {
+    const opened = await open();
+    const { id } = seedShopping(opened);
+    opened.lists.remove(id);
+    opened.clock.time += 30 * 86_400_000 - 1;
+    opened.lists.add({ title: 'Later' });
+    expect(opened.lists.getState().deleted.map((entry) => entry.id)).toEqual([id]);
+    opened.clock.time += 1;
+    opened.lists.add({ title: 'Later still' });
+    expect(opened.lists.getState().deleted).toEqual([]);
+    opened.lists.restore(id);
+    expect(opened.lists.byId(id)?.title).toBe('Shop');
+  });
+
   test('the deletion offers its undo, which brings the list back', async () => {
     const opened = await open();
     const { id } = seedShopping(opened);
