@@ -29,7 +29,11 @@ export function RecentlyDeletedScreen() {
   const { deleted: shown, restore, purge } = useLists();
   const [openId, setOpenId] = useState<string | undefined>(undefined);
   // Looked up afresh, so that a list restored or emptied elsewhere closes its sheet.
-  const open = openId === undefined ? undefined : shown.find((entry) => entry.id === openId);
+  const found = openId === undefined ? undefined : shown.find((entry) => entry.id === openId);
+  // A closing sheet keeps showing the list it was opened for while it goes.
+  const [kept, setKept] = useState(found);
+  if (found !== undefined && found !== kept) setKept(found);
+  const open = found ?? kept;
   const titleOf = (entry: DeletedList) => entry.title || t('list.untitled');
   const close = () => setOpenId(undefined);
 
@@ -52,7 +56,7 @@ export function RecentlyDeletedScreen() {
           ))}
         </ListSection>
       )}
-      <Sheet visible={open !== undefined} title={open === undefined ? '' : titleOf(open)} onClose={close}>
+      <Sheet visible={found !== undefined} title={open === undefined ? '' : titleOf(open)} onClose={close}>
         {open === undefined ? null : (
           <View style={styles.sections}>
             <ListSection>
