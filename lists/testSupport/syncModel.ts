@@ -733,9 +733,9 @@ async function verify(world: World): Promise<string | null> {
     const versions = world.versions.get(restore.id) ?? [];
     const made = versions.find((version) => version.device === restore.device && version.updated_at === restore.updated_at);
     if (made === undefined || made.volatile) continue;
-    if (versions.some((version) => version.deleted && !version.volatile && version.updated_at > restore.updated_at)) continue;
-    // A deletion that a crash may have lost can still have reached the server first.
-    if (versions.some((version) => version.deleted && version.updated_at > restore.updated_at)) continue;
+    // A deletion as new as the restore may win it too: on equal times the server keeps what it got first.
+    // One that a crash may have lost can still have reached the server first.
+    if (versions.some((version) => version.deleted && version.updated_at >= restore.updated_at)) continue;
     const row = server.get(restore.id);
     if (!row || row.deleted_at !== null) return `list ${restore.id}, restored by device ${restore.device}, is not live on the backend`;
     for (const device of world.devices) {
