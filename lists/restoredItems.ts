@@ -10,16 +10,22 @@ import { ITEM_FIELD_TIMES, isLiveItem, itemFieldTime, type ChecklistItem } from 
 /** `before` as it was restored over `current` at `at`. */
 function restoredItem(before: ChecklistItem, current: ChecklistItem | undefined, at: string): ChecklistItem {
   const times: Partial<ChecklistItem> = {};
-  const dropped: string[] = [];
   for (const [member, time] of ITEM_FIELD_TIMES) {
     const kept = itemFieldTime(before, time);
     // A member that the change set on a live item is set back now; a deleted item comes back whole.
     const isSetBack = current !== undefined && isLiveItem(current) && current[member] !== before[member];
     if (!isSetBack && kept !== '' && kept < at) times[time] = kept;
-    else dropped.push(time);
   }
-  return withoutMembers(withMembers(before, { ...times, updated_at: at }), dropped) as ChecklistItem;
+  // Built in the order in which items are read back from storage and the server, so that a
+  // restored item reads the same as its copy that comes back.
+  const own: ChecklistItem = withMembers(
+    { id: before.id, text: before.text, checked: before.checked, updated_at: at, deleted_at: before.deleted_at },
+    times,
+  );
+  return withMembers(own, withoutMembers(before, OWN_MEMBERS));
 }
+
+const OWN_MEMBERS = ['id', 'text', 'checked', 'updated_at', 'deleted_at', 'text_at', 'checked_at'] as const;
 
 /**
  * The items of `current` with those of `changed` back as `before` holds them, at `at`; an item

@@ -1,7 +1,7 @@
 import { flush } from './testSupport/syncHarness';
 import { AT_START, item, openStore, seedList, tempFolderPerTest, type Opened } from './testSupport/listsStoreHarness';
 import { restoredItems } from './restoredItems';
-import type { ChecklistItem } from './model';
+import { normalizeItems, type ChecklistItem } from './model';
 
 const folder = tempFolderPerTest();
 const open = () => openStore(folder.path);
@@ -178,6 +178,8 @@ describe('restoredItems', () => {
     const before = _name.startsWith('an item no longer') ? [eggs, milk, jam] : [milk, eggs];
     const result = restoredItems(current as ChecklistItem[], before, new Set([milk.id]), at);
     expect(JSON.parse(JSON.stringify(result))).toEqual(JSON.parse(JSON.stringify(expected)));
+    // In the order of members that an item read back from storage or the server has.
+    expect(result.map((entry) => Object.keys(entry))).toEqual(normalizeItems(result).map((entry) => Object.keys(entry)));
   });
 });
 

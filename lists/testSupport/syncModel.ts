@@ -16,7 +16,7 @@ import path from 'node:path';
 
 import type { Backend } from '../../backend/server';
 import { fromRow, listsCollectionConfig, type SyncedChecklist } from '../listsCollection';
-import { createListsStore } from '../listsStore';
+import { createListsStore, type UndoOffer } from '../listsStore';
 import {
   changeItems,
   ITEM_FIELD_TIMES,
@@ -58,6 +58,9 @@ export type Step =
   | { op: 'deleteList'; device: number; pick: number }
   | { op: 'restore'; device: number; pick: number }
   | { op: 'purge'; device: number; pick: number }
+  | { op: 'clearChecked'; device: number; pick: number }
+  | { op: 'uncheckAll'; device: number; pick: number }
+  | { op: 'undo'; device: number }
   | { op: 'import'; from: number; device: number }
   | { op: 'pass'; device: number; wait: boolean }
   | { op: 'tick'; ms: number }
@@ -130,6 +133,9 @@ function withRestores(seed: number, options: ModelOptions, steps: readonly Step[
     if (roll < 0.06) result.push({ op: 'deleteList', device, pick });
     else if (roll < 0.12) result.push({ op: 'restore', device, pick });
     else if (roll < 0.14) result.push({ op: 'purge', device, pick });
+    else if (roll < 0.17) result.push({ op: 'clearChecked', device, pick });
+    else if (roll < 0.19) result.push({ op: 'uncheckAll', device, pick });
+    else if (roll < 0.24) result.push({ op: 'undo', device });
   }
   return result;
 }
@@ -157,6 +163,8 @@ type ModelDevice = {
   run: Incarnation;
   /** Set when the run crashed by itself and waits to be started again. */
   needsRestart: boolean;
+  /** The change the lists store last offered to take back on this device. */
+  undo?: UndoOffer;
 };
 
 type ListVersion = {
@@ -205,7 +213,12 @@ function restorableOf(device: ModelDevice): string[] {
 
 /** The lists store over the device's collection as it runs now. */
 function operationsOf(device: ModelDevice) {
-  return createListsStore(device.run.collection, { randomId: randomUUID, invalid: () => 'invalid', now: () => device.clock.now() });
+  return createListsStore(device.run.collection, {
+    randomId: randomUUID,
+    invalid: () => 'invalid',
+    now: () => device.clock.now(),
+    onUndoable: (offer) => (device.undo = offer),
+  });
 }
 
 function pickList(device: ModelDevice, pick: number): SyncedChecklist | undefined {
@@ -332,6 +345,8 @@ function startRun(device: ModelDevice): Incarnation {
 async function restart(world: World, device: ModelDevice): Promise<void> {
   crash(device);
   device.needsRestart = false;
+  // What the last run offered to take back went with it.
+  device.undo = undefined;
   device.run = startRun(device);
   await device.run.collection.loaded();
   const onDisk = snapshotOf(device);
@@ -453,6 +468,23 @@ async function apply(world: World, step: Step, seed: number, index: number): Pro
       const after = snapshotOf(device!).get(id);
       if (step.op === 'restore' && after && after !== before)
         world.restores.push({ id, device: device!.index, updated_at: after.updated_at });
+      return;
+    }
+    case 'clearChecked':
+    case 'uncheckAll': {
+      const list = pickList(device!, step.pick);
+      if (!list) return;
+      operationsOf(device!)[step.op](list.id);
+      note(world, device!, list.id, list);
+      return;
+    }
+    case 'undo': {
+      const offer = device!.undo;
+      device!.undo = undefined;
+      if (!offer) return;
+      const before = snapshotOf(device!).get(offer.listId);
+      offer.undo();
+      note(world, device!, offer.listId, before);
       return;
     }
     case 'import': {
