@@ -9,6 +9,7 @@ import IndexRoute, * as indexModule from './app/index';
 import ListRoute, * as listModule from './app/list/[id]';
 import NewListRoute, * as newListModule from './app/list/new';
 import PrivacyRoute, * as privacyModule from './app/privacy';
+import RecentlyDeletedRoute, * as recentlyDeletedModule from './app/recently-deleted';
 import SearchRoute, * as searchModule from './app/search';
 import SettingsRoute, * as settingsModule from './app/settings';
 import { ScreenErrorBoundary } from './kit/frames/ScreenErrorBoundary';
@@ -29,6 +30,7 @@ const ROUTES = {
   'list/new': NewListRoute,
   'list/[id]': ListRoute,
   settings: SettingsRoute,
+  'recently-deleted': RecentlyDeletedRoute,
   account: AccountRoute,
   privacy: PrivacyRoute,
   'delete-account': DeleteAccountRoute,
@@ -36,7 +38,7 @@ const ROUTES = {
 };
 
 describe('the route table', () => {
-  test.each(['/', '/search', '/list/new', '/list/some-id', '/settings', '/privacy', '/delete-account'])(
+  test.each(['/', '/search', '/list/new', '/list/some-id', '/settings', '/recently-deleted', '/privacy', '/delete-account'])(
     '%s opens its screen inside the real shell',
     async (path) => {
       const router = renderRouter(ROUTES, { initialUrl: path });
@@ -75,6 +77,7 @@ describe('failure screens', () => {
     'list/new': newListModule,
     'list/[id]': listModule,
     settings: settingsModule,
+    'recently-deleted': recentlyDeletedModule,
     account: accountModule,
     privacy: privacyModule,
     'delete-account': deleteAccountModule,

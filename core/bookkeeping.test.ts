@@ -459,6 +459,15 @@ describe('mergeImported', () => {
     if (c.stored.length === 0) expect(map).toBe(local);
     expect([...map.keys()].slice(0, 3)).toEqual([...local.keys()]);
   });
+
+  test.each([
+    ['as old as the deletion, with the clock well ahead', T1, Date.parse(T3), T3],
+    ['older than the deletion, with the clock behind it', '2000-01-01T00:00:00.000Z', Date.parse(T1) - 5000, '2024-01-01T00:00:01.001Z'],
+  ])('a copy of a local tombstone that is %s comes back stamped after the deletion and counts as added', (_name, at, now, stamped) => {
+    const { map, result } = mergeImported(local, [note('tombstone', { updated_at: at, text: 'kept' })], new Set(), now);
+    expect(result).toEqual({ added: 1, updated: 0 });
+    expect(map.get('tombstone')).toStrictEqual({ ...note('tombstone', { updated_at: stamped, text: 'kept' }), dirty: true, account: 'u1' });
+  });
 });
 
 describe('importable', () => {

@@ -4,7 +4,7 @@ import { copyOf, withValues } from './patchedMap';
 import { hasOwn, isPlainObject, ownMember } from './objects';
 import { sameValue } from './sameValue';
 import { stripUnpairedSurrogates } from './text';
-import { EARLIEST_TIME, formatTimestamp, readTime } from './timestamps';
+import { EARLIEST_TIME, formatTimestamp, nextUpdatedAt, readTime } from './timestamps';
 import { withMembers, withoutMembers } from './withMembers';
 
 export { isLive } from './liveness';
@@ -262,21 +262,27 @@ export function reassignIds<R extends SyncedRecord>(map: RecordMap<R>, pairs: Re
 
 /**
  * Adds imported records that are new or later than the device's copy, as dirty live records
- * that keep the local copy's account. Each id counts once: as updated when a live local copy
- * existed, as added otherwise (a tombstone brought back counts as added). An import made in
- * several calls passes the same `counted` set to each, so that an id counts once over all of them.
+ * that keep the local copy's account. A record that the device holds only as a tombstone comes
+ * back whatever its time: one that is not later than the deletion is stamped as a change made at
+ * `now` (one millisecond after the deletion at least), so that the deletion does not win it back
+ * at the next sync. A live local copy that is as new or newer stays. Each id counts once: as
+ * updated when a live local copy existed, as added otherwise (a tombstone brought back counts as
+ * added). An import made in several calls passes the same `counted` set to each, so that an id
+ * counts once over all of them.
  */
 export function mergeImported<R extends SyncedRecord>(
   map: RecordMap<R>,
   imported: readonly R[],
   counted: Set<string> = new Set(),
+  now: number = Date.now(),
 ): { map: RecordMap<R>; result: ImportResult } {
   const next = draft(map);
   let added = 0;
   let updated = 0;
   for (const entry of imported) {
     const local = next.get(entry.id);
-    if (local !== undefined && !(entry.updated_at > local.updated_at)) continue;
+    const isNewer = local === undefined || entry.updated_at > local.updated_at;
+    if (!isNewer && isLive(local)) continue;
     if (!counted.has(entry.id)) {
       counted.add(entry.id);
       if (local !== undefined && isLive(local)) updated += 1;
@@ -287,6 +293,7 @@ export function mergeImported<R extends SyncedRecord>(
       changed(withoutAccount(entry), {
         deleted_at: null,
         dirty: true,
+        ...(isNewer ? {} : { updated_at: nextUpdatedAt(local.updated_at, now) }),
         ...(local !== undefined && hasAccount(local) ? { account: local.account } : {}),
       }),
     );

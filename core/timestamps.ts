@@ -52,6 +52,12 @@ export function formatTimestamp(time: number): string {
   return new Date(time).toISOString();
 }
 
+/** The later of now and one millisecond after the current time; now alone when that is unreadable. */
+export function nextUpdatedAt(current: string, now: number): string {
+  const previous = readTime(current);
+  return formatTimestamp(previous === null ? now : Math.max(now, previous + 1));
+}
+
 function describe(value: unknown): string {
   if (typeof value === 'string') return JSON.stringify(value);
   if (typeof value === 'number' || typeof value === 'boolean' || value === undefined) return String(value);

@@ -80,6 +80,16 @@ export function listNotLaterThan(list: SyncedChecklist, bound: number, to: numbe
   return held;
 }
 
+/**
+ * What an emptied tombstone holds: the members of a list deleted for good, and of a list deleted
+ * by a device that kept no content with its tombstones.
+ */
+export const ERASED_LIST: Readonly<Pick<Checklist, 'title' | 'items' | 'pinned'>> = Object.freeze({
+  title: '(deleted)',
+  items: [],
+  pinned: false,
+});
+
 /** The lists' collection configuration; the owner adds its storage-failure notice. */
 export function listsCollectionConfig(
   onStorageError?: CollectionConfig<SyncedChecklist>['onStorageError'],
@@ -95,7 +105,7 @@ export function listsCollectionConfig(
     holdBack: listNotLaterThan,
     // A row pushed without them would leave the server's field times as they were.
     pushDefaults: { title_at: null, pinned_at: null },
-    erased: { title: '(deleted)', items: [], pinned: false },
+    erased: { ...ERASED_LIST, items: [] },
     ...(onStorageError ? { onStorageError } : {}),
   };
 }

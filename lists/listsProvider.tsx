@@ -19,6 +19,7 @@ import {
   type Notify,
 } from './listsStore';
 import type { LiveChecklist } from './model';
+import { createUndoOffers, type ShownOffer, type UndoOffers } from './undoOffers';
 
 export type ListsValue = ListsState &
   ListsOperations & {
@@ -31,6 +32,7 @@ export type ListsValue = ListsState &
   } & Pick<ListsSnapshot, 'syncOf' | 'waitingCount'>;
 
 const ListsContext = createContext<ListsValue | null>(null);
+const UndoContext = createContext<UndoOffers | null>(null);
 
 export type ListsProviderProps = {
   /**
@@ -56,14 +58,19 @@ const ignoreNotice: Notify = () => undefined;
 export function ListsProvider({ notify, recordStore, keyValueStore, children }: ListsProviderProps) {
   // The collection reads the newest configuration at every step, so a new notifier takes effect at once.
   const config = useMemo(() => listsCollectionConfig(notifyStorageErrors(getT, notify ?? ignoreNotice)), [notify]);
-  const [{ collection, store }] = useState(() => {
+  const [{ collection, store, offers }] = useState(() => {
+    const undoOffers = createUndoOffers();
     const made = createSyncedCollection<SyncedChecklist>({
       config: () => config,
       store: recordStore ?? openAppRecordStore(LISTS_STORAGE_KEY),
       keyValue: keyValueStore ?? appKeyValueStore(),
       randomId: randomUUID,
     });
-    return { collection: made, store: createListsStore(made, { randomId: randomUUID, invalid: invalidBackup, getT }) };
+    return {
+      collection: made,
+      store: createListsStore(made, { randomId: randomUUID, invalid: invalidBackup, getT, onUndoable: undoOffers.offer }),
+      offers: undoOffers,
+    };
   });
   useCollectionUpkeep(collection, config);
 
@@ -99,7 +106,9 @@ export function ListsProvider({ notify, recordStore, keyValueStore, children }: 
   }, [snapshot, store]);
   return (
     <SyncProvider status={sync}>
-      <ListsContext.Provider value={value}>{children}</ListsContext.Provider>
+      <ListsContext.Provider value={value}>
+        <UndoContext.Provider value={offers}>{children}</UndoContext.Provider>
+      </ListsContext.Provider>
     </SyncProvider>
   );
 }
@@ -109,4 +118,19 @@ export function useLists(): ListsValue {
   const value = useContext(ListsContext);
   if (value === null) throw new Error('useLists must be used inside <ListsProvider>');
   return value;
+}
+
+export type UndoValue = {
+  /** The change that can be taken back now, if any. */
+  offer: ShownOffer | undefined;
+  undo(key: number): void;
+  dismiss(key: number): void;
+};
+
+/** The change of the lists that can be taken back now; only inside a `ListsProvider`. */
+export function useUndo(): UndoValue {
+  const offers = useContext(UndoContext);
+  if (offers === null) throw new Error('useUndo must be used inside <ListsProvider>');
+  const offer = useSyncExternalStore(offers.subscribe, offers.current, offers.current);
+  return { offer, undo: offers.undo, dismiss: offers.dismiss };
 }

@@ -184,11 +184,12 @@ describe('changing lists', () => {
     ]);
   });
 
-  test('remove leaves the erased tombstone and the list is gone from what the store shows', async () => {
+  test('remove leaves a tombstone that keeps the content, and the list is gone from what the store shows', async () => {
     const opened = await open();
     const kept = opened.lists.add({ title: 'Kept' });
     const id = opened.lists.add({ title: 'Packing', items: ['socks'] });
     opened.lists.togglePin(id);
+    const before = opened.record(id);
     opened.clock.time += 5000;
     opened.lists.remove(id);
 
@@ -196,7 +197,7 @@ describe('changing lists', () => {
     expect(opened.lists.getState()).toMatchObject({ count: 1, lists: [{ id: kept }] });
     await flush();
     const tombstone = (await opened.stored()).find((list) => list.id === id)!;
-    expect(tombstone).toMatchObject({ title: '(deleted)', items: [], pinned: false, created_at: AT_START, dirty: true });
+    expect(tombstone).toMatchObject({ title: 'Packing', items: before.items, pinned: true, created_at: AT_START, dirty: true });
     expect(tombstone.deleted_at).toBe(tombstone.updated_at);
     expect(tombstone.updated_at).toBe('2026-01-10T12:00:05.000Z');
   });

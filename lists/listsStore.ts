@@ -14,10 +14,13 @@ import { BACKUP } from './listsBackup';
 import { itemOfLine } from './listText';
 import { listsFromFiles, type ImportFile, type SkippedFile } from './otherApps';
 import { parseItemLines, type ItemLine } from './parseLines';
-import type { SyncedChecklist } from './listsCollection';
+import { ERASED_LIST, type SyncedChecklist } from './listsCollection';
+import { changedItemIds, restoredItems } from './restoredItems';
 import {
   changeItems,
   compareLists,
+  displayTitle,
+  isLiveItem,
   isLiveList,
   liveView,
   stampedEdit,
@@ -28,6 +31,31 @@ import {
   type ItemChange,
   type LiveChecklist,
 } from './model';
+
+/** A deleted list whose last content the device still holds, so that it can be brought back. */
+export type DeletedList = {
+  readonly id: string;
+  /** The title it had, or else its first item's text; maybe empty. */
+  readonly title: string;
+  /** How many items it held. */
+  readonly itemCount: number;
+  readonly deleted_at: string;
+};
+
+/** What a change that can be taken back did, for the bar that offers to. */
+export type UndoKind = 'listDeleted' | 'itemsDeleted' | 'checkedCleared' | 'unchecked';
+
+/** A change that can be taken back, as the store offers it right after making it. */
+export type UndoOffer = {
+  readonly kind: UndoKind;
+  readonly listId: string;
+  /** The list's title as shown, or else its first item's text; maybe empty. */
+  readonly title: string;
+  /** How many items the change touched; 0 for a deleted list. */
+  readonly count: number;
+  /** Takes the change back, as one new change of the list. */
+  undo(): void;
+};
 
 /** What the store shows: the live lists in display order and how many there are. */
 export type ListsState = {
@@ -40,6 +68,8 @@ export type ListsState = {
    * account, while nobody is): kept for that account, and left out of `lists` while another is signed in.
    */
   readonly otherAccountLists: number;
+  /** Lists deleted in the last 30 days that can be brought back, the latest deletion first. */
+  readonly deleted: readonly DeletedList[];
 };
 
 /**
@@ -93,8 +123,15 @@ export type ListsOperations = BackupJson &
     removeItem(id: string, itemId: string): void;
     uncheckAll(id: string): void;
     clearChecked(id: string): void;
-    /** Turns the list into a tombstone, so that the deletion syncs. */
+    /**
+     * Turns the list into a tombstone, so that the deletion syncs; the tombstone keeps the list's
+     * content, so that it can be brought back.
+     */
     remove(id: string): void;
+    /** Brings a deleted list back with its content, as a new change that syncs. */
+    restore(id: string): void;
+    /** Empties a deleted list's tombstone for good; the deletion itself still syncs. */
+    purge(id: string): void;
   };
 
 /** The part of the synced collection that the operations use. */
@@ -104,7 +141,7 @@ export type ListsSource = {
   /** Gives false when the record was refused. */
   insert(record: SyncedChecklist): boolean;
   edit(id: string, change: RecordChange<SyncedChecklist>): void;
-  remove(id: string): void;
+  editDeleted(id: string, change: RecordChange<SyncedChecklist>): void;
   importRecords(records: readonly SyncedChecklist[]): ImportResult;
 };
 
@@ -112,13 +149,34 @@ export type ListsOptions = {
   randomId(): string;
   /** The current time in milliseconds; the system's unless given. */
   now?: () => number;
+  /** Told of each change that can be taken back, right after it is made. */
+  onUndoable?: (offer: UndoOffer) => void;
 };
+
+/** Whether a deleted list holds content to bring back: not emptied, nor deleted by a device that kept none. */
+function hasContent(list: Checklist): boolean {
+  return !(list.title === ERASED_LIST.title && !list.items.some(isLiveItem));
+}
+
+function isRecentlyDeleted(list: Checklist, since: string): boolean {
+  return !isLiveList(list) && list.deleted_at !== null && list.deleted_at > since && hasContent(list);
+}
+
+function deletedEntry(list: Checklist): DeletedList {
+  const items = list.items.filter(isLiveItem);
+  return { id: list.id, title: displayTitle({ title: list.title, items }), itemCount: items.length, deleted_at: list.deleted_at ?? '' };
+}
+
+/** How long a deleted list is offered back: 30 days. */
+export const RECENTLY_DELETED_MS = 30 * 86_400_000;
+
+const byLatestDeletion = (a: DeletedList, b: DeletedList) => (a.deleted_at === b.deleted_at ? 0 : a.deleted_at > b.deleted_at ? -1 : 1);
 
 /**
  * Derives the store's state from the collection's map, each map once. A live view is made once
  * per record value, so that a change gives new views only to the lists it changed.
  */
-function createListViews() {
+function createListViews(now: () => number) {
   const views = new WeakMap<SyncedChecklist, LiveChecklist>();
   let last: { items: RecordMap<SyncedChecklist>; loading: boolean; userId: string | null; state: ListsState } | null = null;
 
@@ -132,18 +190,32 @@ function createListViews() {
     return view;
   }
 
+  const deletedEntries = new WeakMap<SyncedChecklist, DeletedList>();
+  function deletedOf(record: SyncedChecklist): DeletedList {
+    let entry = deletedEntries.get(record);
+    if (entry === undefined) {
+      entry = deletedEntry(record);
+      deletedEntries.set(record, entry);
+    }
+    return entry;
+  }
+
   function state(items: RecordMap<SyncedChecklist>, loading: boolean, userId: string | null): ListsState {
     if (last !== null && last.items === items && last.loading === loading && last.userId === userId) return last.state;
     const lists: LiveChecklist[] = [];
+    const deleted: DeletedList[] = [];
+    const since = formatTimestamp(now() - RECENTLY_DELETED_MS);
     let otherAccountLists = 0;
     for (const record of items.values()) {
       if (isLiveList(record) && heldForOtherAccount(record, userId)) otherAccountLists += 1;
       const view = viewOf(record, userId);
       if (view !== undefined) lists.push(view);
+      else if (isRecentlyDeleted(record, since) && !heldForOtherAccount(record, userId)) deleted.push(deletedOf(record));
     }
     // The sort is stable: lists that compare equal keep the collection's order.
     lists.sort(compareLists);
-    const next: ListsState = { loading, lists, count: lists.length, otherAccountLists };
+    deleted.sort(byLatestDeletion);
+    const next: ListsState = { loading, lists, count: lists.length, otherAccountLists, deleted };
     last = { items, loading, userId, state: next };
     return next;
   }
@@ -187,16 +259,47 @@ export function createListsOperations(source: ListsSource, options: ListsOptions
    * that a step that changes no live item leaves the list alone (no new time, no dirty mark);
    * then applied to the record as it is when the edit runs, with the edit's new time.
    */
-  function changeStep(id: string, change: (item: ChecklistItem) => ItemChange): void {
+  function changeStep(id: string, change: (item: ChecklistItem) => ItemChange, kind?: Exclude<UndoKind, 'listDeleted'>): void {
     const list = source.items().get(id);
     if (list === undefined || !isLiveList(list)) return;
     if (changeItems(list.items, formatTimestamp(now()), change) === undefined) return;
-    editList(id, (current, updatedAt) => ({ items: changeItems(current.items, updatedAt, change) ?? current.items }));
+    let step: { before: SyncedChecklist; after: ChecklistItem[] } | undefined;
+    editList(id, (current, updatedAt) => {
+      const after = changeItems(current.items, updatedAt, change) ?? current.items;
+      step = { before: current, after };
+      return { items: after };
+    });
+    if (step !== undefined && kind !== undefined) offerItemsBack(step.before, step.after, kind);
+  }
+
+  /** Offers to take back what a step did to the items of `before`, when it touched any. */
+  function offerItemsBack(before: SyncedChecklist, after: readonly ChecklistItem[], kind: Exclude<UndoKind, 'listDeleted'>): void {
+    const changed = changedItemIds(before.items, after);
+    // An edit that emptied no item's text deleted nothing.
+    const deletedCount = before.items.filter(
+      (item) => changed.has(item.id) && after.every((each) => each.id !== item.id || !isLiveItem(each)),
+    ).length;
+    const count = kind === 'unchecked' ? changed.size : deletedCount;
+    if (options.onUndoable === undefined || count === 0) return;
+    const items = before.items;
+    options.onUndoable({
+      kind,
+      listId: before.id,
+      title: displayTitle({ title: before.title, items: items.filter(isLiveItem) }),
+      count,
+      undo: () => editList(before.id, (current, updatedAt) => ({ items: restoredItems(current.items, items, changed, updatedAt) })),
+    });
   }
 
   /** Edits a list, giving its title and pin the times of their last change. */
   function editList(id: string, change: (current: SyncedChecklist, updatedAt: string) => Partial<Checklist>): void {
     source.edit(id, stampedEdit(change));
+  }
+
+  function restore(id: string): void {
+    const list = source.items().get(id);
+    if (list === undefined || isLiveList(list) || !hasContent(list)) return;
+    source.editDeleted(id, { deleted_at: null, title_at: null, pinned_at: null });
   }
 
   return {
@@ -246,12 +349,30 @@ export function createListsOperations(source: ListsSource, options: ListsOptions
       return after === undefined || itemsChangeFits(list.items, after);
     },
     toggleItem: (id, itemId) => changeStep(id, toggled(itemId)),
-    updateItem: (id, itemId, text) => changeStep(id, retexted(itemId, text)),
-    removeItem: (id, itemId) => changeStep(id, removed(itemId)),
-    uncheckAll: (id) => changeStep(id, unchecked),
-    clearChecked: (id) => changeStep(id, clearedIfChecked),
+    updateItem: (id, itemId, text) => changeStep(id, retexted(itemId, text), 'itemsDeleted'),
+    removeItem: (id, itemId) => changeStep(id, removed(itemId), 'itemsDeleted'),
+    uncheckAll: (id) => changeStep(id, unchecked, 'unchecked'),
+    clearChecked: (id) => changeStep(id, clearedIfChecked, 'checkedCleared'),
     remove(id) {
-      source.remove(id);
+      const list = source.items().get(id);
+      if (list === undefined || !isLiveList(list)) return;
+      // The content stays with the tombstone: a deletion can be taken back, here or on another device.
+      editList(id, (_current, updatedAt) => ({ deleted_at: updatedAt }));
+      const gone = source.items().get(id);
+      if (options.onUndoable === undefined || gone === undefined || isLiveList(gone)) return;
+      options.onUndoable({
+        kind: 'listDeleted',
+        listId: id,
+        title: displayTitle({ title: list.title, items: list.items.filter(isLiveItem) }),
+        count: 0,
+        undo: () => restore(id),
+      });
+    },
+    restore,
+    purge(id) {
+      const list = source.items().get(id);
+      if (list === undefined || isLiveList(list) || !hasContent(list)) return;
+      source.editDeleted(id, { ...ERASED_LIST, items: [], title_at: null, pinned_at: null });
     },
   };
 }
@@ -372,7 +493,7 @@ export type ListsStoreOptions = ListsOptions & {
  * make it here. It neither starts nor ends the collection; its owner does.
  */
 export function createListsStore(collection: SyncedCollection<SyncedChecklist>, options: ListsStoreOptions): ListsStore {
-  const views = createListViews();
+  const views = createListViews(options.now ?? Date.now);
   const getState = () => {
     const { items, loading, userId } = collection.getSnapshot();
     return views.state(items, loading, userId);

@@ -144,6 +144,8 @@ export const en = {
   'settings.sync.problem.rateLimited': 'Too many requests. Sync tries again in {seconds} s.',
   'settings.sync.problem.rateLimitedSoon': 'Too many requests. Sync tries again shortly.',
   'settings.sync.problem.refused': "Some changes couldn't sync. Each one says why.",
+  'common.undo': 'Undo',
+  'shortcuts.undo': 'Undo the change shown at the bottom',
 } as const;
 
 /** A shared table of any locale: exactly the English keys, each with its own text. */

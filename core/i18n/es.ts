@@ -146,4 +146,6 @@ export const es: CoreTable = {
   'settings.sync.problem.rateLimited': 'Demasiadas solicitudes. La sincronización volverá a intentarlo en {seconds} s.',
   'settings.sync.problem.rateLimitedSoon': 'Demasiadas solicitudes. La sincronización volverá a intentarlo en breve.',
   'settings.sync.problem.refused': 'Algunos cambios no se pudieron sincronizar. Cada uno indica el motivo.',
+  'common.undo': 'Deshacer',
+  'shortcuts.undo': 'Deshacer el cambio que se muestra abajo',
 };

@@ -149,4 +149,6 @@ export const fr: CoreTable = {
   'settings.sync.problem.rateLimited': 'Trop de requêtes. La synchronisation réessaiera dans {seconds} s.',
   'settings.sync.problem.rateLimitedSoon': 'Trop de requêtes. La synchronisation réessaiera sous peu.',
   'settings.sync.problem.refused': 'Certaines modifications n’ont pas pu être synchronisées. Chacune indique pourquoi.',
+  'common.undo': 'Annuler',
+  'shortcuts.undo': 'Annuler la modification affichée en bas',
 };

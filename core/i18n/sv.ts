@@ -145,4 +145,6 @@ export const sv: CoreTable = {
   'settings.sync.problem.rateLimited': 'För många förfrågningar. Synkningen försöker igen om {seconds} s.',
   'settings.sync.problem.rateLimitedSoon': 'För många förfrågningar. Synkningen försöker igen strax.',
   'settings.sync.problem.refused': 'Vissa ändringar kunde inte synkas. Vid var och en står varför.',
+  'common.undo': 'Ångra',
+  'shortcuts.undo': 'Ångra ändringen som visas längst ner',
 };

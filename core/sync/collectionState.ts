@@ -27,7 +27,7 @@ import { withValue, withValues } from '../patchedMap';
 import type { RecordStore, StoredRecord } from '../records';
 import { readSyncMeta, writeSyncMeta } from './syncMeta';
 import type { CollectionConfig, RefusedRecord, SyncMeta, SyncProblem, SyncState } from '../syncTypes';
-import { formatTimestamp, FUTURE_TOLERANCE_MS, readTime } from '../timestamps';
+import { FUTURE_TOLERANCE_MS, nextUpdatedAt } from '../timestamps';
 
 export type RecordChange<R> = Partial<R> | ((current: R, updatedAt: string) => Partial<R>);
 
@@ -127,6 +127,11 @@ export type LocalOperations<R extends SyncedRecord> = {
   insertIfAbsentAndSave(record: R): Promise<boolean>;
   edit(id: string, change: RecordChange<R>): void;
   remove(id: string): void;
+  /**
+   * Changes a deleted record as `edit` changes a live one (a new `updated_at`, dirty): to bring
+   * it back or to empty it. Nothing for a live or unknown record.
+   */
+  editDeleted(id: string, change: RecordChange<R>): void;
   /** Fails with `NotLoadedError` when the load failed. */
   importRecords(records: readonly R[]): ImportResult;
   /**
@@ -161,12 +166,6 @@ function sameRefusal(before: RefusedRecord | undefined, record: RefusedRecord): 
 
 function isObjectWithId(value: unknown): value is { id: string } {
   return isPlainObject(value) && typeof value.id === 'string';
-}
-
-/** The later of now and one millisecond after the current time; now alone when that is unreadable. */
-function nextUpdatedAt(current: string, now: number): string {
-  const previous = readTime(current);
-  return formatTimestamp(previous === null ? now : Math.max(now, previous + 1));
 }
 
 export function createCollectionState<R extends SyncedRecord>(options: CollectionStateOptions<R>): CollectionState<R> {
@@ -359,7 +358,19 @@ export function createCollectionState<R extends SyncedRecord>(options: Collectio
 
   function edit(id: string, change: RecordChange<R>): void {
     const current = items.get(id);
-    if (!current || !isLive(current) || refusedUnloaded()) return;
+    if (!current || !isLive(current)) return;
+    changeRecord(current, change);
+  }
+
+  function editDeleted(id: string, change: RecordChange<R>): void {
+    const current = items.get(id);
+    if (!current || isLive(current)) return;
+    changeRecord(current, change);
+  }
+
+  function changeRecord(current: R, change: RecordChange<R>): void {
+    if (refusedUnloaded()) return;
+    const id = current.id;
     const updatedAt = nextUpdatedAt(current.updated_at, clock.now());
     const fields = typeof change === 'function' ? change(current, updatedAt) : change;
     replaceMap(withValue(items, id, { ...current, ...fields, updated_at: updatedAt, dirty: true }), new Set([id]));
@@ -371,7 +382,7 @@ export function createCollectionState<R extends SyncedRecord>(options: Collectio
 
   function importRecords(records: readonly R[]): ImportResult {
     if (loadFailed) throw new NotLoadedError(loadFailure);
-    const { map, result } = mergeImported(items, records);
+    const { map, result } = mergeImported(items, records, new Set(), clock.now());
     replaceMap(map as RecordMap<R>);
     return result;
   }
@@ -392,7 +403,7 @@ export function createCollectionState<R extends SyncedRecord>(options: Collectio
       writer.stored(taken);
       replaceMap(withValues(items, taken) as RecordMap<R>, new Set(taken.keys()));
     }
-    if (overtaken.length > 0) replaceMap(mergeImported(items, overtaken).map as RecordMap<R>);
+    if (overtaken.length > 0) replaceMap(mergeImported(items, overtaken, new Set(), clock.now()).map as RecordMap<R>);
   }
 
   async function importInSteps(records: readonly R[], onProgress?: (progress: ImportProgress) => void): Promise<ImportResult> {
@@ -407,7 +418,7 @@ export function createCollectionState<R extends SyncedRecord>(options: Collectio
     for (let start = 0; start < total; start += IMPORT_STEP_RECORDS) {
       const batch = records.slice(start, start + IMPORT_STEP_RECORDS);
       const base = items;
-      const { map, result } = mergeImported(base, batch, counted);
+      const { map, result } = mergeImported(base, batch, counted, clock.now());
       // Only what the merge takes is written (a record the device holds as new passes), each
       // text made once: it sizes the steps and goes to the database as it is.
       const written: { record: R; text: string }[] = [];
@@ -492,6 +503,7 @@ export function createCollectionState<R extends SyncedRecord>(options: Collectio
     insertIfAbsentAndSave,
     edit,
     remove,
+    editDeleted,
     importRecords,
     importInSteps,
   };

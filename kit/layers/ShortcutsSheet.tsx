@@ -23,6 +23,7 @@ const SHORTCUTS: readonly Shortcut[] = [
   { keys: ['Delete', 'Backspace'], label: 'shortcuts.delete' },
   { keys: ['Esc'], label: 'shortcuts.back' },
   { keys: ['Ctrl/⌘', 'Enter'], label: 'shortcuts.save' },
+  { keys: ['Ctrl/⌘', 'Z'], label: 'shortcuts.undo' },
   { keys: ['?'], label: 'shortcuts.help' },
 ];
 

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 
 import type { ImportProgress, ImportResult } from '../../core/bookkeeping';
 import { openBackupFile, saveBackupFile } from '../../core/platform/backupFiles';
@@ -27,6 +27,8 @@ export type DataSectionProps = {
   file: BackupFile;
   /** A further way in, such as other apps' files; it runs one at a time with export and import. */
   extraImport?: ExtraImport;
+  /** The app's own rows after the backup's, such as the way to its deleted data. */
+  extraRows?: ReactNode;
 };
 
 /** A notice to show: its title and, when there is one, its message. */
@@ -43,7 +45,7 @@ export type ExtraImport = {
 };
 
 /** Export and import of a backup file, one run at a time. */
-export function DataSection({ footer, count, exportJson, importJson, file, extraImport }: DataSectionProps) {
+export function DataSection({ footer, count, exportJson, importJson, file, extraImport, extraRows }: DataSectionProps) {
   const { t } = useKitT();
   const [busy, setBusy] = useState(false);
   // How far a running import has come, and which one it is; null while none runs.
@@ -115,6 +117,7 @@ export function DataSection({ footer, count, exportJson, importJson, file, extra
           total={progress.total}
         />
       ) : null}
+      {extraRows}
     </ListSection>
   );
 }

@@ -30,6 +30,8 @@ export type AppConfig<T extends KitTranslator = KitTranslator> = {
   useLoading: () => boolean;
   screens: ScreenTitles<T>;
   splash: ImageSourcePropType;
+  /** The app's own layer over every screen and under the sheets and dialogs, such as its undo bar. */
+  Overlay?: ComponentType;
 };
 
 export type AppShellProps<T extends KitTranslator> = {
@@ -44,7 +46,13 @@ function KitTranslatorLayer({ useT, children }: { useT: () => KitTranslator; chi
 
 function Navigator<T extends KitTranslator>({ config, fontsLoaded, children }: AppShellProps<T> & { fontsLoaded: boolean }) {
   return (
-    <RootNavigator fontsLoaded={fontsLoaded} useT={config.i18n.useT} useLoading={config.useLoading} screens={config.screens}>
+    <RootNavigator
+      fontsLoaded={fontsLoaded}
+      useT={config.i18n.useT}
+      useLoading={config.useLoading}
+      screens={config.screens}
+      Overlay={config.Overlay}
+    >
       {children}
     </RootNavigator>
   );

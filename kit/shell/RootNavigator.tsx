@@ -1,7 +1,7 @@
 import { Stack, ThemeProvider } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 
 import { reported } from '../../core/report';
 import { useAnimations, useColorScheme, useSettings } from '../../core/settingsProvider';
@@ -23,6 +23,8 @@ export type RootNavigatorProps<T extends KitTranslator> = {
   useT: () => T;
   useLoading: () => boolean;
   screens: ScreenTitles<T>;
+  /** Drawn over the screens and under the sheets and dialogs. */
+  Overlay?: ComponentType;
   children?: ReactNode;
 };
 
@@ -30,7 +32,14 @@ export type RootNavigatorProps<T extends KitTranslator> = {
  * Holds the splash screen until the fonts, the settings and the app's data are ready, then shows
  * the stack of screens with the app's theme. Once open, the gate stays open.
  */
-export function RootNavigator<T extends KitTranslator>({ fontsLoaded, useT, useLoading, screens, children }: RootNavigatorProps<T>) {
+export function RootNavigator<T extends KitTranslator>({
+  fontsLoaded,
+  useT,
+  useLoading,
+  screens,
+  Overlay,
+  children,
+}: RootNavigatorProps<T>) {
   const settingsLoading = useSettings().loading;
   const dataLoading = useLoading();
   const isReadyNow = fontsLoaded && !settingsLoading && !dataLoading;
@@ -44,15 +53,15 @@ export function RootNavigator<T extends KitTranslator>({ fontsLoaded, useT, useL
 
   if (!ready) return null;
   return (
-    <Navigator useT={useT} screens={screens}>
+    <Navigator useT={useT} screens={screens} Overlay={Overlay}>
       {children}
     </Navigator>
   );
 }
 
-type NavigatorProps<T extends KitTranslator> = Pick<RootNavigatorProps<T>, 'useT' | 'screens' | 'children'>;
+type NavigatorProps<T extends KitTranslator> = Pick<RootNavigatorProps<T>, 'useT' | 'screens' | 'Overlay' | 'children'>;
 
-function Navigator<T extends KitTranslator>({ useT, screens, children }: NavigatorProps<T>) {
+function Navigator<T extends KitTranslator>({ useT, screens, Overlay, children }: NavigatorProps<T>) {
   const scheme = useColorScheme();
   const theme = useTheme();
   const animations = useAnimations();
@@ -76,6 +85,7 @@ function Navigator<T extends KitTranslator>({ useT, screens, children }: Navigat
             <Stack.Screen key={name} name={name} options={{ title }} />
           ))}
         </Stack>
+        {Overlay !== undefined ? <Overlay /> : null}
         <UpdateNotice />
         <ShortcutsSheet />
         <DialogHost />

@@ -13,6 +13,7 @@ export type KitTextKey =
   | 'common.close'
   | 'common.ok'
   | 'common.cancel'
+  | 'common.undo'
   | 'nav.account'
   | 'notify.syncFailed'
   | 'discard.title'

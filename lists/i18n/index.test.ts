@@ -36,10 +36,11 @@ describe('app catalogue set', () => {
     expect(Object.keys(catalogs).sort()).toEqual([...LOCALES].sort());
   });
 
-  test('English has eight plural messages, each with "_one" and "_other"', () => {
+  test('English has twelve plural messages, each with "_one" and "_other"', () => {
     expect(PLURAL_BASES.sort()).toEqual(
       [
         'account.otherAccountLists',
+        'deleted.items',
         'import.added',
         'import.skippedMore',
         'list.confirmClearChecked.message',
@@ -47,6 +48,9 @@ describe('app catalogue set', () => {
         'lists.summary',
         'settings.data.count',
         'settings.sync.waiting',
+        'undo.checkedCleared',
+        'undo.itemsDeleted',
+        'undo.unchecked',
       ].sort(),
     );
     expect(expectedKeysOf('en')).toEqual(Object.keys(ENGLISH).sort());
@@ -57,16 +61,16 @@ describe('app catalogue set', () => {
   });
 
   const SIZES: readonly (readonly [Locale, number])[] = [
-    ['en', 239],
-    ['es', 239],
-    ['pt-BR', 239],
-    ['fr', 239],
-    ['de', 239],
-    ['sv', 239],
-    ['ja', 231],
-    ['ko', 231],
-    ['zh', 231],
-    ['ru', 255],
+    ['en', 258],
+    ['es', 258],
+    ['pt-BR', 258],
+    ['fr', 258],
+    ['de', 258],
+    ['sv', 258],
+    ['ja', 246],
+    ['ko', 246],
+    ['zh', 246],
+    ['ru', 282],
   ];
   test.each(SIZES)('%s holds %i messages', (locale, size) => {
     expect(Object.keys(catalogs[locale])).toHaveLength(size);
@@ -140,6 +144,8 @@ describe('English app texts', () => {
     expect(quoted).toEqual([
       ['search.empty', 'No lists match “{query}”.'],
       ['list.confirmDelete.message', '“{title}” will be deleted.'],
+      ['undo.listDeleted', '“{title}” deleted'],
+      ['deleted.confirmDelete.message', "“{title}” will be deleted for good, on every device. This can't be undone."],
     ]);
   });
 

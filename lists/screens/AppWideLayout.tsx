@@ -17,7 +17,10 @@ export function AppWideLayout({ active, children }: AppWideLayoutProps) {
     <WideFrame
       brand={{ name: 'Tickora', logo }}
       tabs={[{ key: 'lists', icon: 'checklist', label: t('nav.lists'), count: lists.length, onPress: () => router.navigate('/') }]}
-      links={[{ key: 'settings', icon: 'settings', label: t('common.settings'), onPress: () => router.navigate('/settings') }]}
+      links={[
+        { key: 'deleted', icon: 'trash', label: t('deleted.title'), onPress: () => router.navigate('/recently-deleted') },
+        { key: 'settings', icon: 'settings', label: t('common.settings'), onPress: () => router.navigate('/settings') },
+      ]}
       active={active}
     >
       {children}

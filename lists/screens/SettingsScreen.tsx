@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { useCallback, useMemo } from 'react';
 
 import { useAccount } from '../../core/accountProvider';
@@ -13,17 +14,22 @@ import { openFiles } from '../../core/platform/backupFiles';
 import { GesturesSection } from '../../kit/settings/GesturesSection';
 import { MotionSection } from '../../kit/settings/MotionSection';
 import { SettingsPage } from '../../kit/frames/SettingsPage';
+import { GroupedRow } from '../../kit/ui/GroupedRow';
 import { useT } from '../i18n/appI18n';
 import { useLists } from '../listsProvider';
 import { AppWideLayout } from './AppWideLayout';
 import { importNotice } from './importNotice';
+
+const openRecentlyDeleted = () => router.push('/recently-deleted');
 
 /** The settings page: the kit's sections with this app's own texts, its swipe actions, its lists' backup and the import of other apps' lists. */
 export function SettingsScreen() {
   const translator = useT();
   const { t, plural } = translator;
   const { userId } = useAccount();
-  const { count, exportJson, importJson, importFiles, saved, waitingCount } = useLists();
+  const { count, exportJson, importJson, importFiles, saved, waitingCount, deleted } = useLists();
+  const deletedCount = deleted.length;
+
   // The import stores its lists step by step before it counts them, and the notice says they are
   // imported once every change is on the device: a tab closed right after it keeps them all.
   const importAndStore = useCallback(
@@ -72,6 +78,15 @@ export function SettingsScreen() {
         importJson={importAndStore}
         file={file}
         extraImport={otherApps}
+        extraRows={
+          <GroupedRow
+            icon="trash"
+            label={t('deleted.title')}
+            value={deletedCount === 0 ? undefined : plural('settings.data.count', deletedCount)}
+            chevron
+            onPress={openRecentlyDeleted}
+          />
+        }
       />
       <AppSection />
     </SettingsPage>

@@ -5,13 +5,14 @@ import { APP_CONFIG } from './appConfig';
 describe('the route titles', () => {
   const titlesIn = (locale: 'en' | 'de') => APP_CONFIG.screens(createTranslator({ locale, formattingLocale: locale }, catalogs[locale]));
 
-  test('are the eight routes in the stack order', () => {
+  test('are the nine routes in the stack order', () => {
     expect(Object.keys(titlesIn('en'))).toEqual([
       'index',
       'search',
       'list/new',
       'list/[id]',
       'settings',
+      'recently-deleted',
       'account',
       'privacy',
       'delete-account',
@@ -27,7 +28,7 @@ describe('the route titles', () => {
       privacy: 'Privacy policy · Tickora',
       'delete-account': 'Delete your account · Tickora',
     });
-    for (const route of ['index', 'search', 'list/new', 'list/[id]', 'settings', 'account'] as const)
+    for (const route of ['index', 'search', 'list/new', 'list/[id]', 'settings', 'recently-deleted', 'account'] as const)
       expect(german[route]).not.toBe(english[route]);
     expect([german.privacy, german['delete-account']]).toEqual([english.privacy, english['delete-account']]);
   });

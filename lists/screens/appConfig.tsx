@@ -6,6 +6,7 @@ import type { AppConfig } from '../../kit/shell/AppShell';
 import { I18nProvider, useT, useTranslationsLoading, type AppTranslator } from '../i18n/appI18n';
 import { ListsProvider, useLists } from '../listsProvider';
 import { pageTitle } from './pageTitle';
+import { UndoBarHost } from './UndoBarHost';
 import { ACCOUNT_DELETION_TITLE, PRIVACY_POLICY_TITLE } from './legal/legalTitles';
 
 function DataProvider({ children }: { children?: ReactNode }) {
@@ -24,6 +25,7 @@ function screens(translator: AppTranslator): Readonly<Record<string, string>> {
     'list/new': pageTitle(t('nav.newList')),
     'list/[id]': pageTitle(t('nav.list')),
     settings: pageTitle(t('common.settings')),
+    'recently-deleted': pageTitle(t('deleted.title')),
     account: pageTitle(t('nav.account')),
     privacy: pageTitle(PRIVACY_POLICY_TITLE),
     'delete-account': pageTitle(ACCOUNT_DELETION_TITLE),
@@ -45,4 +47,5 @@ export const APP_CONFIG: AppConfig<AppTranslator> = {
   useLoading: useAppLoading,
   screens,
   splash: require('../../assets/images/splash-icon.png'),
+  Overlay: UndoBarHost,
 };

@@ -4,5 +4,6 @@ export { AccountRoute } from './AccountRoute';
 export { DeleteAccountRoute, PrivacyRoute } from './LegalRoutes';
 export { ListDetailScreen } from './ListDetailScreen';
 export { NewListScreen } from './NewListScreen';
+export { RecentlyDeletedScreen } from './RecentlyDeletedScreen';
 export { SearchScreen } from './SearchScreen';
 export { SettingsScreen } from './SettingsScreen';

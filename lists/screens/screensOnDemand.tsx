@@ -5,6 +5,7 @@ export {
   ListDetailScreen,
   NewListScreen,
   PrivacyRoute,
+  RecentlyDeletedScreen,
   SearchScreen,
   SettingsScreen,
 } from './laterScreens';

@@ -32,6 +32,7 @@ export const DeleteAccountRoute = onDemand('DeleteAccountRoute', (screens) => sc
 export const PrivacyRoute = onDemand('PrivacyRoute', (screens) => screens.PrivacyRoute);
 export const ListDetailScreen = onDemand('ListDetailScreen', (screens) => screens.ListDetailScreen);
 export const NewListScreen = onDemand('NewListScreen', (screens) => screens.NewListScreen);
+export const RecentlyDeletedScreen = onDemand('RecentlyDeletedScreen', (screens) => screens.RecentlyDeletedScreen);
 export const SearchScreen = onDemand('SearchScreen', (screens) => screens.SearchScreen);
 export const SettingsScreen = onDemand('SettingsScreen', (screens) => screens.SettingsScreen);
 

@@ -10,7 +10,7 @@ import { nodeDatabaseOpener } from '../../core/testSupport/sqliteNode';
 import { createTranslator, type Translator } from '../../core/translator';
 import { catalogs } from '../i18n';
 import { LISTS_STORAGE_KEY, listsCollectionConfig, type SyncedChecklist } from '../listsCollection';
-import { createListsStore, notifyStorageErrors } from '../listsStore';
+import { createListsStore, notifyStorageErrors, type UndoOffer } from '../listsStore';
 import type { Checklist, ChecklistItem } from '../model';
 import { flush, manualClock } from './syncHarness';
 
@@ -75,17 +75,19 @@ export async function openStore(folder: string, { start = START, failLoad = fals
     randomId: randomUUID,
     clock,
   });
+  const offers: UndoOffer[] = [];
   const lists = createListsStore(collection, {
     randomId: randomUUID,
     now: clock.now,
     invalid: () => language.current.t('backup.invalid'),
+    onUndoable: (offer) => offers.push(offer),
   });
   const loadingAtStart = lists.getState().loading;
   await collection.loaded();
   await flush();
   const record = (id: string) => collection.getSnapshot().items.get(id)!;
   const stored = async () => (await sqlite.inner.load()) as SyncedChecklist[];
-  return { lists, collection, clock, notices, language, record, stored, loadingAtStart, ...sqlite };
+  return { lists, collection, clock, notices, offers, language, record, stored, loadingAtStart, ...sqlite };
 }
 
 export type Opened = Awaited<ReturnType<typeof openStore>>;

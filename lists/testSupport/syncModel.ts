@@ -16,6 +16,7 @@ import path from 'node:path';
 
 import type { Backend } from '../../backend/server';
 import { fromRow, listsCollectionConfig, type SyncedChecklist } from '../listsCollection';
+import { createListsStore, type UndoOffer } from '../listsStore';
 import {
   changeItems,
   ITEM_FIELD_TIMES,
@@ -35,7 +36,12 @@ import { createRecordStore, createSqliteBackend, type RecordBackend } from '../.
 import { nodeDatabaseOpener } from '../../core/testSupport/sqliteNode';
 import { flush, manualClock, onDatabaseServer, signIn, type ManualClock, type SignedIn } from './syncHarness';
 
-export type ModelOptions = { devices: number; steps: number };
+export type ModelOptions = {
+  devices: number;
+  steps: number;
+  /** Adds deletions that keep the content, restores of deleted lists and deletions for good to the schedule. */
+  restores?: boolean;
+};
 
 const SYNC_KEY = 'tickora.sync.v1';
 const DAY_MS = 86_400_000;
@@ -49,6 +55,12 @@ export type Step =
   | { op: 'addItem'; device: number; pick: number }
   | { op: 'removeItem'; device: number; pick: number; item: number }
   | { op: 'removeList'; device: number; pick: number }
+  | { op: 'deleteList'; device: number; pick: number }
+  | { op: 'restore'; device: number; pick: number }
+  | { op: 'purge'; device: number; pick: number }
+  | { op: 'clearChecked'; device: number; pick: number }
+  | { op: 'uncheckAll'; device: number; pick: number }
+  | { op: 'undo'; device: number }
   | { op: 'import'; from: number; device: number }
   | { op: 'pass'; device: number; wait: boolean }
   | { op: 'tick'; ms: number }
@@ -102,7 +114,30 @@ export function makeSchedule(seed: number, options: ModelOptions): Step[] {
     else if (roll < 0.95) steps.push({ op: 'restart', device: device(), when: random() < 0.5 ? 'now' : 'afterCursor' });
     else steps.push({ op: 'settle', ticks: 1 + int(6) });
   }
-  return steps;
+  return options.restores === true ? withRestores(seed, options, steps) : steps;
+}
+
+/**
+ * The schedule with the lists store's deletions, restores and deletions for good laid in
+ * between its steps, drawn from a source of their own so that the steps around stay the same.
+ */
+function withRestores(seed: number, options: ModelOptions, steps: readonly Step[]): Step[] {
+  const random = randomSource(seed ^ 0x7e5703);
+  const int = (n: number) => Math.floor(random() * n);
+  const result: Step[] = [];
+  for (const step of steps) {
+    result.push(step);
+    const roll = random();
+    const device = int(options.devices);
+    const pick = int(1000);
+    if (roll < 0.06) result.push({ op: 'deleteList', device, pick });
+    else if (roll < 0.12) result.push({ op: 'restore', device, pick });
+    else if (roll < 0.14) result.push({ op: 'purge', device, pick });
+    else if (roll < 0.17) result.push({ op: 'clearChecked', device, pick });
+    else if (roll < 0.19) result.push({ op: 'uncheckAll', device, pick });
+    else if (roll < 0.24) result.push({ op: 'undo', device });
+  }
+  return result;
 }
 
 /** One run of the app on a device: its engine and the storage it may still write to. */
@@ -128,6 +163,8 @@ type ModelDevice = {
   run: Incarnation;
   /** Set when the run crashed by itself and waits to be started again. */
   needsRestart: boolean;
+  /** The change the lists store last offered to take back on this device. */
+  undo?: UndoOffer;
 };
 
 type ListVersion = {
@@ -141,6 +178,8 @@ type ListVersion = {
   volatile: boolean;
 };
 type ItemVersion = { device: number; list_updated_at: string; item: ChecklistItem; volatile: boolean };
+/** A restore of a deleted list by one device. */
+type Restore = { id: string; device: number; updated_at: string };
 
 type World = {
   devices: ModelDevice[];
@@ -152,6 +191,7 @@ type World = {
   wholeLists: Set<string>;
   created: Set<string>;
   texts: Set<string>;
+  restores: Restore[];
   time: number;
   inFlight: Promise<unknown>[];
 };
@@ -162,6 +202,23 @@ function snapshotOf(device: ModelDevice) {
 
 function liveOf(device: ModelDevice): SyncedChecklist[] {
   return [...snapshotOf(device).values()].filter((list) => list.deleted_at === null);
+}
+
+/** The deleted lists of a device that still hold content to bring back, as the lists store shows them. */
+function restorableOf(device: ModelDevice): string[] {
+  return operationsOf(device)
+    .getState()
+    .deleted.map((entry) => entry.id);
+}
+
+/** The lists store over the device's collection as it runs now. */
+function operationsOf(device: ModelDevice) {
+  return createListsStore(device.run.collection, {
+    randomId: randomUUID,
+    invalid: () => 'invalid',
+    now: () => device.clock.now(),
+    onUndoable: (offer) => (device.undo = offer),
+  });
 }
 
 function pickList(device: ModelDevice, pick: number): SyncedChecklist | undefined {
@@ -288,6 +345,8 @@ function startRun(device: ModelDevice): Incarnation {
 async function restart(world: World, device: ModelDevice): Promise<void> {
   crash(device);
   device.needsRestart = false;
+  // What the last run offered to take back went with it.
+  device.undo = undefined;
   device.run = startRun(device);
   await device.run.collection.loaded();
   const onDisk = snapshotOf(device);
@@ -389,6 +448,45 @@ async function apply(world: World, step: Step, seed: number, index: number): Pro
       note(world, device!, list.id, list);
       return;
     }
+    case 'deleteList': {
+      const list = pickList(device!, step.pick);
+      if (!list) return;
+      operationsOf(device!).remove(list.id);
+      note(world, device!, list.id, list);
+      return;
+    }
+    case 'restore':
+    case 'purge': {
+      const ids = restorableOf(device!);
+      if (ids.length === 0) return;
+      const id = ids[step.pick % ids.length];
+      const before = snapshotOf(device!).get(id);
+      const operations = operationsOf(device!);
+      if (step.op === 'restore') operations.restore(id);
+      else operations.purge(id);
+      note(world, device!, id, before);
+      const after = snapshotOf(device!).get(id);
+      if (step.op === 'restore' && after && after !== before)
+        world.restores.push({ id, device: device!.index, updated_at: after.updated_at });
+      return;
+    }
+    case 'clearChecked':
+    case 'uncheckAll': {
+      const list = pickList(device!, step.pick);
+      if (!list) return;
+      operationsOf(device!)[step.op](list.id);
+      note(world, device!, list.id, list);
+      return;
+    }
+    case 'undo': {
+      const offer = device!.undo;
+      device!.undo = undefined;
+      if (!offer) return;
+      const before = snapshotOf(device!).get(offer.listId);
+      offer.undo();
+      note(world, device!, offer.listId, before);
+      return;
+    }
     case 'import': {
       const source = world.devices[step.from];
       if (source.needsRestart) await restart(world, source);
@@ -472,6 +570,7 @@ export async function runSteps(backend: Backend, seed: number, options: ModelOpt
     wholeLists: new Set(),
     created: new Set(),
     texts: new Set(),
+    restores: [],
     time: Date.UTC(2026, 5, 1) + seed * 1000,
     inFlight: [],
   };
@@ -659,6 +758,21 @@ async function verify(world: World): Promise<string | null> {
       if (mine.get(id) !== theirs.get(id)) {
         return `device ${device.index} differs from the backend on list ${id}:\n    device  ${mine.get(id) ?? 'absent'}\n    backend ${theirs.get(id) ?? 'absent'}`;
       }
+    }
+  }
+  // A restored list is back on the backend and on every device, unless a later change deleted it again.
+  for (const restore of world.restores) {
+    const versions = world.versions.get(restore.id) ?? [];
+    const made = versions.find((version) => version.device === restore.device && version.updated_at === restore.updated_at);
+    if (made === undefined || made.volatile) continue;
+    // A deletion as new as the restore may win it too: on equal times the server keeps what it got first.
+    // One that a crash may have lost can still have reached the server first.
+    if (versions.some((version) => version.deleted && version.updated_at >= restore.updated_at)) continue;
+    const row = server.get(restore.id);
+    if (!row || row.deleted_at !== null) return `list ${restore.id}, restored by device ${restore.device}, is not live on the backend`;
+    for (const device of world.devices) {
+      if (!liveOf(device).some((list) => list.id === restore.id))
+        return `list ${restore.id}, restored, is missing on device ${device.index}`;
     }
   }
   for (const id of world.created) {
