@@ -12,6 +12,8 @@ import { formatTimestamp } from '../core/timestamps';
 import { itemsChangeFits, itemsWithAdded } from './listLimits';
 import { BACKUP } from './listsBackup';
 import { itemOfLine } from './listText';
+import { moveKeys, orderKeysForNew } from './itemOrder';
+import { newDeviceTag } from './positionKeys';
 import { listsFromFiles, type ImportFile, type SkippedFile } from './otherApps';
 import { parseItemLines, type ItemLine } from './parseLines';
 import type { SyncedChecklist } from './listsCollection';
@@ -86,6 +88,11 @@ export type ListsOperations = BackupJson &
     /** Sets an item's text, trimmed; a blank text deletes the item. */
     updateItem(id: string, itemId: string, text: string): void;
     removeItem(id: string, itemId: string): void;
+    /**
+     * Puts an unchecked item at `toIndex` among the list's unchecked items, in their order;
+     * checked items keep their own part.
+     */
+    moveItem(id: string, itemId: string, toIndex: number): void;
     uncheckAll(id: string): void;
     clearChecked(id: string): void;
     /** Turns the list into a tombstone, so that the deletion syncs. */
@@ -107,6 +114,8 @@ export type ListsOptions = {
   randomId(): string;
   /** The current time in milliseconds; the system's unless given. */
   now?: () => number;
+  /** What ends the order keys that this device makes; a random one unless given. */
+  deviceTag?: string;
 };
 
 /**
@@ -176,6 +185,11 @@ const clearedIfChecked = (item: ChecklistItem): ItemChange => (item.checked ? 'd
 /** The list and item operations over `source`; export and import are the caller's. */
 export function createListsOperations(source: ListsSource, options: ListsOptions): Omit<ListsOperations, keyof (BackupJson & FileImports)> {
   const now = options.now ?? Date.now;
+  const tag = options.deviceTag ?? newDeviceTag();
+  const placed = (items: readonly ChecklistItem[], added: ChecklistItem[]): ChecklistItem[] => {
+    const keys = orderKeysForNew(items, added.length, tag);
+    return added.map((item, index) => withMembers(item, { order: keys[index] }));
+  };
 
   /**
    * Changes a list's items with `change` in one step: tried first on the list as last seen, so
@@ -206,7 +220,10 @@ export function createListsOperations(source: ListsSource, options: ListsOptions
       const taken = source.insert({
         id,
         title: trimWhitespace(title),
-        items: pieces.map((piece) => itemOfLine(options.randomId(), piece, createdAt)),
+        items: placed(
+          [],
+          pieces.map((piece) => itemOfLine(options.randomId(), piece, createdAt)),
+        ),
         pinned: false,
         created_at: createdAt,
         updated_at: createdAt,
@@ -226,7 +243,13 @@ export function createListsOperations(source: ListsSource, options: ListsOptions
       if (lines.length === 0) return 0;
       const ids = lines.map(() => options.randomId());
       editList(id, (current, updatedAt) => ({
-        items: [...current.items, ...lines.map((line, index) => itemOfLine(ids[index], line, updatedAt))],
+        items: [
+          ...current.items,
+          ...placed(
+            current.items,
+            lines.map((line, index) => itemOfLine(ids[index], line, updatedAt)),
+          ),
+        ],
       }));
       return lines.length;
     },
@@ -237,6 +260,16 @@ export function createListsOperations(source: ListsSource, options: ListsOptions
     toggleItem: (id, itemId) => changeStep(id, toggled(itemId)),
     updateItem: (id, itemId, text) => changeStep(id, retexted(itemId, text)),
     removeItem: (id, itemId) => changeStep(id, removed(itemId)),
+    moveItem(id, itemId, toIndex) {
+      const list = source.items().get(id);
+      if (list === undefined || !isLiveList(list)) return;
+      const keys = moveKeys(list.items, itemId, toIndex, tag);
+      if (keys === undefined) return;
+      changeStep(id, (item) => {
+        const key = keys.get(item.id);
+        return key === undefined || key === item.order ? undefined : withMembers(item, { order: key });
+      });
+    },
     uncheckAll: (id) => changeStep(id, unchecked),
     clearChecked: (id) => changeStep(id, clearedIfChecked),
     remove(id) {
