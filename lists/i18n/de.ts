@@ -115,4 +115,8 @@ export const de: OneOtherTable<typeof en> = {
   'list.sync.invalid': 'Der Server hat diese Liste abgelehnt. Ändere sie, um es erneut zu versuchen.',
   'settings.sync.waiting_one': '{count} Liste wartet auf Synchronisierung',
   'settings.sync.waiting_other': '{count} Listen warten auf Synchronisierung',
+  'item.moveUp': 'Nach oben',
+  'item.moveDown': 'Nach unten',
+  'item.dragNamed': '{text} ziehen, um die Reihenfolge zu ändern',
+  'item.moved': 'Verschoben auf {position} von {total}',
 };

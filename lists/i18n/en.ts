@@ -110,4 +110,8 @@ export const en = {
   'list.sync.invalid': 'The server refused this list. Change it to try again.',
   'settings.sync.waiting_one': '{count} list waiting to sync',
   'settings.sync.waiting_other': '{count} lists waiting to sync',
+  'item.moveUp': 'Move up',
+  'item.moveDown': 'Move down',
+  'item.dragNamed': 'Drag to reorder {text}',
+  'item.moved': 'Moved to {position} of {total}',
 } as const;

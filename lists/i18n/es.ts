@@ -115,4 +115,8 @@ export const es: OneOtherTable<typeof en> = {
   'list.sync.invalid': 'El servidor rechazó esta lista. Cámbiala para volver a intentarlo.',
   'settings.sync.waiting_one': '{count} lista pendiente de sincronizar',
   'settings.sync.waiting_other': '{count} listas pendientes de sincronizar',
+  'item.moveUp': 'Subir',
+  'item.moveDown': 'Bajar',
+  'item.dragNamed': 'Arrastra para reordenar {text}',
+  'item.moved': 'Movido a {position} de {total}',
 };

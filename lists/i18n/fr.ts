@@ -116,4 +116,8 @@ export const fr: OneOtherTable<typeof en> = {
   'list.sync.invalid': 'Le serveur a refusé cette liste. Modifiez-la pour réessayer.',
   'settings.sync.waiting_one': '{count} liste en attente de synchronisation',
   'settings.sync.waiting_other': '{count} listes en attente de synchronisation',
+  'item.moveUp': 'Monter',
+  'item.moveDown': 'Descendre',
+  'item.dragNamed': 'Faire glisser pour réordonner {text}',
+  'item.moved': 'Déplacé en position {position} sur {total}',
 };

@@ -57,16 +57,16 @@ describe('app catalogue set', () => {
   });
 
   const SIZES: readonly (readonly [Locale, number])[] = [
-    ['en', 239],
-    ['es', 239],
-    ['pt-BR', 239],
-    ['fr', 239],
-    ['de', 239],
-    ['sv', 239],
-    ['ja', 231],
-    ['ko', 231],
-    ['zh', 231],
-    ['ru', 255],
+    ['en', 243],
+    ['es', 243],
+    ['pt-BR', 243],
+    ['fr', 243],
+    ['de', 243],
+    ['sv', 243],
+    ['ja', 235],
+    ['ko', 235],
+    ['zh', 235],
+    ['ru', 259],
   ];
   test.each(SIZES)('%s holds %i messages', (locale, size) => {
     expect(Object.keys(catalogs[locale])).toHaveLength(size);

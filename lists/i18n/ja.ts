@@ -105,4 +105,8 @@ export const ja: OtherOnlyTable<typeof en> = {
   'list.sync.badText': 'このリストには同期できない文字が含まれています。タイトルか項目を編集してください。',
   'list.sync.invalid': 'サーバーがこのリストを受け付けませんでした。変更してからもう一度お試しください。',
   'settings.sync.waiting_other': '{count} 件のリストが同期待ち',
+  'item.moveUp': '上へ移動',
+  'item.moveDown': '下へ移動',
+  'item.dragNamed': 'ドラッグして「{text}」を並べ替え',
+  'item.moved': '{total} 件中 {position} 番目に移動しました',
 };

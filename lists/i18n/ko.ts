@@ -103,4 +103,8 @@ export const ko: OtherOnlyTable<typeof en> = {
   'list.sync.badText': '이 목록에 동기화할 수 없는 문자가 있습니다. 제목이나 항목을 수정하세요.',
   'list.sync.invalid': '서버가 이 목록을 거부했습니다. 목록을 변경한 뒤 다시 시도하세요.',
   'settings.sync.waiting_other': '목록 {count}개 동기화 대기 중',
+  'item.moveUp': '위로 이동',
+  'item.moveDown': '아래로 이동',
+  'item.dragNamed': '드래그하여 {text}의 순서 변경',
+  'item.moved': '{total}개 중 {position}번째로 이동됨',
 };

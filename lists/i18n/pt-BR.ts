@@ -115,4 +115,8 @@ export const ptBR: OneOtherTable<typeof en> = {
   'list.sync.invalid': 'O servidor recusou esta lista. Altere-a para tentar de novo.',
   'settings.sync.waiting_one': '{count} lista aguardando sincronização',
   'settings.sync.waiting_other': '{count} listas aguardando sincronização',
+  'item.moveUp': 'Mover para cima',
+  'item.moveDown': 'Mover para baixo',
+  'item.dragNamed': 'Arraste para reordenar {text}',
+  'item.moved': 'Movido para {position} de {total}',
 };

@@ -133,4 +133,8 @@ export const ru: OneFewManyTable<typeof en> = {
   'settings.sync.waiting_few': '{count} списка ожидают синхронизации',
   'settings.sync.waiting_many': '{count} списков ожидают синхронизации',
   'settings.sync.waiting_other': '{count} списка ожидают синхронизации',
+  'item.moveUp': 'Переместить вверх',
+  'item.moveDown': 'Переместить вниз',
+  'item.dragNamed': 'Перетащите, чтобы переместить «{text}»',
+  'item.moved': 'Перемещено на {position} из {total}',
 };

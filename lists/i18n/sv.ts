@@ -114,4 +114,8 @@ export const sv: OneOtherTable<typeof en> = {
   'list.sync.invalid': 'Servern avvisade listan. Ändra den för att försöka igen.',
   'settings.sync.waiting_one': '{count} lista väntar på synkning',
   'settings.sync.waiting_other': '{count} listor väntar på synkning',
+  'item.moveUp': 'Flytta upp',
+  'item.moveDown': 'Flytta ned',
+  'item.dragNamed': 'Dra för att flytta {text}',
+  'item.moved': 'Flyttad till {position} av {total}',
 };

@@ -103,4 +103,8 @@ export const zh: OtherOnlyTable<typeof en> = {
   'list.sync.badText': '此列表含有无法同步的字符。请编辑其标题或项目。',
   'list.sync.invalid': '服务器拒绝了此列表。请修改后再试。',
   'settings.sync.waiting_other': '{count} 个列表等待同步',
+  'item.moveUp': '上移',
+  'item.moveDown': '下移',
+  'item.dragNamed': '拖动以调整“{text}”的顺序',
+  'item.moved': '已移至第 {position} 项，共 {total} 项',
 };

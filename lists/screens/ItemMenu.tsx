@@ -14,10 +14,13 @@ export type ItemMenuProps = {
   onToggle: (itemId: string) => void;
   onEdit: (itemId: string) => void;
   onDelete: (itemId: string) => void;
+  /** Given where the item can move one place up or down among the items that move. */
+  onMoveUp?: (itemId: string) => void;
+  onMoveDown?: (itemId: string) => void;
 };
 
 /** An item's menu: check or uncheck it, edit it, delete it. Every entry closes the menu first. */
-export function ItemMenu({ item, onClose, onToggle, onEdit, onDelete }: ItemMenuProps) {
+export function ItemMenu({ item, onClose, onToggle, onEdit, onDelete, onMoveUp, onMoveDown }: ItemMenuProps) {
   const { t } = useT();
   const act = (action: (itemId: string) => void) => () => {
     if (item === undefined) return;
@@ -43,6 +46,12 @@ export function ItemMenu({ item, onClose, onToggle, onEdit, onDelete }: ItemMenu
         />
         <GroupedRow icon="edit" label={t('item.edit')} onPress={act(onEdit)} />
       </ListSection>
+      {onMoveUp === undefined && onMoveDown === undefined ? null : (
+        <ListSection>
+          {onMoveUp === undefined ? null : <GroupedRow icon="moveUp" label={t('item.moveUp')} onPress={act(onMoveUp)} />}
+          {onMoveDown === undefined ? null : <GroupedRow icon="moveDown" label={t('item.moveDown')} onPress={act(onMoveDown)} />}
+        </ListSection>
+      )}
       <ListSection>
         <GroupedRow icon="trash" label={t('common.delete')} tone="danger" onPress={act(onDelete)} />
       </ListSection>
