@@ -73,6 +73,28 @@ const ITEM_MEMBERS: ReadonlySet<string> = new Set([
   'order_at',
 ]);
 
+// The item's own members in the order that reading gives them, before any further ones.
+const MEMBER_RANKS: ReadonlyMap<string, number> = new Map(
+  ['id', 'text', 'checked', 'updated_at', 'deleted_at', 'order', 'text_at', 'checked_at', 'order_at'].map((key, rank) => [key, rank]),
+);
+
+/**
+ * The item with its own members in the order of `MEMBER_RANKS` among themselves, each further
+ * member staying where it is: the same item when they are so already. A changed item then reads
+ * back from storage or the server with its own members as it was written.
+ */
+function inMemberOrder(item: ChecklistItem): ChecklistItem {
+  const keys = Object.keys(item);
+  const own = keys.filter((key) => MEMBER_RANKS.has(key));
+  const ranks = own.map((key) => MEMBER_RANKS.get(key)!);
+  if (ranks.every((rank, index) => index === 0 || ranks[index - 1] < rank)) return item;
+  const sorted = [...own].sort((a, b) => MEMBER_RANKS.get(a)! - MEMBER_RANKS.get(b)!);
+  let next = 0;
+  const ordered = keys.map((key) => (MEMBER_RANKS.has(key) ? sorted[next++] : key));
+  const values = item as Record<string, unknown>;
+  return withMembers({} as ChecklistItem, Object.fromEntries(ordered.map((key) => [key, values[key]])) as ChecklistItem);
+}
+
 function readItem(value: unknown): ChecklistItem | undefined {
   if (!isPlainObject(value)) return undefined;
   const { id, text, checked, updated_at, deleted_at, text_at, checked_at, order, order_at } = value;
@@ -238,7 +260,7 @@ function stamped(before: ChecklistItem, after: ChecklistItem, timestamp: string)
     else dropped.push(time);
   }
   const next = withMembers(after, times);
-  return dropped.some((time) => time in next) ? withoutMembers(next, dropped) : next;
+  return inMemberOrder(dropped.some((time) => time in next) ? withoutMembers(next, dropped) : next);
 }
 
 function expiryLimit(timestamp: string): string {
@@ -307,7 +329,7 @@ export function mergeItem(first: ChecklistItem, second: ChecklistItem): Checklis
   }
   if (changes === null) return newer;
   const merged = withMembers(newer, changes);
-  return dropped === null ? merged : withoutMembers(merged, dropped);
+  return inMemberOrder(dropped === null ? merged : withoutMembers(merged, dropped));
 }
 
 /**

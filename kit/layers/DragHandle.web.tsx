@@ -51,9 +51,9 @@ function startDrag(event: PointerEvent, handle: HTMLElement, onMove: (by: number
   const box = row.getBoundingClientRect();
   const height = box.height;
   const naturalCenter = box.top + startScroll + height / 2;
-  // The middles of the neighbours in the frame's content, taken when each is first seen: the
+  // The neighbours' natural boxes in the frame's content, taken when each is first seen: the
   // rows do not move under the drag, and one mounted while scrolling is seen at rest.
-  const middles = new WeakMap<HTMLElement, number>();
+  const boxes = new WeakMap<HTMLElement, { top: number; bottom: number }>();
   const shifts = new Map<HTMLElement, number>();
   let target = from;
   let frameRequest = 0;
@@ -67,9 +67,10 @@ function startDrag(event: PointerEvent, handle: HTMLElement, onMove: (by: number
     const found: { element: HTMLElement; index: number }[] = [];
     for (const element of Array.from(document.querySelectorAll<HTMLElement>(`[${ROW}="${CSS.escape(group)}"]`))) {
       if (element === row) continue;
-      if (!middles.has(element)) {
+      if (!boxes.has(element)) {
         const rect = element.getBoundingClientRect();
-        middles.set(element, rect.top + scroll - (shifts.get(element) ?? 0) + rect.height / 2);
+        const top = rect.top + scroll - (shifts.get(element) ?? 0);
+        boxes.set(element, { top, bottom: top + rect.height });
       }
       found.push({ element, index: Number(element.dataset.dragIndex) });
     }
@@ -84,7 +85,7 @@ function startDrag(event: PointerEvent, handle: HTMLElement, onMove: (by: number
     const scroll = frame.scrollTop;
     const travel = pointerY - startY + scroll - startScroll;
     const rows = neighbours(scroll);
-    const placed: DragNeighbour[] = rows.map(({ element, index }) => ({ index, middle: middles.get(element) ?? 0 }));
+    const placed: DragNeighbour[] = rows.map(({ element, index }) => ({ index, ...(boxes.get(element) ?? { top: 0, bottom: 0 }) }));
     target = dragTarget(from, naturalCenter + travel, placed);
     row.style.transform = `translateY(${travel}px)`;
     for (const { element, index } of rows) {

@@ -1,16 +1,16 @@
 import { DRAG_SCROLL_MAX, dragScrollStep, dragShift, dragTarget } from './dragRules';
 
 // Five rows of 50 points from the top; the one at index 1 is dragged.
-const NEIGHBOURS = [0, 2, 3, 4].map((index) => ({ index, middle: index * 50 + 25 }));
+const NEIGHBOURS = [0, 2, 3, 4].map((index) => ({ index, top: index * 50, bottom: index * 50 + 50 }));
 
 describe('a row dragged by its handle', () => {
   it.each([
     ['held where it was', 75, 1],
-    ['past the middle of the next row', 130, 2],
-    ['short of that middle', 120, 1],
-    ['past two rows down', 180, 3],
+    ['half way into the next row', 101, 2],
+    ['short of it', 99, 1],
+    ['two rows down', 175, 3],
     ['past the end', 900, 4],
-    ['past the row above', 20, 0],
+    ['half way into the row above', 49, 0],
   ])('takes the place %s', (_, center, target) => {
     expect(dragTarget(1, center, NEIGHBOURS)).toBe(target);
   });

@@ -5,18 +5,19 @@ export const DRAG_EDGE = 56;
 /** The most a frame scrolls per animation frame, with the pointer at or past its edge. */
 export const DRAG_SCROLL_MAX = 18;
 
-/** One row of the drag's group other than the dragged one: its place and the middle of its natural box. */
-export type DragNeighbour = { index: number; middle: number };
+/** One row of the drag's group other than the dragged one: its place and the edges of its natural box. */
+export type DragNeighbour = { index: number; top: number; bottom: number };
 
 /**
- * The place the dragged row takes: the furthest neighbour below its old place whose middle it
- * has passed going down, or above it going up; its own place while it passed none.
+ * The place the dragged row takes: that of the furthest neighbour below its old place whose top
+ * edge its middle has passed going down, or above it whose bottom edge it passed going up; its
+ * own place while it passed none. So a row of even height takes the next place half way there.
  */
 export function dragTarget(from: number, center: number, neighbours: readonly DragNeighbour[]): number {
   let target = from;
-  for (const { index, middle } of neighbours) {
-    if (index > from && middle < center) target = Math.max(target, index);
-    if (index < from && middle > center) target = Math.min(target, index);
+  for (const { index, top, bottom } of neighbours) {
+    if (index > from && top < center) target = Math.max(target, index);
+    if (index < from && bottom > center) target = Math.min(target, index);
   }
   return target;
 }
