@@ -127,3 +127,21 @@ describe('moving items', () => {
     expect(textsOf(merged.items)).toEqual(['d', 'b', 'c', 'e', 'a']);
   });
 });
+
+describe('moving items held out of order', () => {
+  it('moves by the order shown when the array holds keyed items before one without a key', () => {
+    const keyed = keyedItems(['a', 'b']);
+    // An item appended without a key after keyed ones, as an older version of the app adds one.
+    const items = [...keyed, newItem('c', 'c', T0)];
+    const after = moved(items, 'b', 0);
+    expect(textsOf(after)).toEqual(['b', 'c', 'a']);
+  });
+
+  it('gives every item a fresh key when two neighbours hold the same one', () => {
+    const [a, b, c] = keyedItems(['a', 'b', 'c']);
+    const items = [a, { ...b, order: a.order }, c];
+    const after = moved(items, 'c', 1);
+    expect(textsOf(after)).toEqual(['a', 'c', 'b']);
+    expect(new Set(after.map((item) => item.order)).size).toBe(3);
+  });
+});

@@ -3,7 +3,7 @@
  * between its new neighbours; only a list whose items were stored before they had keys gives
  * those items keys first, once, in the order they show.
  */
-import { isLiveItem, orderKeyOf, type ChecklistItem } from './items';
+import { inItemOrder, isLiveItem, orderKeyOf, type ChecklistItem } from './items';
 import { positionBetween, positionsAfter, positionsBetween } from './positionKeys';
 
 /** The keys of `count` items added after every item of the list. */
@@ -32,7 +32,9 @@ export function moveKeys(
   toIndex: number,
   tag: string,
 ): ReadonlyMap<string, string> | undefined {
-  const movable = movableItems(items);
+  // In the order shown, whatever order the array holds them in.
+  const ordered = inItemOrder(items);
+  const movable = movableItems(ordered);
   const from = movable.findIndex((item) => item.id === itemId);
   if (from < 0) return undefined;
   const to = Math.max(0, Math.min(movable.length - 1, Math.round(toIndex)));
@@ -44,13 +46,28 @@ export function moveKeys(
   // Items without a key sort first, by the array: a place before or among them needs them keyed,
   // below the first key that the list holds.
   if (high !== undefined && high.order === undefined) {
-    const unkeyed = items.filter((item) => isLiveItem(item) && item.order === undefined && item.id !== itemId);
-    const keyed = items.filter((item) => item.order !== undefined).map(orderKeyOf);
+    const unkeyed = ordered.filter((item) => isLiveItem(item) && item.order === undefined && item.id !== itemId);
+    const keyed = ordered.filter((item) => item.order !== undefined).map(orderKeyOf);
     const firstKey = keyed.length === 0 ? null : keyed.reduce((a, b) => (b < a ? b : a));
     const made = positionsBetween(null, firstKey, unkeyed.length, tag);
     unkeyed.forEach((item, index) => keys.set(item.id, made[index]));
   }
   const keyOf = (item: ChecklistItem | undefined) => (item === undefined ? null : (keys.get(item.id) ?? item.order ?? null));
-  keys.set(itemId, positionBetween(keyOf(low), keyOf(high), tag));
+  const lowKey = keyOf(low);
+  const highKey = keyOf(high);
+  if (lowKey !== null && highKey !== null && !(lowKey < highKey)) return freshKeys(ordered, itemId, high!, tag);
+  keys.set(itemId, positionBetween(lowKey, highKey, tag));
   return keys;
+}
+
+/**
+ * Keys for every live item in the order shown, the moved one just before `before`: for neighbours
+ * that hold one key, which no key fits between (two copies of a list's items merged, say).
+ */
+function freshKeys(ordered: readonly ChecklistItem[], itemId: string, before: ChecklistItem, tag: string): ReadonlyMap<string, string> {
+  const live = ordered.filter((item) => isLiveItem(item) && item.id !== itemId);
+  const moved = ordered.find((item) => item.id === itemId)!;
+  live.splice(live.indexOf(before), 0, moved);
+  const made = positionsAfter(null, live.length, tag);
+  return new Map(live.map((item, index) => [item.id, made[index]]));
 }
