@@ -223,11 +223,21 @@ async function timeDrag(page: Page, round: number): Promise<number[]> {
   await page.mouse.down();
   await page.mouse.move(x, y + DRAG_ROWS * height, { steps: 4 * DRAG_ROWS });
   await page.mouse.up();
-  return page.evaluate(() => {
+  const frames = await page.evaluate(() => {
     const watch = window as unknown as FrameWatch;
     watch.isDragging = false;
     return watch.dragFrames;
   });
+  // A drag that moved nothing would time nothing of what it is for.
+  await page.waitForFunction(
+    ({ wanted, place }) =>
+      Array.from(document.querySelectorAll('[data-testid="swipe-content"] [role="button"][aria-label]'))
+        .filter((element) => (element.textContent ?? '').trim() !== '')
+        .findIndex((element) => element.getAttribute('aria-label') === wanted) > place,
+    { wanted: text, place: round },
+    { timeout: 5000 },
+  );
+  return frames;
 }
 
 function percentile(values: number[], share: number): number {

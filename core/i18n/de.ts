@@ -147,4 +147,5 @@ export const de: CoreTable = {
   'settings.sync.problem.rateLimited': 'Zu viele Anfragen. Die Synchronisierung versucht es in {seconds} s erneut.',
   'settings.sync.problem.rateLimitedSoon': 'Zu viele Anfragen. Die Synchronisierung versucht es gleich erneut.',
   'settings.sync.problem.refused': 'Einige Änderungen konnten nicht synchronisiert werden. Bei jeder steht, warum.',
+  'shortcuts.reorder': 'Eintrag nach oben oder unten verschieben',
 };

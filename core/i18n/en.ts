@@ -144,6 +144,7 @@ export const en = {
   'settings.sync.problem.rateLimited': 'Too many requests. Sync tries again in {seconds} s.',
   'settings.sync.problem.rateLimitedSoon': 'Too many requests. Sync tries again shortly.',
   'settings.sync.problem.refused': "Some changes couldn't sync. Each one says why.",
+  'shortcuts.reorder': 'Move the item up or down',
 } as const;
 
 /** A shared table of any locale: exactly the English keys, each with its own text. */

@@ -146,4 +146,5 @@ export const es: CoreTable = {
   'settings.sync.problem.rateLimited': 'Demasiadas solicitudes. La sincronización volverá a intentarlo en {seconds} s.',
   'settings.sync.problem.rateLimitedSoon': 'Demasiadas solicitudes. La sincronización volverá a intentarlo en breve.',
   'settings.sync.problem.refused': 'Algunos cambios no se pudieron sincronizar. Cada uno indica el motivo.',
+  'shortcuts.reorder': 'Mover el elemento arriba o abajo',
 };

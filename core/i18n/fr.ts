@@ -149,4 +149,5 @@ export const fr: CoreTable = {
   'settings.sync.problem.rateLimited': 'Trop de requêtes. La synchronisation réessaiera dans {seconds} s.',
   'settings.sync.problem.rateLimitedSoon': 'Trop de requêtes. La synchronisation réessaiera sous peu.',
   'settings.sync.problem.refused': 'Certaines modifications n’ont pas pu être synchronisées. Chacune indique pourquoi.',
+  'shortcuts.reorder': 'Monter ou descendre l’élément',
 };

@@ -44,8 +44,8 @@ const SAME_AS_ENGLISH: Readonly<Record<OtherLocale, readonly string[]>> = {
 };
 
 describe('shared catalogue', () => {
-  test('the English table has 136 keys, none of them a plural form', () => {
-    expect(ENGLISH_KEYS).toHaveLength(136);
+  test('the English table has 137 keys, none of them a plural form', () => {
+    expect(ENGLISH_KEYS).toHaveLength(137);
     expect(ENGLISH_KEYS.filter((key) => /_(one|few|many|other)$/.test(key))).toEqual([]);
   });
 

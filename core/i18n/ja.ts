@@ -146,4 +146,5 @@ export const ja: CoreTable = {
   'settings.sync.problem.rateLimited': 'リクエストが多すぎます。{seconds} 秒後に再度同期します。',
   'settings.sync.problem.rateLimitedSoon': 'リクエストが多すぎます。まもなく再度同期します。',
   'settings.sync.problem.refused': '一部の変更を同期できませんでした。それぞれに理由が表示されます。',
+  'shortcuts.reorder': '項目を上下に移動',
 };

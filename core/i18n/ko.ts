@@ -145,4 +145,5 @@ export const ko: CoreTable = {
   'settings.sync.problem.rateLimited': '요청이 너무 많습니다. {seconds}초 후에 다시 동기화합니다.',
   'settings.sync.problem.rateLimitedSoon': '요청이 너무 많습니다. 잠시 후 다시 동기화합니다.',
   'settings.sync.problem.refused': '일부 변경 사항을 동기화하지 못했습니다. 각 항목에 이유가 표시됩니다.',
+  'shortcuts.reorder': '항목을 위아래로 이동',
 };

@@ -145,4 +145,5 @@ export const ptBR: CoreTable = {
   'settings.sync.problem.rateLimited': 'Solicitações demais. A sincronização tentará de novo em {seconds} s.',
   'settings.sync.problem.rateLimitedSoon': 'Solicitações demais. A sincronização tentará de novo em instantes.',
   'settings.sync.problem.refused': 'Algumas alterações não puderam ser sincronizadas. Cada uma diz o motivo.',
+  'shortcuts.reorder': 'Mover o item para cima ou para baixo',
 };

@@ -146,4 +146,5 @@ export const ru: CoreTable = {
   'settings.sync.problem.rateLimited': 'Слишком много запросов. Синхронизация повторится через {seconds} с.',
   'settings.sync.problem.rateLimitedSoon': 'Слишком много запросов. Синхронизация скоро повторится.',
   'settings.sync.problem.refused': 'Некоторые изменения не удалось синхронизировать. У каждого указана причина.',
+  'shortcuts.reorder': 'Переместить пункт вверх или вниз',
 };

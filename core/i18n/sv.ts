@@ -145,4 +145,5 @@ export const sv: CoreTable = {
   'settings.sync.problem.rateLimited': 'För många förfrågningar. Synkningen försöker igen om {seconds} s.',
   'settings.sync.problem.rateLimitedSoon': 'För många förfrågningar. Synkningen försöker igen strax.',
   'settings.sync.problem.refused': 'Vissa ändringar kunde inte synkas. Vid var och en står varför.',
+  'shortcuts.reorder': 'Flytta objektet upp eller ned',
 };

@@ -144,4 +144,5 @@ export const zh: CoreTable = {
   'settings.sync.problem.rateLimited': '请求过多。将在 {seconds} 秒后再次同步。',
   'settings.sync.problem.rateLimitedSoon': '请求过多。稍后将再次同步。',
   'settings.sync.problem.refused': '部分更改无法同步。每项都会说明原因。',
+  'shortcuts.reorder': '上移或下移项目',
 };

@@ -57,16 +57,16 @@ describe('app catalogue set', () => {
   });
 
   const SIZES: readonly (readonly [Locale, number])[] = [
-    ['en', 243],
-    ['es', 243],
-    ['pt-BR', 243],
-    ['fr', 243],
-    ['de', 243],
-    ['sv', 243],
-    ['ja', 235],
-    ['ko', 235],
-    ['zh', 235],
-    ['ru', 259],
+    ['en', 244],
+    ['es', 244],
+    ['pt-BR', 244],
+    ['fr', 244],
+    ['de', 244],
+    ['sv', 244],
+    ['ja', 236],
+    ['ko', 236],
+    ['zh', 236],
+    ['ru', 260],
   ];
   test.each(SIZES)('%s holds %i messages', (locale, size) => {
     expect(Object.keys(catalogs[locale])).toHaveLength(size);
