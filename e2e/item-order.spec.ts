@@ -107,3 +107,27 @@ test('a move reaches the other device, and moves of different items made by both
   await page.reload();
   await expect(itemTexts(page)).toHaveText(both);
 });
+
+test('a drag held near the bottom edge scrolls the list and drops the item far below', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  const texts = Array.from({ length: 40 }, (_, index) => `thing ${index + 1}`);
+  const id = await createList(page, 'Long', texts.join('\n'));
+  await openList(page, id);
+  const row = itemRow(page, 'thing 1');
+  await row.hover();
+  const box = (await page.getByRole('button', { name: 'Drag to reorder thing 1', exact: true }).boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + box.height / 2);
+  await page.mouse.down();
+  // Held in the bottom edge's zone, with the small moves of a hand that rests.
+  await page.mouse.move(x, 830, { steps: 10 });
+  for (let step = 0; step < 30; step += 1) {
+    await page.mouse.move(x, 830 + (step % 2), { steps: 1 });
+    await page.waitForTimeout(50);
+  }
+  await page.mouse.up();
+  await expect(itemTexts(page).first()).toHaveText('thing 2');
+  const order = await itemTexts(page).allTextContents();
+  // Past every row that showed when the drag began.
+  expect(order.indexOf('thing 1')).toBeGreaterThan(14);
+});
