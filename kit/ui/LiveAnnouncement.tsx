@@ -23,7 +23,7 @@ export function LiveAnnouncement({ text, count }: LiveAnnouncementProps) {
       {/* One region for good, as a region added with its text is not read; the same text again
           differs by an invisible space, so that it is read once more. */}
       <Text role="status" aria-live="polite" preset="caption">
-        {text === null ? '' : count % 2 === 0 ? text : `${text}\u200b`}
+        {text === null ? '' : count % 2 === 1 ? text : `${text}\u200b`}
       </Text>
     </View>
   );
