@@ -131,3 +131,25 @@ test('a drag held near the bottom edge scrolls the list and drops the item far b
   // Past every row that showed when the drag began.
   expect(order.indexOf('thing 1')).toBeGreaterThan(14);
 });
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 } });
+
+  test('the handle shows without a pointer over the row, and a finger drags it', async ({ page }) => {
+    const id = await createList(page, 'Touch', AISLES.join('\n'));
+    await openList(page, id);
+    const handle = page.getByRole('button', { name: 'Drag to reorder bread', exact: true });
+    await expect(handle).toHaveCSS('opacity', '1');
+    const box = (await handle.boundingBox())!;
+    const height = (await itemRow(page, 'bread').boundingBox())!.height;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    const session = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
+      session.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }] });
+    await touch('touchStart', y);
+    for (let step = 1; step <= 10; step += 1) await touch('touchMove', y + (step / 10) * 2 * height);
+    await touch('touchEnd', y + 2 * height);
+    await expect(itemTexts(page)).toHaveText(['apples', 'cheese', 'dates', 'bread', 'eggs']);
+  });
+});
