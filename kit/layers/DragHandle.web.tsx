@@ -58,7 +58,6 @@ function startDrag(event: PointerEvent, handle: HTMLElement, onMove: (by: number
   let target = from;
   let frameRequest = 0;
   const cell = row.parentElement;
-  row.style.position = 'relative';
   row.style.zIndex = '2';
   if (cell !== null) cell.style.zIndex = '2';
   handle.setPointerCapture?.(event.pointerId);
@@ -101,11 +100,15 @@ function startDrag(event: PointerEvent, handle: HTMLElement, onMove: (by: number
     if (frameRequest === 0) frameRequest = requestAnimationFrame(update);
   };
 
+  let isOver = false;
   const finish = (isDropped: boolean) => {
+    if (isOver) return;
+    isOver = true;
     if (frameRequest !== 0) cancelAnimationFrame(frameRequest);
     handle.removeEventListener('pointermove', onPointerMove);
     handle.removeEventListener('pointerup', onPointerUp);
     handle.removeEventListener('pointercancel', onCancel);
+    handle.removeEventListener('lostpointercapture', onLost);
     document.removeEventListener('keydown', onKey, true);
     for (const element of shifts.keys()) element.style.transform = '';
     row.style.transform = '';
@@ -123,6 +126,9 @@ function startDrag(event: PointerEvent, handle: HTMLElement, onMove: (by: number
     finish(true);
   };
   const onCancel = () => finish(false);
+  // The handle lost the pointer without a release it heard (its row went from the page while the
+  // list scrolled away): the row stays where the pointer held it.
+  const onLost = () => finish(true);
   const onKey = (key: KeyboardEvent) => {
     if (key.key !== 'Escape') return;
     key.preventDefault();
@@ -132,6 +138,7 @@ function startDrag(event: PointerEvent, handle: HTMLElement, onMove: (by: number
   handle.addEventListener('pointermove', onPointerMove);
   handle.addEventListener('pointerup', onPointerUp);
   handle.addEventListener('pointercancel', onCancel);
+  handle.addEventListener('lostpointercapture', onLost);
   document.addEventListener('keydown', onKey, true);
 }
 
