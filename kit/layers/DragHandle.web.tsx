@@ -57,9 +57,12 @@ function startDrag(event: PointerEvent, handle: HTMLElement, onMove: (by: number
   const shifts = new Map<HTMLElement, number>();
   let target = from;
   let frameRequest = 0;
-  const cell = row.parentElement;
+  // The list's cell that holds the row, whose siblings are the other rows' cells: it draws
+  // above them while the row is carried over them.
+  let cell: HTMLElement = row;
+  while (cell.parentElement !== null && cell.parentElement.querySelectorAll(`[${ROW}]`).length === 1) cell = cell.parentElement;
   row.style.zIndex = '2';
-  if (cell !== null) cell.style.zIndex = '2';
+  cell.style.zIndex = '2';
   handle.setPointerCapture?.(event.pointerId);
 
   const neighbours = (scroll: number): { element: HTMLElement; index: number }[] => {
@@ -113,7 +116,7 @@ function startDrag(event: PointerEvent, handle: HTMLElement, onMove: (by: number
     for (const element of shifts.keys()) element.style.transform = '';
     row.style.transform = '';
     row.style.zIndex = '';
-    if (cell !== null) cell.style.zIndex = '';
+    cell.style.zIndex = '';
     if (isDropped && target !== from) onMove(target - from);
   };
   const onPointerMove = (move: PointerEvent) => {
