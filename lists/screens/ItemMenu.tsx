@@ -19,7 +19,7 @@ export type ItemMenuProps = {
   onMoveDown?: (itemId: string) => void;
 };
 
-/** An item's menu: check or uncheck it, edit it, delete it. Every entry closes the menu first. */
+/** An item's menu: check or uncheck it, edit it, move it up or down, delete it. Every entry closes the menu first. */
 export function ItemMenu({ item, onClose, onToggle, onEdit, onDelete, onMoveUp, onMoveDown }: ItemMenuProps) {
   const { t } = useT();
   const act = (action: (itemId: string) => void) => () => {
@@ -31,6 +31,12 @@ export function ItemMenu({ item, onClose, onToggle, onEdit, onDelete, onMoveUp, 
   const [lastItem, setLastItem] = useState(item);
   if (item !== undefined && item !== lastItem) setLastItem(item);
   const shown = item ?? lastItem;
+  // And the moves it offered.
+  const moves = { up: onMoveUp !== undefined, down: onMoveDown !== undefined };
+  const [lastMoves, setLastMoves] = useState(moves);
+  if (item !== undefined && (moves.up !== lastMoves.up || moves.down !== lastMoves.down)) setLastMoves(moves);
+  const shownMoves = item === undefined ? lastMoves : moves;
+  const ignore = () => undefined;
   const checked = shown?.checked === true;
   return (
     <Sheet visible={item !== undefined} title={shown?.text} onClose={onClose}>
@@ -46,10 +52,10 @@ export function ItemMenu({ item, onClose, onToggle, onEdit, onDelete, onMoveUp, 
         />
         <GroupedRow icon="edit" label={t('item.edit')} onPress={act(onEdit)} />
       </ListSection>
-      {onMoveUp === undefined && onMoveDown === undefined ? null : (
+      {!shownMoves.up && !shownMoves.down ? null : (
         <ListSection>
-          {onMoveUp === undefined ? null : <GroupedRow icon="moveUp" label={t('item.moveUp')} onPress={act(onMoveUp)} />}
-          {onMoveDown === undefined ? null : <GroupedRow icon="moveDown" label={t('item.moveDown')} onPress={act(onMoveDown)} />}
+          {shownMoves.up ? <GroupedRow icon="moveUp" label={t('item.moveUp')} onPress={act(onMoveUp ?? ignore)} /> : null}
+          {shownMoves.down ? <GroupedRow icon="moveDown" label={t('item.moveDown')} onPress={act(onMoveDown ?? ignore)} /> : null}
         </ListSection>
       )}
       <ListSection>
