@@ -36,6 +36,9 @@ const TIMES = [
 const time = fc.constantFrom(...TIMES);
 // A field time, or none (a version that kept none, or a field changed in the record's last change).
 const fieldTime = fc.option(time, { nil: undefined });
+// An order key, or none (an item stored before items had keys); few, so that ties come up, and
+// keys that share a start, as keys made between neighbours do.
+const orderKey = fc.option(fc.constantFrom('F', 'V', 'V01', 'V01ab1c', 'Vk', 'k3Zq9'), { nil: undefined });
 
 /** The members whose value is undefined left out, as a record read back has none of them. */
 function defined<T extends object>(value: T): T {
@@ -51,6 +54,8 @@ const itemOf = (deletions: boolean): fc.Arbitrary<ChecklistItem> =>
       updated_at: time,
       text_at: fieldTime,
       checked_at: fieldTime,
+      order: orderKey,
+      order_at: fieldTime,
       deleted: deletions ? fc.boolean() : fc.constant(false),
     })
     .map(({ deleted, ...rest }) =>

@@ -1,5 +1,6 @@
 // Times the lists store over the synced collection on better-sqlite3, with 5,000 checklists of 20
-// items: one toggleItem until its record is written (and that it writes exactly one row), the
+// items: one toggleItem until its record is written (and that it writes exactly one row), one
+// moveItem likewise (one row, one item changed), the
 // store's derived lists after it, exportJson of all 5,000, and importJson of that file into the
 // same device (nothing new) and into an empty one until everything is written (the import
 // completes once its last step is stored). Then a larger file of 10,000 lists (about 50 MB), read
@@ -160,6 +161,27 @@ async function main(): Promise<void> {
     if (!oneRow)
       throw new Error(`A toggle wrote more than its one row: ${JSON.stringify(toggleWrites.find((write) => write.upserts !== 1))}`);
     report('toggleItem until its record is written', 'exactly 1 row upserted each', toggle, toggleRuns);
+
+    const moveRuns = 300;
+    const moveWrites: { upserts: number; deletes: number; replace: boolean }[] = [];
+    const changedItems: number[] = [];
+    const move = await timed(moveRuns, async (run) => {
+      const list = seed[(run * 23) % LISTS];
+      const before = device.lists.byId(list.id)!.items;
+      const written = device.nextWrite();
+      // The first unchecked item to the end of the unchecked ones: a place that needs no other
+      // item keyed, in lists made before items had keys as in any.
+      const movable = before.filter((item) => !item.checked);
+      device.lists.moveItem(list.id, movable[0].id, movable.length - 1);
+      moveWrites.push(await written);
+      changedItems.push(device.lists.byId(list.id)!.items.filter((item) => !before.includes(item)).length);
+    });
+    if (
+      !moveWrites.every((write) => write.upserts === 1 && write.deletes === 0 && !write.replace) ||
+      changedItems.some((count) => count !== 1)
+    )
+      throw new Error(`A move wrote more than its one row and its one item: ${JSON.stringify({ moveWrites, changedItems })}`);
+    report('moveItem until its record is written', 'exactly 1 row, 1 item changed', move, moveRuns);
 
     const deriveRuns = 100;
     const derive = await timed(deriveRuns, (run) => {

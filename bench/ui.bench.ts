@@ -7,6 +7,8 @@
 // that draws the list with them, where the add field has emptied (median of 5). The import of a
 // large backup: 2,000 and 10,000 lists of 27 items (about 11 and 56 MB), each into an empty
 // browser, from the moment the file is chosen until the lists are stored and the notice says so.
+// On both list screens too: the intervals between the frames drawn while an item is dragged by its
+// handle over 20 rows (3 drags), in a window tall enough to show them.
 // Figures are printed, never judged.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -26,6 +28,8 @@ const LOADS = 5;
 const MANY_LISTS = 1000;
 const LARGE_IMPORTS = [2000, 10000];
 const LARGE_IMPORT_ITEMS = 27;
+const DRAGS = 3;
+const DRAG_ROWS = 20;
 
 /** A port that nothing listens on now, unless BENCH_UI_PORT names one. */
 async function freePort(): Promise<number> {
@@ -185,6 +189,60 @@ async function timePastes(page: Page): Promise<number[]> {
     times.push(await measured(page));
   }
   return times;
+}
+
+type FrameWatch = { dragFrames: number[]; isDragging: boolean };
+
+/**
+ * Drags an item by its handle over `DRAG_ROWS` rows with the mouse, in small steps, and gives the
+ * intervals between the frames drawn meanwhile. The item is one of the first few, so that the
+ * rows it passes are on the screen, and the window shows them all.
+ */
+async function timeDrag(page: Page, round: number): Promise<number[]> {
+  const text = `item ${round + 1}`;
+  const row = page.getByTestId('swipe-row').filter({ has: page.getByRole('button', { name: text, exact: true }) });
+  await row.hover();
+  const handle = page.getByRole('button', { name: `Drag to reorder ${text}`, exact: true });
+  const box = (await handle.boundingBox())!;
+  const height = (await row.boundingBox())!.height;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.evaluate(() => {
+    const watch = window as unknown as FrameWatch;
+    watch.dragFrames = [];
+    watch.isDragging = true;
+    let last = 0;
+    const tick = (time: number) => {
+      if (last !== 0) watch.dragFrames.push(time - last);
+      last = time;
+      if (watch.isDragging) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  await page.mouse.down();
+  await page.mouse.move(x, y + DRAG_ROWS * height, { steps: 4 * DRAG_ROWS });
+  await page.mouse.up();
+  const frames = await page.evaluate(() => {
+    const watch = window as unknown as FrameWatch;
+    watch.isDragging = false;
+    return watch.dragFrames;
+  });
+  // A drag that moved nothing would time nothing of what it is for.
+  await page.waitForFunction(
+    ({ wanted, place }) =>
+      Array.from(document.querySelectorAll('[data-testid="swipe-content"] [role="button"][aria-label]'))
+        .filter((element) => (element.textContent ?? '').trim() !== '')
+        .findIndex((element) => element.getAttribute('aria-label') === wanted) > place,
+    { wanted: text, place: round },
+    { timeout: 5000 },
+  );
+  return frames;
+}
+
+function percentile(values: number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))];
 }
 
 /**
@@ -363,6 +421,26 @@ async function main(): Promise<void> {
       ];
       const ids = [];
       for (const list of lists) ids.push(await createList(page, list.title, list.count));
+      console.log(`list         drag over ${DRAG_ROWS} rows: frame to frame (${DRAGS} drags)   median     p95      worst`);
+      await page.setViewportSize({ width: 1280, height: 1800 });
+      const dragMedians: number[] = [];
+      for (const [index, list] of lists.entries()) {
+        await page.goto(`${ORIGIN}/list/${ids[index]}`);
+        await page.getByRole('button', { name: 'item 1', exact: true }).waitFor();
+        const frames: number[] = [];
+        for (let round = 0; round < DRAGS; round += 1) frames.push(...(await timeDrag(page, round)));
+        dragMedians.push(median(frames));
+        console.log(
+          `${String(list.count).padStart(5)} items  ${String(frames.length).padStart(4)} frames                         ${median(frames).toFixed(1).padStart(6)} ms ${percentile(frames, 0.95).toFixed(1).padStart(6)} ms ${Math.max(
+            ...frames,
+          )
+            .toFixed(1)
+            .padStart(6)} ms`,
+        );
+      }
+      console.log(`1,000 items against 10: ${(dragMedians[0] / dragMedians[1]).toFixed(2)}× the median frame`);
+      await page.setViewportSize({ width: 1280, height: 900 });
+      console.log('');
       console.log('list         check → drawn (median of 20)   add 50 pasted → added (median of 5)');
       for (const [index, list] of lists.entries()) {
         await page.goto(`${ORIGIN}/list/${ids[index]}`);

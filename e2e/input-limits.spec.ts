@@ -94,18 +94,19 @@ test('a list takes items only while the server would hold them: the new list and
   await items.fill(lines(4800));
   await expect(page.getByRole('alert')).toHaveText('That is more than one list can hold. Remove some items to save it.');
   await expect(page.getByRole('button', { name: 'Save' })).toBeDisabled();
-  await items.fill(lines(3000));
+  // Fewer that fit, each with its id, times and order key.
+  await items.fill(lines(2800));
   await expect(page.getByRole('alert')).toHaveCount(0);
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(page).toHaveURL(/\/$/);
 
   await page.getByRole('link', { name: /^Inventory,/ }).click();
   const add = page.getByRole('textbox', { name: 'Add an item…' });
-  await paste(page, add, lines(800, 3000));
+  await paste(page, add, lines(800, 2800));
   await page.getByRole('button', { name: 'Add item' }).click();
   await expect(page.getByRole('alert')).toHaveText('This list is full. Remove some items to add more.');
   // Nothing was added, and the pasted text stays to be shortened.
-  await expect(add).toHaveValue(lines(800, 3000));
+  await expect(add).toHaveValue(lines(800, 2800));
   await page.getByRole('alert').scrollIntoViewIfNeeded();
   await page.screenshot({ path: testInfo.outputPath('list-full.png') });
   await add.fill('');

@@ -142,6 +142,10 @@ test('/ opens the search, and a menu moves with the arrow keys', async ({ page }
   await expect(menu.getByRole('button', { name: 'Check item' })).toBeFocused();
   await page.keyboard.press('ArrowDown');
   await expect(menu.getByRole('button', { name: 'Edit item' })).toBeFocused();
+  // The first item has no place above it to move to.
+  await page.keyboard.press('ArrowDown');
+  await expect(menu.getByRole('button', { name: 'Move down' })).toBeFocused();
+  await expect(menu.getByRole('button', { name: 'Move up' })).toHaveCount(0);
   await page.keyboard.press('ArrowDown');
   await expect(menu.getByRole('button', { name: 'Delete' })).toBeFocused();
   await page.keyboard.press('Enter');

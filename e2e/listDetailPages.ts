@@ -105,7 +105,8 @@ export function itemRow(page: Page, text: string): Locator {
 
 /** The item rows' texts, in order, unchecked ones first: expect it `toHaveText` the texts. */
 export function itemTexts(page: Page): Locator {
-  return page.getByTestId('swipe-content').getByRole('button');
+  // The buttons that show text: the rows' drag handles show a glyph alone.
+  return page.getByTestId('swipe-content').getByRole('button').filter({ hasText: /\S/ });
 }
 
 /** The action labels that a swipe uncovers on the item rows; a closed row draws none of them. */

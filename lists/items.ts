@@ -3,6 +3,7 @@ import { isPlainObject } from '../core/objects';
 import { isBlank, stripUnpairedSurrogates, trimWhitespace } from '../core/text';
 import { notLaterThan } from '../core/timestamps';
 import { withMembers, withoutMembers } from '../core/withMembers';
+import { isPositionKey } from './positionKeys';
 
 /** One item of a list. Items read from outside may carry further members, which are kept. */
 export type ChecklistItem = {
@@ -17,12 +18,20 @@ export type ChecklistItem = {
   text_at?: string;
   /** When `checked` last changed, where that is earlier than `updated_at`; absent, it is `updated_at`. */
   checked_at?: string;
+  /**
+   * The item's place among the list's items (a key of `positionKeys`); items without one come
+   * first, in the order of the array.
+   */
+  order?: string;
+  /** When `order` last changed, where that is earlier than `updated_at`; absent, it is `updated_at`. */
+  order_at?: string;
 };
 
 /** The item's members that a user edits, each with the member that holds the time of its last change. */
 export const ITEM_FIELD_TIMES = [
   ['text', 'text_at'],
   ['checked', 'checked_at'],
+  ['order', 'order_at'],
 ] as const;
 
 type ItemField = (typeof ITEM_FIELD_TIMES)[number][0];
@@ -52,11 +61,43 @@ export const PREVIEW_SEPARATOR = ' \u00b7 ';
 
 export type ItemCounts = { total: number; checked: number; remaining: number };
 
-const ITEM_MEMBERS: ReadonlySet<string> = new Set(['id', 'text', 'checked', 'updated_at', 'deleted_at', 'text_at', 'checked_at']);
+const ITEM_MEMBERS: ReadonlySet<string> = new Set([
+  'id',
+  'text',
+  'checked',
+  'updated_at',
+  'deleted_at',
+  'text_at',
+  'checked_at',
+  'order',
+  'order_at',
+]);
+
+// The item's own members in the order that reading gives them, before any further ones.
+const MEMBER_RANKS: ReadonlyMap<string, number> = new Map(
+  ['id', 'text', 'checked', 'updated_at', 'deleted_at', 'order', 'text_at', 'checked_at', 'order_at'].map((key, rank) => [key, rank]),
+);
+
+/**
+ * The item with its own members in the order of `MEMBER_RANKS` among themselves, each further
+ * member staying where it is: the same item when they are so already. A changed item then reads
+ * back from storage or the server with its own members as it was written.
+ */
+function inMemberOrder(item: ChecklistItem): ChecklistItem {
+  const keys = Object.keys(item);
+  const own = keys.filter((key) => MEMBER_RANKS.has(key));
+  const ranks = own.map((key) => MEMBER_RANKS.get(key)!);
+  if (ranks.every((rank, index) => index === 0 || ranks[index - 1] < rank)) return item;
+  const sorted = [...own].sort((a, b) => MEMBER_RANKS.get(a)! - MEMBER_RANKS.get(b)!);
+  let next = 0;
+  const ordered = keys.map((key) => (MEMBER_RANKS.has(key) ? sorted[next++] : key));
+  const values = item as Record<string, unknown>;
+  return withMembers({} as ChecklistItem, Object.fromEntries(ordered.map((key) => [key, values[key]])) as ChecklistItem);
+}
 
 function readItem(value: unknown): ChecklistItem | undefined {
   if (!isPlainObject(value)) return undefined;
-  const { id, text, checked, updated_at, deleted_at, text_at, checked_at } = value;
+  const { id, text, checked, updated_at, deleted_at, text_at, checked_at, order, order_at } = value;
   if (typeof id !== 'string' || id === '' || typeof text !== 'string') return undefined;
   const item: ChecklistItem = {
     id,
@@ -65,8 +106,12 @@ function readItem(value: unknown): ChecklistItem | undefined {
     updated_at: typeof updated_at === 'string' ? updated_at : '',
     deleted_at: typeof deleted_at === 'string' ? deleted_at : null,
   };
+  // A place that is not a key reads as none, as the server orders it. It comes first, as an item
+  // takes it when it is made, before any field time.
+  if (isPositionKey(order)) item.order = order;
   if (typeof text_at === 'string') item.text_at = text_at;
   if (typeof checked_at === 'string') item.checked_at = checked_at;
+  if (typeof order_at === 'string') item.order_at = order_at;
   let further: Record<string, unknown> | null = null;
   for (const key of Object.keys(value)) {
     if (ITEM_MEMBERS.has(key)) continue;
@@ -119,11 +164,32 @@ export function normalizeItems(value: unknown): ChecklistItem[] {
       items[earlier] = item;
     }
   }
+  return inItemOrder(items);
+}
+
+/** The key an item sorts by: its order key, or the empty text, before every key, when it has none. */
+export function orderKeyOf(item: ChecklistItem): string {
+  return item.order ?? '';
+}
+
+/**
+ * The items in list order: by order key, items of one key (those without one among them)
+ * in the order of the array. The same array when it is in order already.
+ */
+export function inItemOrder<T extends readonly ChecklistItem[]>(items: T): T {
+  for (let index = 1; index < items.length; index += 1) {
+    if (orderKeyOf(items[index - 1]) > orderKeyOf(items[index])) {
+      return items
+        .map((item, at) => ({ item, at, key: orderKeyOf(item) }))
+        .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : a.at - b.at))
+        .map((entry) => entry.item) as unknown as T;
+    }
+  }
   return items;
 }
 
 // The members of an item that hold a time.
-const ITEM_TIME_MEMBERS = ['updated_at', 'deleted_at', 'text_at', 'checked_at'] as const;
+const ITEM_TIME_MEMBERS = ['updated_at', 'deleted_at', 'text_at', 'checked_at', 'order_at'] as const;
 
 /**
  * The items with every time later than `bound` set to `to` (a tombstone's deletion time too);
@@ -184,12 +250,17 @@ function stamped(before: ChecklistItem, after: ChecklistItem, timestamp: string)
   const times: Partial<ChecklistItem> = { updated_at: timestamp };
   const dropped: ItemFieldTime[] = [];
   for (const [member, time] of ITEM_FIELD_TIMES) {
+    // An item placed by the array alone, before and after, has no place to give a time.
+    if (after[member] === undefined && before[member] === undefined) {
+      dropped.push(time);
+      continue;
+    }
     const kept = after[member] === before[member] ? itemFieldTime(before, time) : timestamp;
     if (kept < timestamp) times[time] = kept;
     else dropped.push(time);
   }
   const next = withMembers(after, times);
-  return dropped.some((time) => time in next) ? withoutMembers(next, dropped) : next;
+  return inMemberOrder(dropped.some((time) => time in next) ? withoutMembers(next, dropped) : next);
 }
 
 function expiryLimit(timestamp: string): string {
@@ -228,7 +299,8 @@ export function changeItems(
       changed = true;
     }
   }
-  return changed ? next : undefined;
+  // A replacement may have taken another place.
+  return changed ? inItemOrder(next) : undefined;
 }
 
 /**
@@ -240,26 +312,30 @@ export function mergeItem(first: ChecklistItem, second: ChecklistItem): Checklis
   const newer = second.updated_at > first.updated_at ? second : first;
   if (first === second || !isLiveItem(first) || !isLiveItem(second)) return newer;
   let changes: Partial<ChecklistItem> | null = null;
-  let dropped: ItemFieldTime[] | null = null;
+  let dropped: (ItemFieldTime | 'order')[] | null = null;
   for (const [member, time] of ITEM_FIELD_TIMES) {
+    if (first[member] === undefined && second[member] === undefined) continue;
     const firstTime = itemFieldTime(first, time);
     const secondTime = itemFieldTime(second, time);
     const from = secondTime > firstTime ? second : first;
     if (from === newer) continue;
     const at = from === first ? firstTime : secondTime;
     changes ??= {};
-    (changes as Record<ItemField, unknown>)[member] = from[member];
+    // A member that the version it comes from lacks (an item placed by the array alone) is left out.
+    if (from[member] === undefined) (dropped ??= []).push(member as 'order');
+    else (changes as Record<ItemField, unknown>)[member] = from[member];
     if (at < newer.updated_at) changes[time] = at;
     else (dropped ??= []).push(time);
   }
   if (changes === null) return newer;
   const merged = withMembers(newer, changes);
-  return dropped === null ? merged : withoutMembers(merged, dropped);
+  return inMemberOrder(dropped === null ? merged : withoutMembers(merged, dropped));
 }
 
 /**
  * The first sequence's items in order, each merged with the second's item of the same id
- * (`mergeItem`), then the second's items whose id the first lacks.
+ * (`mergeItem`), then the second's items whose id the first lacks; then put in list order by
+ * their order keys, those of one key in that order.
  */
 export function mergeItems(first: readonly ChecklistItem[], second: readonly ChecklistItem[]): ChecklistItem[] {
   const secondById = new Map<string, ChecklistItem>();
@@ -275,7 +351,7 @@ export function mergeItems(first: readonly ChecklistItem[], second: readonly Che
       firstIds.add(item.id);
     }
   }
-  return merged;
+  return inItemOrder(merged);
 }
 
 /**

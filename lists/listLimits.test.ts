@@ -23,6 +23,8 @@ import {
   itemsWithAdded,
   TITLE_MAX_CHARS,
 } from './listLimits';
+import { orderKeysForNew } from './itemOrder';
+import { newDeviceTag } from './positionKeys';
 
 jest.setTimeout(120_000);
 
@@ -214,6 +216,8 @@ describe('changes of items near the limits', () => {
 
   test('a new item measures as the store makes one', () => {
     const added = itemsWithAdded([], ['milk']);
-    expect(itemsBytes(added)).toBe(jsonbTextBytes([newItem('d7c7d5d4-2b1e-4f6a-9c59-0e7b0c6a5b11', 'milk', TIME)]));
+    // The key of an item appended after another, as most are.
+    const [, order] = orderKeysForNew([], 2, newDeviceTag());
+    expect(itemsBytes(added)).toBe(jsonbTextBytes([{ ...newItem('d7c7d5d4-2b1e-4f6a-9c59-0e7b0c6a5b11', 'milk', TIME), order }]));
   });
 });

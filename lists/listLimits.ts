@@ -62,10 +62,12 @@ export function itemsChangeFits(before: readonly ChecklistItem[], after: readonl
 // The widths of what the store gives a new item: a random UUID and a timestamp.
 const SAMPLE_ID = '00000000-0000-4000-8000-000000000000';
 const SAMPLE_TIME = '2000-01-01T00:00:00.000Z';
+// As long as the order key that an appended item usually takes.
+const SAMPLE_ORDER = 'V01abcd';
 
 /** The items with new ones of these texts added, as wide as the store makes them, for measuring. */
 export function itemsWithAdded(items: readonly ChecklistItem[], texts: readonly string[]): ChecklistItem[] {
-  return [...items, ...texts.map((text) => newItem(SAMPLE_ID, text, SAMPLE_TIME))];
+  return [...items, ...texts.map((text) => ({ ...newItem(SAMPLE_ID, text, SAMPLE_TIME), order: SAMPLE_ORDER }))];
 }
 
 /** The code points of a text, a surrogate pair counting once, as the database counts characters. */

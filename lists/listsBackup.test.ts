@@ -228,6 +228,31 @@ describe('the entries of a backup', () => {
     expect(other.lists.getState().lists[0]).toEqual(exported);
   });
 
+  test('an export keeps the order of moved items on another device, and a file from before items had keys keeps its array order', async () => {
+    const first = await open();
+    const id = first.lists.add({ title: 'Aisles', items: ['apples\nbread\ncheese'] });
+    first.lists.moveItem(id, first.lists.byId(id)!.items[0].id, 2);
+    const file = first.lists.exportJson();
+    const elsewhere = mkdtempSync(path.join(os.tmpdir(), 'tickora-other-'));
+    try {
+      const other = await openStore(elsewhere);
+      await other.lists.importJson(file);
+      expect(other.lists.byId(id)!.items.map((each) => each.text)).toEqual(['bread', 'cheese', 'apples']);
+      await flush();
+    } finally {
+      rmSync(elsewhere, { recursive: true, force: true });
+    }
+
+    const old = first;
+    const texts = ['zucchini', 'apples', 'milk'];
+    await old.lists.importJson(backup([entry({ items: texts.map((text) => item(text)) })]));
+    const imported = old.lists.getState().lists.find((each) => each.title === 'From the file')!;
+    expect(imported.items.map((each) => each.text)).toEqual(texts);
+    expect(imported.items.every((each) => each.order === undefined)).toBe(true);
+    old.lists.moveItem(imported.id, imported.items[2].id, 0);
+    expect(old.lists.byId(imported.id)!.items.map((each) => each.text)).toEqual(['milk', 'zucchini', 'apples']);
+  });
+
   test('dates in the future become the time of the import', async () => {
     const opened = await open();
     const before = Date.now();

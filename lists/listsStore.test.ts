@@ -521,3 +521,39 @@ describe('the collection configuration', () => {
     });
   });
 });
+
+describe('moving items', () => {
+  test('a move writes one row, changes the moved item alone, and survives a reload in its place', async () => {
+    const opened = await open();
+    const id = opened.lists.add({ title: 'Aisles', items: ['apples\nbread\ncheese\ndates'] });
+    await flush();
+    const before = opened.lists.byId(id)!.items;
+    opened.writes.length = 0;
+    opened.clock.time += 1000;
+    opened.lists.moveItem(id, before[0].id, 2);
+    const after = opened.lists.byId(id)!;
+    expect(after.items.map((each) => each.text)).toEqual(['bread', 'cheese', 'apples', 'dates']);
+    expect(after.items.filter((each) => !before.includes(each)).map((each) => each.text)).toEqual(['apples']);
+    await flush();
+    expect(opened.writes).toEqual([{ upserts: [id], deletes: [], replace: false }]);
+    const reopened = await openStore(folder.path, { start: opened.clock.time });
+    expect(reopened.lists.byId(id)!.items.map((each) => each.text)).toEqual(['bread', 'cheese', 'apples', 'dates']);
+  });
+
+  test('items added later come after every item, also after one moved to the end', async () => {
+    const opened = await open();
+    const id = opened.lists.add({ title: 'Trip', items: ['tent\nstove'] });
+    opened.lists.moveItem(id, opened.lists.byId(id)!.items[0].id, 1);
+    opened.lists.addItems(id, 'map\nrope');
+    expect(opened.lists.byId(id)!.items.map((each) => each.text)).toEqual(['stove', 'tent', 'map', 'rope']);
+  });
+
+  test('a move of a checked item, or to where it is, changes nothing', async () => {
+    const opened = await open();
+    const id = seedList(opened, [item('milk'), item('bread', { checked: true })]);
+    const list = opened.lists.byId(id)!;
+    opened.lists.moveItem(id, list.items[1].id, 0);
+    opened.lists.moveItem(id, list.items[0].id, 0);
+    expect(opened.lists.byId(id)).toBe(list);
+  });
+});

@@ -12,6 +12,8 @@ import { formatTimestamp } from '../core/timestamps';
 import { itemsChangeFits, itemsWithAdded } from './listLimits';
 import { BACKUP } from './listsBackup';
 import { itemOfLine } from './listText';
+import { moveKeys, orderKeysForNew } from './itemOrder';
+import { newDeviceTag } from './positionKeys';
 import { listsFromFiles, type ImportFile, type SkippedFile } from './otherApps';
 import { parseItemLines, type ItemLine } from './parseLines';
 import { ERASED_LIST, type SyncedChecklist } from './listsCollection';
@@ -121,6 +123,11 @@ export type ListsOperations = BackupJson &
     /** Sets an item's text, trimmed; a blank text deletes the item. */
     updateItem(id: string, itemId: string, text: string): void;
     removeItem(id: string, itemId: string): void;
+    /**
+     * Puts an unchecked item at `toIndex` among the list's unchecked items, in their order;
+     * checked items keep their own part.
+     */
+    moveItem(id: string, itemId: string, toIndex: number): void;
     uncheckAll(id: string): void;
     clearChecked(id: string): void;
     /**
@@ -151,6 +158,8 @@ export type ListsOptions = {
   now?: () => number;
   /** Told of each change that can be taken back, right after it is made. */
   onUndoable?: (offer: UndoOffer) => void;
+  /** What ends the order keys that this device makes; a random one unless given. */
+  deviceTag?: string;
 };
 
 /** Whether a deleted list holds content to bring back: not emptied, nor deleted by a device that kept none. */
@@ -253,6 +262,11 @@ const clearedIfChecked = (item: ChecklistItem): ItemChange => (item.checked ? 'd
 /** The list and item operations over `source`; export and import are the caller's. */
 export function createListsOperations(source: ListsSource, options: ListsOptions): Omit<ListsOperations, keyof (BackupJson & FileImports)> {
   const now = options.now ?? Date.now;
+  const tag = options.deviceTag ?? newDeviceTag();
+  const placed = (items: readonly ChecklistItem[], added: ChecklistItem[]): ChecklistItem[] => {
+    const keys = orderKeysForNew(items, added.length, tag);
+    return added.map((item, index) => withMembers(item, { order: keys[index] }));
+  };
 
   /**
    * Changes a list's items with `change` in one step: tried first on the list as last seen, so
@@ -314,7 +328,10 @@ export function createListsOperations(source: ListsSource, options: ListsOptions
       const taken = source.insert({
         id,
         title: trimWhitespace(title),
-        items: pieces.map((piece) => itemOfLine(options.randomId(), piece, createdAt)),
+        items: placed(
+          [],
+          pieces.map((piece) => itemOfLine(options.randomId(), piece, createdAt)),
+        ),
         pinned: false,
         created_at: createdAt,
         updated_at: createdAt,
@@ -334,7 +351,13 @@ export function createListsOperations(source: ListsSource, options: ListsOptions
       if (lines.length === 0) return 0;
       const ids = lines.map(() => options.randomId());
       editList(id, (current, updatedAt) => ({
-        items: [...current.items, ...lines.map((line, index) => itemOfLine(ids[index], line, updatedAt))],
+        items: [
+          ...current.items,
+          ...placed(
+            current.items,
+            lines.map((line, index) => itemOfLine(ids[index], line, updatedAt)),
+          ),
+        ],
       }));
       return lines.length;
     },
@@ -351,6 +374,16 @@ export function createListsOperations(source: ListsSource, options: ListsOptions
     toggleItem: (id, itemId) => changeStep(id, toggled(itemId)),
     updateItem: (id, itemId, text) => changeStep(id, retexted(itemId, text), 'itemsDeleted'),
     removeItem: (id, itemId) => changeStep(id, removed(itemId), 'itemsDeleted'),
+    moveItem(id, itemId, toIndex) {
+      const list = source.items().get(id);
+      if (list === undefined || !isLiveList(list)) return;
+      const keys = moveKeys(list.items, itemId, toIndex, tag);
+      if (keys === undefined) return;
+      changeStep(id, (item) => {
+        const key = keys.get(item.id);
+        return key === undefined || key === item.order ? undefined : withMembers(item, { order: key });
+      });
+    },
     uncheckAll: (id) => changeStep(id, unchecked, 'unchecked'),
     clearChecked: (id) => changeStep(id, clearedIfChecked, 'checkedCleared'),
     remove(id) {

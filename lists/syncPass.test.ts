@@ -230,8 +230,9 @@ describe('a sync pass against the backend', () => {
     signInDevice(first, await user(email));
     signInDevice(second, await user(email));
     const store = createListsStore(first.collection, { randomId: randomUUID, invalid: () => 'not a backup' });
-    // 1,500 items of about 200 characters come close to what live items may measure.
-    const lines = (round: number) => Array.from({ length: 1500 }, (_, i) => `- [x] round ${round} item ${i} ${'x'.repeat(180)}`).join('\n');
+    // 1,500 items of about 180 characters, with their ids, times and order keys, come close to
+    // what live items may measure.
+    const lines = (round: number) => Array.from({ length: 1500 }, (_, i) => `- [x] round ${round} item ${i} ${'x'.repeat(160)}`).join('\n');
     const id = store.add({ title: 'Weekly shop', items: [lines(1)] });
     expect(await first.collection.requestSync()).toBeNull();
     store.clearChecked(id);
@@ -239,6 +240,8 @@ describe('a sync pass against the backend', () => {
     const items = first.collection.getSnapshot().items.get(id)!.items;
     expect(items.filter((item) => item.deleted_at !== null)).toHaveLength(1500);
     expect(jsonbTextBytes(items)).toBeGreaterThan(ITEMS_MAX_BYTES);
+    // Close to the limit: the live items alone measure more than nine tenths of it.
+    expect(jsonbTextBytes(items.filter((item) => item.deleted_at === null))).toBeGreaterThan(0.9 * ITEMS_MAX_BYTES);
     expect(itemsFit(items)).toBe(true);
 
     expect(await first.collection.requestSync()).toBeNull();

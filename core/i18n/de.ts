@@ -149,4 +149,5 @@ export const de: CoreTable = {
   'settings.sync.problem.refused': 'Einige Änderungen konnten nicht synchronisiert werden. Bei jeder steht, warum.',
   'common.undo': 'Rückgängig',
   'shortcuts.undo': 'Die unten angezeigte Änderung rückgängig machen',
+  'shortcuts.reorder': 'Eintrag nach oben oder unten verschieben',
 };

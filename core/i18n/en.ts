@@ -146,6 +146,7 @@ export const en = {
   'settings.sync.problem.refused': "Some changes couldn't sync. Each one says why.",
   'common.undo': 'Undo',
   'shortcuts.undo': 'Undo the change shown at the bottom',
+  'shortcuts.reorder': 'Move the item up or down',
 } as const;
 
 /** A shared table of any locale: exactly the English keys, each with its own text. */

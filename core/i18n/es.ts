@@ -148,4 +148,5 @@ export const es: CoreTable = {
   'settings.sync.problem.refused': 'Algunos cambios no se pudieron sincronizar. Cada uno indica el motivo.',
   'common.undo': 'Deshacer',
   'shortcuts.undo': 'Deshacer el cambio que se muestra abajo',
+  'shortcuts.reorder': 'Mover el elemento arriba o abajo',
 };

@@ -151,4 +151,5 @@ export const fr: CoreTable = {
   'settings.sync.problem.refused': 'Certaines modifications n’ont pas pu être synchronisées. Chacune indique pourquoi.',
   'common.undo': 'Annuler',
   'shortcuts.undo': 'Annuler la modification affichée en bas',
+  'shortcuts.reorder': 'Monter ou descendre l’élément',
 };

@@ -44,8 +44,8 @@ const SAME_AS_ENGLISH: Readonly<Record<OtherLocale, readonly string[]>> = {
 };
 
 describe('shared catalogue', () => {
-  test('the English table has 138 keys, none of them a plural form', () => {
-    expect(ENGLISH_KEYS).toHaveLength(138);
+  test('the English table has 139 keys, none of them a plural form', () => {
+    expect(ENGLISH_KEYS).toHaveLength(139);
     expect(ENGLISH_KEYS.filter((key) => /_(one|few|many|other)$/.test(key))).toEqual([]);
   });
 

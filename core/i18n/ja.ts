@@ -148,4 +148,5 @@ export const ja: CoreTable = {
   'settings.sync.problem.refused': '一部の変更を同期できませんでした。それぞれに理由が表示されます。',
   'common.undo': '元に戻す',
   'shortcuts.undo': '下に表示された変更を元に戻す',
+  'shortcuts.reorder': '項目を上下に移動',
 };

@@ -147,4 +147,5 @@ export const ko: CoreTable = {
   'settings.sync.problem.refused': '일부 변경 사항을 동기화하지 못했습니다. 각 항목에 이유가 표시됩니다.',
   'common.undo': '실행 취소',
   'shortcuts.undo': '아래에 표시된 변경 사항 실행 취소',
+  'shortcuts.reorder': '항목을 위아래로 이동',
 };

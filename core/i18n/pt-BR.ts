@@ -147,4 +147,5 @@ export const ptBR: CoreTable = {
   'settings.sync.problem.refused': 'Algumas alterações não puderam ser sincronizadas. Cada uma diz o motivo.',
   'common.undo': 'Desfazer',
   'shortcuts.undo': 'Desfazer a alteração mostrada embaixo',
+  'shortcuts.reorder': 'Mover o item para cima ou para baixo',
 };

@@ -148,4 +148,5 @@ export const ru: CoreTable = {
   'settings.sync.problem.refused': 'Некоторые изменения не удалось синхронизировать. У каждого указана причина.',
   'common.undo': 'Отменить',
   'shortcuts.undo': 'Отменить изменение, показанное внизу',
+  'shortcuts.reorder': 'Переместить пункт вверх или вниз',
 };

@@ -147,4 +147,5 @@ export const sv: CoreTable = {
   'settings.sync.problem.refused': 'Vissa ändringar kunde inte synkas. Vid var och en står varför.',
   'common.undo': 'Ångra',
   'shortcuts.undo': 'Ångra ändringen som visas längst ner',
+  'shortcuts.reorder': 'Flytta objektet upp eller ned',
 };

@@ -146,4 +146,5 @@ export const zh: CoreTable = {
   'settings.sync.problem.refused': '部分更改无法同步。每项都会说明原因。',
   'common.undo': '撤销',
   'shortcuts.undo': '撤销底部显示的更改',
+  'shortcuts.reorder': '上移或下移项目',
 };

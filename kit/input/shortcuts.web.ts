@@ -33,6 +33,8 @@ export function useRowActions(id: string, actions: RowActions): void {
       edit: () => latest.current.edit?.(),
       pin: () => latest.current.pin?.(),
       remove: () => latest.current.remove?.(),
+      moveUp: () => latest.current.moveUp?.(),
+      moveDown: () => latest.current.moveDown?.(),
     };
     rowActions.set(id, proxy);
     return () => {
@@ -97,7 +99,11 @@ const isLayerOpen = () =>
   Array.from(document.querySelectorAll('[aria-modal="true"]')).some((layer) => layer.closest('[aria-hidden="true"]') === null);
 
 function onKeyDown(event: KeyboardEvent): void {
-  if (event.defaultPrevented || event.isComposing || event.altKey) return;
+  if (event.defaultPrevented || event.isComposing) return;
+  if (event.altKey) {
+    moveRowByKey(event);
+    return;
+  }
   const target = document.activeElement;
   // A sheet or a dialog has the keys while it is open.
   if (isLayerOpen()) return;
@@ -147,6 +153,20 @@ function onKeyDown(event: KeyboardEvent): void {
   if (key === 'n') run(screenKey('newList'));
   else if (key === '/') run(screenKey('search'));
   else if (key === 'Escape') run(screenKey('back'));
+}
+
+/** Alt with an arrow moves the focused row up or down, which keeps the focus. */
+function moveRowByKey(event: KeyboardEvent): void {
+  if ((event.key !== 'ArrowUp' && event.key !== 'ArrowDown') || event.ctrlKey || event.metaKey || event.shiftKey || isLayerOpen()) return;
+  const row = rowOf(document.activeElement);
+  if (row === null) return;
+  const id = row.dataset.shortcutRow ?? '';
+  const actions = rowActions.get(id);
+  const move = event.key === 'ArrowUp' ? actions?.moveUp : actions?.moveDown;
+  if (move === undefined) return;
+  event.preventDefault();
+  move();
+  keepFocusNear(id, shownRows().indexOf(row));
 }
 
 /**

@@ -4,6 +4,10 @@ export type RowActions = {
   edit?: () => void;
   pin?: () => void;
   remove?: () => void;
+  /** Alt with the up arrow. */
+  moveUp?: () => void;
+  /** Alt with the down arrow. */
+  moveDown?: () => void;
 };
 
 /** What the keys do on the shown screen, outside text fields; saving also inside them. */

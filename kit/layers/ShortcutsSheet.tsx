@@ -21,6 +21,7 @@ const SHORTCUTS: readonly Shortcut[] = [
   { keys: ['e'], label: 'shortcuts.edit' },
   { keys: ['p'], label: 'shortcuts.pin' },
   { keys: ['Delete', 'Backspace'], label: 'shortcuts.delete' },
+  { keys: ['Alt', '↑', '↓'], label: 'shortcuts.reorder' },
   { keys: ['Esc'], label: 'shortcuts.back' },
   { keys: ['Ctrl/⌘', 'Enter'], label: 'shortcuts.save' },
   { keys: ['Ctrl/⌘', 'Z'], label: 'shortcuts.undo' },

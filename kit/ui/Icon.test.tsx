@@ -49,6 +49,9 @@ const TABLE: Record<IconName, string> = {
   keyboard: 'keyboard',
   syncWaiting: 'cloud-up',
   syncRefused: 'cloud-x',
+  moveUp: 'arrow-up',
+  moveDown: 'arrow-down',
+  dragHandle: 'grip-vertical',
 };
 
 const pascal = (glyph: string) => glyph.replace(/(^|-)([a-z])/g, (_m, _dash, letter: string) => letter.toUpperCase());

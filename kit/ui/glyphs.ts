@@ -2,8 +2,10 @@
 import IconAlertTriangle from '@tabler/icons-react-native/IconAlertTriangle';
 import IconAppWindow from '@tabler/icons-react-native/IconAppWindow';
 import IconArrowBackUp from '@tabler/icons-react-native/IconArrowBackUp';
+import IconArrowDown from '@tabler/icons-react-native/IconArrowDown';
 import IconArrowLeft from '@tabler/icons-react-native/IconArrowLeft';
 import IconArrowRight from '@tabler/icons-react-native/IconArrowRight';
+import IconArrowUp from '@tabler/icons-react-native/IconArrowUp';
 import IconCheck from '@tabler/icons-react-native/IconCheck';
 import IconChevronLeft from '@tabler/icons-react-native/IconChevronLeft';
 import IconChevronRight from '@tabler/icons-react-native/IconChevronRight';
@@ -17,6 +19,7 @@ import IconDeviceMobileVibration from '@tabler/icons-react-native/IconDeviceMobi
 import IconFileExport from '@tabler/icons-react-native/IconFileExport';
 import IconFileImport from '@tabler/icons-react-native/IconFileImport';
 import IconFiles from '@tabler/icons-react-native/IconFiles';
+import IconGripVertical from '@tabler/icons-react-native/IconGripVertical';
 import IconInfoCircle from '@tabler/icons-react-native/IconInfoCircle';
 import IconKeyboard from '@tabler/icons-react-native/IconKeyboard';
 import IconLanguage from '@tabler/icons-react-native/IconLanguage';
@@ -87,6 +90,9 @@ export const GLYPHS = {
   keyboard: IconKeyboard,
   syncWaiting: IconCloudUp,
   syncRefused: IconCloudX,
+  moveUp: IconArrowUp,
+  moveDown: IconArrowDown,
+  dragHandle: IconGripVertical,
 } as const;
 
 export type IconName = keyof typeof GLYPHS;

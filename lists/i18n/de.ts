@@ -132,4 +132,8 @@ export const de: OneOtherTable<typeof en> = {
   'deleted.deleteNow': 'Endgültig löschen',
   'deleted.confirmDelete.title': 'Endgültig löschen?',
   'deleted.confirmDelete.message': '„{title}“ wird auf allen Geräten endgültig gelöscht. Das lässt sich nicht rückgängig machen.',
+  'item.moveUp': 'Nach oben',
+  'item.moveDown': 'Nach unten',
+  'item.dragNamed': '{text} ziehen, um die Reihenfolge zu ändern',
+  'item.moved': 'Verschoben auf {position} von {total}',
 };

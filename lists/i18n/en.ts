@@ -127,4 +127,8 @@ export const en = {
   'deleted.deleteNow': 'Delete now',
   'deleted.confirmDelete.title': 'Delete for good?',
   'deleted.confirmDelete.message': "“{title}” will be deleted for good, on every device. This can't be undone.",
+  'item.moveUp': 'Move up',
+  'item.moveDown': 'Move down',
+  'item.dragNamed': 'Drag to reorder {text}',
+  'item.moved': 'Moved to {position} of {total}',
 } as const;

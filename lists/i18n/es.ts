@@ -132,4 +132,8 @@ export const es: OneOtherTable<typeof en> = {
   'deleted.deleteNow': 'Eliminar ahora',
   'deleted.confirmDelete.title': '¿Eliminar para siempre?',
   'deleted.confirmDelete.message': '«{title}» se eliminará para siempre en todos los dispositivos. No se puede deshacer.',
+  'item.moveUp': 'Subir',
+  'item.moveDown': 'Bajar',
+  'item.dragNamed': 'Arrastra para reordenar {text}',
+  'item.moved': 'Movido a {position} de {total}',
 };

@@ -133,4 +133,8 @@ export const fr: OneOtherTable<typeof en> = {
   'deleted.deleteNow': 'Supprimer maintenant',
   'deleted.confirmDelete.title': 'Supprimer définitivement ?',
   'deleted.confirmDelete.message': '« {title} » sera supprimée définitivement sur tous les appareils. Cette action est irréversible.',
+  'item.moveUp': 'Monter',
+  'item.moveDown': 'Descendre',
+  'item.dragNamed': 'Faire glisser pour réordonner {text}',
+  'item.moved': 'Déplacé en position {position} sur {total}',
 };

@@ -61,16 +61,16 @@ describe('app catalogue set', () => {
   });
 
   const SIZES: readonly (readonly [Locale, number])[] = [
-    ['en', 258],
-    ['es', 258],
-    ['pt-BR', 258],
-    ['fr', 258],
-    ['de', 258],
-    ['sv', 258],
-    ['ja', 246],
-    ['ko', 246],
-    ['zh', 246],
-    ['ru', 282],
+    ['en', 263],
+    ['es', 263],
+    ['pt-BR', 263],
+    ['fr', 263],
+    ['de', 263],
+    ['sv', 263],
+    ['ja', 251],
+    ['ko', 251],
+    ['zh', 251],
+    ['ru', 287],
   ];
   test.each(SIZES)('%s holds %i messages', (locale, size) => {
     expect(Object.keys(catalogs[locale])).toHaveLength(size);

@@ -118,4 +118,8 @@ export const ja: OtherOnlyTable<typeof en> = {
   'deleted.deleteNow': '今すぐ削除',
   'deleted.confirmDelete.title': '完全に削除しますか？',
   'deleted.confirmDelete.message': '「{title}」はすべてのデバイスから完全に削除されます。この操作は元に戻せません。',
+  'item.moveUp': '上へ移動',
+  'item.moveDown': '下へ移動',
+  'item.dragNamed': 'ドラッグして「{text}」を並べ替え',
+  'item.moved': '{total} 件中 {position} 番目に移動しました',
 };

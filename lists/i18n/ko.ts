@@ -116,4 +116,8 @@ export const ko: OtherOnlyTable<typeof en> = {
   'deleted.deleteNow': '지금 삭제',
   'deleted.confirmDelete.title': '완전히 삭제할까요?',
   'deleted.confirmDelete.message': '“{title}” 목록이 모든 기기에서 완전히 삭제됩니다. 이 작업은 되돌릴 수 없습니다.',
+  'item.moveUp': '위로 이동',
+  'item.moveDown': '아래로 이동',
+  'item.dragNamed': '드래그하여 {text}의 순서 변경',
+  'item.moved': '{total}개 중 {position}번째로 이동됨',
 };

@@ -132,4 +132,8 @@ export const ptBR: OneOtherTable<typeof en> = {
   'deleted.deleteNow': 'Excluir agora',
   'deleted.confirmDelete.title': 'Excluir para sempre?',
   'deleted.confirmDelete.message': '“{title}” será excluída para sempre em todos os dispositivos. Não é possível desfazer.',
+  'item.moveUp': 'Mover para cima',
+  'item.moveDown': 'Mover para baixo',
+  'item.dragNamed': 'Arraste para reordenar {text}',
+  'item.moved': 'Movido para {position} de {total}',
 };

@@ -158,4 +158,8 @@ export const ru: OneFewManyTable<typeof en> = {
   'deleted.deleteNow': 'Удалить сейчас',
   'deleted.confirmDelete.title': 'Удалить навсегда?',
   'deleted.confirmDelete.message': 'Список «{title}» будет удалён навсегда на всех устройствах. Это нельзя отменить.',
+  'item.moveUp': 'Переместить вверх',
+  'item.moveDown': 'Переместить вниз',
+  'item.dragNamed': 'Перетащите, чтобы переместить «{text}»',
+  'item.moved': 'Перемещено на {position} из {total}',
 };

@@ -131,4 +131,8 @@ export const sv: OneOtherTable<typeof en> = {
   'deleted.deleteNow': 'Radera nu',
   'deleted.confirmDelete.title': 'Radera för gott?',
   'deleted.confirmDelete.message': '”{title}” raderas för gott på alla enheter. Det går inte att ångra.',
+  'item.moveUp': 'Flytta upp',
+  'item.moveDown': 'Flytta ned',
+  'item.dragNamed': 'Dra för att flytta {text}',
+  'item.moved': 'Flyttad till {position} av {total}',
 };

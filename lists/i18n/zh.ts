@@ -116,4 +116,8 @@ export const zh: OtherOnlyTable<typeof en> = {
   'deleted.deleteNow': '立即删除',
   'deleted.confirmDelete.title': '永久删除？',
   'deleted.confirmDelete.message': '将在所有设备上永久删除“{title}”。此操作无法撤销。',
+  'item.moveUp': '上移',
+  'item.moveDown': '下移',
+  'item.dragNamed': '拖动以调整“{text}”的顺序',
+  'item.moved': '已移至第 {position} 项，共 {total} 项',
 };

@@ -10,6 +10,7 @@ import { Pressable } from '../../kit/ui/Pressable';
 import { rowCorners } from '../../kit/ui/rowCorners';
 import { RowSeparator } from '../../kit/ui/RowSeparator';
 import { SwipeRow, type SwipeAction } from '../../kit/layers/motion';
+import { DragHandle } from '../../kit/layers/DragHandle';
 import { Text } from '../../kit/ui/Text';
 import { DELETE_RED, Radius, Space, Type } from '../../kit/ui/theme';
 import { useTheme } from '../../kit/ui/useTheme';
@@ -32,6 +33,11 @@ export type ChecklistItemRowProps = {
   /** Its position in its group, for the corners and the separator. */
   first: boolean;
   last: boolean;
+  /**
+   * Moves the item by that many places among the items that move (down when positive); none for
+   * an item that does not move (a checked one).
+   */
+  onMove?: (itemId: string, by: number) => void;
 };
 
 // The text starts here, past the check button (6 + 44 + 6); the separator starts with it.
@@ -53,6 +59,7 @@ export const ChecklistItemRow = memo(function ChecklistItemRow({
   onEditingChange,
   first,
   last,
+  onMove,
 }: ChecklistItemRowProps) {
   const theme = useTheme();
   const scaled = useScaled();
@@ -93,7 +100,14 @@ export const ChecklistItemRow = memo(function ChecklistItemRow({
     onEditingChange(id, false);
   };
 
-  useRowActions(id, { check: toggle, edit: () => onEditingChange(id, true), remove: () => onDelete(id) });
+  const move = onMove === undefined ? undefined : (by: number) => onMove(id, by);
+  useRowActions(id, {
+    check: toggle,
+    edit: () => onEditingChange(id, true),
+    remove: () => onDelete(id),
+    moveUp: move && (() => move(-1)),
+    moveDown: move && (() => move(1)),
+  });
 
   const corners = rowCorners(first, last);
   return (
@@ -121,6 +135,15 @@ export const ChecklistItemRow = memo(function ChecklistItemRow({
               openMenu();
             }}
             {...onRightClick(openMenu)}
+            accessibilityActions={
+              move === undefined
+                ? undefined
+                : [
+                    { name: 'moveUp', label: t('item.moveUp') },
+                    { name: 'moveDown', label: t('item.moveDown') },
+                  ]
+            }
+            onAccessibilityAction={(event) => move?.(event.nativeEvent.actionName === 'moveUp' ? -1 : 1)}
             style={styles.text}
           >
             <Text style={[Type.row, checked ? { color: theme.textSecondary, textDecorationLine: 'line-through' } : { color: theme.text }]}>
@@ -128,6 +151,7 @@ export const ChecklistItemRow = memo(function ChecklistItemRow({
             </Text>
           </Pressable>
         )}
+        {editing || move === undefined ? null : <DragHandle label={t('item.dragNamed', { text })} onMove={move} />}
       </View>
     </SwipeRow>
   );

@@ -292,3 +292,33 @@ describe('the list detail screen', () => {
     expect(screen.getByText('This list no longer exists.')).toBeTruthy();
   });
 });
+
+describe('moving items', () => {
+  test('a screen reader moves an unchecked item by its actions; a checked one offers none', async () => {
+    const list = seededList('Aisles', [
+      seededItem('apples'),
+      seededItem('bread'),
+      seededItem('cheese'),
+      seededItem('done', { checked: true }),
+    ]);
+    await openList(list);
+    const apples = screen.getByRole('button', { name: 'apples' });
+    expect(apples.props.accessibilityActions.map((action: { label: string }) => action.label)).toEqual(['Move up', 'Move down']);
+    await act(async () => fireEvent(apples, 'accessibilityAction', { nativeEvent: { actionName: 'moveDown' } }));
+    expect(storedTexts(list.id)).toEqual(['bread', 'apples', 'cheese', 'done']);
+    expect(screen.getByRole('status')).toHaveTextContent(/^Moved to 2 of 3/);
+    const done = screen.getByRole('button', { name: 'done' });
+    expect(done.props.accessibilityActions).toBeUndefined();
+  });
+
+  test('the menu offers Move up and Move down where the item can go, and each moves it one place', async () => {
+    const list = seededList('Aisles', [seededItem('apples'), seededItem('bread'), seededItem('cheese')]);
+    await openList(list);
+    const cheese = screen.getByRole('button', { name: 'cheese' });
+    await act(async () => fireEvent(cheese, 'longPress'));
+    const moveUp = await screen.findByRole('button', { name: 'Move up' });
+    expect(screen.queryByRole('button', { name: 'Move down' })).toBeNull();
+    await act(async () => fireEvent.press(moveUp));
+    expect(storedTexts(list.id)).toEqual(['apples', 'cheese', 'bread']);
+  });
+});

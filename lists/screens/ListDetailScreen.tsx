@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { tick } from '../../core/settingsProvider';
@@ -14,6 +14,8 @@ import { MissingScreen } from '../../kit/frames/MissingScreen';
 import { useScreenKeys } from '../../kit/input/shortcuts';
 import { usePageTitle } from '../../kit/frames/usePageTitle';
 import { SyncNote } from '../../kit/ui/SyncMark';
+import { LiveAnnouncement } from '../../kit/ui/LiveAnnouncement';
+import { dragRowMark } from '../../kit/layers/DragHandle';
 import { Text } from '../../kit/ui/Text';
 import { Inset } from '../../kit/ui/theme';
 import { TitleInput } from '../../kit/ui/TitleInput';
@@ -41,7 +43,16 @@ const titleOf = (list: LiveChecklist): TitleDraft => ({ title: list.title });
 
 /** A row of the list below its title: an item, or the title of the checked ones. */
 type DetailRow =
-  | { kind: 'item'; key: string; item: ChecklistItem; first: boolean; last: boolean; spaceAfter: number }
+  | {
+      kind: 'item';
+      key: string;
+      item: ChecklistItem;
+      first: boolean;
+      last: boolean;
+      spaceAfter: number;
+      /** Its place among the unchecked items, which move; none for a checked one. */
+      moveIndex?: number;
+    }
   | { kind: 'checkedTitle'; key: string; count: number };
 
 // Between the blocks of the column, and between the checked items' title and their rows.
@@ -53,13 +64,14 @@ function detailRows(items: readonly ChecklistItem[]): DetailRow[] {
   const unchecked: ChecklistItem[] = [];
   const checked: ChecklistItem[] = [];
   for (const item of items) (item.checked ? checked : unchecked).push(item);
-  const rowsOf = (group: ChecklistItem[]): DetailRow[] =>
+  const rowsOf = (group: ChecklistItem[], moves: boolean): DetailRow[] =>
     group.map((item, index) => {
       const last = index === group.length - 1;
-      return { kind: 'item', key: item.id, item, first: index === 0, last, spaceAfter: last ? BLOCK_GAP : 0 };
+      const row: DetailRow = { kind: 'item', key: item.id, item, first: index === 0, last, spaceAfter: last ? BLOCK_GAP : 0 };
+      return moves ? { ...row, moveIndex: index } : row;
     });
-  const rows = rowsOf(unchecked);
-  if (checked.length > 0) rows.push({ kind: 'checkedTitle', key: 'checked-title', count: checked.length }, ...rowsOf(checked));
+  const rows = rowsOf(unchecked, true);
+  if (checked.length > 0) rows.push({ kind: 'checkedTitle', key: 'checked-title', count: checked.length }, ...rowsOf(checked, false));
   return rows;
 }
 
@@ -83,6 +95,7 @@ export function ListDetailScreen({ id }: ListDetailScreenProps) {
     removeItem,
     remove,
     syncOf,
+    moveItem,
   } = useLists();
   const sync = syncOf(id);
   const [note, setNote] = useState<LimitNote | null>(null);
@@ -110,6 +123,27 @@ export function ListDetailScreen({ id }: ListDetailScreenProps) {
   const onUpdate = useCallback((itemId: string, text: string) => updateItem(id, itemId, text), [updateItem, id]);
   const itemHasRoom = useCallback((itemId: string, text: string) => hasRoomForText(id, itemId, text), [hasRoomForText, id]);
   const onDelete = useCallback((itemId: string) => removeItem(id, itemId), [removeItem, id]);
+  const [announcement, setAnnouncement] = useState<{ text: string | null; count: number }>({ text: null, count: 0 });
+  // The lists as drawn, for moves: read when one is made, so that the rows' callback stays the same.
+  const drawnList = useRef(byId);
+  useEffect(() => {
+    drawnList.current = byId;
+  });
+  const onMove = useCallback(
+    (itemId: string, by: number) => {
+      // The list as drawn, before the move: a move past either end stops there.
+      const movable = (drawnList.current(id)?.items ?? []).filter((each) => !each.checked);
+      const from = movable.findIndex((each) => each.id === itemId);
+      const to = Math.max(0, Math.min(movable.length - 1, from + by));
+      if (from < 0 || to === from) return;
+      moveItem(id, itemId, to);
+      setAnnouncement((last) => ({
+        text: t('item.moved', { position: String(to + 1), total: String(movable.length) }),
+        count: last.count + 1,
+      }));
+    },
+    [moveItem, id, t],
+  );
   const onAdd = useCallback(
     (text: string) => {
       if (!hasRoomFor(id, parseLines(text))) {
@@ -147,7 +181,10 @@ export function ListDetailScreen({ id }: ListDetailScreenProps) {
           {t('item.checkedSection', { count: row.count })}
         </Text>
       ) : (
-        <View style={row.spaceAfter > 0 ? { marginBottom: row.spaceAfter } : undefined}>
+        <View
+          style={row.spaceAfter > 0 ? { marginBottom: row.spaceAfter } : undefined}
+          {...(row.moveIndex === undefined ? null : dragRowMark('items', row.moveIndex))}
+        >
           <ChecklistItemRow
             item={row.item}
             onToggle={onToggle}
@@ -159,10 +196,11 @@ export function ListDetailScreen({ id }: ListDetailScreenProps) {
             onEditingChange={onEditingChange}
             first={row.first}
             last={row.last}
+            onMove={row.moveIndex === undefined ? undefined : onMove}
           />
         </View>
       ),
-    [t, onToggle, onUpdate, itemHasRoom, onDelete, openMenu, editingId, onEditingChange],
+    [t, onToggle, onUpdate, itemHasRoom, onDelete, openMenu, editingId, onEditingChange, onMove],
   );
 
   // A list that could not be loaded is not gone.
@@ -235,7 +273,22 @@ export function ListDetailScreen({ id }: ListDetailScreenProps) {
       <GroupedRow icon="trash" label={t('common.delete')} tone="danger" onPress={() => void askToDelete()} />
     </ListSection>
   );
-  const menu = <ItemMenu item={menuItem} onClose={closeMenu} onToggle={onToggle} onEdit={startEditing} onDelete={onDelete} />;
+  const movable = list.items.filter((each) => !each.checked);
+  const menuAt = menuItem === undefined || menuItem.checked ? -1 : movable.indexOf(menuItem);
+  const menu = (
+    <>
+      <ItemMenu
+        item={menuItem}
+        onClose={closeMenu}
+        onToggle={onToggle}
+        onEdit={startEditing}
+        onDelete={onDelete}
+        onMoveUp={menuAt > 0 ? (itemId) => onMove(itemId, -1) : undefined}
+        onMoveDown={menuAt >= 0 && menuAt < movable.length - 1 ? (itemId) => onMove(itemId, 1) : undefined}
+      />
+      <LiveAnnouncement text={announcement.text} count={announcement.count} />
+    </>
+  );
 
   return (
     <DetailList

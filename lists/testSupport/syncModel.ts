@@ -29,6 +29,7 @@ import {
   stampedEdit,
   type ChecklistItem,
 } from '../model';
+import { moveKeys } from '../itemOrder';
 import { createSyncedCollection, type SyncedCollection } from '../../core/collection';
 import type { KeyValueStore } from '../../core/keyValueStore';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../core/testSupport/memoryKeyValueStore';
@@ -71,7 +72,8 @@ export type Step =
   | { op: 'signOut'; device: number }
   | { op: 'signIn'; device: number }
   | { op: 'restart'; device: number; when: 'now' | 'afterCursor' }
-  | { op: 'settle'; ticks: number };
+  | { op: 'settle'; ticks: number }
+  | { op: 'moveItem'; device: number; pick: number; item: number; to: number };
 
 /** A small deterministic generator, so that a seed always gives the same schedule. */
 export function randomSource(seed: number): () => number {
@@ -114,7 +116,8 @@ export function makeSchedule(seed: number, options: ModelOptions): Step[] {
     else if (roll < 0.95) steps.push({ op: 'restart', device: device(), when: random() < 0.5 ? 'now' : 'afterCursor' });
     else steps.push({ op: 'settle', ticks: 1 + int(6) });
   }
-  return options.restores === true ? withRestores(seed, options, steps) : steps;
+  const moved = withMoves(seed, options, steps);
+  return options.restores === true ? withRestores(seed, options, moved) : moved;
 }
 
 /**
@@ -138,6 +141,21 @@ function withRestores(seed: number, options: ModelOptions, steps: readonly Step[
     else if (roll < 0.24) result.push({ op: 'undo', device });
   }
   return result;
+}
+
+/**
+ * The schedule with moves of items put in between its steps, drawn from a generator of their
+ * own, so that a seed's other steps stay what they were.
+ */
+function withMoves(seed: number, options: ModelOptions, steps: readonly Step[]): Step[] {
+  const random = randomSource(seed ^ 0x0dde);
+  const int = (n: number) => Math.floor(random() * n);
+  const moved: Step[] = [];
+  for (const step of steps) {
+    if (random() < 0.1) moved.push({ op: 'moveItem', device: int(options.devices), pick: int(1000), item: int(1000), to: int(8) });
+    moved.push(step);
+  }
+  return moved;
 }
 
 /** One run of the app on a device: its engine and the storage it may still write to. */
@@ -280,6 +298,29 @@ function changeOneItem(
     list.id,
     stampedEdit((current, updatedAt) => ({
       items: changeItems(current.items, updatedAt, (entry) => (entry.id === target.id ? change(entry) : null)) ?? current.items,
+    })),
+  );
+  note(world, device, list.id, list);
+}
+
+/** Moves an unchecked item as the lists store does: new order keys for it, and for items without one where needed. */
+function moveOneItem(world: World, device: ModelDevice, pick: number, item: number, to: number): void {
+  const list = pickList(device, pick);
+  if (!list) return;
+  const movable = list.items.filter((entry) => !entry.deleted_at && !entry.checked);
+  if (movable.length < 2) return;
+  const target = movable[item % movable.length];
+  // Each device makes keys with a tag of its own.
+  const keys = moveKeys(list.items, target.id, to, `dev${device.index + 1}`);
+  if (keys === undefined) return;
+  device.run.collection.edit(
+    list.id,
+    stampedEdit((current, updatedAt) => ({
+      items:
+        changeItems(current.items, updatedAt, (entry) => {
+          const key = keys.get(entry.id);
+          return key === undefined || key === entry.order ? null : { ...entry, order: key };
+        }) ?? current.items,
     })),
   );
   note(world, device, list.id, list);
@@ -542,6 +583,9 @@ async function apply(world: World, step: Step, seed: number, index: number): Pro
       if (step.when === 'now') await restart(world, device!);
       else device!.run.crashAfterCursor = true;
       return;
+    case 'moveItem':
+      moveOneItem(world, device!, step.pick, step.item, step.to);
+      return;
     case 'settle':
       await flush(step.ticks);
       return;
@@ -752,6 +796,17 @@ async function verify(world: World): Promise<string | null> {
   for (const device of world.devices) {
     const errorText = device.run.collection.getSnapshot().sync.error;
     if (errorText) return `device ${device.index} ended in error: ${errorText}`;
+    // What the device shows of each list's items, in order, is what the backend's row gives.
+    for (const list of serverLive) {
+      const shown = liveOf(device).find((each) => each.id === list.id);
+      const order = (items: readonly ChecklistItem[]) =>
+        liveView({ ...list, items: [...items] })!
+          .items.map((entry) => entry.id)
+          .join(',');
+      if (shown && order(shown.items) !== order(list.items)) {
+        return `device ${device.index} shows the items of list ${list.id} in another order than the backend:\n    device  ${order(shown.items)}\n    backend ${order(list.items)}`;
+      }
+    }
     const mine = new Map(liveOf(device).map((list) => [list.id, JSON.stringify(comparable(list))]));
     const theirs = new Map(serverLive.map((list) => [list.id, JSON.stringify(comparable(list))]));
     for (const id of new Set([...mine.keys(), ...theirs.keys()])) {
