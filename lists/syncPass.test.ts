@@ -304,10 +304,20 @@ describe('a sync pass against the backend', () => {
     expect((await serverRows(account)).map((row) => row.title)).toEqual(['During']);
   });
 
+  // The page's count says whether rows are still to come; a server that gives none leaves only a
+  // page shorter than asked for to end the pull.
+  const withoutCount = (answer: Response): Response => {
+    const headers = new Headers(answer.headers);
+    headers.delete('content-range');
+    return new Response(answer.body, { status: answer.status === 206 ? 200 : answer.status, headers });
+  };
   test.each([
-    [1000, 2],
-    [999, 1],
-  ])('a pull of %i rows asks for %i pages', async (rows, pages) => {
+    [1000, 'counted', 1],
+    [1001, 'counted', 2],
+    [999, 'counted', 1],
+    [1000, 'not counted', 2],
+    [999, 'not counted', 1],
+  ])('a pull of %i rows, %s, asks for %i pages', async (rows, counted, pages) => {
     const account = await user();
     // The reader has synced and joined its channel first, so that only the pull below reads.
     const reader = await device();
@@ -321,7 +331,9 @@ describe('a sync pass against the backend', () => {
     await writer.collection.requestSync();
 
     readerSession.transport.reset();
+    if (counted === 'not counted') readerSession.transport.reshape = withoutCount;
     await reader.collection.requestSync();
+    readerSession.transport.reshape = null;
     expect(readerSession.transport.counts.get('select')).toBe(pages);
     expect(liveLists(reader)).toHaveLength(rows);
   });

@@ -355,7 +355,8 @@ export async function pull<R extends SyncedRecord>(pass: PassContext<R>, cursor:
   let lastId: string | null = null;
   for (;;) {
     // Counted, so that a page the server cut short (PostgREST may give fewer rows than asked
-    // for) is not taken for the last one: the count says how many rows are still to come.
+    // for) is not taken for the last one, and a full page that holds the last rows is: the count
+    // says how many rows are still to come.
     let query = client.from(config.table).select(listing ? LISTING_COLUMNS : config.columns, { count: 'exact' });
     if (bound !== null && lastId !== null) {
       query = query.or(`synced_at.gt."${bound}",and(synced_at.eq."${bound}",id.gt."${lastId}")`);
@@ -382,8 +383,11 @@ export async function pull<R extends SyncedRecord>(pass: PassContext<R>, cursor:
     bound = lastVersion;
     lastId = String(last.id);
     if (newest === null || bound > newest) newest = bound;
-    // A full page may have more after it; a shorter one ends the pull unless the count says more match.
-    if (rows.length < PULL_PAGE && (count === null || count <= rows.length)) break;
+    // The count is of the rows after the page's bound, read in the same statement as the page:
+    // once the page holds them all, no more are to come, even when it is full. Without a count a
+    // full page may have more after it, and only a shorter one ends the pull. A row that commits
+    // after this read is heard as a notice or read by the next pull, as after an empty page.
+    if (count !== null ? count <= rows.length : rows.length < PULL_PAGE) break;
   }
   if (listing) await readMissing(pass, missing);
   return newest;

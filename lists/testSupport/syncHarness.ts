@@ -27,6 +27,8 @@ export type Transport = {
   beforeRequest: ((url: string, method: string) => void) | null;
   /** Answers a request in the backend's place when it gives a response. */
   respond: ((url: string, method: string) => Response | null) | null;
+  /** Gives the answer the client reads in place of the backend's own, as a server that answers otherwise would. */
+  reshape: ((answer: Response, url: string, method: string) => Response) | null;
   /** Decides per request whether it is lost before it is sent, after it was answered, or not. */
   fault: (() => 'before' | 'after' | null) | null;
   offline: boolean;
@@ -39,6 +41,7 @@ export function countingTransport(): Transport {
     bytes: new Map(),
     beforeRequest: null,
     respond: null,
+    reshape: null,
     fault: null,
     offline: false,
     reset() {
@@ -67,7 +70,7 @@ export function countingTransport(): Transport {
         .arrayBuffer()
         .then((body) => transport.bytes.set(kind, (transport.bytes.get(kind) ?? 0) + body.byteLength))
         .catch(() => undefined);
-      return response;
+      return transport.reshape ? transport.reshape(response, url, method) : response;
     },
   };
   return transport;
