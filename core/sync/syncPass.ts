@@ -316,12 +316,13 @@ export async function push<R extends SyncedRecord>(
     }
     return { refused, send };
   };
+  const before = pass.records.map();
   let { refused: result, send } = pending();
   if (send.length > 0) {
     // A write committed before the change channel joins is never heard back, and the pull would
     // read its row again whole. What changed during the wait goes out as it is now.
     await pass.notices.ready();
-    ({ refused: result, send } = pending());
+    if (pass.records.map() !== before) ({ refused: result, send } = pending());
   }
   for (let start = 0; start < send.length; start += PUSH_BATCH) {
     await pushBatch(pass, send.slice(start, start + PUSH_BATCH), result);
