@@ -87,10 +87,14 @@ function timeOnce(prepare: Figure): { ms: number; found: number } {
   return { ms: performance.now() - start, found };
 }
 
+// Runs in a block of one kind, so that the garbage a figure makes is mostly collected inside its
+// own block rather than in the baseline's that follows.
+const BLOCK = 5;
+
 /**
- * Times a figure in rounds interleaved with the baseline's, each pair in turn one way round and
- * the other, so that the machine's other work falls on both alike: the ratio is the figure's
- * time over the baseline's in the same rounds.
+ * Times a figure in blocks of rounds interleaved with blocks of the baseline's, each pair of
+ * blocks in turn one way round and the other, so that the machine's other work falls on both
+ * alike: the ratio is the figure's time over the baseline's in the same stretch.
  */
 function timeRounds(prepare: Figure, baseline: Figure): Timing {
   // Enough rounds that every path is compiled by the optimising tier before it is timed.
@@ -104,14 +108,23 @@ function timeRounds(prepare: Figure, baseline: Figure): Timing {
   let total = 0;
   let baselineTotal = 0;
   let found = 0;
-  for (let round = 0; round < ROUNDS; round += 1) {
-    const baselineFirst = round % 2 === 0;
-    const before = baselineFirst ? timeOnce(baseline).ms : 0;
-    const timed = timeOnce(prepare);
-    const after = baselineFirst ? 0 : timeOnce(baseline).ms;
-    total += timed.ms;
-    baselineTotal += before + after;
-    found = timed.found;
+  const block = (figure: Figure): number => {
+    let ms = 0;
+    for (let run = 0; run < BLOCK; run += 1) {
+      const timed = timeOnce(figure);
+      ms += timed.ms;
+      found = timed.found;
+    }
+    return ms;
+  };
+  for (let round = 0; round < ROUNDS; round += BLOCK) {
+    if ((round / BLOCK) % 2 === 0) {
+      baselineTotal += block(baseline);
+      total += block(prepare);
+    } else {
+      total += block(prepare);
+      baselineTotal += block(baseline);
+    }
   }
   return { ms: total / ROUNDS, found, ratio: total / baselineTotal };
 }
