@@ -77,23 +77,56 @@ function buildLists(): Checklist[] {
   return lists;
 }
 
-type Timing = { ms: number; found: number };
+type Timing = { ms: number; found: number; ratio: number };
+type Figure = () => () => number;
 
-function timeRounds(prepare: () => () => number): Timing {
+function timeOnce(prepare: Figure): { ms: number; found: number } {
+  const run = prepare();
+  const start = performance.now();
+  const found = run();
+  return { ms: performance.now() - start, found };
+}
+
+// Runs in a block of one kind, so that the garbage a figure makes is mostly collected inside its
+// own block rather than in the baseline's that follows.
+const BLOCK = 5;
+
+/**
+ * Times a figure in blocks of rounds interleaved with blocks of the baseline's, each pair of
+ * blocks in turn one way round and the other, so that the machine's other work falls on both
+ * alike: the ratio is the figure's time over the baseline's in the same stretch.
+ */
+function timeRounds(prepare: Figure, baseline: Figure): Timing {
   // Enough rounds that every path is compiled by the optimising tier before it is timed.
-  for (let warmUp = 0; warmUp < 10; warmUp += 1) prepare()();
+  for (let warmUp = 0; warmUp < 10; warmUp += 1) {
+    prepare()();
+    baseline()();
+  }
   // The garbage of the figure before (the first query's copies) is collected here, not inside
   // the next figure's rounds.
   global.gc?.();
   let total = 0;
+  let baselineTotal = 0;
   let found = 0;
-  for (let round = 0; round < ROUNDS; round += 1) {
-    const run = prepare();
-    const start = performance.now();
-    found = run();
-    total += performance.now() - start;
+  const block = (figure: Figure): number => {
+    let ms = 0;
+    for (let run = 0; run < BLOCK; run += 1) {
+      const timed = timeOnce(figure);
+      ms += timed.ms;
+      found = timed.found;
+    }
+    return ms;
+  };
+  for (let round = 0; round < ROUNDS; round += BLOCK) {
+    if ((round / BLOCK) % 2 === 0) {
+      baselineTotal += block(baseline);
+      total += block(prepare);
+    } else {
+      total += block(prepare);
+      baselineTotal += block(baseline);
+    }
   }
-  return { ms: total / ROUNDS, found };
+  return { ms: total / ROUNDS, found, ratio: total / baselineTotal };
 }
 
 const lists = buildLists();
@@ -103,43 +136,43 @@ const freshCopy = (): Checklist[] => lists.map((list) => ({ ...list, items: list
 let changedLists = 0;
 const foldedInAdvance = lists.map((list) => foldForSearch(searchableText(list)));
 
-const timings: [string, Timing][] = [
-  [
-    'baseline (texts folded in advance)',
-    timeRounds(() => () => {
-      const words = prepareQuery(QUERY).words;
-      let found = 0;
-      for (let index = 0; index < foldedInAdvance.length; index += 1) {
-        const text = foldedInAdvance[index];
-        let all = true;
-        for (let word = 0; all && word < words.length; word += 1) all = text.includes(words[word]);
-        if (all) found += 1;
-      }
-      return found;
-    }),
-  ],
+// The plain scan of texts folded in advance, with the same loop as the search's.
+const baselineScan: Figure = () => () => {
+  const words = prepareQuery(QUERY).words;
+  let found = 0;
+  for (let index = 0; index < foldedInAdvance.length; index += 1) {
+    const text = foldedInAdvance[index];
+    let all = true;
+    for (let word = 0; all && word < words.length; word += 1) all = text.includes(words[word]);
+    if (all) found += 1;
+  }
+  return found;
+};
+
+const figures: [string, Figure][] = [
+  ['baseline (texts folded in advance)', baselineScan],
   [
     'first query on new list objects',
-    timeRounds(() => {
+    () => {
       const copy = freshCopy();
       return () => listsMatching(copy, QUERY).length;
-    }),
+    },
   ],
-  ['repeated query', timeRounds(() => () => listsMatching(lists, QUERY).length)],
+  ['repeated query', () => () => listsMatching(lists, QUERY).length],
   [
     'query after one list changed',
-    timeRounds(() => {
+    () => {
       changedLists += 1;
       const changed = (changedLists * 7919) % lists.length;
       const next = lists.map((list, index) => (index === changed ? { ...list, items: list.items.map((item) => ({ ...item })) } : list));
       return () => listsMatching(next, QUERY).length;
-    }),
+    },
   ],
-  ['matches, one list at a time, repeated', timeRounds(() => () => lists.filter((list) => matches(list, QUERY)).length)],
-  ['listMatcher, repeated', timeRounds(() => () => lists.filter(listMatcher(QUERY)).length)],
+  ['matches, one list at a time, repeated', () => () => lists.filter((list) => matches(list, QUERY)).length],
+  ['listMatcher, repeated', () => () => lists.filter(listMatcher(QUERY)).length],
   [
     'plain folding of each whole text per query',
-    timeRounds(() => () => {
+    () => () => {
       const fold = (text: string) =>
         text
           .normalize('NFD')
@@ -150,19 +183,20 @@ const timings: [string, Timing][] = [
         const text = fold(searchableText(list));
         return words.every((word) => text.includes(word));
       }).length;
-    }),
+    },
   ],
   [
     'fast folding of each whole text per query',
-    timeRounds(() => () => {
+    () => () => {
       const words = prepareQuery(QUERY).words;
       return lists.filter((list) => {
         const text = foldForSearch(searchableText(list));
         return words.every((word) => text.includes(word));
       }).length;
-    }),
+    },
   ],
 ];
+const timings = figures.map(([name, figure]): [string, Timing] => [name, timeRounds(figure, baselineScan)]);
 
 const [, baseline] = timings[0];
 const disagreeing = timings.filter(([, timing]) => timing.found !== baseline.found);
@@ -171,7 +205,7 @@ if (disagreeing.length > 0) {
 }
 
 console.log(`${LIST_COUNT} lists of ${ITEMS_PER_LIST} items, query ${JSON.stringify(QUERY)}: ${baseline.found} lists match`);
+console.log('each ratio to the baseline timed in the same rounds, interleaved:');
 for (const [name, timing] of timings) {
-  const ratio = timing.ms / baseline.ms;
-  console.log(`${name.padEnd(40)} ${timing.ms.toFixed(3).padStart(9)} ms/query   x${ratio.toFixed(1)}`);
+  console.log(`${name.padEnd(40)} ${timing.ms.toFixed(3).padStart(9)} ms/query   x${timing.ratio.toFixed(2)}`);
 }

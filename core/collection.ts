@@ -201,6 +201,7 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
       publish();
     },
     saved: () => state.saved(),
+    writeBack: () => state.flush(),
     saveMeta: (meta) => state.saveMeta(meta),
   };
 

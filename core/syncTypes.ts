@@ -109,6 +109,8 @@ export type PassRecords<R extends SyncedRecord> = {
    * holds what the collection last wrote, false when a write failed and nothing has made up for it.
    */
   saved(): Promise<boolean>;
+  /** Starts writing what changed so far, bookkeeping included, without waiting for it. */
+  writeBack(): void;
   saveMeta(meta: SyncMeta): void;
 };
 

@@ -307,10 +307,20 @@ describe('a sync pass against the backend', () => {
     expect((await serverRows(account)).map((row) => row.title)).toEqual(['During']);
   });
 
+  // The page's count says whether rows are still to come; a server that gives none leaves only a
+  // page shorter than asked for to end the pull.
+  const withoutCount = (answer: Response): Response => {
+    const headers = new Headers(answer.headers);
+    headers.delete('content-range');
+    return new Response(answer.body, { status: answer.status === 206 ? 200 : answer.status, headers });
+  };
   test.each([
-    [1000, 2],
-    [999, 1],
-  ])('a pull of %i rows asks for %i pages', async (rows, pages) => {
+    [1000, 'counted', 1],
+    [1001, 'counted', 2],
+    [999, 'counted', 1],
+    [1000, 'not counted', 2],
+    [999, 'not counted', 1],
+  ])('a pull of %i rows, %s, asks for %i pages', async (rows, counted, pages) => {
     const account = await user();
     // The reader has synced and joined its channel first, so that only the pull below reads.
     const reader = await device();
@@ -324,9 +334,51 @@ describe('a sync pass against the backend', () => {
     await writer.collection.requestSync();
 
     readerSession.transport.reset();
+    if (counted === 'not counted') readerSession.transport.reshape = withoutCount;
     await reader.collection.requestSync();
+    readerSession.transport.reshape = null;
     expect(readerSession.transport.counts.get('select')).toBe(pages);
     expect(liveLists(reader)).toHaveLength(rows);
+  });
+
+  test('a pull goes on past the page its first count named the last while a new count says rows were written meanwhile', async () => {
+    const account = await user();
+    const reader = await device();
+    const readerSession = await user(account.email);
+    signInDevice(reader, readerSession);
+    await reader.collection.requestSync();
+    await whenQuiet(reader, readerSession);
+    const writer = await device();
+    signInDevice(writer, account);
+    for (let i = 0; i < 2500; i++) writer.collection.insert(newList({ title: `before ${i}` }));
+    await writer.collection.requestSync();
+
+    // Counted at the start: 2,500 rows, three pages. Written after the first page: 1,200 more.
+    const during = Array.from({ length: 1200 }, (_, i) => toRow(newList({ title: `during ${i}` })));
+    const counted: boolean[] = [];
+    let pages = 0;
+    readerSession.transport.reset();
+    readerSession.transport.holdRequest = async (_url, method) => {
+      if (method !== 'GET') return;
+      pages += 1;
+      if (pages !== 2) return;
+      for (let start = 0; start < during.length; start += 100) {
+        const { error } = await account.client.from('lists').upsert(during.slice(start, start + 100), { onConflict: 'id' });
+        if (error) throw new Error(error.message);
+      }
+    };
+    readerSession.transport.reshape = (answer, _url, method) => {
+      if (method === 'GET') counted.push(/\/\d+$/.test(answer.headers.get('content-range') ?? ''));
+      return answer;
+    };
+    await reader.collection.requestSync();
+    readerSession.transport.holdRequest = null;
+    readerSession.transport.reshape = null;
+
+    expect(liveLists(reader)).toHaveLength(3700);
+    // Only pages that may be the last are counted: the first, and each once the rows counted
+    // before fit in it.
+    expect(counted).toEqual([true, false, true, true]);
   });
 
   test('a device that holds the rows in range lists ids and versions, then reads whole only the row changed elsewhere', async () => {

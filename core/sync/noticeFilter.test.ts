@@ -78,6 +78,26 @@ test.each<{ notice: string; row: Record<string, unknown> | null; record?: Note; 
   { notice: 'the same instant at another offset', row: { ...ECHO, created_at: '2026-01-01T11:00:00+02:00' }, holds: true },
   { notice: 'a title only the record made of the row reads the same', row: { ...ECHO, title: 'Tent ' }, holds: true },
   { notice: 'a row that no record can be made of', row: { ...ECHO, title: 7 }, holds: false },
+  ...(
+    [
+      ['2026-01-01T10:00:00.120Z', '2026-01-01T10:00:00.12+00:00', true],
+      ['2026-01-01T10:00:00.120Z', '2026-01-01T10:00:00.120999+00:00', true],
+      ['2026-01-01T10:00:00.120Z', '2026-01-01T10:00:00.120Z', true],
+      ['2026-01-01T10:00:00.120Z', '2026-01-01T12:00:00.12+02:00', true],
+      ['2026-01-01T10:00:00.120Z', '2026-01-01T10:00:00.121+00:00', false],
+      ['2026-01-01T10:00:00.120Z', '2026-01-01T10:00:00+00:00', false],
+      ['2026-01-01T10:00:00.000Z', '2026-01-01T10:00:00+00:00', true],
+      ['2026-01-01T10:00:00.000Z', '2026-01-01T10:00:00Z', true],
+      ['2026-01-01T10:00:00.000Z', '2026-01-01T10:00:00.+00:00', false],
+      ['2026-01-01T10:00:00.000Z', '2026-01-01T10:00:00.0a+00:00', false],
+      ['2026-01-01T10:00:00.000Z', '2026-01-01T10:00:00.000', false],
+    ] as const
+  ).map(([held, sent, holds]) => ({
+    notice: `a change at ${sent} of a record changed at ${held}`,
+    row: { ...ECHO, updated_at: sent },
+    record: { ...HELD, updated_at: held },
+    holds,
+  })),
 ])('$notice: held $holds', ({ row, record, holds }) => {
   const { filter, held } = filterOver(record ?? HELD);
   expect(filter.holds(row)).toBe(holds);

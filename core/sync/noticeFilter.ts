@@ -25,10 +25,33 @@ export type NoticeFilter = {
   holds(row: Record<string, unknown> | null): boolean;
 };
 
+const DIGIT_0 = 48;
+const DIGIT_9 = 57;
+
+/**
+ * Whether a UTC time text as the server writes it out (the Timestamp's date and seconds, a
+ * fraction of any length or none, then "+00:00" or "Z") names the Timestamp's millisecond; null
+ * for a text in any other form, which only a full reading can tell. Every notice carries such
+ * times, and reading each one whole costs more than the rest of comparing its row.
+ */
+function sameUtcText(value: string, timestamp: string): boolean | null {
+  if (timestamp.length !== 24 || !value.startsWith(timestamp.slice(0, 19))) return null;
+  const end = value.endsWith('+00:00') ? value.length - 6 : value.endsWith('Z') ? value.length - 1 : -1;
+  if (end === 19) return timestamp.startsWith('000', 20);
+  if (end < 21 || value.charCodeAt(19) !== 0x2e) return null;
+  for (let index = 20; index < end; index += 1) {
+    const code = value.charCodeAt(index);
+    if (code < DIGIT_0 || code > DIGIT_9) return null;
+  }
+  return value.slice(20, Math.min(end, 23)).padEnd(3, '0') === timestamp.slice(20, 23);
+}
+
 /** Whether a time from the server reads as the given Timestamp. */
 function sameTime(value: unknown, timestamp: string): boolean {
   if (value === timestamp) return true;
   if (typeof value !== 'string') return false;
+  const quick = sameUtcText(value, timestamp);
+  if (quick !== null) return quick;
   const time = readTime(value);
   try {
     return time !== null && formatTimestamp(time) === timestamp;

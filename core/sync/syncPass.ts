@@ -316,12 +316,13 @@ export async function push<R extends SyncedRecord>(
     }
     return { refused, send };
   };
+  const before = pass.records.map();
   let { refused: result, send } = pending();
   if (send.length > 0) {
     // A write committed before the change channel joins is never heard back, and the pull would
     // read its row again whole. What changed during the wait goes out as it is now.
     await pass.notices.ready();
-    ({ refused: result, send } = pending());
+    if (pass.records.map() !== before) ({ refused: result, send } = pending());
   }
   for (let start = 0; start < send.length; start += PUSH_BATCH) {
     await pushBatch(pass, send.slice(start, start + PUSH_BATCH), result);
@@ -353,17 +354,21 @@ export async function pull<R extends SyncedRecord>(pass: PassContext<R>, cursor:
   const listing = heldAfter(pass.records.heldVersions(), bound === null ? null : isoPrecise(bound)) >= pass.listingThreshold;
   const missing = new Map<string, string>();
   let lastId: string | null = null;
+  // The rows still to come as the last count gave them, less those read since. A count costs the
+  // server a scan of every row after the page, so only a page that may be the last is counted:
+  // the first, one that the rows counted before may end, and one after a page that came short.
+  let expected: number | null = null;
   for (;;) {
-    // Counted, so that a page the server cut short (PostgREST may give fewer rows than asked
-    // for) is not taken for the last one: the count says how many rows are still to come.
-    let query = client.from(config.table).select(listing ? LISTING_COLUMNS : config.columns, { count: 'exact' });
+    const counted: boolean = expected === null || expected <= PULL_PAGE;
+    const counting: { count?: 'exact' } = counted ? { count: 'exact' } : {};
+    let query = client.from(config.table).select(listing ? LISTING_COLUMNS : config.columns, counting);
     if (bound !== null && lastId !== null) {
       query = query.or(`synced_at.gt."${bound}",and(synced_at.eq."${bound}",id.gt."${lastId}")`);
     } else if (bound !== null) {
       query = query.gt('synced_at', bound);
     }
     check();
-    const { data, error, count } = await query
+    const { data, error, count }: { data: unknown; error: BackendError | null; count: number | null } = await query
       .order('synced_at', { ascending: true })
       .order('id', { ascending: true })
       .limit(PULL_PAGE)
@@ -382,8 +387,18 @@ export async function pull<R extends SyncedRecord>(pass: PassContext<R>, cursor:
     bound = lastVersion;
     lastId = String(last.id);
     if (newest === null || bound > newest) newest = bound;
-    // A full page may have more after it; a shorter one ends the pull unless the count says more match.
-    if (rows.length < PULL_PAGE && (count === null || count <= rows.length)) break;
+    // Only an empty page or a counted one ends the pull. The count is of the rows after the
+    // page's bound, read in the same statement as the page: once the page holds them all, no
+    // more are to come, even when it is full; while it says more, a page the server cut short
+    // (PostgREST may give fewer rows than asked for) is not the last. A server that gives no
+    // count leaves a full page to have more after it and a shorter one to end the pull. A row
+    // that commits after the read is heard as a notice or read by the next pull.
+    if (counted) {
+      if (count !== null ? count <= rows.length : rows.length < PULL_PAGE) break;
+      expected = count === null ? null : count - rows.length;
+    } else {
+      expected = rows.length < PULL_PAGE ? 0 : (expected ?? 0) - rows.length;
+    }
   }
   if (listing) await readMissing(pass, missing);
   return newest;
@@ -430,6 +445,8 @@ export async function syncPass<R extends SyncedRecord>(pass: PassContext<R>): Pr
       const previous = force || switched ? new Map<string, RefusedRecord>() : records.refused();
       refused = await push(pass, switched, previous);
       records.setRefused(refused);
+      // What the push cleaned is written while the pull waits on the server, not after it.
+      records.writeBack();
       cursor = await pull(pass, cursor);
       switched = false;
     } while (requests.takeRerun());

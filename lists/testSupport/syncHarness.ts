@@ -25,8 +25,12 @@ export type Transport = {
   bytes: Map<string, number>;
   /** Called before each request; throw to make it fail as a network failure would. */
   beforeRequest: ((url: string, method: string) => void) | null;
+  /** Awaited before each request is sent, for what must happen between two requests. */
+  holdRequest: ((url: string, method: string) => Promise<void>) | null;
   /** Answers a request in the backend's place when it gives a response. */
   respond: ((url: string, method: string) => Response | null) | null;
+  /** Gives the answer the client reads in place of the backend's own, as a server that answers otherwise would. */
+  reshape: ((answer: Response, url: string, method: string) => Response) | null;
   /** Decides per request whether it is lost before it is sent, after it was answered, or not. */
   fault: (() => 'before' | 'after' | null) | null;
   offline: boolean;
@@ -38,7 +42,9 @@ export function countingTransport(): Transport {
     counts: new Map(),
     bytes: new Map(),
     beforeRequest: null,
+    holdRequest: null,
     respond: null,
+    reshape: null,
     fault: null,
     offline: false,
     reset() {
@@ -52,6 +58,7 @@ export function countingTransport(): Transport {
       transport.counts.set(kind, (transport.counts.get(kind) ?? 0) + 1);
       if (transport.offline) throw new TypeError('fetch failed: offline');
       transport.beforeRequest?.(url, method);
+      if (transport.holdRequest) await transport.holdRequest(url, method);
       const answer = transport.respond?.(url, method);
       if (answer) return answer;
       const fault = kind.startsWith('auth:') ? null : (transport.fault?.() ?? null);
@@ -67,7 +74,7 @@ export function countingTransport(): Transport {
         .arrayBuffer()
         .then((body) => transport.bytes.set(kind, (transport.bytes.get(kind) ?? 0) + body.byteLength))
         .catch(() => undefined);
-      return response;
+      return transport.reshape ? transport.reshape(response, url, method) : response;
     },
   };
   return transport;
