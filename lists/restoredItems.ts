@@ -5,12 +5,14 @@
  * not touch keeps the time of its own last change, so that later edits elsewhere still win it.
  */
 import { withMembers, withoutMembers } from '../core/withMembers';
-import { ITEM_FIELD_TIMES, isLiveItem, itemFieldTime, type ChecklistItem } from './items';
+import { ITEM_FIELD_TIMES, inItemOrder, isLiveItem, itemFieldTime, type ChecklistItem } from './items';
 
 /** `before` as it was restored over `current` at `at`. */
 function restoredItem(before: ChecklistItem, current: ChecklistItem | undefined, at: string): ChecklistItem {
   const times: Partial<ChecklistItem> = {};
   for (const [member, time] of ITEM_FIELD_TIMES) {
+    // A member the item never had (an order key, say) has no time to keep.
+    if (before[member] === undefined) continue;
     const kept = itemFieldTime(before, time);
     // A member that the change set on a live item is set back now; a deleted item comes back whole.
     const isSetBack = current !== undefined && isLiveItem(current) && current[member] !== before[member];
@@ -28,8 +30,8 @@ function restoredItem(before: ChecklistItem, current: ChecklistItem | undefined,
 const OWN_MEMBERS = ['id', 'text', 'checked', 'updated_at', 'deleted_at', 'text_at', 'checked_at'] as const;
 
 /**
- * The items of `current` with those of `changed` back as `before` holds them, at `at`; an item
- * that `current` no longer holds at all goes back after the item that came before it. Items that
+ * The items of `current` with those of `changed` back as `before` holds them, at `at`, in list
+ * order; an item that `current` no longer holds at all goes back after the item that came before it. Items that
  * changed otherwise meanwhile, and items added since, stay as they are.
  */
 export function restoredItems(
@@ -57,7 +59,9 @@ export function restoredItems(
     result.splice(place, 0, restoredItem(item, undefined, at));
     held.add(item.id);
   });
-  return result;
+  // A deleted item's tombstone lost its order key, and sorts apart from where the item stood;
+  // the item comes back with its key, and so in its place.
+  return inItemOrder(result);
 }
 
 /** The ids of the live items of `before` that `after` holds otherwise (changed, deleted or gone). */

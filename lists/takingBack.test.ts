@@ -130,6 +130,18 @@ describe('undo of item changes', () => {
     },
   );
 
+  test('an item deleted from a list in its own order, and so without its order key as a tombstone, comes back in its place', async () => {
+    const opened = await open();
+    const id = opened.lists.add({ title: 'Picnic', items: ['bread', 'cheese', 'grapes'] });
+    const cheese = opened.lists.byId(id)?.items[1];
+    expect(cheese?.order).toBeDefined();
+    opened.lists.removeItem(id, cheese?.id ?? '');
+    expect(opened.lists.byId(id)?.items.map((entry) => entry.text)).toEqual(['bread', 'grapes']);
+    opened.offers[0].undo();
+    expect(opened.lists.byId(id)?.items.map((entry) => entry.text)).toEqual(['bread', 'cheese', 'grapes']);
+    expect(opened.record(id).items.map((entry) => entry.text)).toEqual(['bread', 'cheese', 'grapes']);
+  });
+
   test('edits and toggles offer nothing, nor does a change that deleted nothing', async () => {
     const opened = await open();
     const { id, items } = seedShopping(opened);
