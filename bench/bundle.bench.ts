@@ -4,7 +4,7 @@
 // floor: an empty expo-router app (a stack and one screen of text) over the same dependencies
 // and settings, which is as small as a page of this stack gets; the web app's initial scripts
 // are compared with its, and both pages are measured as the server sends them, compressed.
-import { mkdirSync, mkdtempSync, promises as fs, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, promises as fs, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -13,16 +13,12 @@ import { bundleFiles, ExportFailedError, exportApp, withThrowawayFolder, type Bu
 import { precompress } from '../scripts/webAssets';
 import { createWebServer, listen } from '../scripts/webServer';
 import { largestPackages, type SourceMap } from './sourceMapPackages';
+import { exportFloor } from './webFloor';
 
 const projectDir = path.resolve(__dirname, '..');
 const PLATFORMS: readonly BundlePlatform[] = ['web', 'android', 'ios'];
 
 type BundleSize = { platform: BundlePlatform; files: number; raw: number; gzipped: number; seconds: number; outDir: string };
-
-const FLOOR_ROUTES: Readonly<Record<string, string>> = {
-  '_layout.tsx': "import { Stack } from 'expo-router';\n\nexport default function Layout() {\n  return <Stack />;\n}\n",
-  'index.tsx': "import { Text } from 'react-native';\n\nexport default function Index() {\n  return <Text>Floor</Text>;\n}\n",
-};
 
 /** The scripts that the web build's index page loads, as files of the export. */
 async function pageScripts(outDir: string): Promise<string[]> {
@@ -77,23 +73,11 @@ async function measure(platform: BundlePlatform, outRoot: string, cacheDir: stri
   return { platform, files: files.length, ...(await gzippedSize(files)), seconds, outDir };
 }
 
-/**
- * The floor's web export. Its routes live in a folder of the project for the time of the export,
- * since the bundler resolves the shared node_modules from there; its Metro cache is its own, as
- * the routes folder is inlined into the cached transforms.
- */
+/** The floor's web export (webFloor.ts). */
 async function measureFloor(outDir: string, cacheDir: string): Promise<{ files: number; raw: number; gzipped: number; outDir: string }> {
-  const routesParent = mkdtempSync(path.join(projectDir, 'bench', 'floor-'));
-  try {
-    const routes = path.join(routesParent, 'app');
-    mkdirSync(routes);
-    for (const [name, text] of Object.entries(FLOOR_ROUTES)) writeFileSync(path.join(routes, name), text);
-    await exportApp(projectDir, 'web', outDir, { appRoot: path.relative(projectDir, routes), env: { TMPDIR: cacheDir } });
-    const files = await pageScripts(outDir);
-    return { files: files.length, ...(await gzippedSize(files)), outDir };
-  } finally {
-    rmSync(routesParent, { recursive: true, force: true });
-  }
+  await exportFloor(outDir, cacheDir);
+  const files = await pageScripts(outDir);
+  return { files: files.length, ...(await gzippedSize(files)), outDir };
 }
 
 /** Bytes of one answer's body as it came over the connection, undecoded. */
