@@ -31,7 +31,7 @@ import { ensureWebBuild } from '../scripts/webBuild';
 import { createWebServer, listen } from '../scripts/webServer';
 import { buildPlainPage, exportFloor, FLOOR_TEXT } from './webFloor';
 import { totalBlockingTime, watchScript, type PageWatch } from './webPageWatch';
-import { sessionOf, throttlePage, throttleServiceWorkers, VIEWPORT } from './webProfile';
+import { PhoneProfile, VIEWPORT } from './webProfile';
 
 const projectDir = path.resolve(__dirname, '..');
 const APP_OUT_DIR = 'dist-bench-web';
@@ -157,14 +157,15 @@ type Arrival = { url: string; at: number; bytes: number; serviceWorker: boolean 
 function recordArrivals(context: BrowserContext): Arrival[] {
   const arrivals: Arrival[] = [];
   const take = (request: Request) => {
+    // This machine's clock, as the page's time origin is.
+    const at = Date.now();
     void request
       .sizes()
       .then((sizes) => {
-        const timing = request.timing();
         arrivals.push({
           url: request.url(),
-          at: timing.startTime + Math.max(timing.responseEnd, 0),
-          bytes: sizes.responseBodySize + sizes.responseHeadersSize,
+          at,
+          bytes: Math.max(0, sizes.responseBodySize) + Math.max(0, sizes.responseHeadersSize),
           serviceWorker: request.serviceWorker() !== null,
         });
       })
@@ -190,7 +191,7 @@ const verbose = process.env.BENCH_WEB_VERBOSE === '1';
 const step = (site: Site, name: string) => verbose && console.error(`${new Date().toISOString().slice(11, 19)} ${site.name} ${name}`);
 
 /** The figures of one site in one run. */
-async function runSite(browser: Browser, site: Site, swThrottled: { on: boolean }): Promise<Figures> {
+async function runSite(browser: Browser, site: Site): Promise<Figures> {
   const figures: Figures = {};
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
   try {
@@ -198,11 +199,9 @@ async function runSite(browser: Browser, site: Site, swThrottled: { on: boolean 
     await context.addInitScript({ content: watchScript([site.emptyText, site.fullText, TEXTS.results, TEXTS.tenth, TEXTS.search]) });
     const arrivals = recordArrivals(context);
     const page = await context.newPage();
-    const session = await sessionOf(page);
-    const throttle = async (on: boolean) => {
-      swThrottled.on = on;
-      await throttlePage(session, { cpu: on, network: on });
-    };
+    const profile = await PhoneProfile.of(page);
+    const session = profile.cdp;
+    const throttle = (on: boolean) => profile.set({ cpu: on, network: on });
     await throttle(true);
 
     step(site, 'cold0');
@@ -456,15 +455,13 @@ async function main(): Promise<void> {
       },
     ];
     const browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-first-run', '--disable-background-networking'] });
-    const swThrottled = { on: false };
-    const stopThrottling = await throttleServiceWorkers(browser, () => swThrottled.on);
     const results: Record<SiteName, Figures[]> = { app: [], floor: [], plain: [] };
     try {
       for (let run = 0; run < runs; run += 1) {
         // Each run in another order, so that no site always follows the same one.
         const order = sites.map((_, index) => sites[(index + run) % sites.length]);
         for (const site of order) {
-          const figures = await runSite(browser, site, swThrottled);
+          const figures = await runSite(browser, site);
           results[site.name].push(figures);
           console.log(
             `run ${run + 1} ${site.name.padEnd(5)} ${Object.entries(figures)
@@ -474,7 +471,6 @@ async function main(): Promise<void> {
         }
       }
     } finally {
-      await stopThrottling();
       await browser.close();
       await Promise.all(served.map(({ server }) => new Promise((done) => server.close(done))));
     }

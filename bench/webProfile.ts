@@ -1,9 +1,8 @@
 // The phone that the web benchmark plays: a mid-range phone's CPU (four times slower than this
 // machine's) on a slow 4G network, at 390×844, set through the DevTools protocol. The network's
 // figures are those of the DevTools "Slow 4G" preset. A page's own target is throttled through
-// its session; the service worker, which fetches the precache, is a target of its own and is
-// throttled through a session on the browser.
-import type { Browser, CDPSession, Page } from '@playwright/test';
+// its session; the service worker, which fetches the precache, is a target of its own.
+import type { CDPSession, Page } from '@playwright/test';
 
 export const VIEWPORT = { width: 390, height: 844 };
 export const CPU_SLOWDOWN = 4;
@@ -16,43 +15,61 @@ export const NETWORK = {
 
 export type Throttle = { cpu: boolean; network: boolean };
 
-/** Sets the page's CPU and network to the phone's, or back to this machine's. */
-export async function throttlePage(session: CDPSession, throttle: Throttle): Promise<void> {
-  await session.send('Emulation.setCPUThrottlingRate', { rate: throttle.cpu ? CPU_SLOWDOWN : 1 });
-  await session.send('Network.enable');
-  await session.send(
-    'Network.emulateNetworkConditions',
-    throttle.network ? NETWORK : { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 },
-  );
-}
+type Attached = { sessionId: string; targetInfo: { type: string }; waitingForDebugger: boolean };
 
-/** A page with a DevTools session of its own. */
-export async function sessionOf(page: Page): Promise<CDPSession> {
-  return page.context().newCDPSession(page);
-}
-
-type Created = { targetInfo: { targetId: string; type: string } };
+const UNTHROTTLED = { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
 
 /**
- * Throttles the network of every service worker that starts in the browser while `isOn()` says so,
- * from the moment the browser announces it (its script has been fetched by then, but not the files
- * it keeps). Answers a function that stops it.
+ * A page played as the phone. The page's own requests and those of its dedicated workers are
+ * throttled through the page's session; its service worker is a target of its own, which the page's
+ * session attaches to as it starts (held until its network is set) and throttles the same way.
  */
-export async function throttleServiceWorkers(browser: Browser, isOn: () => boolean): Promise<() => Promise<void>> {
-  const session = await browser.newBrowserCDPSession();
-  let nextId = 1;
-  const send = (sessionId: string, method: string, params: object = {}) =>
-    session.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id: nextId++, method, params }) }).catch(() => {});
-  session.on('Target.targetCreated', (event: Created) => {
-    if (event.targetInfo.type !== 'service_worker' || !isOn()) return;
-    void (async () => {
-      // The browser allows only the flat protocol to auto-attach; one attachment of its own keeps
-      // this session apart from Playwright's.
-      const { sessionId } = await session.send('Target.attachToTarget', { targetId: event.targetInfo.targetId, flatten: false });
-      await send(sessionId, 'Network.enable');
-      await send(sessionId, 'Network.emulateNetworkConditions', NETWORK);
-    })().catch(() => {});
-  });
-  await session.send('Target.setDiscoverTargets', { discover: true });
-  return () => session.detach().catch(() => {});
+export class PhoneProfile {
+  private throttle: Throttle = { cpu: false, network: false };
+  private readonly workers = new Set<string>();
+  private nextId = 1;
+
+  private constructor(private readonly session: CDPSession) {}
+
+  static async of(page: Page): Promise<PhoneProfile> {
+    const session = await page.context().newCDPSession(page);
+    const profile = new PhoneProfile(session);
+    session.on('Target.attachedToTarget', (event: Attached) => void profile.attached(event));
+    session.on('Target.detachedFromTarget', (event: { sessionId: string }) => profile.workers.delete(event.sessionId));
+    await session.send('Network.enable');
+    // Only the flat protocol is offered to the browser's session, whose children Playwright keeps.
+    await session.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: false });
+    return profile;
+  }
+
+  get cdp(): CDPSession {
+    return this.session;
+  }
+
+  /** Sets the CPU and the network to the phone's, or back to this machine's. */
+  async set(throttle: Throttle): Promise<void> {
+    this.throttle = throttle;
+    await this.session.send('Emulation.setCPUThrottlingRate', { rate: throttle.cpu ? CPU_SLOWDOWN : 1 });
+    await this.session.send('Network.emulateNetworkConditions', this.network());
+    await Promise.all([...this.workers].map((sessionId) => this.sendTo(sessionId, 'Network.emulateNetworkConditions', this.network())));
+  }
+
+  private network() {
+    return this.throttle.network ? NETWORK : UNTHROTTLED;
+  }
+
+  private sendTo(sessionId: string, method: string, params: object = {}): Promise<unknown> {
+    const message = JSON.stringify({ id: this.nextId++, method, params });
+    return this.session.send('Target.sendMessageToTarget', { sessionId, message }).catch(() => undefined);
+  }
+
+  private async attached(event: Attached): Promise<void> {
+    // A dedicated worker's requests are the page's; only the service worker has a network of its own.
+    if (event.targetInfo.type === 'service_worker') {
+      this.workers.add(event.sessionId);
+      await this.sendTo(event.sessionId, 'Network.enable');
+      await this.sendTo(event.sessionId, 'Network.emulateNetworkConditions', this.network());
+    }
+    if (event.waitingForDebugger) await this.sendTo(event.sessionId, 'Runtime.runIfWaitingForDebugger');
+  }
 }
