@@ -93,18 +93,45 @@ function bytesOnTheWire(port: number, urlPath: string): Promise<{ bytes: number;
   });
 }
 
-/** The page and the scripts it loads, as the project's server sends them to a browser, compressed. */
-async function servedPageBytes(outDir: string): Promise<{ bytes: number; encodings: string[] }> {
+const CRITICAL_PARTS = ['page', 'worker', 'wasm', 'fonts'] as const;
+type CriticalPart = (typeof CRITICAL_PARTS)[number];
+
+async function filesUnder(folder: string): Promise<string[]> {
+  const entries = await fs.readdir(folder, { withFileTypes: true, recursive: true });
+  return entries.filter((entry) => entry.isFile()).map((entry) => path.join(entry.parentPath, entry.name));
+}
+
+/**
+ * What a first visit fetches before the lists screen can show, as paths of the site: the page and
+ * its scripts, the database's worker and its wasm, and the fonts. The floor has only the first.
+ */
+async function criticalPaths(outDir: string): Promise<Record<CriticalPart, string[]>> {
+  const site = (file: string) => `/${path.relative(outDir, file).split(path.sep).join('/')}`;
+  const files = (await filesUnder(outDir)).filter((file) => !/\.(br|gz|map)$/.test(file));
+  return {
+    page: ['/', ...(await pageScripts(outDir)).map(site)],
+    worker: files.filter((file) => /^worker-[0-9a-f]{32}\.js$/.test(path.basename(file))).map(site),
+    wasm: files.filter((file) => file.endsWith('.wasm')).map(site),
+    fonts: files.filter((file) => /\.(ttf|otf|woff2?)$/.test(file)).map(site),
+  };
+}
+
+/** Each part of the critical path as the project's server sends it to a browser, compressed. */
+async function servedBytes(outDir: string): Promise<{ bytes: Record<CriticalPart, number>; encodings: string[] }> {
   await precompress(outDir);
   const server = await createWebServer(outDir);
   try {
     const port = await listen(server, 0, '127.0.0.1');
-    const paths = ['/', ...(await pageScripts(outDir)).map((file) => `/${path.relative(outDir, file).split(path.sep).join('/')}`)];
-    const answers = await Promise.all(paths.map((urlPath) => bytesOnTheWire(port, urlPath)));
-    return {
-      bytes: answers.reduce((sum, answer) => sum + answer.bytes, 0),
-      encodings: [...new Set(answers.map((answer) => answer.encoding))],
-    };
+    const parts = await criticalPaths(outDir);
+    const bytes = { page: 0, worker: 0, wasm: 0, fonts: 0 };
+    const encodings = new Set<string>();
+    for (const part of CRITICAL_PARTS) {
+      for (const answer of await Promise.all(parts[part].map((urlPath) => bytesOnTheWire(port, urlPath)))) {
+        bytes[part] += answer.bytes;
+        encodings.add(answer.encoding);
+      }
+    }
+    return { bytes, encodings: [...encodings] };
   } finally {
     await new Promise((resolve) => server.close(resolve));
   }
@@ -142,14 +169,24 @@ async function main(): Promise<void> {
     await printLaterScripts(web.outDir);
     // The maps were for the table above; the server never sends them to the page.
     for (const file of await pageScripts(web.outDir)) rmSync(`${file}.map`, { force: true });
-    const [appWire, floorWire] = [await servedPageBytes(web.outDir), await servedPageBytes(floor.outDir)];
+    const [appWire, floorWire] = [await servedBytes(web.outDir), await servedBytes(floor.outDir)];
     console.log('\nthe web page against the floor (an empty expo-router app on the same dependencies)');
     const row = (name: string, scripts: string, gzipped: string, wire: string) =>
       console.log(`  ${name.padEnd(9)}  ${scripts.padStart(7)}  ${gzipped.padStart(18)}  ${wire.padStart(22)}`);
     row('', 'scripts', 'initial JS gzipped', 'page on the wire');
-    row('app', String(web.files), kilobytes(web.gzipped), `${kilobytes(appWire.bytes)} (${appWire.encodings.join(', ')})`);
-    row('floor', String(floor.files), kilobytes(floor.gzipped), `${kilobytes(floorWire.bytes)} (${floorWire.encodings.join(', ')})`);
-    row('app/floor', '', `${(web.gzipped / floor.gzipped).toFixed(2)}×`, `${(appWire.bytes / floorWire.bytes).toFixed(2)}×`);
+    row('app', String(web.files), kilobytes(web.gzipped), `${kilobytes(appWire.bytes.page)} (${appWire.encodings.join(', ')})`);
+    row('floor', String(floor.files), kilobytes(floor.gzipped), `${kilobytes(floorWire.bytes.page)} (${floorWire.encodings.join(', ')})`);
+    row('app/floor', '', `${(web.gzipped / floor.gzipped).toFixed(2)}×`, `${(appWire.bytes.page / floorWire.bytes.page).toFixed(2)}×`);
+    const total = (bytes: Record<CriticalPart, number>) => CRITICAL_PARTS.reduce((sum, part) => sum + bytes[part], 0);
+    console.log('\nthe whole critical path of a first visit on the wire: the page, the database worker and its wasm, the fonts');
+    const line = (name: string, cells: string[]) => console.log(`  ${name.padEnd(9)}${cells.map((cell) => cell.padStart(11)).join('')}`);
+    line('', [...CRITICAL_PARTS, 'total']);
+    for (const [name, wire] of [
+      ['app', appWire],
+      ['floor', floorWire],
+    ] as const)
+      line(name, [...CRITICAL_PARTS.map((part) => kilobytes(wire.bytes[part])), kilobytes(total(wire.bytes))]);
+    line('app/floor', [...CRITICAL_PARTS.map(() => ''), `${(total(appWire.bytes) / total(floorWire.bytes)).toFixed(2)}×`]);
   });
 }
 

@@ -24,6 +24,7 @@ import { parseArgs } from 'node:util';
 
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from '@playwright/test';
 
+import { FIRST_SCREEN_EVENT } from '../kit/ui/firstScreenTypes';
 import { findChromium } from '../scripts/chromium';
 import { withThrowawayFolder } from '../scripts/expoExport';
 import { addWebApp } from '../scripts/webApp';
@@ -196,7 +197,9 @@ async function runSite(browser: Browser, site: Site): Promise<Figures> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
   try {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: site.origin });
-    await context.addInitScript({ content: watchScript([site.emptyText, site.fullText, TEXTS.results, TEXTS.tenth, TEXTS.search]) });
+    const texts = [site.emptyText, site.fullText, TEXTS.results, TEXTS.tenth, TEXTS.search];
+    const firstScreen = site.name === 'app' ? undefined : { text: site.emptyText, event: FIRST_SCREEN_EVENT };
+    await context.addInitScript({ content: watchScript(texts, firstScreen) });
     const arrivals = recordArrivals(context);
     const page = await context.newPage();
     const profile = await PhoneProfile.of(page);

@@ -11,8 +11,13 @@ export type PageWatch = {
   offlineReady: number;
 };
 
-/** The script that the context runs at the start of every document, watching for `texts`. */
-export function watchScript(texts: readonly string[]): string {
+/**
+ * The script that the context runs at the start of every document, watching for `texts`. With
+ * `firstScreen`, a page that does not tell the service worker's registration of its first screen
+ * (the floor, the plain page) has it told when that text is drawn, so that all three register
+ * their worker by the same rule.
+ */
+export function watchScript(texts: readonly string[], firstScreen?: { text: string; event: string }): string {
   return `(() => {
   globalThis.__name = (target) => target;
   const texts = ${JSON.stringify(texts)};
@@ -24,7 +29,10 @@ export function watchScript(texts: readonly string[]): string {
       const found = document.evaluate('//*[text()=' + JSON.stringify(text) + ']', document, null, XPathResult.FIRST_ORDERED_NODE_TYPE, null);
       if (found.singleNodeValue === null) continue;
       watch.seen[text] = 0;
-      requestAnimationFrame(() => (watch.seen[text] = performance.now()));
+      requestAnimationFrame(() => {
+        watch.seen[text] = performance.now();
+        if (text === ${JSON.stringify(firstScreen?.text ?? null)}) window.dispatchEvent(new Event(${JSON.stringify(firstScreen?.event ?? '')}));
+      });
     }
   };
   new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true });
