@@ -237,6 +237,9 @@ async function runSite(browser: Browser, site: Site): Promise<Figures> {
 
     step(site, 'warm0');
     figures.warm0 = await load(page, `${site.origin}/`, site.emptyText);
+    await quiet(page, figures.warm0, 10_000);
+    await session.send('HeapProfiler.collectGarbage');
+    figures.heap0 = (await session.send('Runtime.getHeapUsage')).usedSize;
 
     step(site, 'seed');
     await throttle(false);
@@ -247,6 +250,7 @@ async function runSite(browser: Browser, site: Site): Promise<Figures> {
     await quiet(page, figures.warm1000, 10_000);
     await session.send('HeapProfiler.collectGarbage');
     figures.heap = (await session.send('Runtime.getHeapUsage')).usedSize;
+    figures.perList = (figures.warm1000 - figures.warm0) / LISTS;
 
     step(site, 'cold1000');
     // The caches emptied, the data kept.
@@ -374,11 +378,12 @@ async function buildSites(folder: string): Promise<{ app: string; floor: string;
   return { app, floor, plain };
 }
 
-const MEASURES: { key: string; label: string; unit: 'ms' | 'KB' | 'MB' | 'n'; against: SiteName[] }[] = [
+const MEASURES: { key: string; label: string; unit: 'ms' | 'ms2' | 'KB' | 'MB' | 'n'; against: SiteName[] }[] = [
   { key: 'cold0', label: 'cold load, no lists', unit: 'ms', against: ['floor', 'plain'] },
   { key: 'cold1000', label: `cold load, ${LISTS} lists`, unit: 'ms', against: ['floor', 'plain'] },
   { key: 'warm0', label: 'warm load, no lists', unit: 'ms', against: ['floor', 'plain'] },
   { key: 'warm1000', label: `warm load, ${LISTS} lists`, unit: 'ms', against: ['floor', 'plain'] },
+  { key: 'perList', label: '  start cost per list (warm)', unit: 'ms2', against: ['plain'] },
   { key: 'bytes', label: 'bytes on the critical path', unit: 'KB', against: ['floor', 'plain'] },
   { key: 'bytes.page', label: '  page and its scripts', unit: 'KB', against: ['floor', 'plain'] },
   { key: 'bytes.worker', label: '  database worker', unit: 'KB', against: [] },
@@ -392,6 +397,7 @@ const MEASURES: { key: string; label: string; unit: 'ms' | 'KB' | 'MB' | 'n'; ag
   { key: 'check', label: 'check an item', unit: 'ms', against: ['plain'] },
   { key: 'search', label: `search keystroke, ${SEARCH_RESULTS} results`, unit: 'ms', against: ['plain'] },
   { key: 'paste', label: `add ${PASTED_LINES} pasted lines`, unit: 'ms', against: ['plain'] },
+  { key: 'heap0', label: 'JS heap, no lists', unit: 'MB', against: ['plain'] },
   { key: 'heap', label: `JS heap, ${LISTS} lists`, unit: 'MB', against: ['plain'] },
 ];
 
@@ -400,6 +406,7 @@ function shown(value: number | undefined, unit: string): string {
   if (unit === 'KB') return `${(value / 1024).toFixed(0)} KB`;
   if (unit === 'MB') return `${(value / 1024 / 1024).toFixed(1)} MB`;
   if (unit === 'n') return value.toFixed(0);
+  if (unit === 'ms2') return `${value.toFixed(2)} ms`;
   return `${value.toFixed(0)} ms`;
 }
 
