@@ -178,7 +178,9 @@ async function main(): Promise<void> {
     row('floor', String(floor.files), kilobytes(floor.gzipped), `${kilobytes(floorWire.bytes.page)} (${floorWire.encodings.join(', ')})`);
     row('app/floor', '', `${(web.gzipped / floor.gzipped).toFixed(2)}×`, `${(appWire.bytes.page / floorWire.bytes.page).toFixed(2)}×`);
     const total = (bytes: Record<CriticalPart, number>) => CRITICAL_PARTS.reduce((sum, part) => sum + bytes[part], 0);
-    console.log('\nthe whole critical path of a first visit on the wire: the page, the database worker and its wasm, the fonts');
+    console.log(
+      '\nall that a first screen may wait for, on the wire: the page, the database worker and its wasm (where a database exists), the fonts (before they swap in)',
+    );
     const line = (name: string, cells: string[]) => console.log(`  ${name.padEnd(9)}${cells.map((cell) => cell.padStart(11)).join('')}`);
     line('', [...CRITICAL_PARTS, 'total']);
     for (const [name, wire] of [
