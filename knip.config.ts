@@ -35,6 +35,8 @@ const config: KnipConfig = {
     ...SHARED_FOLDERS.flatMap((folder) => deviceDefaults(path.join(__dirname, folder))).map((file) => path.relative(__dirname, file)),
     // Bundled by the web app step with esbuild.
     'web/serviceWorker.ts',
+    // The web benchmark's plain page, bundled by the benchmark with esbuild.
+    'bench/webPlainPage.tsx',
     // Commands: the tooling and the benchmarks (the npm scripts' own files are found from package.json).
     'scripts/*.{ts,js,mjs}',
     'bench/*.ts',

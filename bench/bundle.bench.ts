@@ -4,7 +4,7 @@
 // floor: an empty expo-router app (a stack and one screen of text) over the same dependencies
 // and settings, which is as small as a page of this stack gets; the web app's initial scripts
 // are compared with its, and both pages are measured as the server sends them, compressed.
-import { mkdirSync, mkdtempSync, promises as fs, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, promises as fs, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -13,16 +13,12 @@ import { bundleFiles, ExportFailedError, exportApp, withThrowawayFolder, type Bu
 import { precompress } from '../scripts/webAssets';
 import { createWebServer, listen } from '../scripts/webServer';
 import { largestPackages, type SourceMap } from './sourceMapPackages';
+import { exportFloor } from './webFloor';
 
 const projectDir = path.resolve(__dirname, '..');
 const PLATFORMS: readonly BundlePlatform[] = ['web', 'android', 'ios'];
 
 type BundleSize = { platform: BundlePlatform; files: number; raw: number; gzipped: number; seconds: number; outDir: string };
-
-const FLOOR_ROUTES: Readonly<Record<string, string>> = {
-  '_layout.tsx': "import { Stack } from 'expo-router';\n\nexport default function Layout() {\n  return <Stack />;\n}\n",
-  'index.tsx': "import { Text } from 'react-native';\n\nexport default function Index() {\n  return <Text>Floor</Text>;\n}\n",
-};
 
 /** The scripts that the web build's index page loads, as files of the export. */
 async function pageScripts(outDir: string): Promise<string[]> {
@@ -77,23 +73,11 @@ async function measure(platform: BundlePlatform, outRoot: string, cacheDir: stri
   return { platform, files: files.length, ...(await gzippedSize(files)), seconds, outDir };
 }
 
-/**
- * The floor's web export. Its routes live in a folder of the project for the time of the export,
- * since the bundler resolves the shared node_modules from there; its Metro cache is its own, as
- * the routes folder is inlined into the cached transforms.
- */
+/** The floor's web export (webFloor.ts). */
 async function measureFloor(outDir: string, cacheDir: string): Promise<{ files: number; raw: number; gzipped: number; outDir: string }> {
-  const routesParent = mkdtempSync(path.join(projectDir, 'bench', 'floor-'));
-  try {
-    const routes = path.join(routesParent, 'app');
-    mkdirSync(routes);
-    for (const [name, text] of Object.entries(FLOOR_ROUTES)) writeFileSync(path.join(routes, name), text);
-    await exportApp(projectDir, 'web', outDir, { appRoot: path.relative(projectDir, routes), env: { TMPDIR: cacheDir } });
-    const files = await pageScripts(outDir);
-    return { files: files.length, ...(await gzippedSize(files)), outDir };
-  } finally {
-    rmSync(routesParent, { recursive: true, force: true });
-  }
+  await exportFloor(outDir, cacheDir);
+  const files = await pageScripts(outDir);
+  return { files: files.length, ...(await gzippedSize(files)), outDir };
 }
 
 /** Bytes of one answer's body as it came over the connection, undecoded. */
@@ -109,18 +93,45 @@ function bytesOnTheWire(port: number, urlPath: string): Promise<{ bytes: number;
   });
 }
 
-/** The page and the scripts it loads, as the project's server sends them to a browser, compressed. */
-async function servedPageBytes(outDir: string): Promise<{ bytes: number; encodings: string[] }> {
+const CRITICAL_PARTS = ['page', 'worker', 'wasm', 'fonts'] as const;
+type CriticalPart = (typeof CRITICAL_PARTS)[number];
+
+async function filesUnder(folder: string): Promise<string[]> {
+  const entries = await fs.readdir(folder, { withFileTypes: true, recursive: true });
+  return entries.filter((entry) => entry.isFile()).map((entry) => path.join(entry.parentPath, entry.name));
+}
+
+/**
+ * What a first visit fetches before the lists screen can show, as paths of the site: the page and
+ * its scripts, the database's worker and its wasm, and the fonts. The floor has only the first.
+ */
+async function criticalPaths(outDir: string): Promise<Record<CriticalPart, string[]>> {
+  const site = (file: string) => `/${path.relative(outDir, file).split(path.sep).join('/')}`;
+  const files = (await filesUnder(outDir)).filter((file) => !/\.(br|gz|map)$/.test(file));
+  return {
+    page: ['/', ...(await pageScripts(outDir)).map(site)],
+    worker: files.filter((file) => /^worker-[0-9a-f]{32}\.js$/.test(path.basename(file))).map(site),
+    wasm: files.filter((file) => file.endsWith('.wasm')).map(site),
+    fonts: files.filter((file) => /\.(ttf|otf|woff2?)$/.test(file)).map(site),
+  };
+}
+
+/** Each part of the critical path as the project's server sends it to a browser, compressed. */
+async function servedBytes(outDir: string): Promise<{ bytes: Record<CriticalPart, number>; encodings: string[] }> {
   await precompress(outDir);
   const server = await createWebServer(outDir);
   try {
     const port = await listen(server, 0, '127.0.0.1');
-    const paths = ['/', ...(await pageScripts(outDir)).map((file) => `/${path.relative(outDir, file).split(path.sep).join('/')}`)];
-    const answers = await Promise.all(paths.map((urlPath) => bytesOnTheWire(port, urlPath)));
-    return {
-      bytes: answers.reduce((sum, answer) => sum + answer.bytes, 0),
-      encodings: [...new Set(answers.map((answer) => answer.encoding))],
-    };
+    const parts = await criticalPaths(outDir);
+    const bytes = { page: 0, worker: 0, wasm: 0, fonts: 0 };
+    const encodings = new Set<string>();
+    for (const part of CRITICAL_PARTS) {
+      for (const answer of await Promise.all(parts[part].map((urlPath) => bytesOnTheWire(port, urlPath)))) {
+        bytes[part] += answer.bytes;
+        encodings.add(answer.encoding);
+      }
+    }
+    return { bytes, encodings: [...encodings] };
   } finally {
     await new Promise((resolve) => server.close(resolve));
   }
@@ -158,14 +169,26 @@ async function main(): Promise<void> {
     await printLaterScripts(web.outDir);
     // The maps were for the table above; the server never sends them to the page.
     for (const file of await pageScripts(web.outDir)) rmSync(`${file}.map`, { force: true });
-    const [appWire, floorWire] = [await servedPageBytes(web.outDir), await servedPageBytes(floor.outDir)];
+    const [appWire, floorWire] = [await servedBytes(web.outDir), await servedBytes(floor.outDir)];
     console.log('\nthe web page against the floor (an empty expo-router app on the same dependencies)');
     const row = (name: string, scripts: string, gzipped: string, wire: string) =>
       console.log(`  ${name.padEnd(9)}  ${scripts.padStart(7)}  ${gzipped.padStart(18)}  ${wire.padStart(22)}`);
     row('', 'scripts', 'initial JS gzipped', 'page on the wire');
-    row('app', String(web.files), kilobytes(web.gzipped), `${kilobytes(appWire.bytes)} (${appWire.encodings.join(', ')})`);
-    row('floor', String(floor.files), kilobytes(floor.gzipped), `${kilobytes(floorWire.bytes)} (${floorWire.encodings.join(', ')})`);
-    row('app/floor', '', `${(web.gzipped / floor.gzipped).toFixed(2)}×`, `${(appWire.bytes / floorWire.bytes).toFixed(2)}×`);
+    row('app', String(web.files), kilobytes(web.gzipped), `${kilobytes(appWire.bytes.page)} (${appWire.encodings.join(', ')})`);
+    row('floor', String(floor.files), kilobytes(floor.gzipped), `${kilobytes(floorWire.bytes.page)} (${floorWire.encodings.join(', ')})`);
+    row('app/floor', '', `${(web.gzipped / floor.gzipped).toFixed(2)}×`, `${(appWire.bytes.page / floorWire.bytes.page).toFixed(2)}×`);
+    const total = (bytes: Record<CriticalPart, number>) => CRITICAL_PARTS.reduce((sum, part) => sum + bytes[part], 0);
+    console.log(
+      '\nall that a first screen may wait for, on the wire: the page, the database worker and its wasm (where a database exists), the fonts (before they swap in)',
+    );
+    const line = (name: string, cells: string[]) => console.log(`  ${name.padEnd(9)}${cells.map((cell) => cell.padStart(11)).join('')}`);
+    line('', [...CRITICAL_PARTS, 'total']);
+    for (const [name, wire] of [
+      ['app', appWire],
+      ['floor', floorWire],
+    ] as const)
+      line(name, [...CRITICAL_PARTS.map((part) => kilobytes(wire.bytes[part])), kilobytes(total(wire.bytes))]);
+    line('app/floor', [...CRITICAL_PARTS.map(() => ''), `${(total(appWire.bytes) / total(floorWire.bytes)).toFixed(2)}×`]);
   });
 }
 

@@ -24,8 +24,19 @@ export type Database = {
   close(): Promise<void>;
 };
 
-/** Opens (creating when missing) the database of that name in the platform's default place. */
-export type DatabaseOpener = (name: string) => Promise<Database>;
+/**
+ * Opens (creating when missing) the database of that name in the platform's default place. Where
+ * the platform can tell cheaply, before opening anything, that no database has ever been made
+ * (a first visit in a browser), `isMissing` says so; the records then read as none at once while
+ * the database opens for the first write.
+ */
+export type DatabaseOpener = {
+  (name: string): Promise<Database>;
+  isMissing?: (name: string) => Promise<boolean>;
+};
+
+/** The folder of the browser's private file system in which expo-sqlite keeps its database files. */
+export const WEB_DATABASE_FOLDER = 'expo-sqlite';
 
 /** Adjusts a database just opened, before anything else uses it, to where the platform keeps it. */
 export type DatabaseTuning = (db: Database) => Promise<void>;

@@ -429,6 +429,36 @@ describe('opening', () => {
     expect(counts.opens).toBe(2);
   });
 
+  test('where no database was ever made, the first load answers none before the database opens, and the first write waits for it', async () => {
+    const { open, counts } = countingOpener();
+    let letOpen = () => {};
+    const gate = new Promise<void>((resolve) => (letOpen = resolve));
+    const slowOpen: DatabaseOpener = async (name) => {
+      await gate;
+      return open(name);
+    };
+    slowOpen.isMissing = async () => !fs.existsSync(path.join(directory, DATABASE_NAME));
+    const lists = createRecordStore(createSqliteBackend(slowOpen), LISTS);
+    await expect(lists.load()).resolves.toEqual([]);
+    const written = lists.write([rec('a')], []);
+    letOpen();
+    await written;
+    expect(counts.opens).toBe(1);
+    expect(rowsOf(LISTS)).toEqual([{ id: 'a', data: '{"id":"a"}' }]);
+    // A database that exists is read, whatever the opener might say of it later.
+    expect(await lists.load()).toEqual([rec('a')]);
+    const again = createRecordStore(createSqliteBackend(slowOpen), LISTS);
+    expect(await again.load()).toEqual([rec('a')]);
+  });
+
+  test('an opener that cannot tell whether a database exists reads it as usual', async () => {
+    const { open } = countingOpener();
+    await createRecordStore(createSqliteBackend(open), LISTS).write([rec('a')], []);
+    const unsure: DatabaseOpener = (name) => open(name);
+    unsure.isMissing = () => Promise.reject(new Error('no file system'));
+    expect(await createRecordStore(createSqliteBackend(unsure), LISTS).load()).toEqual([rec('a')]);
+  });
+
   test('stores opened with the same opener share its database', async () => {
     const open = nodeDatabaseOpener(directory);
     await openRecordStore(LISTS, open).write([rec('a')], []);

@@ -285,6 +285,12 @@ export function createSqliteBackend(openDatabase: DatabaseOpener, name: string =
       await db?.close();
     },
     async readAll(collection) {
+      if (opening === null && (await openDatabase.isMissing?.(name).catch(() => false))) {
+        // Nothing was ever stored: there is nothing to read, and the first screen need not wait
+        // for the database to open. It opens meanwhile, and the first write waits for it.
+        database().catch(reported('records: open a new database'));
+        return [];
+      }
       const db = await database();
       const rows = await db.queryRows(SELECT_COLLECTION, [collection]);
       const patchRows = await db.queryRows(SELECT_COLLECTION, [patchCollection(collection)]);

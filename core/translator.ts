@@ -133,13 +133,16 @@ export function createTranslator<TextKey extends string = string, PluralKey exte
   fallback: Catalog,
 ): Translator<TextKey, PluralKey> {
   const { locale, formattingLocale } = resolved;
-  const numberFormat = makeNumberFormat(formattingLocale);
+  // Made at the first number shown: building a locale's number format is slow on a phone, and many
+  // translators (one per language and settings change) never format a number.
+  let numberFormat: Intl.NumberFormat | undefined;
+  const formatNumber = (value: number): string => (numberFormat ??= makeNumberFormat(formattingLocale)).format(value);
 
   const substitute = (text: string, params: Params): string =>
     text.replace(PLACEHOLDER, (placeholder, name: string) => {
       if (!hasOwn(params, name)) return placeholder;
       const value = params[name];
-      return typeof value === 'number' ? numberFormat.format(value) : value;
+      return typeof value === 'number' ? formatNumber(value) : value;
     });
 
   const lookup = (table: Catalog, key: string): string | undefined => (hasOwn(table, key) ? table[key] : undefined);

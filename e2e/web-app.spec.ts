@@ -38,6 +38,37 @@ test('the service worker installs and serves the page cross-origin isolated, wit
   expect(installabilityErrors.map((error) => error.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
 });
 
+test('a first visit shows the lists screen before the service worker registers, and its database works from then on', async ({
+  page,
+  context,
+}) => {
+  // When the page asked for the worker, and when the lists screen's empty state first appeared.
+  await context.addInitScript(() => {
+    const times = { registered: 0, shown: 0 };
+    Object.assign(window, { startTimes: times });
+    const register = navigator.serviceWorker.register.bind(navigator.serviceWorker);
+    navigator.serviceWorker.register = (...args: Parameters<typeof register>) => {
+      times.registered ||= performance.now();
+      return register(...args);
+    };
+    new MutationObserver(() => {
+      if (times.shown === 0 && document.body?.innerText.includes('No lists yet')) times.shown = performance.now();
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  await page.goto('/');
+  await expect(page.getByText('No lists yet')).toBeVisible();
+  await controlled(page);
+  const times = await page.evaluate(() => (window as unknown as { startTimes: { registered: number; shown: number } }).startTimes);
+  expect(times.shown).toBeGreaterThan(0);
+  expect(times.registered).toBeGreaterThan(times.shown);
+  // The lists screen came before the database had opened; a list made now is stored all the same.
+  await page.getByRole('button', { name: 'Add list' }).first().click();
+  await page.getByRole('textbox', { name: 'Title' }).fill('Kept');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await page.reload();
+  await expect(page.getByText('Kept', { exact: true })).toBeVisible();
+});
+
 test('behind a host that sends no isolation headers, the pages the service worker serves are isolated all the same', async ({ page }) => {
   const site = await serveSite(APP_OUT_DIR, { isIsolating: false });
   try {

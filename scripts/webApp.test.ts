@@ -5,7 +5,9 @@ import path from 'node:path';
 
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { addWebApp, webManifest, withWebAppHead } from './webApp';
+import { WEB_DATABASE_FOLDER } from '../core/database';
+import { FIRST_SCREEN_EVENT, FIRST_SCREEN_LIMIT_MS } from '../kit/ui/firstScreenTypes';
+import { addWebApp, startPreloads, webManifest, withWebAppHead } from './webApp';
 
 const PAGE = '<!DOCTYPE html>\n<html>\n  <head>\n    <title>Tickora</title>\n  </head>\n  <body><div id="root"></div></body>\n</html>\n';
 const BUILD = { id: 'build-one', createdAt: new Date('2025-03-05T09:00:00.000Z') };
@@ -59,6 +61,7 @@ describe('adding the web app to an export', () => {
   const ENTRY = '_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js';
   const FONT = 'assets/node_modules/font/Font.74f9bb7405caec741a24db735b2c5733.ttf';
   const WASM = 'assets/node_modules/expo-sqlite/web/wa-sqlite/wa-sqlite.7ca566fbbc2ec2a172c5aefa63a20f4b.wasm';
+  const WORKER = '_expo/static/js/web/worker-f1ae1b39351c836032df9de431e89a3c.js';
   // Images of the router's developer pages and header, as an export that still held them would name them.
   const ROUTER_IMAGES = [
     'assets/node_modules/expo-router/assets/unmatched.20e71bdf79e3a97bf55fd9e164041578.png',
@@ -74,6 +77,7 @@ describe('adding the web app to an export', () => {
       [ENTRY, 'console.log(1);'],
       [FONT, 'font'],
       [WASM, 'wasm'],
+      [WORKER, 'self.onmessage = null;'],
       ['metadata.json', '{}'],
       ...ROUTER_IMAGES.map((image) => [image, 'png']),
     ]) {
@@ -93,6 +97,7 @@ describe('adding the web app to an export', () => {
         ENTRY,
         FONT,
         WASM,
+        WORKER,
         'icons/apple-touch-icon.png',
         'icons/icon-192.png',
         'icons/icon-512.png',
@@ -111,6 +116,27 @@ describe('adding the web app to an export', () => {
     const worker = readFileSync(path.join(outDir, 'sw.js'), 'utf8');
     expect(worker).not.toMatch(/^\s*import\s|\bimportScripts\(|__WB_MANIFEST/m);
     expect(worker).toContain('SKIP_WAITING');
+  }, 30_000);
+
+  test("preloads the database's worker and wasm where a database was made before, and registers the service worker at the first screen", async () => {
+    await addWebApp(outDir, 'Tickora', BUILD);
+    expect(await startPreloads(outDir)).toEqual([
+      { href: `/${WORKER}`, as: 'script' },
+      { href: `/${WASM}`, as: 'fetch' },
+    ]);
+    const page = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+    const head = page.slice(page.indexOf('<!-- web app -->'), page.indexOf('<!-- /web app -->'));
+    expect(head).toContain(`getDirectoryHandle('${WEB_DATABASE_FOLDER}')`);
+    expect(head).toContain(
+      JSON.stringify([
+        [`/${WORKER}`, 'script'],
+        [`/${WASM}`, 'fetch'],
+      ]),
+    );
+    // The registration waits for the app's first screen, or gives up waiting a while after the load.
+    expect(head).toContain(`addEventListener('${FIRST_SCREEN_EVENT}', go)`);
+    expect(head).toContain(`setTimeout(go, ${FIRST_SCREEN_LIMIT_MS})`);
+    expect(head).not.toMatch(/addEventListener\('load', function \(\) \{ navigator\.serviceWorker\.register/);
   }, 30_000);
 
   test('a second run with another build gives a different service worker, whose page differs too', async () => {

@@ -14,6 +14,8 @@ import type { ConfigContext } from 'expo/config';
 
 import appConfig from '../app.config';
 import { Colors } from '../kit/ui/theme';
+import { WEB_DATABASE_FOLDER } from '../core/database';
+import { FIRST_SCREEN_EVENT, FIRST_SCREEN_LIMIT_MS } from '../kit/ui/firstScreenTypes';
 import { WEB_APP_META } from '../kit/updates/updateServiceTypes';
 import { HASHED_NAMES, precompress, type PrecompressResult } from './webAssets';
 
@@ -84,13 +86,50 @@ function escapeAttribute(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 }
 
+/** A file that the first screen needs and that the page's script would only ask for once it runs. */
+export type Preload = { href: string; as: 'script' | 'fetch' };
+
 /**
- * The export's page with the links of the web app and the registration of its service worker,
- * replacing those of an earlier run, so that running this twice on one folder gives one set.
+ * The database's worker script and its wasm: the worker is made only once the page's script runs,
+ * and fetches the wasm only once it runs itself. Fetched with the page instead, in parallel with its
+ * script, they wait in the browser's cache (their names carry their content's hash). The worker
+ * reads its script with `importScripts` (a script) and the wasm with `fetch` (in CORS mode).
  */
-export function withWebAppHead(html: string, build: WebAppBuild): string {
+export async function startPreloads(outDir: string): Promise<Preload[]> {
+  const entries = await fs.readdir(outDir, { recursive: true, withFileTypes: true });
+  const site = (entry: { parentPath: string; name: string }) =>
+    `/${path.relative(outDir, path.join(entry.parentPath, entry.name)).split(path.sep).join('/')}`;
+  const files = entries.filter((entry) => entry.isFile());
+  return [
+    ...files.filter((entry) => /^worker-[0-9a-f]{32}\.js$/.test(entry.name)).map((entry) => ({ href: site(entry), as: 'script' as const })),
+    ...files.filter((entry) => entry.name.endsWith('.wasm')).map((entry) => ({ href: site(entry), as: 'fetch' as const })),
+  ].sort((a, b) => a.href.localeCompare(b.href));
+}
+
+/**
+ * The page's script that preloads the database's files, only where a database was made before: on
+ * a first visit the lists screen shows before the database has opened, and the page's own script
+ * has the network to itself.
+ */
+function preloadScript(preloads: readonly Preload[]): string {
+  const links = JSON.stringify(preloads.map((preload) => [preload.href, preload.as]));
+  return (
+    `<script>navigator.storage && navigator.storage.getDirectory && navigator.storage.getDirectory()` +
+    `.then(function (root) { return root.getDirectoryHandle('${WEB_DATABASE_FOLDER}'); })` +
+    `.then(function () { ${links}.forEach(function (file) { var link = document.createElement('link'); link.rel = 'preload'; link.href = file[0]; link.as = file[1]; if (file[1] === 'fetch') link.crossOrigin = 'anonymous'; document.head.appendChild(link); }); })` +
+    `.catch(function () {});</script>`
+  );
+}
+
+/**
+ * The export's page with the links of the web app, the preloads of the first screen's files and
+ * the registration of its service worker, replacing those of an earlier run, so that running this
+ * twice on one folder gives one set.
+ */
+export function withWebAppHead(html: string, build: WebAppBuild, preloads: readonly Preload[] = []): string {
   const lines = [
     BEGIN,
+    ...(preloads.length > 0 ? [preloadScript(preloads)] : []),
     `<link rel="manifest" href="/${MANIFEST}" />`,
     '<link rel="icon" href="/icons/icon.svg" type="image/svg+xml" />',
     '<link rel="apple-touch-icon" href="/icons/apple-touch-icon.png" />',
@@ -100,8 +139,10 @@ export function withWebAppHead(html: string, build: WebAppBuild): string {
     `<meta name="${WEB_APP_META.build}" content="${escapeAttribute(build.id)}" />`,
     `<meta name="${WEB_APP_META.buildTime}" content="${build.createdAt.toISOString()}" />`,
     // Registered by the page itself, apart from the app's code, so that the site works offline
-    // whatever the app mounts, and a new version still arrives when a bundle fails to start.
-    `<script>if ('serviceWorker' in navigator) addEventListener('load', function () { navigator.serviceWorker.register('/${SERVICE_WORKER}').catch(function () {}); });</script>`,
+    // whatever the app mounts, and a new version still arrives when a bundle fails to start. Not
+    // before the app's first screen (or a while after the page has loaded, should it never come),
+    // so that the worker's downloads leave the network to what that screen needs.
+    `<script>if ('serviceWorker' in navigator) (function () { var done = false; function go() { if (done) return; done = true; navigator.serviceWorker.register('/${SERVICE_WORKER}').catch(function () {}); } addEventListener('${FIRST_SCREEN_EVENT}', go); addEventListener('load', function () { setTimeout(go, ${FIRST_SCREEN_LIMIT_MS}); }); })();</script>`,
     END,
   ];
   const block = lines.join('\n    ');
@@ -134,7 +175,7 @@ export async function addWebApp(outDir: string, name: string, build: WebAppBuild
   for (const name of ICON_FILES) await fs.copyFile(path.join(WEB_DIR, 'icons', name), path.join(outDir, 'icons', name));
   await fs.writeFile(path.join(outDir, MANIFEST), `${JSON.stringify(webManifest(name), null, 2)}\n`);
   const page = path.join(outDir, 'index.html');
-  await fs.writeFile(page, withWebAppHead(await fs.readFile(page, 'utf8'), build));
+  await fs.writeFile(page, withWebAppHead(await fs.readFile(page, 'utf8'), build, await startPreloads(outDir)));
 
   const scratch = await fs.mkdtemp(path.join(os.tmpdir(), 'tickora-sw-'));
   try {

@@ -1,4 +1,4 @@
-import type { DatabaseOpener } from '../database';
+import { WEB_DATABASE_FOLDER, type DatabaseOpener } from '../database';
 import { DatabaseInUseError } from '../databaseInUse';
 import { closeSharedDatabase } from '../records';
 import { createTabOwnership, soleOwnership, type TabChannel, type TabOwnership } from '../tabOwnership';
@@ -90,7 +90,7 @@ export function appTabOwnership(): TabOwnership {
 
 // expo-sqlite keeps its files in this folder of the origin's private file system, and its worker
 // holds every file of it open from its first open until the page goes.
-const POOL_FOLDER = 'expo-sqlite';
+const POOL_FOLDER = WEB_DATABASE_FOLDER;
 const POOL_WAIT_STEP_MS = 100;
 const POOL_WAIT_STEPS = 50;
 
@@ -141,4 +141,14 @@ export const openOwnedDatabase: DatabaseOpener = async (name) => {
   // A tab that holds the lock may have just been handed it; one that never asked opens at once.
   if (ownership.getState() === 'owner') await poolLetGo();
   return openExpoDatabase(name);
+};
+
+/** No database was ever made in this browser when the folder of its files does not exist. */
+openOwnedDatabase.isMissing = async () => {
+  try {
+    await (await navigator.storage.getDirectory()).getDirectoryHandle(POOL_FOLDER);
+    return false;
+  } catch (error) {
+    return error instanceof DOMException && error.name === 'NotFoundError';
+  }
 };

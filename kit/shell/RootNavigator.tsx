@@ -7,6 +7,7 @@ import { reported } from '../../core/report';
 import { useAnimations, useColorScheme, useSettings } from '../../core/settingsProvider';
 import { DialogHost } from '../layers/DialogHost';
 import { ShortcutsSheet } from '../layers/ShortcutsSheet';
+import { firstScreen } from '../ui/firstScreen';
 import type { KitTranslator } from '../ui/kitTranslator';
 import { navigatorTheme } from './navigatorTheme';
 import { PortalProvider } from '../layers/Portal';
@@ -48,7 +49,9 @@ export function RootNavigator<T extends KitTranslator>({
   if (isReadyNow && !ready) setReady(true);
 
   useEffect(() => {
-    if (ready) void SplashScreen.hideAsync().catch(reported('shell: hide splash'));
+    if (!ready) return;
+    void SplashScreen.hideAsync().catch(reported('shell: hide splash'));
+    firstScreen.mark();
   }, [ready]);
 
   if (!ready) return null;

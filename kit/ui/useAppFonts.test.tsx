@@ -1,20 +1,42 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
-import { isLoaded } from 'expo-font';
+import { FontDisplay, isLoaded, loadAsync } from 'expo-font';
+import { Platform, Text } from 'react-native';
 
-import { Text } from './Text';
+import { firstScreen } from './firstScreen';
 import { FontFaces } from './theme';
 import { useAppFonts } from './useAppFonts';
 
-function Probe() {
-  return <Text aria-label="fonts">{useAppFonts() ? 'ready' : 'loading'}</Text>;
+// The test runs have no asset registry for the browser's font loader to find the files in: what the
+// web variant hands the loader is what is checked there.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), loadAsync: jest.fn(() => Promise.resolve()) }));
+
+const FACES = [FontFaces.regular, FontFaces.medium, FontFaces.semibold];
+
+function Probe({ seen }: { seen?: (ready: boolean) => void }) {
+  const ready = useAppFonts();
+  seen?.(ready);
+  return <Text aria-label="fonts">{ready ? 'ready' : 'loading'}</Text>;
 }
 
-describe('useAppFonts', () => {
+if (Platform.OS === 'web') {
+  test('in the browser the fonts never hold the start, and their faces load to swap in once the first screen is drawn', async () => {
+    const seen: boolean[] = [];
+    render(<Probe seen={(ready) => seen.push(ready)} />);
+    expect(seen).not.toContain(false);
+    expect(loadAsync).not.toHaveBeenCalled();
+    firstScreen.mark();
+    await firstScreen.after();
+    await waitFor(() => expect(loadAsync).toHaveBeenCalledTimes(1));
+    const faces = jest.mocked(loadAsync).mock.calls[0][0] as Record<string, { display?: FontDisplay }>;
+    expect(Object.keys(faces).sort()).toEqual([...FACES].sort());
+    for (const face of FACES) expect(faces[face].display).toBe(FontDisplay.SWAP);
+  });
+} else {
   test('loads the three faces, and no other, and then reports them ready', async () => {
     render(<Probe />);
     expect(screen.getByLabelText('fonts')).toHaveTextContent('loading');
     await waitFor(() => expect(screen.getByLabelText('fonts')).toHaveTextContent('ready'));
-    for (const face of [FontFaces.regular, FontFaces.medium, FontFaces.semibold]) expect(isLoaded(face)).toBe(true);
+    for (const face of FACES) expect(isLoaded(face)).toBe(true);
     for (const face of ['DMSans_700Bold', 'DMSans_400Regular_Italic', 'DMSans_600SemiBold_Italic']) expect(isLoaded(face)).toBe(false);
   });
-});
+}

@@ -6,6 +6,7 @@
 import { Workbox } from 'workbox-window';
 
 import { reported } from '../../core/report';
+import { firstScreen } from '../ui/firstScreen';
 import { showReloadScreen } from './reloadScreen';
 import { WEB_APP_META, type UpdateService } from './updateServiceTypes';
 
@@ -31,7 +32,9 @@ function registration(): Promise<ServiceWorkerRegistration> {
   if (registered === undefined) {
     const instance = new Workbox(scriptUrl);
     workbox = instance;
-    const attempt = instance.register().then((found) => {
+    // Not before the first screen, whose files would share the network with the worker's.
+    const attempt = firstScreen.after().then(async () => {
+      const found = await instance.register();
       if (!found) throw new Error('The service worker could not be registered.');
       return found;
     });
