@@ -118,7 +118,7 @@ describe('adding the web app to an export', () => {
     expect(worker).toContain('SKIP_WAITING');
   }, 30_000);
 
-  test("preloads the database's worker and wasm where a database was made before, and registers the service worker at the first screen", async () => {
+  test("preloads the fonts, the database's worker and wasm where a database was made before, and registers the service worker at the first screen", async () => {
     await addWebApp(outDir, 'Tickora', BUILD);
     expect(await startPreloads(outDir)).toEqual([
       { href: `/${WORKER}`, as: 'script' },
@@ -133,6 +133,9 @@ describe('adding the web app to an export', () => {
         [`/${WASM}`, 'fetch'],
       ]),
     );
+    // The fonts, which the first screen waits for, come with the page on every visit, in CORS mode as fonts are fetched.
+    expect(head).toContain(`<link rel="preload" href="/${FONT}" as="font" type="font/ttf" crossorigin />`);
+    expect(head.indexOf('rel="preload"')).toBeLessThan(head.indexOf('getDirectoryHandle'));
     // The registration waits for the app's first screen, or gives up waiting a while after the load.
     expect(head).toContain(`addEventListener('${FIRST_SCREEN_EVENT}', go)`);
     expect(head).toContain(`setTimeout(go, ${FIRST_SCREEN_LIMIT_MS})`);

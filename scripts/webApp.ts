@@ -107,6 +107,20 @@ export async function startPreloads(outDir: string): Promise<Preload[]> {
 }
 
 /**
+ * The app's font files: the first screen waits for its faces, which the page's script would only
+ * ask for once it runs. Asked for with the page instead, they come in parallel with the script.
+ * Fonts are always fetched in CORS mode, so their preloads must be too, or the browser fetches
+ * them twice.
+ */
+async function fontPreloads(outDir: string): Promise<string[]> {
+  const entries = await fs.readdir(outDir, { recursive: true, withFileTypes: true });
+  return entries
+    .filter((entry) => entry.isFile() && /\.[0-9a-f]{32}\.ttf$/.test(entry.name))
+    .map((entry) => `/${path.relative(outDir, path.join(entry.parentPath, entry.name)).split(path.sep).join('/')}`)
+    .sort();
+}
+
+/**
  * The page's script that preloads the database's files, only where a database was made before: on
  * a first visit the lists screen shows before the database has opened, and the page's own script
  * has the network to itself.
@@ -126,9 +140,10 @@ function preloadScript(preloads: readonly Preload[]): string {
  * the registration of its service worker, replacing those of an earlier run, so that running this
  * twice on one folder gives one set.
  */
-export function withWebAppHead(html: string, build: WebAppBuild, preloads: readonly Preload[] = []): string {
+export function withWebAppHead(html: string, build: WebAppBuild, preloads: readonly Preload[] = [], fonts: readonly string[] = []): string {
   const lines = [
     BEGIN,
+    ...fonts.map((font) => `<link rel="preload" href="${escapeAttribute(font)}" as="font" type="font/ttf" crossorigin />`),
     ...(preloads.length > 0 ? [preloadScript(preloads)] : []),
     `<link rel="manifest" href="/${MANIFEST}" />`,
     '<link rel="icon" href="/icons/icon.svg" type="image/svg+xml" />',
@@ -175,7 +190,7 @@ export async function addWebApp(outDir: string, name: string, build: WebAppBuild
   for (const name of ICON_FILES) await fs.copyFile(path.join(WEB_DIR, 'icons', name), path.join(outDir, 'icons', name));
   await fs.writeFile(path.join(outDir, MANIFEST), `${JSON.stringify(webManifest(name), null, 2)}\n`);
   const page = path.join(outDir, 'index.html');
-  await fs.writeFile(page, withWebAppHead(await fs.readFile(page, 'utf8'), build, await startPreloads(outDir)));
+  await fs.writeFile(page, withWebAppHead(await fs.readFile(page, 'utf8'), build, await startPreloads(outDir), await fontPreloads(outDir)));
 
   const scratch = await fs.mkdtemp(path.join(os.tmpdir(), 'tickora-sw-'));
   try {

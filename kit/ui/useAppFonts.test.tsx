@@ -2,7 +2,6 @@ import { render, screen, waitFor } from '@testing-library/react-native';
 import { FontDisplay, isLoaded, loadAsync } from 'expo-font';
 import { Platform, Text } from 'react-native';
 
-import { firstScreen } from './firstScreen';
 import { FontFaces } from './theme';
 import { useAppFonts } from './useAppFonts';
 
@@ -19,17 +18,23 @@ function Probe({ seen }: { seen?: (ready: boolean) => void }) {
 }
 
 if (Platform.OS === 'web') {
-  test('in the browser the fonts never hold the start, and their faces load to swap in once the first screen is drawn', async () => {
+  test('in the browser the start waits for the three faces, each swapping in should it come late, and is ready once they came', async () => {
+    let finish: () => void = () => undefined;
+    jest.mocked(loadAsync).mockImplementationOnce(() => new Promise<void>((resolve) => (finish = resolve)));
     const seen: boolean[] = [];
     render(<Probe seen={(ready) => seen.push(ready)} />);
-    expect(seen).not.toContain(false);
-    expect(loadAsync).not.toHaveBeenCalled();
-    firstScreen.mark();
-    await firstScreen.after();
     await waitFor(() => expect(loadAsync).toHaveBeenCalledTimes(1));
     const faces = jest.mocked(loadAsync).mock.calls[0][0] as Record<string, { display?: FontDisplay }>;
     expect(Object.keys(faces).sort()).toEqual([...FACES].sort());
     for (const face of FACES) expect(faces[face].display).toBe(FontDisplay.SWAP);
+    expect(seen).toEqual([false]);
+    finish();
+    await waitFor(() => expect(seen.at(-1)).toBe(true));
+    // Loaded once: a later screen that asks is ready at once, and asks for nothing more.
+    const later: boolean[] = [];
+    render(<Probe seen={(ready) => later.push(ready)} />);
+    expect(later[0]).toBe(true);
+    expect(loadAsync).toHaveBeenCalledTimes(1);
   });
 } else {
   test('loads the three faces, and no other, and then reports them ready', async () => {
