@@ -216,9 +216,31 @@ begin
 end
 $$;
 
+-- Once the last person besides the owner is gone (removed, left, or their
+-- account deleted), the list is no longer shared: the owner's row goes too.
+create function public.list_members_end_sharing() returns trigger
+language plpgsql
+security definer
+set search_path = ''
+as $$
+begin
+  if old.role = 'member' and not exists (
+    select 1 from public.list_members m where m.list_id = old.list_id and m.role = 'member'
+  ) then
+    delete from public.list_members m where m.list_id = old.list_id and m.role = 'owner';
+  end if;
+  return null;
+end
+$$;
+
+revoke all on function public.list_members_end_sharing() from public, anon, authenticated, service_role;
+
+create trigger list_members_end_sharing
+after delete on public.list_members
+for each row execute function public.list_members_end_sharing();
+
 -- The owner takes an address off a list, invited or joined. The owner cannot
--- be removed; removing an address that is not there changes nothing. Once the
--- last other person is gone, the list is no longer shared.
+-- be removed; removing an address that is not there changes nothing.
 create function public.unshare_list(list_id uuid, email text) returns void
 language plpgsql
 security definer
@@ -236,10 +258,6 @@ begin
     raise exception 'The owner of a list cannot be removed from it' using errcode = '42501';
   end if;
   delete from public.list_members m where m.list_id = unshare_list.list_id and m.email = address;
-  delete from public.list_members m
-  where m.list_id = unshare_list.list_id
-    and m.role = 'owner'
-    and not exists (select 1 from public.list_members o where o.list_id = unshare_list.list_id and o.role = 'member');
 end
 $$;
 
@@ -261,10 +279,6 @@ begin
     raise exception 'The owner of a list cannot leave it' using errcode = '42501';
   end if;
   delete from public.list_members m where m.list_id = leave_list.list_id and m.user_id = caller and m.role = 'member';
-  delete from public.list_members m
-  where m.list_id = leave_list.list_id
-    and m.role = 'owner'
-    and not exists (select 1 from public.list_members o where o.list_id = leave_list.list_id and o.role = 'member');
 end
 $$;
 
