@@ -338,3 +338,41 @@ export function parseBackup(text: string, format: string, field: string): unknow
   const entries = ownMember(value, field);
   return Array.isArray(entries) ? entries : null;
 }
+
+/** The map without the records of `ids`, which leave the device without a deletion of their own. */
+export function forgetRecords<R extends SyncedRecord>(map: RecordMap<R>, ids: Iterable<string>): RecordMap<R> {
+  const next = draft(map);
+  for (const id of ids) next.delete(id);
+  return next.result();
+}
+
+/** How the records shared between accounts are laid over the user's memberships. */
+export type MembershipOverlay<R extends SyncedRecord, M> = {
+  overlay(record: R, membership: M | undefined, local: R | undefined): R;
+  sharedWithUser(record: R): boolean;
+};
+
+/**
+ * The map as the user's memberships have it: each record marked by its membership, and the
+ * records that came through another account's share and have no membership now left out.
+ * Gives the live records so left out too.
+ */
+export function applyMemberships<R extends SyncedRecord, M>(
+  map: RecordMap<R>,
+  memberships: ReadonlyMap<string, M>,
+  sharing: MembershipOverlay<R, M>,
+): { map: RecordMap<R>; dropped: R[] } {
+  const next = draft(map);
+  const dropped: R[] = [];
+  for (const [id, record] of map) {
+    const membership = memberships.get(id);
+    if (membership === undefined && sharing.sharedWithUser(record)) {
+      next.delete(id);
+      if (isLive(record)) dropped.push(record);
+      continue;
+    }
+    const shown = sharing.overlay(record, membership, record);
+    if (shown !== record) next.set(id, shown);
+  }
+  return { map: next.result(), dropped };
+}

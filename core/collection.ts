@@ -280,6 +280,7 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
     insertIfAbsentAndSave: state.insertIfAbsentAndSave,
     edit: state.edit,
     remove: state.remove,
+    forget: state.forget,
     importRecords: state.importRecords,
     importInSteps: state.importInSteps,
     saved: state.saved,

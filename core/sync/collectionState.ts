@@ -7,6 +7,7 @@
  * metadata are in.
  */
 import {
+  forgetRecords,
   heldForOtherAccount,
   mergeImported,
   toMap,
@@ -127,6 +128,8 @@ export type LocalOperations<R extends SyncedRecord> = {
   insertIfAbsentAndSave(record: R): Promise<boolean>;
   edit(id: string, change: RecordChange<R>): void;
   remove(id: string): void;
+  /** Takes the record off the device without a deletion that a push would carry: the server's copy is not the user's to delete. */
+  forget(id: string): void;
   /** Fails with `NotLoadedError` when the load failed. */
   importRecords(records: readonly R[]): ImportResult;
   /**
@@ -369,6 +372,11 @@ export function createCollectionState<R extends SyncedRecord>(options: Collectio
     edit(id, (_current, updatedAt) => ({ ...config().erased, deleted_at: updatedAt }) as Partial<R>);
   }
 
+  function forget(id: string): void {
+    if (!items.has(id) || refusedUnloaded()) return;
+    replaceMap(forgetRecords(items, [id]), new Set([id]));
+  }
+
   function importRecords(records: readonly R[]): ImportResult {
     if (loadFailed) throw new NotLoadedError(loadFailure);
     const { map, result } = mergeImported(items, records);
@@ -492,6 +500,7 @@ export function createCollectionState<R extends SyncedRecord>(options: Collectio
     insertIfAbsentAndSave,
     edit,
     remove,
+    forget,
     importRecords,
     importInSteps,
   };

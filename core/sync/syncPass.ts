@@ -11,7 +11,9 @@
  * stops at the next check and changes nothing more.
  */
 import {
+  applyMemberships,
   forgetOtherAccounts,
+  forgetRecords,
   heldForOtherAccount,
   iso,
   isoPrecise,
@@ -26,11 +28,14 @@ import {
   type SyncedRecord,
 } from '../bookkeeping';
 import { noteChanges } from '../mapChanges';
+import { isLive } from '../liveness';
+import { readMemberships } from './memberships';
 import { isPlainObject } from '../objects';
 import { withValues } from '../patchedMap';
+import { withoutMembers } from '../withMembers';
 import type { PassOutcome } from './passScheduler';
 import { MISSING_OWNER_CODE, problemOf, refusalProblem, refusalReasonOf } from '../syncProblems';
-import type { Check, CloudClient, CollectionConfig, PassContext, RefusalReason, RefusedRecord } from '../syncTypes';
+import type { Check, CloudClient, CollectionConfig, Membership, PassContext, RefusalReason, RefusedRecord } from '../syncTypes';
 import { FUTURE_TOLERANCE_MS } from '../timestamps';
 
 export const PUSH_BATCH = 100;
@@ -225,15 +230,51 @@ function markHeldBackDirty<R extends SyncedRecord>(map: RecordMap<R>, records: r
   return next;
 }
 
+// The memberships each pass read last, which the rows it pulls are laid over.
+const passMemberships = new WeakMap<PassContext<SyncedRecord>, ReadonlyMap<string, Membership>>();
+
+function membershipsOf<R extends SyncedRecord>(pass: PassContext<R>): ReadonlyMap<string, Membership> {
+  return passMemberships.get(pass as unknown as PassContext<SyncedRecord>) ?? new Map();
+}
+
+/** Reads the user's memberships and lays the map over them, leaving out what is no longer shared with the user. */
+async function followMemberships<R extends SyncedRecord>(pass: PassContext<R>): Promise<void> {
+  const sharing = pass.config.sharing;
+  if (sharing === undefined) return;
+  const memberships = await readMemberships(pass.client, pass.check, failure);
+  passMemberships.set(pass as unknown as PassContext<SyncedRecord>, memberships);
+  let dropped: R[] = [];
+  pass.records.apply((map) => {
+    const result = applyMemberships(map, memberships, sharing);
+    dropped = result.dropped;
+    return result.map;
+  });
+  if (dropped.length > 0) sharing.dropped?.(dropped, 'removed');
+}
+
 /** Folds whole rows into the newest map and notes their versions as held. */
 function foldRows<R extends SyncedRecord>(pass: PassContext<R>, rows: readonly Record<string, unknown>[]): void {
   const { config, userId } = pass;
+  const sharing = config.sharing;
   const records = rows.map((row) => config.fromRow(row));
   const held = heldBack(pass, records);
+  const deleted: R[] = [];
   pass.records.apply((map) => {
-    const merged = mergeRemote(map, records, userId, config.merge);
-    return held.size === 0 ? merged : markHeldBackDirty(merged, records, held);
+    let shown = records;
+    if (sharing !== undefined) {
+      const memberships = membershipsOf(pass);
+      shown = records.map((record) => sharing.overlay(record, memberships.get(record.id), map.get(record.id)));
+      for (const record of shown) {
+        const local = map.get(record.id);
+        if (local && isLive(local) && !isLive(record) && sharing.sharedWithUser(local) && record.updated_at > local.updated_at) {
+          deleted.push(local);
+        }
+      }
+    }
+    const merged = mergeRemote(map, shown, userId, config.merge);
+    return held.size === 0 ? merged : markHeldBackDirty(merged, shown, held);
   });
+  if (deleted.length > 0) sharing?.dropped?.(deleted, 'deleted');
   const versions = pass.records.heldVersions();
   for (const row of rows) {
     const version = rowVersion(row);
@@ -257,8 +298,10 @@ async function selectByIds<R extends SyncedRecord>(pass: PassContext<R>, ids: re
 /** The server row of a record as pushed: with the configuration's defaults for members it lacks. */
 function pushedRow<R extends SyncedRecord>(config: CollectionConfig<R>): (record: R) => ServerRow<R> {
   const defaults = config.pushDefaults;
-  if (defaults === undefined) return toRow;
-  return (record) => ({ ...defaults, ...toRow(record) });
+  const local = config.sharing?.localMembers ?? [];
+  const row = local.length === 0 ? toRow : (record: R) => withoutMembers(toRow(record), local) as ServerRow<R>;
+  if (defaults === undefined) return row;
+  return (record) => ({ ...defaults, ...row(record) });
 }
 
 /** Pushes one batch, adding what the server refused to `result`. */
@@ -273,6 +316,20 @@ async function pushBatch<R extends SyncedRecord>(pass: PassContext<R>, batch: re
   const refusedIds = first.refused.map((entry) => entry.id);
   records.apply((map) => markPushed(markRefusedDirty(map, refusedIds), batch, first.accepted, userId));
 
+  // A shared record refused as taken is one the user was removed from while the pass ran: it
+  // leaves, instead of going to the user's account under a new id.
+  const sharing = config.sharing;
+  const lost = sharing === undefined ? [] : batch.filter((record) => first.taken.includes(record.id) && sharing.sharedWithUser(record));
+  if (lost.length > 0) {
+    records.apply((map) =>
+      forgetRecords(
+        map,
+        lost.map((record) => record.id),
+      ),
+    );
+    sharing?.dropped?.(lost.filter(isLive), 'removed');
+    first.taken = first.taken.filter((id) => !lost.some((record) => record.id === id));
+  }
   if (first.taken.length > 0) {
     const pairs = new Map(first.taken.map((id) => [id, pass.randomId()]));
     const moved = batch
@@ -310,6 +367,8 @@ export async function push<R extends SyncedRecord>(
     for (const record of pass.records.map().values()) {
       // What another account's user changed here waits for that account, whatever signs in now.
       if ((!pushAll && !isDirty(record)) || heldForOtherAccount(record, pass.userId)) continue;
+      // A list shared with the user is its owner's to delete: a member's deletion stays here.
+      if (!isLive(record) && pass.config.sharing?.sharedWithUser(record)) continue;
       const before = previousRefused.get(record.id);
       if (before && before.updated_at === record.updated_at) refused.push(before);
       else send.push(record);
@@ -426,6 +485,7 @@ export async function syncPass<R extends SyncedRecord>(pass: PassContext<R>): Pr
     let refused: RefusedRecord[] = [];
     do {
       requests.takeRerun();
+      await followMemberships(pass);
       const force = requests.takeForce();
       const previous = force || switched ? new Map<string, RefusedRecord>() : records.refused();
       refused = await push(pass, switched, previous);
