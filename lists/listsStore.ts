@@ -7,7 +7,7 @@ import { backupJson, type BackupJson } from '../core/backup';
 import { heldForOtherAccount, type ImportProgress, type ImportResult, type RecordMap } from '../core/bookkeeping';
 import { NotLoadedError, type RecordChange, type SyncedCollection, type WaitingIds } from '../core/collection';
 import { isPlainObject } from '../core/objects';
-import type { RefusalReason, RefusedRecord, SyncStatus } from '../core/syncTypes';
+import type { DropReason, RefusalReason, RefusedRecord, SyncStatus } from '../core/syncTypes';
 import { formatTimestamp } from '../core/timestamps';
 import { itemsChangeFits, itemsWithAdded } from './listLimits';
 import { BACKUP } from './listsBackup';
@@ -15,10 +15,13 @@ import { itemOfLine } from './listText';
 import { listsFromFiles, type ImportFile, type SkippedFile } from './otherApps';
 import { parseItemLines, type ItemLine } from './parseLines';
 import type { SyncedChecklist } from './listsCollection';
+import { sharedWithUser } from './listShares';
 import {
   changeItems,
   compareLists,
+  displayTitle,
   isLiveList,
+  liveItems,
   liveView,
   stampedEdit,
   trimWhitespace,
@@ -88,8 +91,12 @@ export type ListsOperations = BackupJson &
     removeItem(id: string, itemId: string): void;
     uncheckAll(id: string): void;
     clearChecked(id: string): void;
-    /** Turns the list into a tombstone, so that the deletion syncs. */
+    /** Turns the list into a tombstone, so that the deletion syncs; a list shared with the user is its owner's to delete. */
     remove(id: string): void;
+    /** Takes a list shared with the user off the device, with nothing to sync: the user has left it. */
+    forget(id: string): void;
+    /** Makes a list of the user's own with the list's title, items and pin; gives its id, or none when the list is gone. */
+    keepCopy(id: string): string | undefined;
   };
 
 /** The part of the synced collection that the operations use. */
@@ -100,6 +107,7 @@ export type ListsSource = {
   insert(record: SyncedChecklist): boolean;
   edit(id: string, change: RecordChange<SyncedChecklist>): void;
   remove(id: string): void;
+  forget(id: string): void;
   importRecords(records: readonly SyncedChecklist[]): ImportResult;
 };
 
@@ -240,7 +248,30 @@ export function createListsOperations(source: ListsSource, options: ListsOptions
     uncheckAll: (id) => changeStep(id, unchecked),
     clearChecked: (id) => changeStep(id, clearedIfChecked),
     remove(id) {
+      const list = source.items().get(id);
+      if (list !== undefined && sharedWithUser(list)) return;
       source.remove(id);
+    },
+    forget(id) {
+      const list = source.items().get(id);
+      if (list !== undefined && sharedWithUser(list)) source.forget(id);
+    },
+    keepCopy(id) {
+      const list = source.items().get(id);
+      if (list === undefined || !isLiveList(list)) return undefined;
+      const createdAt = formatTimestamp(now());
+      const copyId = options.randomId();
+      const taken = source.insert({
+        id: copyId,
+        title: list.title,
+        items: liveItems(list.items).map((item) => withMembers(item, { id: options.randomId(), updated_at: createdAt })),
+        pinned: list.pinned,
+        created_at: createdAt,
+        updated_at: createdAt,
+        deleted_at: null,
+      });
+      if (!taken) throw new NotLoadedError(null);
+      return copyId;
     },
   };
 }
@@ -282,6 +313,25 @@ function messageOf(failure: unknown): string | undefined {
 export function notifyStorageErrors(getT: () => StorageNoticeTranslator, notify: Notify) {
   return (kind: 'load' | 'save', failure: unknown): void => {
     notify(getT().t(kind === 'load' ? 'notify.loadFailed' : 'notify.saveFailed'), messageOf(failure));
+  };
+}
+
+/** A translator that knows the notices of shared lists gone. */
+export type SharedNoticeTranslator = {
+  t(key: 'share.gone.removed' | 'share.gone.deleted' | 'list.untitled', params?: Readonly<Record<string, string>>): string;
+};
+
+/**
+ * The notice of lists shared with the user that left the device without the user deleting them:
+ * the user was removed, or the owner deleted them. One notice for each list.
+ */
+export function notifySharedDropped(getT: () => SharedNoticeTranslator, notify: Notify) {
+  return (lists: readonly SyncedChecklist[], reason: DropReason): void => {
+    const translator = getT();
+    for (const list of lists) {
+      const title = displayTitle(list) || translator.t('list.untitled');
+      notify(translator.t(reason === 'deleted' ? 'share.gone.deleted' : 'share.gone.removed', { title }));
+    }
   };
 }
 

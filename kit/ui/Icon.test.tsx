@@ -49,6 +49,7 @@ const TABLE: Record<IconName, string> = {
   keyboard: 'keyboard',
   syncWaiting: 'cloud-up',
   syncRefused: 'cloud-x',
+  people: 'users',
 };
 
 const pascal = (glyph: string) => glyph.replace(/(^|-)([a-z])/g, (_m, _dash, letter: string) => letter.toUpperCase());

@@ -40,6 +40,7 @@ import IconSunMoon from '@tabler/icons-react-native/IconSunMoon';
 import IconTextSize from '@tabler/icons-react-native/IconTextSize';
 import IconTrash from '@tabler/icons-react-native/IconTrash';
 import IconUserCircle from '@tabler/icons-react-native/IconUserCircle';
+import IconUsers from '@tabler/icons-react-native/IconUsers';
 import IconX from '@tabler/icons-react-native/IconX';
 
 // One module per glyph, so that the build holds only the glyphs named here.
@@ -87,6 +88,7 @@ export const GLYPHS = {
   keyboard: IconKeyboard,
   syncWaiting: IconCloudUp,
   syncRefused: IconCloudX,
+  people: IconUsers,
 } as const;
 
 export type IconName = keyof typeof GLYPHS;

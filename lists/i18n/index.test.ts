@@ -57,16 +57,16 @@ describe('app catalogue set', () => {
   });
 
   const SIZES: readonly (readonly [Locale, number])[] = [
-    ['en', 239],
-    ['es', 239],
-    ['pt-BR', 239],
-    ['fr', 239],
-    ['de', 239],
-    ['sv', 239],
-    ['ja', 231],
-    ['ko', 231],
-    ['zh', 231],
-    ['ru', 255],
+    ['en', 261],
+    ['es', 261],
+    ['pt-BR', 261],
+    ['fr', 261],
+    ['de', 261],
+    ['sv', 261],
+    ['ja', 253],
+    ['ko', 253],
+    ['zh', 253],
+    ['ru', 277],
   ];
   test.each(SIZES)('%s holds %i messages', (locale, size) => {
     expect(Object.keys(catalogs[locale])).toHaveLength(size);
@@ -132,6 +132,7 @@ describe('English app texts', () => {
       'item.placeholder',
       'detail.itemsPlaceholder',
       'settings.data.importingOther',
+      'share.open',
     ]);
   });
 
@@ -140,6 +141,10 @@ describe('English app texts', () => {
     expect(quoted).toEqual([
       ['search.empty', 'No lists match “{query}”.'],
       ['list.confirmDelete.message', '“{title}” will be deleted.'],
+      ['share.title', 'Share “{title}”'],
+      ['share.gone.removed', '“{title}” is no longer shared with you'],
+      ['share.gone.deleted', '“{title}” was deleted by its owner'],
+      ['share.confirmLeave.title', 'Leave “{title}”?'],
     ]);
   });
 

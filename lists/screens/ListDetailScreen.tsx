@@ -1,6 +1,7 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useAccount } from '../../core/accountProvider';
 import { tick } from '../../core/settingsProvider';
 import { ContentColumn } from '../../kit/frames/ContentColumn';
 import { DetailList } from '../../kit/frames/DetailList';
@@ -29,6 +30,7 @@ import { ItemMenu } from './ItemMenu';
 import { LimitNoteText } from './LimitNoteText';
 import { syncNoteText } from './listSyncTexts';
 import { limitNoteText, type LimitNote } from './limitNotes';
+import { ShareSheet } from './ShareSheet';
 import { useShareRows } from './useShareRows';
 import { pageTitle } from './pageTitle';
 
@@ -92,6 +94,9 @@ export function ListDetailScreen({ id }: ListDetailScreenProps) {
 
   const [editingId, setEditingId] = useState<string | undefined>();
   const [menuId, setMenuId] = useState<string | undefined>();
+  const { userId } = useAccount();
+  const [isSharing, setSharing] = useState(false);
+  const closeSharing = useCallback(() => setSharing(false), []);
 
   const onToggle = useCallback((itemId: string) => toggleItem(id, itemId), [toggleItem, id]);
   const onUpdate = useCallback((itemId: string, text: string) => updateItem(id, itemId, text), [updateItem, id]);
@@ -205,6 +210,11 @@ export function ListDetailScreen({ id }: ListDetailScreenProps) {
             <SyncNote kind={sync.kind} text={syncNoteText(sync, translator)} />
           </View>
         )}
+        {list.shared === undefined ? null : (
+          <Text preset="detail" style={styles.note}>
+            {t('share.ownerLine', { email: list.shared.owner })}
+          </Text>
+        )}
         {list.items.length === 0 ? (
           <Text preset="detail" style={styles.note}>
             {t('item.empty')}
@@ -217,10 +227,19 @@ export function ListDetailScreen({ id }: ListDetailScreenProps) {
     <ListSection>
       <GroupedRow icon={list.pinned ? 'unpin' : 'pin'} label={t(list.pinned ? 'list.unpin' : 'list.pin')} tone="accent" onPress={pin} />
       {shareRows}
-      <GroupedRow icon="trash" label={t('common.delete')} tone="danger" onPress={() => void askToDelete()} />
+      {userId !== null ? <GroupedRow icon="people" label={t('share.open')} onPress={() => setSharing(true)} /> : null}
+      {/* A list shared with the user is its owner's to delete; the user leaves it from its people instead. */}
+      {list.shared?.member === true ? null : (
+        <GroupedRow icon="trash" label={t('common.delete')} tone="danger" onPress={() => void askToDelete()} />
+      )}
     </ListSection>
   );
-  const menu = <ItemMenu item={menuItem} onClose={closeMenu} onToggle={onToggle} onEdit={startEditing} onDelete={onDelete} />;
+  const menu = (
+    <>
+      <ItemMenu item={menuItem} onClose={closeMenu} onToggle={onToggle} onEdit={startEditing} onDelete={onDelete} />
+      <ShareSheet list={isSharing && userId !== null ? list : undefined} onClose={closeSharing} onLeft={goBack} />
+    </>
+  );
 
   return (
     <DetailList
