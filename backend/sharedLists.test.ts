@@ -216,10 +216,13 @@ describe('a member of a shared list', () => {
       const { owner, member, row } = await sharedList();
       const memberHears = follow(member);
       await subscribed(memberHears);
+      // What the member was still to hear of the time before.
+      await flush(member, memberHears);
+      memberHears.changes.length = 0;
       if (leaving === 'removed') await ok(owner, 'unshare_list', { list_id: row.id, email: member.email });
       else await ok(member, 'leave_list', { list_id: row.id });
 
-      expect(await pull(member)).toEqual([]);
+      expect((await pull(member)).map((stored) => stored.id)).not.toContain(row.id);
       expect(await ok(member, 'my_memberships')).toEqual([]);
       const { error } = await save(member, { ...row, title: 'Still here?', updated_at: new Date(Date.now() + 1000).toISOString() });
       expect(error?.code).toBe('42501');
@@ -241,6 +244,29 @@ describe('a member of a shared list', () => {
     await ok(second.owner, 'delete_account');
     expect(await pull(second.member)).toEqual([]);
     expect(await ok(second.member, 'my_memberships')).toEqual([]);
+  });
+});
+
+describe('the pull of a list joined later', () => {
+  test("reads a list written before the device's cursor once its user has joined it", async () => {
+    const owner = await person('owner');
+    const member = await person('member');
+    const row = listRow('Written long before');
+    await saved(owner, row);
+    await saved(member, listRow('Own list'));
+    const before = await pull(member);
+    const cursor = String(before[before.length - 1]?.synced_at);
+    await ok(owner, 'share_list', { list_id: row.id, email: member.email });
+    await ok(member, 'accept_invitations');
+    // Stricter than the device, which reads a minute before its cursor.
+    const { data, error } = await member.client
+      .from('lists')
+      .select('id,title,synced_at')
+      .gt('synced_at', cursor)
+      .order('synced_at')
+      .order('id');
+    expect(error).toBeNull();
+    expect(data?.map((stored) => stored.title)).toEqual(['Written long before']);
   });
 });
 
