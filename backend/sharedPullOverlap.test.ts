@@ -110,7 +110,7 @@ onServer('the pull of shared lists on a PostgreSQL server', () => {
   test.each([
     ['the owner', 'a member'],
     ['a member', 'the owner'],
-  ] as const)('%s reads a change that %s stamped before the cursor and committed after the pull', async (reader, writer) => {
+  ] as const)('%s reads a change that %s stamped before the cursor and committed after the pull', async (reader, _writer) => {
     const { owner, member, row } = await sharedList();
     const [reading, writing] = reader === 'the owner' ? [owner, member] : [member, owner];
     const first = await pull(reading, null);
