@@ -346,6 +346,25 @@ describe('someone outside a shared list', () => {
     expect(await ok(owner, 'list_members_of', { list_id: row.id })).toHaveLength(3);
   });
 
+  test('nobody reads or writes the memberships but through the functions, a member no more than an outsider', async () => {
+    const { owner, member, row } = await sharedList();
+    const outsider = await person('outsider');
+    for (const who of [owner, member, outsider]) {
+      const read = await who.client.from('list_members').select('*');
+      expect([read.data, read.error?.code]).toEqual([null, '42501']);
+      const written = await who.client
+        .from('list_members')
+        .upsert([{ list_id: row.id, email: who.email, user_id: who.userId, role: 'owner' }], { onConflict: 'list_id,email' })
+        .select('list_id');
+      expect([written.data, written.error?.code]).toEqual([null, '42501']);
+    }
+    expect(await pull(outsider)).toEqual([]);
+    expect(await ok(owner, 'list_members_of', { list_id: row.id })).toEqual([
+      { email: owner.email, role: 'owner', pending: false },
+      { email: member.email, role: 'member', pending: false },
+    ]);
+  });
+
   test('anonymous callers reach none of the sharing functions', async () => {
     const anonymous = newClient(backend);
     const list = { list_id: randomUUID() };
