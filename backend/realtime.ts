@@ -440,7 +440,7 @@ export function attachRealtime(server: Server, deps: RealtimeDeps, limits: Realt
     const delivery = plan(change);
     if (delivery.owner.length === 0 && delivery.others.length === 0) return;
     waiting.push(delivery);
-    if (!draining) void drain();
+    if (!draining) void drain().catch((error: unknown) => console.error('[backend] realtime delivery failed:', error));
   }
 
   function onUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
