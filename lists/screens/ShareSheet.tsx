@@ -78,8 +78,10 @@ export function ShareSheet({ list: given, onClose, onLeft }: ShareSheetProps) {
     setMembers([]);
   }
 
+  // A list that is not shared yet has nobody to show, and the server keeps no people for it.
+  const isShared = list?.shared !== undefined;
   useEffect(() => {
-    if (!isOpen || client === null || listId === undefined) return;
+    if (!isOpen || !isShared || client === null || listId === undefined) return;
     let isCurrent = true;
     membersOf(client, listId).then(
       (found) => {
@@ -92,7 +94,7 @@ export function ShareSheet({ list: given, onClose, onLeft }: ShareSheetProps) {
     return () => {
       isCurrent = false;
     };
-  }, [isOpen, client, listId, t]);
+  }, [isOpen, isShared, client, listId, t]);
 
   const run = async (step: () => Promise<void>) => {
     setBusy(true);
@@ -129,6 +131,8 @@ export function ShareSheet({ list: given, onClose, onLeft }: ShareSheetProps) {
     void run(async () => {
       await unshareList(client, listId, member.email);
       await reload();
+      // The next pass shows whether the list is still shared.
+      sync.syncNow().catch(reported('share: sync after removal'));
     });
   };
 
