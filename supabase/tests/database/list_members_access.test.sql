@@ -2,7 +2,7 @@
 -- invitation is taken up, after a member is removed or leaves, and after an account goes.
 begin;
 create extension if not exists pgtap;
-select plan(70);
+select plan(71);
 
 insert into auth.users (id, email, email_confirmed_at) values
   ('a0000000-0000-4000-8000-00000000000a', 'ann@example.com', now()),
@@ -219,6 +219,19 @@ select throws_ok(
   $$select public.unshare_list('10000000-0000-4000-8000-000000000001', 'bob@example.com')$$,
   '42501', null, 'a member cannot use the owner''s removal even on themselves'
 );
+
+-- Maintenance without a signed-in user (an admin role) may still hand a row to another owner.
+reset role;
+select set_config('request.jwt.claims', '', true);
+insert into public.lists (id, title, created_at, updated_at, user_id)
+values ('10000000-0000-4000-8000-000000000009', 'Handed over', now(), now(), 'a0000000-0000-4000-8000-00000000000a');
+update public.lists set user_id = 'c0000000-0000-4000-8000-00000000000c' where id = '10000000-0000-4000-8000-000000000009';
+select is(
+  (select user_id::text from public.lists where id = '10000000-0000-4000-8000-000000000009'),
+  'c0000000-0000-4000-8000-00000000000c',
+  'an update without a signed-in user keeps the owner it gives'
+);
+delete from public.lists where id = '10000000-0000-4000-8000-000000000009';
 
 -- Someone outside the list.
 select pg_temp.act_as('c0000000-0000-4000-8000-00000000000c');
