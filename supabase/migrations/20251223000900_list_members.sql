@@ -173,6 +173,17 @@ as $$
   select 50
 $$;
 
+-- How many invitations not yet taken up one owner may have over all their
+-- lists. An invitation puts a list into the invitee's app unasked, so that
+-- one account cannot fill the apps of a great many addresses with lists.
+create function public.list_invitations_limit() returns integer
+language sql
+immutable
+set search_path = ''
+as $$
+  select 200
+$$;
+
 -- The owner invites an address to a list. The answer is the same whether or
 -- not the address has an account, whether it was invited before, and whether
 -- it is the owner's own: an invitation looks up no account. Inviting again
@@ -211,6 +222,14 @@ begin
   end if;
   if (select count(*) from public.list_members m where m.list_id = share_list.list_id) >= public.list_members_limit() then
     raise exception 'A list can be shared with at most % people', public.list_members_limit() - 1 using errcode = '54000';
+  end if;
+  if (
+    select count(*)
+    from public.list_members m
+    join public.lists l on l.id = m.list_id
+    where l.user_id = caller and m.user_id is null
+  ) >= public.list_invitations_limit() then
+    raise exception 'At most % invitations can wait to be taken up at once', public.list_invitations_limit() using errcode = '54000';
   end if;
   insert into public.list_members (list_id, email, role) values (share_list.list_id, address, 'member');
 end
@@ -377,6 +396,7 @@ revoke all on function public.list_members_of(uuid) from public, anon, service_r
 revoke all on function public.my_memberships() from public, anon, service_role;
 revoke all on function public.accept_invitations() from public, anon, service_role;
 revoke all on function public.list_members_limit() from public, anon, authenticated, service_role;
+revoke all on function public.list_invitations_limit() from public, anon, authenticated, service_role;
 grant execute on function public.share_list(uuid, text) to authenticated;
 grant execute on function public.unshare_list(uuid, text) to authenticated;
 grant execute on function public.leave_list(uuid) to authenticated;

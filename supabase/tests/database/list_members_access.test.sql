@@ -2,7 +2,7 @@
 -- invitation is taken up, after a member is removed or leaves, and after an account goes.
 begin;
 create extension if not exists pgtap;
-select plan(71);
+select plan(73);
 
 insert into auth.users (id, email, email_confirmed_at) values
   ('a0000000-0000-4000-8000-00000000000a', 'ann@example.com', now()),
@@ -335,6 +335,21 @@ select lives_ok(
   'inviting one already there still answers at the limit'
 );
 select public.unshare_list('10000000-0000-4000-8000-000000000001', 'guest' || n || '@example.com') from generate_series(1, 49) as n;
+
+-- An owner's invitations waiting to be taken up, over all their lists, are bounded too.
+insert into public.lists (id, title, created_at, updated_at)
+select ('11000000-0000-4000-8000-' || lpad(n::text, 12, '0'))::uuid, 'Flyer ' || n, now(), now() from generate_series(1, 5) as n;
+select public.share_list(('11000000-0000-4000-8000-' || lpad(l::text, 12, '0'))::uuid, 'stranger' || l || '-' || n || '@example.com')
+from generate_series(1, 5) as l, generate_series(1, 40) as n;
+select throws_ok(
+  $$select public.share_list('10000000-0000-4000-8000-000000000001', 'one.more@example.com')$$, '54000', null,
+  'an owner cannot have more invitations waiting than the limit'
+);
+select lives_ok(
+  $$select public.share_list('11000000-0000-4000-8000-000000000001', 'stranger1-1@example.com')$$,
+  'inviting an address already invited still answers at that limit'
+);
+delete from public.lists where title like 'Flyer %';
 
 -- The owner deletes the list: it stays a tombstone that members still read, and a member's later
 -- write does not bring it back.
