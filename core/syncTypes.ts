@@ -1,4 +1,4 @@
-import type { RecordMap, SyncedRecord } from './bookkeeping';
+import type { RecordMap, ServerRow, SyncedRecord } from './bookkeeping';
 import type { CloudClient } from './makeCloudClient';
 
 /** What an owner tells its synced collection; the newest one is read at every step. */
@@ -58,6 +58,8 @@ export type SharingConfig<R extends SyncedRecord> = {
   sharedWithUser(record: R): boolean;
   /** Members that stay on the device: no pushed row carries them. */
   localMembers: readonly string[];
+  /** The row pushed for a record, as the server must read it from this user; the row as it is when absent. */
+  pushedRow?(row: ServerRow<R>, record: R): ServerRow<R>;
   /** Live records shared with the user left the device: the user was removed, or the owner deleted them. */
   dropped?(records: readonly R[], reason: DropReason): void;
 };

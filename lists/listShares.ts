@@ -1,3 +1,4 @@
+import type { ServerRow } from '../core/bookkeeping';
 import type { Membership, SharingConfig } from '../core/syncTypes';
 import { withMembers, withoutMembers } from '../core/withMembers';
 import { listFieldTime, type ListShare } from './model';
@@ -42,12 +43,23 @@ export function withMembership(
   return Object.keys(changes).length === 0 ? list : withMembers(list, changes);
 }
 
+/**
+ * A member's row with the time of the member's pin spelled out, also where it is the list's own:
+ * the server keeps a member's pin from a write whose pin differs from the row's in its value or
+ * its time, and an unpinned time would read the same as the owner's.
+ */
+export function memberRow(row: ServerRow<SyncedChecklist>, list: SyncedChecklist): ServerRow<SyncedChecklist> {
+  if (!sharedWithUser(list) || list.deleted_at !== null) return row;
+  return withMembers(row, { pinned_at: listFieldTime(list, 'pinned_at') });
+}
+
 /** How the lists' collection follows the lists shared between accounts. */
 export function listsSharing(dropped?: SharingConfig<SyncedChecklist>['dropped']): SharingConfig<SyncedChecklist> {
   return {
     overlay: withMembership,
     sharedWithUser,
     localMembers: ['shared'],
+    pushedRow: memberRow,
     ...(dropped ? { dropped } : {}),
   };
 }

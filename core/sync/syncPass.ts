@@ -298,8 +298,10 @@ async function selectByIds<R extends SyncedRecord>(pass: PassContext<R>, ids: re
 /** The server row of a record as pushed: with the configuration's defaults for members it lacks. */
 function pushedRow<R extends SyncedRecord>(config: CollectionConfig<R>): (record: R) => ServerRow<R> {
   const defaults = config.pushDefaults;
-  const local = config.sharing?.localMembers ?? [];
-  const row = local.length === 0 ? toRow : (record: R) => withoutMembers(toRow(record), local) as ServerRow<R>;
+  const sharing = config.sharing;
+  const local = sharing?.localMembers ?? [];
+  const plain = local.length === 0 ? toRow : (record: R) => withoutMembers(toRow(record), local) as ServerRow<R>;
+  const row = sharing?.pushedRow === undefined ? plain : (record: R) => sharing.pushedRow!(plain(record), record);
   if (defaults === undefined) return row;
   return (record) => ({ ...defaults, ...row(record) });
 }
