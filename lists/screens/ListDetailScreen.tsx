@@ -96,7 +96,7 @@ export function ListDetailScreen({ id }: ListDetailScreenProps) {
   const [menuId, setMenuId] = useState<string | undefined>();
   const { userId } = useAccount();
   const [isSharing, setSharing] = useState(false);
-  const closeSharing = useCallback(() => setSharing(false), []);
+  const closeSharing = useCallback(() => setSharing(false), [setSharing]);
 
   const onToggle = useCallback((itemId: string) => toggleItem(id, itemId), [toggleItem, id]);
   const onUpdate = useCallback((itemId: string, text: string) => updateItem(id, itemId, text), [updateItem, id]);
