@@ -137,4 +137,5 @@ export const de: OneOtherTable<typeof en> = {
   'share.invited': '{email} ist eingeladen und sieht die Liste nach der Anmeldung mit dieser Adresse.',
   'share.confirmLeave.title': '„{title}“ verlassen?',
   'share.confirmLeave.message': 'Die Liste verschwindet aus deinen Listen. Eigentümer und andere Mitglieder behalten sie.',
+  'share.confirmDelete.message': '„{title}“ wird für alle gelöscht, mit denen sie geteilt ist.',
 };

@@ -132,4 +132,5 @@ export const en = {
   'share.invited': '{email} is invited and sees the list after signing in with that address.',
   'share.confirmLeave.title': 'Leave “{title}”?',
   'share.confirmLeave.message': 'The list leaves your lists. Its owner and the other members keep it.',
+  'share.confirmDelete.message': '“{title}” will be deleted for everyone it is shared with.',
 } as const;

@@ -137,4 +137,5 @@ export const es: OneOtherTable<typeof en> = {
   'share.invited': '{email} está invitado y verá la lista al iniciar sesión con esa dirección.',
   'share.confirmLeave.title': '¿Salir de «{title}»?',
   'share.confirmLeave.message': 'La lista sale de tus listas. Su propietario y los demás miembros la conservan.',
+  'share.confirmDelete.message': 'Se eliminará «{title}» para todas las personas con quienes se comparte.',
 };

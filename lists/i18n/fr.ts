@@ -138,4 +138,5 @@ export const fr: OneOtherTable<typeof en> = {
   'share.invited': '{email} est invité et verra la liste après s’être connecté avec cette adresse.',
   'share.confirmLeave.title': 'Quitter « {title} » ?',
   'share.confirmLeave.message': 'La liste quitte vos listes. Son propriétaire et les autres membres la gardent.',
+  'share.confirmDelete.message': '« {title} » sera supprimée pour toutes les personnes avec qui elle est partagée.',
 };

@@ -57,16 +57,16 @@ describe('app catalogue set', () => {
   });
 
   const SIZES: readonly (readonly [Locale, number])[] = [
-    ['en', 261],
-    ['es', 261],
-    ['pt-BR', 261],
-    ['fr', 261],
-    ['de', 261],
-    ['sv', 261],
-    ['ja', 253],
-    ['ko', 253],
-    ['zh', 253],
-    ['ru', 277],
+    ['en', 262],
+    ['es', 262],
+    ['pt-BR', 262],
+    ['fr', 262],
+    ['de', 262],
+    ['sv', 262],
+    ['ja', 254],
+    ['ko', 254],
+    ['zh', 254],
+    ['ru', 278],
   ];
   test.each(SIZES)('%s holds %i messages', (locale, size) => {
     expect(Object.keys(catalogs[locale])).toHaveLength(size);
@@ -145,6 +145,7 @@ describe('English app texts', () => {
       ['share.gone.removed', '“{title}” is no longer shared with you'],
       ['share.gone.deleted', '“{title}” was deleted by its owner'],
       ['share.confirmLeave.title', 'Leave “{title}”?'],
+      ['share.confirmDelete.message', '“{title}” will be deleted for everyone it is shared with.'],
     ]);
   });
 

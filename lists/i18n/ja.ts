@@ -127,4 +127,5 @@ export const ja: OtherOnlyTable<typeof en> = {
   'share.invited': '{email} を招待しました。このアドレスでサインインするとリストが表示されます。',
   'share.confirmLeave.title': '「{title}」から抜けますか？',
   'share.confirmLeave.message': 'リストはあなたのリストから消えます。オーナーと他のメンバーには残ります。',
+  'share.confirmDelete.message': '「{title}」は共有しているすべての人から削除されます。',
 };

@@ -125,4 +125,5 @@ export const ko: OtherOnlyTable<typeof en> = {
   'share.invited': '{email} 님을 초대했습니다. 이 주소로 로그인하면 목록이 보입니다.',
   'share.confirmLeave.title': '“{title}” 목록에서 나갈까요?',
   'share.confirmLeave.message': '목록이 내 목록에서 사라집니다. 소유자와 다른 멤버에게는 남습니다.',
+  'share.confirmDelete.message': '“{title}” 목록이 공유된 모든 사람에게서 삭제됩니다.',
 };

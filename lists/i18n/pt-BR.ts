@@ -137,4 +137,5 @@ export const ptBR: OneOtherTable<typeof en> = {
   'share.invited': '{email} foi convidado e verá a lista ao entrar com esse endereço.',
   'share.confirmLeave.title': 'Sair de “{title}”?',
   'share.confirmLeave.message': 'A lista sai das suas listas. O proprietário e os outros membros continuam com ela.',
+  'share.confirmDelete.message': '“{title}” será excluída para todos com quem é compartilhada.',
 };

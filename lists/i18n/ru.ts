@@ -155,4 +155,5 @@ export const ru: OneFewManyTable<typeof en> = {
   'share.invited': '{email} приглашён и увидит список, когда войдёт с этим адресом.',
   'share.confirmLeave.title': 'Покинуть «{title}»?',
   'share.confirmLeave.message': 'Список пропадёт из ваших списков. У владельца и других участников он останется.',
+  'share.confirmDelete.message': 'Список «{title}» будет удалён у всех, с кем он общий.',
 };

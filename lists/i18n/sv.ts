@@ -136,4 +136,5 @@ export const sv: OneOtherTable<typeof en> = {
   'share.invited': '{email} är inbjuden och ser listan efter att ha loggat in med den adressen.',
   'share.confirmLeave.title': 'Lämna ”{title}”?',
   'share.confirmLeave.message': 'Listan försvinner från dina listor. Ägaren och de andra medlemmarna behåller den.',
+  'share.confirmDelete.message': '”{title}” raderas för alla som den delas med.',
 };

@@ -125,4 +125,5 @@ export const zh: OtherOnlyTable<typeof en> = {
   'share.invited': '已邀请 {email}，使用该地址登录后即可看到此列表。',
   'share.confirmLeave.title': '退出“{title}”？',
   'share.confirmLeave.message': '此列表将从你的列表中移除。所有者和其他成员仍会保留它。',
+  'share.confirmDelete.message': '将为所有共享者删除“{title}”。',
 };

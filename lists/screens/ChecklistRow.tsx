@@ -69,7 +69,7 @@ function swipeAction(setting: SwipeSetting, deps: SwipeDeps): SwipeAction | unde
       collapses: true,
       onSwipe: (row) => {
         row.close();
-        const question = deleteQuestion(translator, title);
+        const question = deleteQuestion(translator, title, list.shared !== undefined);
         void confirm(question.title, question.message, question.confirmLabel).then((isConfirmed) => {
           if (isConfirmed) row.collapseThen(() => onDelete(list.id), false);
         });
@@ -119,7 +119,7 @@ export const ChecklistRow = memo(function ChecklistRow({
     },
     remove: () => {
       if (list.shared?.member === true) return;
-      const question = deleteQuestion(translator, title);
+      const question = deleteQuestion(translator, title, list.shared !== undefined);
       void confirm(question.title, question.message, question.confirmLabel).then((isConfirmed) => {
         if (isConfirmed) onDelete(list.id);
       });

@@ -172,7 +172,7 @@ export function ListDetailScreen({ id }: ListDetailScreenProps) {
   const askToDelete = async () => {
     const isDeleting = await confirm(
       t('list.confirmDelete.title'),
-      t('list.confirmDelete.message', { title: shownTitle }),
+      t(list.shared === undefined ? 'list.confirmDelete.message' : 'share.confirmDelete.message', { title: shownTitle }),
       t('common.delete'),
     );
     if (!isDeleting) return;

@@ -111,7 +111,7 @@ export function ListMenu({ list: given, onClose }: ListMenuProps) {
               tone="danger"
               onPress={() => {
                 onClose();
-                const question = deleteQuestion(translator, title);
+                const question = deleteQuestion(translator, title, list.shared !== undefined);
                 void confirm(question.title, question.message, question.confirmLabel).then((isConfirmed) => {
                   if (isConfirmed) remove(list.id);
                 });
