@@ -353,20 +353,24 @@ export type MembershipOverlay<R extends SyncedRecord, M> = {
 };
 
 /**
- * The map as the user's memberships have it: each record marked by its membership, and the
- * records that came through another account's share and have no membership now left out.
- * Gives the live records so left out too.
+ * The map as the memberships of `account` have it: each record marked by its membership, and the
+ * records that came to that account through another's share and have no membership now left
+ * out. Records kept for another account are not this one's to judge; a record of no account
+ * (released when its account went) keeps its content as a record of its own. Gives the live
+ * records so left out too.
  */
 export function applyMemberships<R extends SyncedRecord, M>(
   map: RecordMap<R>,
   memberships: ReadonlyMap<string, M>,
+  account: string,
   sharing: MembershipOverlay<R, M>,
 ): { map: RecordMap<R>; dropped: R[] } {
   const next = draft(map);
   const dropped: R[] = [];
   for (const [id, record] of map) {
+    if (heldForOtherAccount(record, account)) continue;
     const membership = memberships.get(id);
-    if (membership === undefined && sharing.sharedWithUser(record)) {
+    if (membership === undefined && record.account === account && sharing.sharedWithUser(record)) {
       next.delete(id);
       if (isLive(record)) dropped.push(record);
       continue;

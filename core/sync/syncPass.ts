@@ -245,7 +245,7 @@ async function followMemberships<R extends SyncedRecord>(pass: PassContext<R>): 
   passMemberships.set(pass as unknown as PassContext<SyncedRecord>, memberships);
   let dropped: R[] = [];
   pass.records.apply((map) => {
-    const result = applyMemberships(map, memberships, sharing);
+    const result = applyMemberships(map, memberships, pass.userId, sharing);
     dropped = result.dropped;
     return result.map;
   });
