@@ -56,6 +56,8 @@ export type SharingConfig<R extends SyncedRecord> = {
   overlay(record: R, membership: Membership | undefined, local: R | undefined): R;
   /** Whether the record reached the user through another account's share. */
   sharedWithUser(record: R): boolean;
+  /** The membership the device's copy was last laid over, or none; pulled rows are laid over it. */
+  membershipOf(local: R): Membership | undefined;
   /** Members that stay on the device: no pushed row carries them. */
   localMembers: readonly string[];
   /** The row pushed for a record, as the server must read it from this user; the row as it is when absent. */

@@ -1,5 +1,5 @@
 import type { Membership } from '../core/syncTypes';
-import { memberRow, sharedWithUser, withMembership } from './listShares';
+import { memberRow, membershipOf, sharedWithUser, withMembership } from './listShares';
 import type { SyncedChecklist } from './listsCollection';
 import { toRow } from '../core/bookkeeping';
 
@@ -81,5 +81,24 @@ describe('a list laid over the user’s membership', () => {
     expect(memberRow(toRow(member), member)).toMatchObject({ pinned: true, pinned_at: member.updated_at });
     const owner = list({ shared: { owner: 'o@example.test', member: false } });
     expect(memberRow(toRow(owner), owner)).toEqual(toRow(owner));
+  });
+
+  test('the membership a list was laid over reads back from it, so that a row pulled before the next read keeps it', () => {
+    expect(membershipOf(list())).toBeUndefined();
+    const member = list({ shared: { owner: 'o@example.test', member: true }, pinned: true, pinned_at: '2026-01-03T00:00:00.000Z' });
+    expect(membershipOf(member)).toEqual({
+      id: member.id,
+      role: 'member',
+      ownerEmail: 'o@example.test',
+      pinned: true,
+      pinnedAt: '2026-01-03T00:00:00.000Z',
+    });
+    const row = list({ pinned: false, updated_at: '2026-01-06T00:00:00.000Z' });
+    expect(withMembership(row, membershipOf(member), member)).toMatchObject({
+      shared: member.shared,
+      pinned: true,
+      pinned_at: '2026-01-03T00:00:00.000Z',
+    });
+    expect(membershipOf(list({ shared: { owner: 'me@example.test', member: false } }))?.role).toBe('owner');
   });
 });

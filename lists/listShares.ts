@@ -53,11 +53,25 @@ export function memberRow(row: ServerRow<SyncedChecklist>, list: SyncedChecklist
   return withMembers(row, { pinned_at: listFieldTime(list, 'pinned_at') });
 }
 
+/** The membership a list of the device was last laid over, as far as the list tells it. */
+export function membershipOf(list: SyncedChecklist): Membership | undefined {
+  if (list.shared === undefined) return undefined;
+  const member = list.shared.member;
+  return {
+    id: list.id,
+    role: member ? 'member' : 'owner',
+    ownerEmail: list.shared.owner,
+    pinned: list.pinned,
+    pinnedAt: listFieldTime(list, 'pinned_at'),
+  };
+}
+
 /** How the lists' collection follows the lists shared between accounts. */
 export function listsSharing(dropped?: SharingConfig<SyncedChecklist>['dropped']): SharingConfig<SyncedChecklist> {
   return {
     overlay: withMembership,
     sharedWithUser,
+    membershipOf,
     localMembers: ['shared'],
     pushedRow: memberRow,
     ...(dropped ? { dropped } : {}),

@@ -1,7 +1,7 @@
 /*
  * The user's memberships of records that their owners share with other accounts. A pass reads
- * them before it pushes: invitations to the user's address are taken up first, so that a list
- * shared before this account existed arrives with the same pass.
+ * them beside its pull; invitations to the user's address are taken up first, and a list joined
+ * so is read by another round of the same pass.
  */
 import { iso } from '../bookkeeping';
 import { isPlainObject } from '../objects';
@@ -31,16 +31,20 @@ function membershipOf(row: unknown): Membership | null {
   };
 }
 
-/** Takes up the invitations to the user's address, then reads every membership; fails as a backend call fails. */
+/**
+ * Takes up the invitations to the user's address, then reads every membership; gives them with
+ * the number of lists joined now. Fails as a backend call fails.
+ */
 export async function readMemberships(
   client: CloudClient,
   check: Check,
   failure: (error: BackendError) => Error,
-): Promise<Map<string, Membership>> {
+): Promise<{ memberships: Map<string, Membership>; joined: number }> {
   check();
   const accepted = await client.rpc(ACCEPT_INVITATIONS_RPC);
   check();
   if (accepted.error) throw failure(accepted.error);
+  const joined = Array.isArray(accepted.data) ? accepted.data.length : 0;
   const { data, error } = await client.rpc(MY_MEMBERSHIPS_RPC);
   check();
   if (error) throw failure(error);
@@ -50,5 +54,5 @@ export async function readMemberships(
     const membership = membershipOf(row);
     if (membership) memberships.set(membership.id, membership);
   }
-  return memberships;
+  return { memberships, joined };
 }

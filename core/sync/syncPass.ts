@@ -230,19 +230,40 @@ function markHeldBackDirty<R extends SyncedRecord>(map: RecordMap<R>, records: r
   return next;
 }
 
-// The memberships each pass read last, which the rows it pulls are laid over.
-const passMemberships = new WeakMap<PassContext<SyncedRecord>, ReadonlyMap<string, Membership>>();
+/** The user's memberships that a pass is reading, and once they have come, laid over the map. */
+type MembershipRead = {
+  readonly answer: Promise<{ memberships: Map<string, Membership>; joined: number }>;
+  memberships?: ReadonlyMap<string, Membership>;
+  joined?: number;
+};
 
-function membershipsOf<R extends SyncedRecord>(pass: PassContext<R>): ReadonlyMap<string, Membership> {
-  return passMemberships.get(pass as unknown as PassContext<SyncedRecord>) ?? new Map();
+const membershipReads = new WeakMap<object, MembershipRead>();
+
+/**
+ * Starts reading the user's memberships (invitations to the user's address taken up first)
+ * beside the pull, which lays the rows it reads over them once they have come.
+ */
+function startMemberships<R extends SyncedRecord>(pass: PassContext<R>): void {
+  if (pass.config.sharing === undefined) return;
+  const answer = readMemberships(pass.client, pass.check, failure);
+  // A failure reaches the pass where it waits for them; unwaited, it must not go unhandled.
+  answer.catch(() => undefined);
+  membershipReads.set(pass, { answer });
 }
 
-/** Reads the user's memberships and lays the map over them, leaving out what is no longer shared with the user. */
-async function followMemberships<R extends SyncedRecord>(pass: PassContext<R>): Promise<void> {
+/**
+ * Waits for the memberships the pass is reading, then lays the map over them: each shared record
+ * marked, and what is no longer shared with the user left out. Nothing while none are being read.
+ */
+async function membershipsReady<R extends SyncedRecord>(pass: PassContext<R>): Promise<void> {
+  const read = membershipReads.get(pass);
   const sharing = pass.config.sharing;
-  if (sharing === undefined) return;
-  const memberships = await readMemberships(pass.client, pass.check, failure);
-  passMemberships.set(pass as unknown as PassContext<SyncedRecord>, memberships);
+  if (read === undefined || read.memberships !== undefined || sharing === undefined) return;
+  const { memberships, joined } = await read.answer;
+  pass.check();
+  if (read.memberships !== undefined) return;
+  read.memberships = memberships;
+  read.joined = joined;
   let dropped: R[] = [];
   pass.records.apply((map) => {
     const result = applyMemberships(map, memberships, pass.userId, sharing);
@@ -262,8 +283,14 @@ function foldRows<R extends SyncedRecord>(pass: PassContext<R>, rows: readonly R
   pass.records.apply((map) => {
     let shown = records;
     if (sharing !== undefined) {
-      const memberships = membershipsOf(pass);
-      shown = records.map((record) => sharing.overlay(record, memberships.get(record.id), map.get(record.id)));
+      // Laid over the memberships this pass read, or before they have come (while it pushes),
+      // over those the device's copies were laid over.
+      const fresh = membershipReads.get(pass)?.memberships;
+      shown = records.map((record) => {
+        const local = map.get(record.id);
+        const membership = fresh !== undefined ? fresh.get(record.id) : local === undefined ? undefined : sharing.membershipOf(local);
+        return sharing.overlay(record, membership, local);
+      });
       for (const record of shown) {
         const local = map.get(record.id);
         if (local && isLive(local) && !isLive(record) && sharing.sharedWithUser(local) && record.updated_at > local.updated_at) {
@@ -292,6 +319,7 @@ async function selectByIds<R extends SyncedRecord>(pass: PassContext<R>, ids: re
     .retry(false);
   check();
   if (error) throw failure(error);
+  await membershipsReady(pass);
   foldRows(pass, rowsOf(data));
 }
 
@@ -438,6 +466,7 @@ export async function pull<R extends SyncedRecord>(pass: PassContext<R>, cursor:
     if (listing) {
       for (const row of rows) missing.set(String(row.id), rowVersion(row) ?? '');
     } else {
+      await membershipsReady(pass);
       foldRows(pass, rows);
     }
     bound = lastVersion;
@@ -446,7 +475,11 @@ export async function pull<R extends SyncedRecord>(pass: PassContext<R>, cursor:
     // A full page may have more after it; a shorter one ends the pull unless the count says more match.
     if (rows.length < PULL_PAGE && (count === null || count <= rows.length)) break;
   }
-  if (listing) await readMissing(pass, missing);
+  if (listing) {
+    // Notices that arrive while the memberships come count too.
+    await membershipsReady(pass);
+    await readMissing(pass, missing);
+  }
   return newest;
 }
 
@@ -485,16 +518,20 @@ export async function syncPass<R extends SyncedRecord>(pass: PassContext<R>): Pr
     if (switched) records.apply((map) => forgetOtherAccounts(map, userId, existing));
     let cursor = switched ? null : meta.cursor;
     let refused: RefusedRecord[] = [];
+    let joined = false;
     do {
       requests.takeRerun();
-      await followMemberships(pass);
       const force = requests.takeForce();
       const previous = force || switched ? new Map<string, RefusedRecord>() : records.refused();
       refused = await push(pass, switched, previous);
       records.setRefused(refused);
+      startMemberships(pass);
       cursor = await pull(pass, cursor);
+      await membershipsReady(pass);
+      // Lists joined now are stamped anew for the user, maybe after the pull read: another round reads them.
+      joined = (membershipReads.get(pass)?.joined ?? 0) > 0;
       switched = false;
-    } while (requests.takeRerun());
+    } while (requests.takeRerun() || joined);
     check();
     // The cursor may only move once the rows it passes are on disk: saved earlier, a restart
     // in between would leave those rows behind for good.
