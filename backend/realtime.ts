@@ -13,6 +13,7 @@ import {
 } from './changeBindings';
 import { type ChangeFeed, type RowChange } from './changes';
 import { requestTarget } from './http';
+import { type ReadCheck } from './readCheck';
 import { sameSecret } from './keys';
 import { encodeChangeMessage, encodePhoenixMessage, parsePhoenixMessage, replyTo, type PhoenixMessage } from './phoenixMessage';
 import { createSliceQueue } from './sliceQueue';
@@ -24,6 +25,11 @@ export type RealtimeDeps = {
   publishableKey: string;
   verifyAccessToken(token: string): VerifiedClaims | null;
   changes: ChangeFeed;
+  /**
+   * Which rows a user other than their owner may read: a change reaches a channel of someone
+   * else only when it says so. Without it, a row's changes reach its owner alone.
+   */
+  readCheck?: ReadCheck;
 };
 
 export type RealtimeLimits = {
@@ -76,6 +82,15 @@ type Channel = {
 
 type Connection = { socket: WebSocket; channels: Map<string, Channel>; lastSeen: number; closing: boolean };
 
+/** Channels by user and socket. */
+type ChannelsByUser = Map<string, Map<Connection, Set<Channel>>>;
+
+/** A channel that a change is for, with the ids of its bindings that asked for it. */
+type Target = { connection: Connection; channel: Channel; ids: number[]; userId: string };
+
+/** Who hears a change: its owner's channels at once, others' once the read check has let them. */
+type Delivery = { change: RowChange; data: string | null; owner: Target[]; others: Target[] };
+
 type TokenCheck = { kind: 'anonymous' } | { kind: 'user'; claims: VerifiedClaims } | { kind: 'invalid'; reason: string };
 
 function refuseUpgrade(socket: Duplex, status: number, reason: string): void {
@@ -92,29 +107,46 @@ export function attachRealtime(server: Server, deps: RealtimeDeps, limits: Realt
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   const connections = new Set<Connection>();
   // Each user's channels by socket: whom a change goes to, and what the user's quotas count.
-  const byUser = new Map<string, Map<Connection, Set<Channel>>>();
+  const byUser: ChannelsByUser = new Map();
+  // The channels with a binding that names no user, which may hear rows of lists shared with
+  // their user; a binding that names a user hears that user's own rows only (see join).
+  const openByUser: ChannelsByUser = new Map();
   const fanOut = createSliceQueue(FAN_OUT_SLICE_MS);
   let channelCount = 0;
 
-  function track(connection: Connection, channel: Channel): void {
-    const userId = channel.claims?.sub;
-    if (userId === undefined) return;
-    const own = byUser.get(userId) ?? new Map<Connection, Set<Channel>>();
-    byUser.set(userId, own);
+  function addTo(index: ChannelsByUser, userId: string, connection: Connection, channel: Channel): void {
+    const own = index.get(userId) ?? new Map<Connection, Set<Channel>>();
+    index.set(userId, own);
     const onSocket = own.get(connection) ?? new Set<Channel>();
     own.set(connection, onSocket);
     onSocket.add(channel);
   }
 
-  function untrack(connection: Connection, channel: Channel): void {
-    const userId = channel.claims?.sub;
-    if (userId === undefined) return;
-    const own = byUser.get(userId);
+  function removeFrom(index: ChannelsByUser, userId: string, connection: Connection, channel: Channel): void {
+    const own = index.get(userId);
     const onSocket = own?.get(connection);
     if (!own || !onSocket) return;
     onSocket.delete(channel);
     if (onSocket.size === 0) own.delete(connection);
-    if (own.size === 0) byUser.delete(userId);
+    if (own.size === 0) index.delete(userId);
+  }
+
+  function isOpen(channel: Channel): boolean {
+    return channel.bindings.some((binding) => !binding.conditions.some((condition) => condition.column === 'user_id'));
+  }
+
+  function track(connection: Connection, channel: Channel): void {
+    const userId = channel.claims?.sub;
+    if (userId === undefined) return;
+    addTo(byUser, userId, connection, channel);
+    if (isOpen(channel)) addTo(openByUser, userId, connection, channel);
+  }
+
+  function untrack(connection: Connection, channel: Channel): void {
+    const userId = channel.claims?.sub;
+    if (userId === undefined) return;
+    removeFrom(byUser, userId, connection, channel);
+    removeFrom(openByUser, userId, connection, channel);
   }
 
   function addChannel(connection: Connection, channel: Channel): void {
@@ -305,25 +337,110 @@ export function attachRealtime(server: Server, deps: RealtimeDeps, limits: Realt
     }
   }
 
-  /** Queues the change's message for each of its user's channels that follows it; they go out a slice at a time, in order. */
-  function deliver(change: RowChange): void {
-    const own = byUser.get(change.userId);
-    if (!own) return;
-    let dataJson: string | null = null;
-    for (const [connection, channels] of own) {
-      for (const channel of channels) {
+  function targetsIn(channels: Map<Connection, Set<Channel>>, userId: string, change: RowChange): Target[] {
+    const targets: Target[] = [];
+    for (const [connection, set] of channels) {
+      for (const channel of set) {
         const ids = channel.bindings.filter((binding) => bindingMatches(binding, change)).map((binding) => binding.id);
-        if (ids.length === 0) continue;
-        dataJson ??= JSON.stringify(changeData(change));
-        const data = dataJson;
-        fanOut.push(() => {
-          const { claims } = channel;
-          if (connection.channels.get(channel.topic) !== channel) return;
-          if (!claims || claims.sub !== change.userId || !isLive(claims, Date.now())) return;
-          sendText(connection, encodeChangeMessage(channel.joinRef, channel.topic, ids, data));
-        });
+        if (ids.length > 0) targets.push({ connection, channel, ids, userId });
       }
     }
+    return targets;
+  }
+
+  /** The channels that ask for the change: the owner's, and others' that may hear rows they do not own. */
+  function plan(change: RowChange): Delivery {
+    const own = byUser.get(change.userId);
+    const owner = own ? targetsIn(own, change.userId, change) : [];
+    const others: Target[] = [];
+    // A deleted row can no longer be read by anyone; its owner's channels hear of it.
+    if (deps.readCheck && change.type !== 'DELETE') {
+      for (const [userId, channels] of openByUser) {
+        if (userId !== change.userId) others.push(...targetsIn(channels, userId, change));
+      }
+    }
+    return { change, data: null, owner, others };
+  }
+
+  function rowId(change: RowChange): string | null {
+    const id = change.record?.id;
+    return typeof id === 'string' ? id : null;
+  }
+
+  /** Queues the change's message for a channel; they go out a slice at a time, in order. */
+  function queue(delivery: Delivery, target: Target): void {
+    delivery.data ??= JSON.stringify(changeData(delivery.change));
+    const data = delivery.data;
+    const { connection, channel, ids, userId } = target;
+    fanOut.push(() => {
+      const { claims } = channel;
+      if (connection.channels.get(channel.topic) !== channel) return;
+      if (!claims || claims.sub !== userId || !isLive(claims, Date.now())) return;
+      sendText(connection, encodeChangeMessage(channel.joinRef, channel.topic, ids, data));
+    });
+  }
+
+  /** For each user other than the owners, the rows of the batch that the user may read. */
+  async function readable(deliveries: Delivery[]): Promise<Map<string, ReadonlySet<string>>> {
+    const wanted = new Map<string, Map<string, Set<string>>>();
+    for (const delivery of deliveries) {
+      const id = rowId(delivery.change);
+      if (id === null) continue;
+      for (const target of delivery.others) {
+        const byTable = wanted.get(target.userId) ?? new Map<string, Set<string>>();
+        wanted.set(target.userId, byTable);
+        const ids = byTable.get(delivery.change.table) ?? new Set<string>();
+        byTable.set(delivery.change.table, ids);
+        ids.add(id);
+      }
+    }
+    const answers = new Map<string, ReadonlySet<string>>();
+    const check = deps.readCheck;
+    if (!check) return answers;
+    await Promise.all(
+      [...wanted].flatMap(([userId, byTable]) =>
+        [...byTable].map(async ([table, ids]) => {
+          // A check that fails lets nothing through.
+          const allowed = await check(userId, table, [...ids]).catch(() => new Set<string>());
+          answers.set(`${userId}/${table}`, allowed);
+        }),
+      ),
+    );
+    return answers;
+  }
+
+  // Changes go out in the order they came; those that wait for a read check hold back the ones after them.
+  const waiting: Delivery[] = [];
+  let draining = false;
+  let closed = false;
+
+  async function drain(): Promise<void> {
+    draining = true;
+    try {
+      while (waiting.length > 0 && !closed) {
+        const batch = waiting.splice(0);
+        const answers = batch.some((delivery) => delivery.others.length > 0)
+          ? await readable(batch)
+          : new Map<string, ReadonlySet<string>>();
+        if (closed) return;
+        for (const delivery of batch) {
+          for (const target of delivery.owner) queue(delivery, target);
+          const id = rowId(delivery.change);
+          for (const target of delivery.others) {
+            if (id !== null && answers.get(`${target.userId}/${delivery.change.table}`)?.has(id)) queue(delivery, target);
+          }
+        }
+      }
+    } finally {
+      draining = false;
+    }
+  }
+
+  function deliver(change: RowChange): void {
+    const delivery = plan(change);
+    if (delivery.owner.length === 0 && delivery.others.length === 0) return;
+    waiting.push(delivery);
+    if (!draining) void drain().catch((error: unknown) => console.error('[backend] realtime delivery failed:', error));
   }
 
   function onUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
@@ -365,6 +482,8 @@ export function attachRealtime(server: Server, deps: RealtimeDeps, limits: Realt
     close: () =>
       new Promise<void>((resolve) => {
         unsubscribe();
+        closed = true;
+        waiting.length = 0;
         server.off('upgrade', onUpgrade);
         dropConnections();
         fanOut.clear();

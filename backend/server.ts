@@ -12,6 +12,7 @@ import { applyCors, DEFAULT_CORS_ORIGINS, DEFAULT_MAX_BODY_BYTES, RequestCutOff,
 import { loadKeys } from './keys';
 import { answerMailbox, MAILBOX_PATH, ownHosts } from './mailbox';
 import { OtpCodes } from './otpCodes';
+import { createReadCheck } from './readCheck';
 import { attachRealtime, DEFAULT_REALTIME_LIMITS, type RealtimeHandle, type RealtimeLimits, type VerifiedClaims } from './realtime';
 import { createRequestGate } from './requestGate';
 import { handleRest } from './restApi';
@@ -204,7 +205,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
 
   const realtime = attachRealtime(
     server,
-    { publishableKey: keys.publishableKey, verifyAccessToken, changes: feed },
+    { publishableKey: keys.publishableKey, verifyAccessToken, changes: feed, readCheck: createReadCheck(db) },
     { ...DEFAULT_REALTIME_LIMITS, ...options.realtimeLimits },
   );
   await new Promise<void>((resolve, reject) => {

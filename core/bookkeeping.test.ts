@@ -1,7 +1,9 @@
 import * as fc from 'fast-check';
 
 import {
+  applyMemberships,
   forgetOtherAccounts,
+  forgetRecords,
   heldForOtherAccount,
   importable,
   isLive,
@@ -686,5 +688,56 @@ describe('parseBackup', () => {
         expect(result === null || Array.isArray(result)).toBe(true);
       }),
     );
+  });
+});
+
+describe('records shared between accounts', () => {
+  type Shared = Note & { readonly sharedBy?: string };
+  const overlay = {
+    overlay: (record: Shared, owner: string | undefined): Shared => {
+      if (owner === undefined) {
+        if (record.sharedBy === undefined) return record;
+        const { sharedBy: _sharedBy, ...rest } = record;
+        return rest;
+      }
+      return record.sharedBy === owner ? record : { ...record, sharedBy: owner };
+    },
+    sharedWithUser: (record: Shared) => record.sharedBy !== undefined && record.sharedBy !== 'me',
+  };
+
+  test.each([
+    // [what, the record, its membership's owner, what the map holds after, whether it was dropped]
+    ['an own record without a membership stays as it is', { account: 'u1' }, undefined, {}, false],
+    ['a record shared with the user is marked with its owner', { account: 'u1' }, 'them', { sharedBy: 'them' }, false],
+    ['the user’s own shared record is marked as theirs', { account: 'u1' }, 'me', { sharedBy: 'me' }, false],
+    ['a record whose membership went leaves the device', { account: 'u1', sharedBy: 'them' }, undefined, null, true],
+    ['a deleted one leaves without a notice', { account: 'u1', sharedBy: 'them', deleted_at: T2 }, undefined, null, false],
+    [
+      'one kept for another account is not this one’s to judge',
+      { account: 'u2', sharedBy: 'them' },
+      undefined,
+      { sharedBy: 'them' },
+      false,
+    ],
+    ['a released one stays, as a record of its own', { sharedBy: 'them' }, undefined, {}, false],
+  ] as const)('%s', (_what, fields, owner, after, isDropped) => {
+    const record: Shared = { ...note('a'), ...(fields as Partial<Shared>) };
+    const memberships = new Map<string, string>(owner === undefined ? [] : [['a', owner]]);
+    const { map, dropped } = untouched(new Map([['a', record]]), (given) => applyMemberships(given, memberships, 'u1', overlay));
+    if (after === null) expect(map.has('a')).toBe(false);
+    else expect(map.get('a')).toEqual({ ...(({ sharedBy: _s, ...rest }) => rest)(record), ...after });
+    expect(dropped).toEqual(isDropped ? [record] : []);
+  });
+
+  test('a map that the memberships leave as it is comes back the same', () => {
+    const map = mapOf(note('a', { account: 'u1' }), note('b', { account: 'u1' }));
+    expect(applyMemberships(map, new Map(), 'u1', overlay).map).toBe(map);
+  });
+
+  test('forgetRecords takes records off without a trace, and leaves the others in their order', () => {
+    const map = mapOf(note('a'), note('b'), note('c'));
+    const next = untouched(map, (given) => forgetRecords(given, ['b', 'gone']));
+    expect([...next.keys()]).toEqual(['a', 'c']);
+    expect(forgetRecords(map, ['gone'])).toBe(map);
   });
 });

@@ -345,3 +345,45 @@ export function parseBackup(text: string, format: string, field: string): unknow
   const entries = ownMember(value, field);
   return Array.isArray(entries) ? entries : null;
 }
+
+/** The map without the records of `ids`, which leave the device without a deletion of their own. */
+export function forgetRecords<R extends SyncedRecord>(map: RecordMap<R>, ids: Iterable<string>): RecordMap<R> {
+  const next = draft(map);
+  for (const id of ids) next.delete(id);
+  return next.result();
+}
+
+/** How the records shared between accounts are laid over the user's memberships. */
+export type MembershipOverlay<R extends SyncedRecord, M> = {
+  overlay(record: R, membership: M | undefined, local: R | undefined): R;
+  sharedWithUser(record: R): boolean;
+};
+
+/**
+ * The map as the memberships of `account` have it: each record marked by its membership, and the
+ * records that came to that account through another's share and have no membership now left
+ * out. Records kept for another account are not this one's to judge; a record of no account
+ * (released when its account went) keeps its content as a record of its own. Gives the live
+ * records so left out too.
+ */
+export function applyMemberships<R extends SyncedRecord, M>(
+  map: RecordMap<R>,
+  memberships: ReadonlyMap<string, M>,
+  account: string,
+  sharing: MembershipOverlay<R, M>,
+): { map: RecordMap<R>; dropped: R[] } {
+  const next = draft(map);
+  const dropped: R[] = [];
+  for (const [id, record] of map) {
+    if (heldForOtherAccount(record, account)) continue;
+    const membership = memberships.get(id);
+    if (membership === undefined && record.account === account && sharing.sharedWithUser(record)) {
+      next.delete(id);
+      if (isLive(record)) dropped.push(record);
+      continue;
+    }
+    const shown = sharing.overlay(record, membership, record);
+    if (shown !== record) next.set(id, shown);
+  }
+  return { map: next.result(), dropped };
+}

@@ -282,6 +282,7 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
     edit: state.edit,
     remove: state.remove,
     editDeleted: state.editDeleted,
+    forget: state.forget,
     importRecords: state.importRecords,
     importInSteps: state.importInSteps,
     saved: state.saved,

@@ -1,4 +1,4 @@
-import type { RecordMap, SyncedRecord } from './bookkeeping';
+import type { RecordMap, ServerRow, SyncedRecord } from './bookkeeping';
 import type { CloudClient } from './makeCloudClient';
 
 /** What an owner tells its synced collection; the newest one is read at every step. */
@@ -29,7 +29,41 @@ export type CollectionConfig<R extends SyncedRecord = SyncedRecord> = {
   pushDefaults?: Partial<R>;
   /** The fields that replace a removed record's content. */
   erased: Partial<R>;
+  /** Records that their owner shares with other accounts; without it every record is the user's own. */
+  sharing?: SharingConfig<R>;
   onStorageError?(kind: 'load' | 'save', error: unknown): void;
+};
+
+/** The user's part in one record that its owner shares with other accounts, as the server keeps it. */
+export type Membership = {
+  readonly id: string;
+  readonly role: 'owner' | 'member';
+  /** The owner's e-mail address. */
+  readonly ownerEmail: string;
+  /** The member's own pin, which never changes the owner's row. */
+  readonly pinned: boolean;
+  readonly pinnedAt: string | null;
+};
+
+/** Why records shared with the user left the device without a deletion of the user's own. */
+export type DropReason = 'removed' | 'deleted';
+
+export type SharingConfig<R extends SyncedRecord> = {
+  /**
+   * The record as the user sees it: marked with its membership, the member's own members laid
+   * over the row's; `local` is the device's copy when there is one. The very record when nothing changes.
+   */
+  overlay(record: R, membership: Membership | undefined, local: R | undefined): R;
+  /** Whether the record reached the user through another account's share. */
+  sharedWithUser(record: R): boolean;
+  /** The membership the device's copy was last laid over, or none; pulled rows are laid over it. */
+  membershipOf(local: R): Membership | undefined;
+  /** Members that stay on the device: no pushed row carries them. */
+  localMembers: readonly string[];
+  /** The row pushed for a record, as the server must read it from this user; the row as it is when absent. */
+  pushedRow?(row: ServerRow<R>, record: R): ServerRow<R>;
+  /** Live records shared with the user left the device: the user was removed, or the owner deleted them. */
+  dropped?(records: readonly R[], reason: DropReason): void;
 };
 
 export type SyncState = 'off' | 'idle' | 'syncing' | 'error';

@@ -3,8 +3,11 @@ import { type Request } from '@playwright/test';
 import { expect, test } from './harnessTest';
 import { BACKEND, itemButton, twoDevicesOnOneList } from './signInPages';
 
-/** A request of the device's sync to the lists table that found no network. */
-const failedListsRequest = (request: Request) => request.url().startsWith(`${BACKEND}/rest/v1/lists`);
+/**
+ * A request of the device's sync that found no network: to the lists table, or to the
+ * procedures a pass calls first (the memberships of shared lists).
+ */
+const failedListsRequest = (request: Request) => request.url().startsWith(`${BACKEND}/rest/v1/`);
 
 test('an item added offline reaches the other device within 5 s of the network coming back, with nothing else done', async ({
   page,

@@ -20,6 +20,16 @@ export type Checklist = {
   title_at?: string | null;
   /** When `pinned` last changed, where that is earlier than `updated_at`; absent or null, it is `updated_at`. */
   pinned_at?: string | null;
+  /** Set while the list is shared between accounts; never sent, the server keeps who shares it. */
+  shared?: ListShare;
+};
+
+/** Who a shared list belongs to, as the device last heard from the server. */
+export type ListShare = {
+  /** The owner's e-mail address. */
+  owner: string;
+  /** Whether the user is a member of another account's list rather than its owner. */
+  member: boolean;
 };
 
 /** The list's members that a user edits, each with the member that holds the time of its last change. */
@@ -48,13 +58,19 @@ export type LiveChecklist = {
   updated_at: string;
   title_at?: string | null;
   pinned_at?: string | null;
+  shared?: ListShare;
 };
+
+function readShare(value: unknown): ListShare | undefined {
+  if (!isPlainObject(value) || typeof value.owner !== 'string' || typeof value.member !== 'boolean') return undefined;
+  return { owner: value.owner, member: value.member };
+}
 
 function readMembers(value: unknown): Record<string, unknown> | undefined {
   try {
     if (!isPlainObject(value)) return undefined;
-    const { id, title, items, pinned, created_at, updated_at, deleted_at, title_at, pinned_at } = value;
-    return { id, title, items, pinned, created_at, updated_at, deleted_at, title_at, pinned_at };
+    const { id, title, items, pinned, created_at, updated_at, deleted_at, title_at, pinned_at, shared } = value;
+    return { id, title, items, pinned, created_at, updated_at, deleted_at, title_at, pinned_at, shared };
   } catch {
     // A member whose getter throws, or a revoked proxy: the value is not a readable list.
     return undefined;
@@ -85,6 +101,8 @@ export function toStored(value: unknown): Checklist | undefined {
   // Field times are kept only where they are texts; any other value reads as none.
   if (typeof members.title_at === 'string') list.title_at = members.title_at;
   if (typeof members.pinned_at === 'string') list.pinned_at = members.pinned_at;
+  const shared = readShare(members.shared);
+  if (shared !== undefined) list.shared = shared;
   return list;
 }
 
@@ -95,10 +113,11 @@ export function isLiveList(list: Pick<Checklist, 'deleted_at'>): boolean {
 /** The live view of a list; none for a deleted list. */
 export function liveView(list: Checklist): LiveChecklist | undefined {
   if (!isLiveList(list)) return undefined;
-  const { id, title, items, pinned, created_at, updated_at, title_at, pinned_at } = list;
+  const { id, title, items, pinned, created_at, updated_at, title_at, pinned_at, shared } = list;
   const view: LiveChecklist = { id, title, items: liveItems(items), pinned, created_at, updated_at };
   if (typeof title_at === 'string') view.title_at = title_at;
   if (typeof pinned_at === 'string') view.pinned_at = pinned_at;
+  if (shared !== undefined) view.shared = shared;
   return view;
 }
 

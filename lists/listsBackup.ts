@@ -29,8 +29,10 @@ function withReadableFieldTimes(list: Checklist): Checklist {
  * the list's or the item's `updated_at`.
  */
 export function listFromBackup(entry: unknown, now: number = Date.now()): Checklist | null {
-  const list = toStored(entry);
-  if (list === undefined) return null;
+  const stored = toStored(entry);
+  if (stored === undefined) return null;
+  // An imported list is the user's own, whoever shared it before.
+  const list = stored.shared === undefined ? stored : withoutMembers(stored, ['shared']);
   const imported = importable(withReadableFieldTimes(list), ['created_at', ...FIELD_TIME_MEMBERS], now) as Checklist | null;
   if (imported === null) return null;
   const items = itemsNotLaterThan(imported.items, now);

@@ -2,6 +2,7 @@ import { iso } from '../core/bookkeeping';
 import type { CollectionConfig } from '../core/syncTypes';
 import { notLaterThan } from '../core/timestamps';
 import { itemsNotLaterThan, mergeLists, toStored, type Checklist } from './model';
+import { listsSharing } from './listShares';
 
 /** A list as the synced collection holds it, with the device's bookkeeping. */
 export type SyncedChecklist = Checklist & { dirty?: boolean; account?: string };
@@ -90,9 +91,10 @@ export const ERASED_LIST: Readonly<Pick<Checklist, 'title' | 'items' | 'pinned'>
   pinned: false,
 });
 
-/** The lists' collection configuration; the owner adds its storage-failure notice. */
+/** The lists' collection configuration; the owner adds its storage-failure notice and the notice of shared lists gone. */
 export function listsCollectionConfig(
   onStorageError?: CollectionConfig<SyncedChecklist>['onStorageError'],
+  onSharedDropped?: NonNullable<CollectionConfig<SyncedChecklist>['sharing']>['dropped'],
 ): CollectionConfig<SyncedChecklist> {
   return {
     storageKey: LISTS_STORAGE_KEY,
@@ -106,6 +108,7 @@ export function listsCollectionConfig(
     // A row pushed without them would leave the server's field times as they were.
     pushDefaults: { title_at: null, pinned_at: null },
     erased: { ...ERASED_LIST, items: [] },
+    sharing: listsSharing(onSharedDropped),
     ...(onStorageError ? { onStorageError } : {}),
   };
 }

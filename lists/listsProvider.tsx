@@ -12,6 +12,7 @@ import { getT } from './i18n/appI18n';
 import { LISTS_STORAGE_KEY, listsCollectionConfig, type SyncedChecklist } from './listsCollection';
 import {
   createListsStore,
+  notifySharedDropped,
   notifyStorageErrors,
   type ListsOperations,
   type ListsSnapshot,
@@ -57,7 +58,10 @@ const ignoreNotice: Notify = () => undefined;
  */
 export function ListsProvider({ notify, recordStore, keyValueStore, children }: ListsProviderProps) {
   // The collection reads the newest configuration at every step, so a new notifier takes effect at once.
-  const config = useMemo(() => listsCollectionConfig(notifyStorageErrors(getT, notify ?? ignoreNotice)), [notify]);
+  const config = useMemo(
+    () => listsCollectionConfig(notifyStorageErrors(getT, notify ?? ignoreNotice), notifySharedDropped(getT, notify ?? ignoreNotice)),
+    [notify],
+  );
   const [{ collection, store, offers }] = useState(() => {
     const undoOffers = createUndoOffers();
     const made = createSyncedCollection<SyncedChecklist>({

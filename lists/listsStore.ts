@@ -7,7 +7,7 @@ import { backupJson, type BackupJson } from '../core/backup';
 import { heldForOtherAccount, type ImportProgress, type ImportResult, type RecordMap } from '../core/bookkeeping';
 import { NotLoadedError, type RecordChange, type SyncedCollection, type WaitingIds } from '../core/collection';
 import { isPlainObject } from '../core/objects';
-import type { RefusalReason, RefusedRecord, SyncStatus } from '../core/syncTypes';
+import type { DropReason, RefusalReason, RefusedRecord, SyncStatus } from '../core/syncTypes';
 import { formatTimestamp } from '../core/timestamps';
 import { itemsChangeFits, itemsWithAdded } from './listLimits';
 import { BACKUP } from './listsBackup';
@@ -17,6 +17,7 @@ import { newDeviceTag } from './positionKeys';
 import { listsFromFiles, type ImportFile, type SkippedFile } from './otherApps';
 import { parseItemLines, type ItemLine } from './parseLines';
 import { ERASED_LIST, type SyncedChecklist } from './listsCollection';
+import { sharedWithUser } from './listShares';
 import { changedItemIds, restoredItems } from './restoredItems';
 import {
   changeItems,
@@ -24,6 +25,7 @@ import {
   displayTitle,
   isLiveItem,
   isLiveList,
+  liveItems,
   liveView,
   stampedEdit,
   trimWhitespace,
@@ -132,13 +134,17 @@ export type ListsOperations = BackupJson &
     clearChecked(id: string): void;
     /**
      * Turns the list into a tombstone, so that the deletion syncs; the tombstone keeps the list's
-     * content, so that it can be brought back.
+     * content, so that it can be brought back. A list shared with the user is its owner's to delete.
      */
     remove(id: string): void;
     /** Brings a deleted list back with its content, as a new change that syncs. */
     restore(id: string): void;
     /** Empties a deleted list's tombstone for good; the deletion itself still syncs. */
     purge(id: string): void;
+    /** Takes a list shared with the user off the device, with nothing to sync: the user has left it. */
+    forget(id: string): void;
+    /** Makes a list of the user's own with the list's title, items and pin; gives its id, or none when the list is gone. */
+    keepCopy(id: string): string | undefined;
   };
 
 /** The part of the synced collection that the operations use. */
@@ -149,6 +155,7 @@ export type ListsSource = {
   insert(record: SyncedChecklist): boolean;
   edit(id: string, change: RecordChange<SyncedChecklist>): void;
   editDeleted(id: string, change: RecordChange<SyncedChecklist>): void;
+  forget(id: string): void;
   importRecords(records: readonly SyncedChecklist[]): ImportResult;
 };
 
@@ -388,7 +395,7 @@ export function createListsOperations(source: ListsSource, options: ListsOptions
     clearChecked: (id) => changeStep(id, clearedIfChecked, 'checkedCleared'),
     remove(id) {
       const list = source.items().get(id);
-      if (list === undefined || !isLiveList(list)) return;
+      if (list === undefined || !isLiveList(list) || sharedWithUser(list)) return;
       // The content stays with the tombstone: a deletion can be taken back, here or on another device.
       editList(id, (_current, updatedAt) => ({ deleted_at: updatedAt }));
       const gone = source.items().get(id);
@@ -406,6 +413,27 @@ export function createListsOperations(source: ListsSource, options: ListsOptions
       const list = source.items().get(id);
       if (list === undefined || isLiveList(list) || !hasContent(list)) return;
       source.editDeleted(id, { ...ERASED_LIST, items: [], title_at: null, pinned_at: null });
+    },
+    forget(id) {
+      const list = source.items().get(id);
+      if (list !== undefined && sharedWithUser(list)) source.forget(id);
+    },
+    keepCopy(id) {
+      const list = source.items().get(id);
+      if (list === undefined || !isLiveList(list)) return undefined;
+      const createdAt = formatTimestamp(now());
+      const copyId = options.randomId();
+      const taken = source.insert({
+        id: copyId,
+        title: list.title,
+        items: liveItems(list.items).map((item) => withMembers(item, { id: options.randomId(), updated_at: createdAt })),
+        pinned: list.pinned,
+        created_at: createdAt,
+        updated_at: createdAt,
+        deleted_at: null,
+      });
+      if (!taken) throw new NotLoadedError(null);
+      return copyId;
     },
   };
 }
@@ -447,6 +475,25 @@ function messageOf(failure: unknown): string | undefined {
 export function notifyStorageErrors(getT: () => StorageNoticeTranslator, notify: Notify) {
   return (kind: 'load' | 'save', failure: unknown): void => {
     notify(getT().t(kind === 'load' ? 'notify.loadFailed' : 'notify.saveFailed'), messageOf(failure));
+  };
+}
+
+/** A translator that knows the notices of shared lists gone. */
+export type SharedNoticeTranslator = {
+  t(key: 'share.gone.removed' | 'share.gone.deleted' | 'list.untitled', params?: Readonly<Record<string, string>>): string;
+};
+
+/**
+ * The notice of lists shared with the user that left the device without the user deleting them:
+ * the user was removed, or the owner deleted them. One notice for each list.
+ */
+export function notifySharedDropped(getT: () => SharedNoticeTranslator, notify: Notify) {
+  return (lists: readonly SyncedChecklist[], reason: DropReason): void => {
+    const translator = getT();
+    for (const list of lists) {
+      const title = displayTitle(list) || translator.t('list.untitled');
+      notify(translator.t(reason === 'deleted' ? 'share.gone.deleted' : 'share.gone.removed', { title }));
+    }
   };
 }
 

@@ -32,6 +32,7 @@ export {
   stampedEdit,
   toStored,
   type Checklist,
+  type ListShare,
   type LiveChecklist,
 } from './checklist';
 export { parseLines } from './parseLines';

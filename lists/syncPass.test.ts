@@ -293,8 +293,9 @@ describe('a sync pass against the backend', () => {
     const { account, target } = await signedInDevice();
     const list = newList({ title: 'Before' });
     target.collection.insert(list);
-    account.transport.beforeRequest = (_url, method) => {
-      if (method !== 'POST') return;
+    account.transport.beforeRequest = (url, method) => {
+      // The upsert, not a procedure call of the pass's start.
+      if (method !== 'POST' || !url.includes('/rest/v1/lists')) return;
       account.transport.beforeRequest = null;
       target.collection.edit(list.id, { title: 'During' });
     };
@@ -660,9 +661,9 @@ describe('a sync pass against the backend', () => {
       deleted_at: null,
     });
     expect(insertError).toBeNull();
+    // Every read of the pass answers so, also one that a notice of the insert asks for again.
     account.transport.respond = (url, method) => {
       if (method !== 'GET' || !url.includes('/rest/v1/lists')) return null;
-      account.transport.respond = null;
       // What an older app version or a hand edit could leave: a title that is not a text.
       return Response.json([
         {
@@ -678,6 +679,7 @@ describe('a sync pass against the backend', () => {
       ]);
     };
     expect(await target.collection.requestSync()).toBeNull();
+    account.transport.respond = null;
     expect(target.collection.getSnapshot().items.get(id)).toMatchObject({
       id,
       title: '42',

@@ -42,9 +42,9 @@ export function openChangeChannel(client: CloudClient, table: string, userId: st
     let subscribedBefore = false;
     realtime = client
       .channel(key)
-      .on('postgres_changes', { event: '*', schema: 'public', table, filter: `user_id=eq.${userId}` }, (payload) =>
-        events.changed(noticeRow(payload.new)),
-      )
+      // No filter by owner: lists shared with the user belong to other accounts, and the server
+      // sends each subscriber only the changes of rows it may read.
+      .on('postgres_changes', { event: '*', schema: 'public', table }, (payload) => events.changed(noticeRow(payload.new)))
       .subscribe((status) => {
         if (status !== 'SUBSCRIBED') {
           // The close that removing the channel brings about is not a failure of a newer one.

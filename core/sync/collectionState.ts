@@ -7,6 +7,7 @@
  * metadata are in.
  */
 import {
+  forgetRecords,
   heldForOtherAccount,
   mergeImported,
   toMap,
@@ -132,6 +133,8 @@ export type LocalOperations<R extends SyncedRecord> = {
    * it back or to empty it. Nothing for a live or unknown record.
    */
   editDeleted(id: string, change: RecordChange<R>): void;
+  /** Takes the record off the device without a deletion that a push would carry: the server's copy is not the user's to delete. */
+  forget(id: string): void;
   /** Fails with `NotLoadedError` when the load failed. */
   importRecords(records: readonly R[]): ImportResult;
   /**
@@ -380,6 +383,11 @@ export function createCollectionState<R extends SyncedRecord>(options: Collectio
     edit(id, (_current, updatedAt) => ({ ...config().erased, deleted_at: updatedAt }) as Partial<R>);
   }
 
+  function forget(id: string): void {
+    if (!items.has(id) || refusedUnloaded()) return;
+    replaceMap(forgetRecords(items, [id]), new Set([id]));
+  }
+
   function importRecords(records: readonly R[]): ImportResult {
     if (loadFailed) throw new NotLoadedError(loadFailure);
     const { map, result } = mergeImported(items, records, new Set(), clock.now());
@@ -504,6 +512,7 @@ export function createCollectionState<R extends SyncedRecord>(options: Collectio
     edit,
     remove,
     editDeleted,
+    forget,
     importRecords,
     importInSteps,
   };

@@ -79,7 +79,7 @@ function columnsOf(columns: string): string[] {
  * stands. The device's own write comes back so, and this spares building a record of the row to
  * compare. A row that fails it may still hold the same content in another form.
  */
-function rowAsHeld(row: Record<string, unknown>, record: SyncedRecord, columns: readonly string[]): boolean {
+function rowAsHeld(row: Record<string, unknown>, record: SyncedRecord, columns: readonly string[], local: readonly string[]): boolean {
   for (const column of columns) {
     const held = ownMember(record, column);
     const value = ownMember(row, column);
@@ -87,7 +87,7 @@ function rowAsHeld(row: Record<string, unknown>, record: SyncedRecord, columns: 
     if (!same) return false;
   }
   for (const key of Object.keys(record)) {
-    if (BOOKKEEPING_MEMBERS.has(key) || key === 'updated_at' || columns.includes(key)) continue;
+    if (BOOKKEEPING_MEMBERS.has(key) || key === 'updated_at' || columns.includes(key) || local.includes(key)) continue;
     if ((record as Record<string, unknown>)[key] != null) return false;
   }
   return true;
@@ -109,7 +109,7 @@ export function createNoticeFilter<R extends SyncedRecord>(source: NoticeFilterS
       if (local === undefined) return false;
       // Most notices of news differ in their time already, which is cheaper to tell.
       if (!sameTime(row.updated_at, local.updated_at)) return false;
-      if (!rowAsHeld(row, local, rowColumns())) {
+      if (!rowAsHeld(row, local, rowColumns(), source.config().sharing?.localMembers ?? [])) {
         let incoming: R;
         try {
           incoming = source.config().fromRow(row);

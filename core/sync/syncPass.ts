@@ -11,7 +11,9 @@
  * stops at the next check and changes nothing more.
  */
 import {
+  applyMemberships,
   forgetOtherAccounts,
+  forgetRecords,
   heldForOtherAccount,
   iso,
   isoPrecise,
@@ -26,11 +28,14 @@ import {
   type SyncedRecord,
 } from '../bookkeeping';
 import { noteChanges } from '../mapChanges';
+import { isLive } from '../liveness';
+import { readMemberships } from './memberships';
 import { isPlainObject } from '../objects';
 import { withValues } from '../patchedMap';
+import { withoutMembers } from '../withMembers';
 import type { PassOutcome } from './passScheduler';
 import { MISSING_OWNER_CODE, problemOf, refusalProblem, refusalReasonOf } from '../syncProblems';
-import type { Check, CloudClient, CollectionConfig, PassContext, RefusalReason, RefusedRecord } from '../syncTypes';
+import type { Check, CloudClient, CollectionConfig, Membership, PassContext, RefusalReason, RefusedRecord } from '../syncTypes';
 import { FUTURE_TOLERANCE_MS } from '../timestamps';
 
 export const PUSH_BATCH = 100;
@@ -225,15 +230,78 @@ function markHeldBackDirty<R extends SyncedRecord>(map: RecordMap<R>, records: r
   return next;
 }
 
+/** The user's memberships that a pass is reading, and once they have come, laid over the map. */
+type MembershipRead = {
+  readonly answer: Promise<{ memberships: Map<string, Membership>; joined: number }>;
+  memberships?: ReadonlyMap<string, Membership>;
+  joined?: number;
+};
+
+const membershipReads = new WeakMap<object, MembershipRead>();
+
+/**
+ * Starts reading the user's memberships (invitations to the user's address taken up first)
+ * beside the pull, which lays the rows it reads over them once they have come.
+ */
+function startMemberships<R extends SyncedRecord>(pass: PassContext<R>): void {
+  if (pass.config.sharing === undefined) return;
+  const answer = readMemberships(pass.client, pass.check, failure);
+  // A failure reaches the pass where it waits for them; unwaited, it must not go unhandled.
+  answer.catch(() => undefined);
+  membershipReads.set(pass, { answer });
+}
+
+/**
+ * Waits for the memberships the pass is reading, then lays the map over them: each shared record
+ * marked, and what is no longer shared with the user left out. Nothing while none are being read.
+ */
+async function membershipsReady<R extends SyncedRecord>(pass: PassContext<R>): Promise<void> {
+  const read = membershipReads.get(pass);
+  const sharing = pass.config.sharing;
+  if (read === undefined || read.memberships !== undefined || sharing === undefined) return;
+  const { memberships, joined } = await read.answer;
+  pass.check();
+  if (read.memberships !== undefined) return;
+  read.memberships = memberships;
+  read.joined = joined;
+  let dropped: R[] = [];
+  pass.records.apply((map) => {
+    const result = applyMemberships(map, memberships, pass.userId, sharing);
+    dropped = result.dropped;
+    return result.map;
+  });
+  if (dropped.length > 0) sharing.dropped?.(dropped, 'removed');
+}
+
 /** Folds whole rows into the newest map and notes their versions as held. */
 function foldRows<R extends SyncedRecord>(pass: PassContext<R>, rows: readonly Record<string, unknown>[]): void {
   const { config, userId } = pass;
+  const sharing = config.sharing;
   const records = rows.map((row) => config.fromRow(row));
   const held = heldBack(pass, records);
+  const deleted: R[] = [];
   pass.records.apply((map) => {
-    const merged = mergeRemote(map, records, userId, config.merge);
-    return held.size === 0 ? merged : markHeldBackDirty(merged, records, held);
+    let shown = records;
+    if (sharing !== undefined) {
+      // Laid over the memberships this pass read, or before they have come (while it pushes),
+      // over those the device's copies were laid over.
+      const fresh = membershipReads.get(pass)?.memberships;
+      shown = records.map((record) => {
+        const local = map.get(record.id);
+        const membership = fresh !== undefined ? fresh.get(record.id) : local === undefined ? undefined : sharing.membershipOf(local);
+        return sharing.overlay(record, membership, local);
+      });
+      for (const record of shown) {
+        const local = map.get(record.id);
+        if (local && isLive(local) && !isLive(record) && sharing.sharedWithUser(local) && record.updated_at > local.updated_at) {
+          deleted.push(local);
+        }
+      }
+    }
+    const merged = mergeRemote(map, shown, userId, config.merge);
+    return held.size === 0 ? merged : markHeldBackDirty(merged, shown, held);
   });
+  if (deleted.length > 0) sharing?.dropped?.(deleted, 'deleted');
   const versions = pass.records.heldVersions();
   for (const row of rows) {
     const version = rowVersion(row);
@@ -251,14 +319,19 @@ async function selectByIds<R extends SyncedRecord>(pass: PassContext<R>, ids: re
     .retry(false);
   check();
   if (error) throw failure(error);
+  await membershipsReady(pass);
   foldRows(pass, rowsOf(data));
 }
 
 /** The server row of a record as pushed: with the configuration's defaults for members it lacks. */
 function pushedRow<R extends SyncedRecord>(config: CollectionConfig<R>): (record: R) => ServerRow<R> {
   const defaults = config.pushDefaults;
-  if (defaults === undefined) return toRow;
-  return (record) => ({ ...defaults, ...toRow(record) });
+  const sharing = config.sharing;
+  const local = sharing?.localMembers ?? [];
+  const plain = local.length === 0 ? toRow : (record: R) => withoutMembers(toRow(record), local) as ServerRow<R>;
+  const row = sharing?.pushedRow === undefined ? plain : (record: R) => sharing.pushedRow!(plain(record), record);
+  if (defaults === undefined) return row;
+  return (record) => ({ ...defaults, ...row(record) });
 }
 
 /** Pushes one batch, adding what the server refused to `result`. */
@@ -273,6 +346,20 @@ async function pushBatch<R extends SyncedRecord>(pass: PassContext<R>, batch: re
   const refusedIds = first.refused.map((entry) => entry.id);
   records.apply((map) => markPushed(markRefusedDirty(map, refusedIds), batch, first.accepted, userId));
 
+  // A shared record refused as taken is one the user was removed from while the pass ran: it
+  // leaves, instead of going to the user's account under a new id.
+  const sharing = config.sharing;
+  const lost = sharing === undefined ? [] : batch.filter((record) => first.taken.includes(record.id) && sharing.sharedWithUser(record));
+  if (lost.length > 0) {
+    records.apply((map) =>
+      forgetRecords(
+        map,
+        lost.map((record) => record.id),
+      ),
+    );
+    sharing?.dropped?.(lost.filter(isLive), 'removed');
+    first.taken = first.taken.filter((id) => !lost.some((record) => record.id === id));
+  }
   if (first.taken.length > 0) {
     const pairs = new Map(first.taken.map((id) => [id, pass.randomId()]));
     const moved = batch
@@ -310,6 +397,8 @@ export async function push<R extends SyncedRecord>(
     for (const record of pass.records.map().values()) {
       // What another account's user changed here waits for that account, whatever signs in now.
       if ((!pushAll && !isDirty(record)) || heldForOtherAccount(record, pass.userId)) continue;
+      // A list shared with the user is its owner's to delete: a member's deletion stays here.
+      if (!isLive(record) && pass.config.sharing?.sharedWithUser(record)) continue;
       const before = previousRefused.get(record.id);
       if (before && before.updated_at === record.updated_at) refused.push(before);
       else send.push(record);
@@ -382,6 +471,7 @@ export async function pull<R extends SyncedRecord>(pass: PassContext<R>, cursor:
     if (listing) {
       for (const row of rows) missing.set(String(row.id), rowVersion(row) ?? '');
     } else {
+      await membershipsReady(pass);
       foldRows(pass, rows);
     }
     bound = lastVersion;
@@ -400,7 +490,11 @@ export async function pull<R extends SyncedRecord>(pass: PassContext<R>, cursor:
       expected = rows.length < PULL_PAGE ? 0 : (expected ?? 0) - rows.length;
     }
   }
-  if (listing) await readMissing(pass, missing);
+  if (listing) {
+    // Notices that arrive while the memberships come count too.
+    await membershipsReady(pass);
+    await readMissing(pass, missing);
+  }
   return newest;
 }
 
@@ -439,6 +533,7 @@ export async function syncPass<R extends SyncedRecord>(pass: PassContext<R>): Pr
     if (switched) records.apply((map) => forgetOtherAccounts(map, userId, existing));
     let cursor = switched ? null : meta.cursor;
     let refused: RefusedRecord[] = [];
+    let joined = false;
     do {
       requests.takeRerun();
       const force = requests.takeForce();
@@ -447,9 +542,13 @@ export async function syncPass<R extends SyncedRecord>(pass: PassContext<R>): Pr
       records.setRefused(refused);
       // What the push cleaned is written while the pull waits on the server, not after it.
       records.writeBack();
+      startMemberships(pass);
       cursor = await pull(pass, cursor);
+      await membershipsReady(pass);
+      // Lists joined now are stamped anew for the user, maybe after the pull read: another round reads them.
+      joined = (membershipReads.get(pass)?.joined ?? 0) > 0;
       switched = false;
-    } while (requests.takeRerun());
+    } while (requests.takeRerun() || joined);
     check();
     // The cursor may only move once the rows it passes are on disk: saved earlier, a restart
     // in between would leave those rows behind for good.

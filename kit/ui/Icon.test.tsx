@@ -52,6 +52,7 @@ const TABLE: Record<IconName, string> = {
   moveUp: 'arrow-up',
   moveDown: 'arrow-down',
   dragHandle: 'grip-vertical',
+  people: 'users',
 };
 
 const pascal = (glyph: string) => glyph.replace(/(^|-)([a-z])/g, (_m, _dash, letter: string) => letter.toUpperCase());

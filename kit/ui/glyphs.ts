@@ -43,6 +43,7 @@ import IconSunMoon from '@tabler/icons-react-native/IconSunMoon';
 import IconTextSize from '@tabler/icons-react-native/IconTextSize';
 import IconTrash from '@tabler/icons-react-native/IconTrash';
 import IconUserCircle from '@tabler/icons-react-native/IconUserCircle';
+import IconUsers from '@tabler/icons-react-native/IconUsers';
 import IconX from '@tabler/icons-react-native/IconX';
 
 // One module per glyph, so that the build holds only the glyphs named here.
@@ -93,6 +94,7 @@ export const GLYPHS = {
   moveUp: IconArrowUp,
   moveDown: IconArrowDown,
   dragHandle: IconGripVertical,
+  people: IconUsers,
 } as const;
 
 export type IconName = keyof typeof GLYPHS;

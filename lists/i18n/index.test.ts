@@ -61,16 +61,16 @@ describe('app catalogue set', () => {
   });
 
   const SIZES: readonly (readonly [Locale, number])[] = [
-    ['en', 263],
-    ['es', 263],
-    ['pt-BR', 263],
-    ['fr', 263],
-    ['de', 263],
-    ['sv', 263],
-    ['ja', 251],
-    ['ko', 251],
-    ['zh', 251],
-    ['ru', 287],
+    ['en', 286],
+    ['es', 286],
+    ['pt-BR', 286],
+    ['fr', 286],
+    ['de', 286],
+    ['sv', 286],
+    ['ja', 274],
+    ['ko', 274],
+    ['zh', 274],
+    ['ru', 310],
   ];
   test.each(SIZES)('%s holds %i messages', (locale, size) => {
     expect(Object.keys(catalogs[locale])).toHaveLength(size);
@@ -136,6 +136,7 @@ describe('English app texts', () => {
       'item.placeholder',
       'detail.itemsPlaceholder',
       'settings.data.importingOther',
+      'share.open',
     ]);
   });
 
@@ -146,6 +147,11 @@ describe('English app texts', () => {
       ['list.confirmDelete.message', '“{title}” will be deleted.'],
       ['undo.listDeleted', '“{title}” deleted'],
       ['deleted.confirmDelete.message', "“{title}” will be deleted for good, on every device. This can't be undone."],
+      ['share.title', 'Share “{title}”'],
+      ['share.gone.removed', '“{title}” is no longer shared with you'],
+      ['share.gone.deleted', '“{title}” was deleted by its owner'],
+      ['share.confirmLeave.title', 'Leave “{title}”?'],
+      ['share.confirmDelete.message', '“{title}” will be deleted for everyone it is shared with.'],
     ]);
   });
 

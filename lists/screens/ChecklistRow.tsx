@@ -60,7 +60,8 @@ function swipeAction(setting: SwipeSetting, deps: SwipeDeps): SwipeAction | unde
       },
     };
   }
-  if (setting === 'delete') {
+  // A list shared with the user is its owner's to delete.
+  if (setting === 'delete' && list.shared?.member !== true) {
     return {
       icon: 'trash',
       label: translator.t('common.delete'),
@@ -68,7 +69,7 @@ function swipeAction(setting: SwipeSetting, deps: SwipeDeps): SwipeAction | unde
       collapses: true,
       onSwipe: (row) => {
         row.close();
-        const question = deleteQuestion(translator, title);
+        const question = deleteQuestion(translator, title, list.shared !== undefined);
         void confirm(question.title, question.message, question.confirmLabel).then((isConfirmed) => {
           if (isConfirmed) row.collapseThen(() => onDelete(list.id), false);
         });
@@ -95,7 +96,9 @@ export const ChecklistRow = memo(function ChecklistRow({
 
   const title = shownTitle(list, translator);
   const preview = previewText(list.items);
-  const status = listStatus(list.items, translator);
+  const listed = listStatus(list.items, translator);
+  // A shared list says so first on its caption line.
+  const status = list.shared === undefined ? listed : { ...listed, text: `${translator.t('share.mark')} · ${listed.text}` };
   const corners = useMemo(() => rowCorners(first, last), [first, last]);
 
   const deps: SwipeDeps = { list, title, theme, translator, onTogglePin, onDelete };
@@ -115,7 +118,8 @@ export const ChecklistRow = memo(function ChecklistRow({
       onTogglePin(list.id);
     },
     remove: () => {
-      const question = deleteQuestion(translator, title);
+      if (list.shared?.member === true) return;
+      const question = deleteQuestion(translator, title, list.shared !== undefined);
       void confirm(question.title, question.message, question.confirmLabel).then((isConfirmed) => {
         if (isConfirmed) onDelete(list.id);
       });

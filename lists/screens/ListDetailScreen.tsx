@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useAccount } from '../../core/accountProvider';
 import { tick } from '../../core/settingsProvider';
 import { ContentColumn } from '../../kit/frames/ContentColumn';
 import { DetailList } from '../../kit/frames/DetailList';
@@ -31,6 +32,7 @@ import { ItemMenu } from './ItemMenu';
 import { LimitNoteText } from './LimitNoteText';
 import { syncNoteText } from './listSyncTexts';
 import { limitNoteText, type LimitNote } from './limitNotes';
+import { ShareSheet } from './ShareSheet';
 import { useShareRows } from './useShareRows';
 import { pageTitle } from './pageTitle';
 
@@ -118,6 +120,9 @@ export function ListDetailScreen({ id }: ListDetailScreenProps) {
 
   const [editingId, setEditingId] = useState<string | undefined>();
   const [menuId, setMenuId] = useState<string | undefined>();
+  const { userId } = useAccount();
+  const [isSharing, setSharing] = useState(false);
+  const closeSharing = useCallback(() => setSharing(false), [setSharing]);
 
   const onToggle = useCallback((itemId: string) => toggleItem(id, itemId), [toggleItem, id]);
   const onUpdate = useCallback((itemId: string, text: string) => updateItem(id, itemId, text), [updateItem, id]);
@@ -220,7 +225,7 @@ export function ListDetailScreen({ id }: ListDetailScreenProps) {
   const askToDelete = async () => {
     const isDeleting = await confirm(
       t('list.confirmDelete.title'),
-      t('list.confirmDelete.message', { title: shownTitle }),
+      t(list.shared === undefined ? 'list.confirmDelete.message' : 'share.confirmDelete.message', { title: shownTitle }),
       t('common.delete'),
     );
     if (!isDeleting) return;
@@ -258,6 +263,11 @@ export function ListDetailScreen({ id }: ListDetailScreenProps) {
             <SyncNote kind={sync.kind} text={syncNoteText(sync, translator)} />
           </View>
         )}
+        {list.shared === undefined ? null : (
+          <Text preset="detail" style={styles.note}>
+            {t('share.ownerLine', { email: list.shared.owner })}
+          </Text>
+        )}
         {list.items.length === 0 ? (
           <Text preset="detail" style={styles.note}>
             {t('item.empty')}
@@ -270,7 +280,11 @@ export function ListDetailScreen({ id }: ListDetailScreenProps) {
     <ListSection>
       <GroupedRow icon={list.pinned ? 'unpin' : 'pin'} label={t(list.pinned ? 'list.unpin' : 'list.pin')} tone="accent" onPress={pin} />
       {shareRows}
-      <GroupedRow icon="trash" label={t('common.delete')} tone="danger" onPress={() => void askToDelete()} />
+      {userId !== null ? <GroupedRow icon="people" label={t('share.open')} onPress={() => setSharing(true)} /> : null}
+      {/* A list shared with the user is its owner's to delete; the user leaves it from its people instead. */}
+      {list.shared?.member === true ? null : (
+        <GroupedRow icon="trash" label={t('common.delete')} tone="danger" onPress={() => void askToDelete()} />
+      )}
     </ListSection>
   );
   const movable = list.items.filter((each) => !each.checked);
@@ -287,6 +301,7 @@ export function ListDetailScreen({ id }: ListDetailScreenProps) {
         onMoveDown={menuAt >= 0 && menuAt < movable.length - 1 ? (itemId) => onMove(itemId, 1) : undefined}
       />
       <LiveAnnouncement text={announcement.text} count={announcement.count} />
+      <ShareSheet list={isSharing && userId !== null ? list : undefined} onClose={closeSharing} onLeft={goBack} />
     </>
   );
 

@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
+import { useAccount } from '../../core/accountProvider';
 import { tick } from '../../core/settingsProvider';
 import { confirm } from '../../kit/layers/dialogs';
 import { GroupedRow } from '../../kit/ui/GroupedRow';
@@ -12,6 +13,7 @@ import { useLists } from '../listsProvider';
 import { itemCounts, type LiveChecklist } from '../model';
 import { clearCheckedQuestion, deleteQuestion } from './listConfirmations';
 import { shownTitle } from './listTexts';
+import { ShareSheet } from './ShareSheet';
 import { useShareRows } from './useShareRows';
 import { Space } from '../../kit/ui/theme';
 
@@ -29,7 +31,11 @@ export function ListMenu({ list: given, onClose }: ListMenuProps) {
   const list = given ?? kept;
   const translator = useT();
   const { t } = translator;
-  const { togglePin, uncheckAll, clearChecked, remove } = useLists();
+  const { togglePin, uncheckAll, clearChecked, remove, byId } = useLists();
+  const { userId } = useAccount();
+  // The people sheet outlives the menu, which closes as it opens.
+  const [sharingId, setSharingId] = useState<string | null>(null);
+  const isMember = list?.shared?.member === true;
   const title = list === undefined ? '' : shownTitle(list, translator);
   const checked = list === undefined ? 0 : itemCounts(list.items).checked;
   const shareRows = useShareRows(list, title, onClose);
@@ -72,6 +78,16 @@ export function ListMenu({ list: given, onClose }: ListMenuProps) {
             }}
           />
           {shareRows}
+          {userId !== null ? (
+            <GroupedRow
+              icon="people"
+              label={t('share.open')}
+              onPress={() => {
+                setSharingId(list.id);
+                onClose();
+              }}
+            />
+          ) : null}
           {checked > 0 ? (
             <GroupedRow
               icon="checklist"
@@ -87,26 +103,32 @@ export function ListMenu({ list: given, onClose }: ListMenuProps) {
               }}
             />
           ) : null}
-          <GroupedRow
-            icon="trash"
-            label={t('common.delete')}
-            tone="danger"
-            onPress={() => {
-              onClose();
-              const question = deleteQuestion(translator, title);
-              void confirm(question.title, question.message, question.confirmLabel).then((isConfirmed) => {
-                if (isConfirmed) remove(list.id);
-              });
-            }}
-          />
+          {isMember ? null : (
+            // A list shared with the user is its owner's to delete; the user leaves it instead.
+            <GroupedRow
+              icon="trash"
+              label={t('common.delete')}
+              tone="danger"
+              onPress={() => {
+                onClose();
+                const question = deleteQuestion(translator, title, list.shared !== undefined);
+                void confirm(question.title, question.message, question.confirmLabel).then((isConfirmed) => {
+                  if (isConfirmed) remove(list.id);
+                });
+              }}
+            />
+          )}
         </ListSection>
       </ScrollView>
     );
 
   return (
-    <Sheet visible={given !== undefined} title={title} onClose={onClose}>
-      {menu}
-    </Sheet>
+    <>
+      <Sheet visible={given !== undefined} title={title} onClose={onClose}>
+        {menu}
+      </Sheet>
+      <ShareSheet list={sharingId === null || userId === null ? undefined : byId(sharingId)} onClose={() => setSharingId(null)} />
+    </>
   );
 }
 

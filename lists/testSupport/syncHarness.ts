@@ -10,6 +10,7 @@ import { testBackendOptions } from '../../backend/testClient';
 import { listsCollectionConfig, type SyncedChecklist } from '../listsCollection';
 import type { Checklist } from '../model';
 import { createSyncedCollection, type Clock, type SyncedCollection } from '../../core/collection';
+import type { DropReason } from '../../core/syncTypes';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../core/testSupport/memoryKeyValueStore';
 import { createRecordStore, createSqliteBackend, type RecordStore } from '../../core/records';
 import { nodeDatabaseOpener } from '../../core/testSupport/sqliteNode';
@@ -154,6 +155,8 @@ export type Device = {
   clock: ManualClock;
   directory: string;
   storageErrors: { kind: 'load' | 'save'; error: unknown }[];
+  /** Lists shared with the user that left the device, with why, as the notice would tell them. */
+  sharedDropped: { reason: DropReason; titles: string[] }[];
   /** A new collection over the same database and key-value store, as after a restart. */
   restart(): Promise<Device>;
   close(): void;
@@ -178,7 +181,11 @@ export async function makeDevice(options: DeviceOptions = {}): Promise<Device> {
   const keyValue = options.keyValue ?? createMemoryKeyValueStore();
   const clock = options.clock ?? manualClock();
   const storageErrors: Device['storageErrors'] = [];
-  const config = listsCollectionConfig((kind, error) => storageErrors.push({ kind, error }));
+  const sharedDropped: Device['sharedDropped'] = [];
+  const config = listsCollectionConfig(
+    (kind, error) => storageErrors.push({ kind, error }),
+    (lists, reason) => sharedDropped.push({ reason, titles: lists.map((list) => list.title) }),
+  );
   const collection = createSyncedCollection<SyncedChecklist>({
     config: () => config,
     store,
@@ -197,6 +204,7 @@ export async function makeDevice(options: DeviceOptions = {}): Promise<Device> {
     clock,
     directory,
     storageErrors,
+    sharedDropped,
     restart: async () => {
       collection.dispose();
       return makeDevice({ ...options, directory, keyValue, clock });

@@ -35,11 +35,18 @@ import type { KeyValueStore } from '../../core/keyValueStore';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../core/testSupport/memoryKeyValueStore';
 import { createRecordStore, createSqliteBackend, type RecordBackend } from '../../core/records';
 import { nodeDatabaseOpener } from '../../core/testSupport/sqliteNode';
+import { sharedWithUser } from '../listShares';
+import { shareList } from '../sharing';
 import { flush, manualClock, onDatabaseServer, signIn, type ManualClock, type SignedIn } from './syncHarness';
 
+/**
+ * `accounts` above 1 spreads the devices over that many accounts (device i on account i mod
+ * accounts), whose devices share lists with one another.
+ */
 export type ModelOptions = {
   devices: number;
   steps: number;
+  accounts?: number;
   /** Adds deletions that keep the content, restores of deleted lists and deletions for good to the schedule. */
   restores?: boolean;
 };
@@ -73,7 +80,8 @@ export type Step =
   | { op: 'signIn'; device: number }
   | { op: 'restart'; device: number; when: 'now' | 'afterCursor' }
   | { op: 'settle'; ticks: number }
-  | { op: 'moveItem'; device: number; pick: number; item: number; to: number };
+  | { op: 'moveItem'; device: number; pick: number; item: number; to: number }
+  | { op: 'share'; device: number; pick: number };
 
 /** A small deterministic generator, so that a seed always gives the same schedule. */
 export function randomSource(seed: number): () => number {
@@ -93,6 +101,11 @@ export function makeSchedule(seed: number, options: ModelOptions): Step[] {
   const device = () => int(options.devices);
   const steps: Step[] = [];
   for (let i = 0; i < options.steps; i++) {
+    // Devices of several accounts also share their lists with one another.
+    if ((options.accounts ?? 1) > 1 && random() < 0.12) {
+      steps.push({ op: 'share', device: device(), pick: int(1000) });
+      continue;
+    }
     const roll = random();
     const pick = int(1000);
     const item = int(1000);
@@ -169,6 +182,8 @@ type Incarnation = {
 
 type ModelDevice = {
   index: number;
+  /** Which of the world's accounts the device signs into. */
+  account: number;
   directory: string;
   backend: RecordBackend;
   keyValue: MemoryKeyValueStore;
@@ -201,6 +216,8 @@ type Restore = { id: string; device: number; updated_at: string };
 
 type World = {
   devices: ModelDevice[];
+  /** Each account's address, by account. */
+  emails: string[];
   random: () => number;
   versions: Map<string, ListVersion[]>;
   /** By list id, then item id. */
@@ -242,6 +259,11 @@ function operationsOf(device: ModelDevice) {
 function pickList(device: ModelDevice, pick: number): SyncedChecklist | undefined {
   const lists = liveOf(device);
   return lists.length === 0 ? undefined : lists[pick % lists.length];
+}
+
+/** The account whose devices made a version. */
+function accountOf(world: World, deviceIndex: number): number {
+  return world.devices[deviceIndex].account;
 }
 
 /** Notes the list version that a local change just made, and the item versions it carries. */
@@ -484,7 +506,8 @@ async function apply(world: World, step: Step, seed: number, index: number): Pro
       return;
     case 'removeList': {
       const list = pickList(device!, step.pick);
-      if (!list) return;
+      // A list shared with the user is its owner's to delete; the screens offer leaving instead.
+      if (!list || sharedWithUser(list)) return;
       device!.run.collection.remove(list.id);
       note(world, device!, list.id, list);
       return;
@@ -530,6 +553,8 @@ async function apply(world: World, step: Step, seed: number, index: number): Pro
     }
     case 'import': {
       const source = world.devices[step.from];
+      // A backup moves between the devices of one person.
+      if (source.account !== device!.account) return;
       if (source.needsRestart) await restart(world, source);
       const backup = liveOf(source).flatMap((list) => {
         const view = liveView(list);
@@ -589,11 +614,22 @@ async function apply(world: World, step: Step, seed: number, index: number): Pro
     case 'settle':
       await flush(step.ticks);
       return;
+    case 'share': {
+      const own = liveOf(device!).filter((list) => !sharedWithUser(list));
+      if (own.length === 0) return;
+      const list = own[step.pick % own.length];
+      const other = world.emails[(device!.account + 1) % world.emails.length];
+      // As the screen does: the list goes to the server first. Offline, or where that failed, the
+      // invitation fails as it would there.
+      await device!.run.collection.requestSync();
+      await shareList(device!.session.client, list.id, other).catch(() => undefined);
+      return;
+    }
   }
 }
 
 function comparable(list: SyncedChecklist) {
-  const { dirty: _dirty, account: _account, title_at, pinned_at, ...row } = list;
+  const { dirty: _dirty, account: _account, shared: _shared, title_at, pinned_at, ...row } = list;
   // A field time of null and none are the same: the field changed at the list's updated_at.
   return { ...row, title_at: title_at ?? null, pinned_at: pinned_at ?? null };
 }
@@ -604,10 +640,15 @@ function dirtyAnywhere(world: World): boolean {
 
 /** Runs one schedule; resolves with null when every check holds, or with the failure. */
 export async function runSteps(backend: Backend, seed: number, options: ModelOptions, schedule: readonly Step[]): Promise<string | null> {
-  const email = `model-${seed}-${Date.now()}-${Math.floor(Math.random() * 1e9)}@example.test`;
+  const accounts = options.accounts ?? 1;
+  const stamp = `${seed}-${Date.now()}-${Math.floor(Math.random() * 1e9)}`;
+  const emails = Array.from({ length: accounts }, (_, account) =>
+    account === 0 ? `model-${stamp}@example.test` : `model-${stamp}-${account}@example.test`,
+  );
   const random = randomSource(seed ^ 0x5eed);
   const world: World = {
     devices: [],
+    emails,
     random,
     versions: new Map(),
     items: new Map(),
@@ -620,11 +661,13 @@ export async function runSteps(backend: Backend, seed: number, options: ModelOpt
   };
   try {
     for (let index = 0; index < options.devices; index++) {
-      const session = await signIn(backend, email);
+      const account = index % accounts;
+      const session = await signIn(backend, emails[account]);
       const directory = mkdtempSync(path.join(os.tmpdir(), 'tickora-model-'));
       const skew = Math.round((random() * 2 - 1) * 3 * 60_000);
       const device: ModelDevice = {
         index,
+        account,
         directory,
         backend: createSqliteBackend(nodeDatabaseOpener(directory)),
         keyValue: createMemoryKeyValueStore(),
@@ -787,31 +830,78 @@ function checkItem(listId: string, row: SyncedChecklist, itemId: string, version
     : `list ${listId} lost item ${itemId}; its newest change was ${wanted}`;
 }
 
-async function verify(world: World): Promise<string | null> {
-  const { data, error } = await world.devices[0].session.client.from('lists').select('*').order('id');
+/** What one account reads of the backend: the rows it may read, and its own pin of each list shared with it. */
+type AccountView = { rows: Map<string, SyncedChecklist>; owned: Set<string>; pins: Map<string, boolean> };
+
+async function readAccount(world: World, account: number): Promise<AccountView | string> {
+  const reader = world.devices.find((device) => device.account === account)!;
+  const { data, error } = await reader.session.client.from('lists').select('*').order('id');
   if (error) return `the backend could not be read: ${error.message}`;
-  const server = new Map((data as Record<string, unknown>[]).map((row) => [String(row.id), fromRow(row)]));
-  const serverLive = [...server.values()].filter((list) => list.deleted_at === null);
+  const rows = new Map<string, SyncedChecklist>();
+  const owned = new Set<string>();
+  for (const row of data as Record<string, unknown>[]) {
+    const list = fromRow(row);
+    rows.set(list.id, list);
+    if (row.user_id === reader.session.userId) owned.add(list.id);
+  }
+  const pins = new Map<string, boolean>();
+  if (world.emails.length > 1) {
+    const memberships = await reader.session.client.rpc('my_memberships');
+    if (memberships.error) return `the memberships could not be read: ${memberships.error.message}`;
+    for (const entry of memberships.data as { list_id: string; role: string; pinned: boolean }[]) {
+      if (entry.role === 'member') pins.set(entry.list_id, entry.pinned);
+    }
+  }
+  return { rows, owned, pins };
+}
+
+/** A device's list and the backend's as they must agree: a member's own pin is held apart from the row's. */
+function comparedTo(list: SyncedChecklist, isMember: boolean): string {
+  const { pinned, pinned_at, ...rest } = comparable(list);
+  return JSON.stringify(isMember ? rest : { ...rest, pinned, pinned_at });
+}
+
+async function verify(world: World): Promise<string | null> {
+  const views: AccountView[] = [];
+  for (let account = 0; account < world.emails.length; account++) {
+    const view = await readAccount(world, account);
+    if (typeof view === 'string') return view;
+    views.push(view);
+  }
+  const server = new Map(views.flatMap((view) => [...view.rows]));
+  const ownerOf = (id: string) => views.findIndex((view) => view.owned.has(id));
 
   for (const device of world.devices) {
     const errorText = device.run.collection.getSnapshot().sync.error;
     if (errorText) return `device ${device.index} ended in error: ${errorText}`;
+    const view = views[device.account];
+    const isMember = (id: string) => view.rows.has(id) && !view.owned.has(id);
+    const mine = new Map(liveOf(device).map((list) => [list.id, list]));
+    const theirs = new Map([...view.rows].filter(([, list]) => list.deleted_at === null));
     // What the device shows of each list's items, in order, is what the backend's row gives.
-    for (const list of serverLive) {
-      const shown = liveOf(device).find((each) => each.id === list.id);
+    for (const [id, row] of theirs) {
+      const shown = mine.get(id);
       const order = (items: readonly ChecklistItem[]) =>
-        liveView({ ...list, items: [...items] })!
+        liveView({ ...row, items: [...items] })!
           .items.map((entry) => entry.id)
           .join(',');
-      if (shown && order(shown.items) !== order(list.items)) {
-        return `device ${device.index} shows the items of list ${list.id} in another order than the backend:\n    device  ${order(shown.items)}\n    backend ${order(list.items)}`;
+      if (shown && order(shown.items) !== order(row.items)) {
+        return `device ${device.index} shows the items of list ${id} in another order than the backend:\n    device  ${order(shown.items)}\n    backend ${order(row.items)}`;
       }
     }
-    const mine = new Map(liveOf(device).map((list) => [list.id, JSON.stringify(comparable(list))]));
-    const theirs = new Map(serverLive.map((list) => [list.id, JSON.stringify(comparable(list))]));
     for (const id of new Set([...mine.keys(), ...theirs.keys()])) {
-      if (mine.get(id) !== theirs.get(id)) {
-        return `device ${device.index} differs from the backend on list ${id}:\n    device  ${mine.get(id) ?? 'absent'}\n    backend ${theirs.get(id) ?? 'absent'}`;
+      const held = mine.get(id);
+      const row = theirs.get(id);
+      const shown = held === undefined ? 'absent' : comparedTo(held, isMember(id));
+      const kept = row === undefined ? 'absent' : comparedTo(row, isMember(id));
+      if (shown !== kept) {
+        return `device ${device.index} differs from the backend on list ${id}:\n    device  ${shown}\n    backend ${kept}`;
+      }
+      if (held !== undefined && isMember(id)) {
+        if (held.shared?.member !== true)
+          return `device ${device.index} holds list ${id} of another account unmarked: ${JSON.stringify(held.shared)}`;
+        const pin = view.pins.get(id) ?? false;
+        if (held.pinned !== pin) return `device ${device.index} holds its pin of list ${id} as ${held.pinned}, the server as ${pin}`;
       }
     }
   }
@@ -836,7 +926,11 @@ async function verify(world: World): Promise<string | null> {
   }
   for (const [id, versions] of world.versions) {
     const row = server.get(id);
-    const required = versions.filter((version) => !version.volatile);
+    const owner = ownerOf(id);
+    // What a member changed in a list that its owner then deleted goes with the list.
+    const required = versions.filter(
+      (version) => !version.volatile && (row?.deleted_at == null || owner < 0 || accountOf(world, version.device) === owner),
+    );
     if (!row) {
       if (required.length > 0) return `list ${id} is missing on the backend`;
       continue;
@@ -849,19 +943,24 @@ async function verify(world: World): Promise<string | null> {
       return `list ${id} holds the version of ${row.updated_at}, not the newest one of ${newestTime}`;
     }
     const candidates = versions.filter((version) => version.updated_at === row.updated_at);
-    if (!candidates.some((version) => version.deleted === (row.deleted_at !== null))) {
+    // A member's write neither deletes a list nor brings back one its owner deleted.
+    const stateOf = (version: ListVersion) => version.deleted || (row.deleted_at !== null && accountOf(world, version.device) !== owner);
+    if (!candidates.some((version) => stateOf(version) === (row.deleted_at !== null))) {
       return `list ${id} is not in the state of its version of ${row.updated_at}: ${JSON.stringify(candidates)} vs ${JSON.stringify({ deleted_at: row.deleted_at })}`;
     }
     if (row.deleted_at === null && !world.wholeLists.has(id)) {
       const live = versions.filter((version) => !version.deleted);
+      // The row's pin is its owner's: members pin for themselves.
+      const ownersLive = live.filter((version) => accountOf(world, version.device) === owner);
       for (const [member, time] of LIST_FIELD_TIMES) {
+        const versionsOf = member === 'pinned' ? ownersLive : live;
         const pair = (version: Pick<ListVersion, 'title' | 'pinned' | 'title_at' | 'pinned_at'>) => ({
           value: version[member] as unknown,
           at: version[time],
         });
         const held = pair({ ...row, title_at: listFieldTime(row, 'title_at'), pinned_at: listFieldTime(row, 'pinned_at') });
-        const made = live.map(pair);
-        const survive = live.filter((version) => !version.volatile).map(pair);
+        const made = versionsOf.map(pair);
+        const survive = versionsOf.filter((version) => !version.volatile).map(pair);
         const problem = checkField(`list ${id}, ${member}`, held, made, survive);
         if (problem) return problem;
       }

@@ -1,4 +1,5 @@
--- Row-level security of lists: each user reaches only their own rows, anon nothing.
+-- Row-level security of lists: a user reaches only their own rows and the lists shared with
+-- them (list_members_access.test.sql), anon nothing.
 begin;
 create extension if not exists pgtap;
 select plan(17);
@@ -102,8 +103,8 @@ reset role;
 select policies_are(
   'public',
   'lists',
-  array['lists_select_own', 'lists_insert_own', 'lists_update_own', 'lists_delete_own'],
-  'lists has exactly the owner policies'
+  array['lists_select_member', 'lists_insert_own', 'lists_update_member', 'lists_delete_own'],
+  'lists has exactly the owner and member policies'
 );
 
 select * from finish();
