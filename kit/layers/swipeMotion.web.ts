@@ -147,21 +147,16 @@ export function createSwipeMotion(onSideChange: (side: SwipeSide | null) => void
     const { area } = drawn;
     // Vertical drags stay the page's scrolling; sideways ones come to the row.
     area.style.touchAction = 'pan-y';
-    const detachGuard = clickGuard.attach(drawn.areaView);
     const tracker = createSwipeTracker(() => {
       width = area.offsetWidth;
       return { width, hasRight: settings.swipeRight !== undefined, hasLeft: settings.swipeLeft !== undefined };
     });
     let pointerId: number | null = null;
+    // The guard and the pointer's other events are only listened to from a press on, so that a
+    // row that is drawn and never touched costs one listener.
+    let detachGuard: (() => void) | undefined;
     const sampleOf = (event: PointerEvent): PointerSample => ({ x: event.clientX, y: event.clientY, at: event.timeStamp });
 
-    const onDown = (event: PointerEvent) => {
-      if (pointerId !== null || (event.pointerType === 'mouse' && event.button !== 0)) return;
-      const hasAction = settings.swipeRight !== undefined || settings.swipeLeft !== undefined;
-      if (!hasAction || openState !== 0 || isCollapsing) return;
-      pointerId = event.pointerId;
-      tracker.down(sampleOf(event));
-    };
     const onMove = (event: PointerEvent) => {
       if (event.pointerId !== pointerId) return;
       const step = tracker.move(sampleOf(event));
@@ -177,18 +172,31 @@ export function createSwipeMotion(onSideChange: (side: SwipeSide | null) => void
     const onEnd = (event: PointerEvent) => {
       if (event.pointerId !== pointerId) return;
       pointerId = null;
-      settle(event.type === 'pointercancel' ? tracker.cancel() : tracker.up(sampleOf(event)));
-    };
-    area.addEventListener('pointerdown', onDown);
-    area.addEventListener('pointermove', onMove);
-    area.addEventListener('pointerup', onEnd);
-    area.addEventListener('pointercancel', onEnd);
-    return () => {
-      area.removeEventListener('pointerdown', onDown);
       area.removeEventListener('pointermove', onMove);
       area.removeEventListener('pointerup', onEnd);
       area.removeEventListener('pointercancel', onEnd);
-      detachGuard();
+      settle(event.type === 'pointercancel' ? tracker.cancel() : tracker.up(sampleOf(event)));
+    };
+    const onDown = (event: PointerEvent) => {
+      if (pointerId !== null || (event.pointerType === 'mouse' && event.button !== 0)) return;
+      const hasAction = settings.swipeRight !== undefined || settings.swipeLeft !== undefined;
+      if (!hasAction || openState !== 0 || isCollapsing) return;
+      // Kept from the first press on: the click that ends a swipe comes after the pointer's release.
+      detachGuard ??= clickGuard.attach(drawn.areaView);
+      pointerId = event.pointerId;
+      tracker.down(sampleOf(event));
+      area.addEventListener('pointermove', onMove);
+      area.addEventListener('pointerup', onEnd);
+      area.addEventListener('pointercancel', onEnd);
+    };
+    // In the capture phase, so that the guard, attached by the first press, hears that press too.
+    area.addEventListener('pointerdown', onDown, true);
+    return () => {
+      area.removeEventListener('pointerdown', onDown, true);
+      area.removeEventListener('pointermove', onMove);
+      area.removeEventListener('pointerup', onEnd);
+      area.removeEventListener('pointercancel', onEnd);
+      detachGuard?.();
       if (elements === drawn) elements = null;
     };
   }

@@ -82,6 +82,8 @@ export function SearchScreen() {
         ListHeaderComponent={header}
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
+        // Two screens above and below the view: a keystroke draws few rows.
+        windowSize={5}
         style={styles.list}
         contentContainerStyle={[
           styles.content,
