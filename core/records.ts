@@ -123,6 +123,14 @@ function isJournaledWrite(value: unknown): value is JournaledWrite {
 }
 
 /**
+ * A journaled write's JSON text, `JSON.stringify` of `{ upserts, deletes, options }`, made from
+ * the upserts' own texts so that no record is serialized twice.
+ */
+function journaledText(texts: readonly string[], deletes: readonly string[], options: WriteOptions): string {
+  return `{"upserts":[${texts.join(',')}],"deletes":${JSON.stringify(deletes)},"options":${JSON.stringify(options)}}`;
+}
+
+/**
  * One collection's store over `backend`. With a `journal`, every write is copied there before it
  * goes to the database and forgotten once it has ended, and the first load does again what an
  * earlier page left unfinished.
@@ -150,9 +158,14 @@ export function createRecordStore(backend: RecordBackend, collection: string, jo
         replace: options?.replace === true,
         ...(options?.patches && options.patches.length > 0 ? { patches: options.patches } : {}),
       };
-      // Copied now, not when its turn comes: the page may close while it waits.
-      const texts = options?.texts?.length === upserts.length ? options.texts : undefined;
-      const kept = options?.unjournaled === true ? null : (journal?.keep({ upserts, deletes, options: writeOptions }) ?? null);
+      // Copied now, not when its turn comes: the page may close while it waits. Each record is
+      // serialized once, and that text goes both into the copy and to the database.
+      const isJournaled = journal !== undefined && options?.unjournaled !== true;
+      const given = options?.texts?.length === upserts.length ? options.texts : undefined;
+      const texts = given ?? (isJournaled ? upserts.map((record) => JSON.stringify(record)) : undefined);
+      const kept = isJournaled
+        ? journal.keep({ upserts, deletes, options: writeOptions }, journaledText(texts ?? [], deletes, writeOptions))
+        : null;
       return queue.add(async () => {
         try {
           await backend.write(collection, upserts, deletes, texts ? { ...writeOptions, texts } : writeOptions);

@@ -132,6 +132,26 @@ describe('writes a closing page leaves unfinished', () => {
     expect(loaded.map((record) => record.id).sort()).toEqual(['a', 'c']);
   });
 
+  test('each record of a journaled write is serialized once, for its copy and for the database', async () => {
+    const { store: storage, values } = pageStorage();
+    let serialized = 0;
+    const stored = { id: 'a', title: 'Groceries', items: [] };
+    const record: StoredRecord = {
+      ...stored,
+      toJSON() {
+        serialized += 1;
+        return stored;
+      },
+    };
+    const pending = nextPage().openRecordStore(LISTS, page(), storage).write([record], ['gone']);
+    // The copy is there before the database has the write, and holds the record as stored.
+    const copies = [...values.entries()].filter(([key]) => key !== `${LISTS}.unfinished`);
+    expect(copies.map(([, text]) => JSON.parse(text))).toEqual([{ upserts: [stored], deletes: ['gone'], options: { replace: false } }]);
+    await pending;
+    expect(serialized).toBe(1);
+    expect(await nextPage().openRecordStore(LISTS, page(), storage).load()).toEqual([stored]);
+  });
+
   test('a write that hands the upserts’ texts along stores those texts', async () => {
     const { store: storage } = pageStorage();
     const store = nextPage().openRecordStore(LISTS, page(), storage);

@@ -2,8 +2,11 @@ import type { PageStore } from './pageStoreTypes';
 
 /** Copies of writes that the database may not have finished, to do again at the next start. */
 export type WriteJournal<E> = {
-  /** Keeps the write before it is handed to the database; gives the key to forget it by. */
-  keep(entry: E): string | null;
+  /**
+   * Keeps the write before it is handed to the database; gives the key to forget it by. `text`,
+   * when given, is the entry's JSON text already made, so the entry is not serialized again.
+   */
+  keep(entry: E, text?: string): string | null;
   /** The write has ended, done or failed: nothing to do again. */
   forget(key: string | null): void;
   /** The writes kept and not forgotten, oldest first, with their keys. */
@@ -41,8 +44,8 @@ export function createWriteJournal<E>(store: PageStore, collection: string, isEn
   }
 
   return {
-    keep(entry) {
-      const text = JSON.stringify(entry);
+    keep(entry, made) {
+      const text = made ?? JSON.stringify(entry);
       if (text.length > MAX_ENTRY_CHARS) return null;
       counter += 1;
       const key = `${indexKey}.${Date.now().toString(36)}.${counter}`;

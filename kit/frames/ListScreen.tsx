@@ -116,6 +116,9 @@ function Rows<T>({
       ListHeaderComponent={header}
       refreshControl={refreshControl}
       keyboardShouldPersistTaps="handled"
+      // Two screens above and below the view, as on a list's own screen: a change of the lists
+      // redraws few rows, also while another screen lies over this one.
+      windowSize={5}
       contentContainerStyle={[
         listContentPadding({ wide, hasFab: fab !== undefined, count: data.length, bottomInset }),
         data.length === 0 ? styles.stretch : null,

@@ -18,7 +18,9 @@ import { Icon, type IconName } from '../ui/Icon';
 import { createPendingActions } from './pendingActions';
 import {
   COLLAPSE_MS,
+  ON_PANEL,
   openOffset,
+  PANEL_ICON_SIZE as ICON_SIZE,
   releaseSide,
   shownPanel,
   SWIPE_FRICTION,
@@ -31,9 +33,6 @@ import { Text } from '../ui/Text';
 import { Space, Type } from '../ui/theme';
 
 export { DELETE_RED } from '../ui/theme';
-// The panel's icon and label sit on a saturated fill in both themes.
-const ON_PANEL = '#FFFFFF';
-const ICON_SIZE = 22;
 
 export type SwipeAction = {
   icon: IconName;

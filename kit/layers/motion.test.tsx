@@ -10,18 +10,6 @@ jest.mock('expo-haptics', () =>
   jest.requireActual<typeof import('../testSupport/hapticsStandIn')>('../testSupport/hapticsStandIn').hapticsStandIn(),
 );
 
-// The gesture library's web code needs a page's elements, which the test renderer has not; the
-// browser tests swipe the real rows. On the web a stand-in marks where the loaded code takes over.
-jest.mock('./motionCode', () => {
-  // The web preset alone runs with a page.
-  if (typeof globalThis.document === 'undefined') return jest.requireActual('./motionCode');
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  return {
-    SwipeRow: ({ children }: { children?: import('react').ReactNode }) => createElement('swipe-row', { testID: 'swipe-row' }, children),
-    ReducedMotionRule: () => null,
-  };
-});
-
 const swipeLeft = { icon: 'trash', label: 'Delete', color: '#B91C1C', onSwipe: jest.fn() } as const;
 
 function renderRow() {
@@ -41,12 +29,14 @@ function renderRow() {
 const byTestId = (testID: string) => screen.UNSAFE_queryAllByProps({ testID });
 const content = () => screen.UNSAFE_queryAllByProps({ children: 'Groceries' });
 
-test('the row shows its content at once and takes swipes once the gesture code is there', async () => {
+test('the row shows its content at once, and on the web takes swipes from its first drawing', async () => {
   const ref = renderRow();
   expect(content().length).toBeGreaterThan(0);
   if (Platform.OS === 'web') {
-    // The web build draws the row still until the code has come; its methods act at once.
-    expect(byTestId('swipe-row')).toHaveLength(0);
+    // The web row is whole at once: no code to wait for, nothing that changes kind later.
+    expect(byTestId('swipe-area').length).toBeGreaterThan(0);
+    expect(byTestId('swipe-panel-left')).toHaveLength(0);
+    // A row that has not been laid out (the test renderer lays out nothing) folds away at once.
     const after = jest.fn();
     ref.current?.collapseThen(after);
     expect(after).toHaveBeenCalledTimes(1);

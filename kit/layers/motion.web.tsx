@@ -1,81 +1,122 @@
 /*
- * On the web the gesture and animation libraries are a large part of the app's code and the first
- * screen needs neither to show, so they load once it is up: until then a row is drawn the same
- * way without its swipes (its press, long press and menu work from the start).
+ * On the web a row's swipe follows the pointer through the page's own pointer events, and its
+ * motion is drawn by setting the moving elements' styles frame by frame. So a row is whole from
+ * its first drawing, with no gesture or animation library to wait for (and none on the page at
+ * all), and nothing about it changes kind later. A row measures itself only when a swipe starts
+ * or a fold begins, never on every layout.
  */
-import { useEffect, useImperativeHandle, useState } from 'react';
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type * as MotionCode from './motionCode';
-import type { SwipeRowMethods, SwipeRowProps } from './SwipeRow';
+import { useAnimations } from '../../core/settingsProvider';
+import { Icon } from '../ui/Icon';
+import { Text } from '../ui/Text';
+import { Space, Type } from '../ui/theme';
+import type { SwipeAction, SwipeRowProps } from './SwipeRow';
+import { createSwipeMotion, type OffsetListener } from './swipeMotion';
+import { ON_PANEL, PANEL_ICON_SIZE, shownPanel, type SwipeSide } from './swipeRules';
 
 export type { SwipeAction, SwipeRowMethods, SwipeRowProps } from './SwipeRow';
 
-type Motion = typeof MotionCode;
+// react-native-web's views are DOM elements.
+const elementOf = (view: View | null): HTMLElement | null => view as unknown as HTMLElement | null;
 
-let loaded: Motion | null = null;
-let loading: Promise<Motion> | null = null;
+export function SwipeRow({ swipeRight, swipeLeft, containerStyle, children, ref }: SwipeRowProps) {
+  const isAnimated = useAnimations();
+  const rowRef = useRef<View>(null);
+  const areaRef = useRef<View>(null);
+  const contentRef = useRef<View>(null);
+  // The panel that the content's offset uncovers, or null at rest. Only that panel is mounted, so a
+  // closed row's actions are neither read by a screen reader nor reached by the keyboard.
+  const [drawnSide, setDrawnSide] = useState<SwipeSide | null>(null);
+  const [motion] = useState(() => createSwipeMotion(setDrawnSide));
 
-function loadMotion(): Promise<Motion> {
-  loading ??= import('./motionCode').then(
-    (motion) => (loaded = motion),
-    (error: unknown) => {
-      // A failed load (offline before the worker kept the files) is tried again by the next row.
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
-}
-
-/** The loaded code, or null until it has come; asks for it on first use. */
-function useMotion(): Motion | null {
-  const [motion, setMotion] = useState(loaded);
+  useLayoutEffect(() => motion.update({ swipeRight, swipeLeft, isAnimated }), [motion, swipeRight, swipeLeft, isAnimated]);
+  useImperativeHandle(ref, () => motion.methods, [motion]);
   useEffect(() => {
-    if (motion) return;
-    let isMounted = true;
-    loadMotion().then(
-      (code) => {
-        if (isMounted) setMotion(code);
-      },
-      () => undefined,
-    );
+    const [row, area, content] = [rowRef, areaRef, contentRef].map((view) => elementOf(view.current));
+    if (!row || !area || !content || !areaRef.current) return undefined;
+    const detach = motion.attach({ row, area, areaView: areaRef.current, content });
     return () => {
-      isMounted = false;
+      detach();
+      // A removal waiting for the fold must not be lost when the row goes away first.
+      motion.dispose();
     };
   }, [motion]);
-  return motion;
-}
 
-/** The row as the swipe row draws it at rest; with nothing to swipe, its methods act at once. */
-function StillRow({ containerStyle, children, ref }: SwipeRowProps) {
-  useImperativeHandle(
-    ref,
-    (): SwipeRowMethods => ({
-      close: () => undefined,
-      collapseThen: (after) => after(),
-    }),
-    [],
-  );
   return (
-    <View>
-      <View style={[styles.area, containerStyle]}>
-        <View>{children}</View>
+    <View ref={rowRef} testID="swipe-row">
+      <View ref={areaRef} testID="swipe-area" style={[styles.area, containerStyle]} onMoveShouldSetResponderCapture={motion.claimsPress}>
+        {swipeRight === undefined || drawnSide !== 'right' ? null : <Panel action={swipeRight} side="right" subscribe={motion.subscribe} />}
+        {swipeLeft === undefined || drawnSide !== 'left' ? null : <Panel action={swipeLeft} side="left" subscribe={motion.subscribe} />}
+        <View ref={contentRef} testID="swipe-content">
+          {children}
+        </View>
       </View>
     </View>
   );
 }
 
-export function SwipeRow(props: SwipeRowProps) {
-  const motion = useMotion();
-  return motion ? <motion.SwipeRow {...props} /> : <StillRow {...props} />;
+type PanelProps = {
+  action: SwipeAction;
+  side: SwipeSide;
+  /** Calls the listener with the content's offset now and on every change, until it is given back. */
+  subscribe: (listener: OffsetListener) => () => void;
+};
+
+/** The coloured panel behind the content, with the action's icon and label at its outer edge. */
+function Panel({ action, side, subscribe }: PanelProps) {
+  const panelRef = useRef<View>(null);
+  const badgeRef = useRef<View>(null);
+  const iconRef = useRef<View>(null);
+  const labelRef = useRef<View>(null);
+  useLayoutEffect(() => {
+    const [panel, badge, icon, label] = [panelRef, badgeRef, iconRef, labelRef].map((view) => elementOf(view.current));
+    if (!panel || !badge || !icon || !label) return undefined;
+    // The icon and the label each show whole or not at all: each waits until the content has
+    // uncovered it, the one by the panel's outer edge first.
+    const badgeReach = badge.offsetWidth + Space.xxl;
+    const isIconOutside = side === 'right';
+    const iconReach = isIconOutside ? Space.xxl + PANEL_ICON_SIZE : badgeReach;
+    const labelReach = isIconOutside ? badgeReach : Space.xxl + label.offsetWidth;
+    return subscribe((offset) => {
+      // Hidden on the frame the content leaves this side, before the panel unmounts.
+      panel.style.opacity = shownPanel(offset) === side ? '1' : '0';
+      icon.style.opacity = Math.abs(offset) >= iconReach ? '1' : '0';
+      label.style.opacity = Math.abs(offset) >= labelReach ? '1' : '0';
+    });
+  }, [side, subscribe]);
+  return (
+    <View
+      ref={panelRef}
+      testID={`swipe-panel-${side}`}
+      aria-hidden
+      style={[styles.panel, side === 'right' ? styles.atLeft : styles.atRight, { backgroundColor: action.color }]}
+    >
+      <View ref={badgeRef} style={styles.badge}>
+        <View ref={iconRef} style={styles.hidden}>
+          <Icon name={action.icon} size={PANEL_ICON_SIZE} strokeWidth={2} color={ON_PANEL} />
+        </View>
+        <View ref={labelRef} style={styles.hidden}>
+          <Text numberOfLines={1} style={[Type.smallMedium, { color: ON_PANEL }]}>
+            {action.label}
+          </Text>
+        </View>
+      </View>
+    </View>
+  );
 }
 
-export function ReducedMotionRule({ animations }: { animations: boolean }) {
-  const motion = useMotion();
-  return motion ? <motion.ReducedMotionRule animations={animations} /> : null;
+/** Nothing on the web animates through the animation library, so its reduced-motion rule has nothing to rule. */
+export function ReducedMotionRule(_props: { animations: boolean }) {
+  return null;
 }
 
 const styles = StyleSheet.create({
   area: { overflow: 'hidden' },
+  panel: { ...StyleSheet.absoluteFill, flexDirection: 'row', alignItems: 'center' },
+  atLeft: { justifyContent: 'flex-start', paddingLeft: Space.xxl },
+  atRight: { justifyContent: 'flex-end', paddingRight: Space.xxl },
+  badge: { flexDirection: 'row', alignItems: 'center', gap: Space.sm },
+  hidden: { opacity: 0 },
 });

@@ -14,6 +14,11 @@ export const SWIPE_FLING_TOSS = 0.05;
 /** How long an action that removes the row folds its height away. */
 export const COLLAPSE_MS = 220;
 
+/** The action panel's icon and label sit on a saturated fill in both themes. */
+export const ON_PANEL = '#FFFFFF';
+/** The size of the action panel's icon. */
+export const PANEL_ICON_SIZE = 22;
+
 /** The direction of a swipe: "right" uncovers the left-hand panel, "left" the right-hand one. */
 export type SwipeSide = 'right' | 'left';
 

@@ -5,6 +5,7 @@ import { EmptyState } from '../../kit/ui/EmptyState';
 import { IconButton } from '../../kit/ui/IconButton';
 import { useScreenKeys } from '../../kit/input/shortcuts';
 import { ListScreen } from '../../kit/frames/ListScreen';
+import { useHeldWhileCovered } from '../../kit/frames/useHeldWhileCovered';
 import { useT } from '../i18n/appI18n';
 import { useLists } from '../listsProvider';
 import { type LiveChecklist } from '../model';
@@ -24,7 +25,8 @@ const inWideLayout = (content: ReactNode) => <AppWideLayout active="lists">{cont
 export function ListsScreen() {
   const translator = useT();
   const { t } = translator;
-  const { loading, loadFailed, lists, togglePin, remove, syncOf } = useLists();
+  // Held while a list's screen lies over this one: its changes redraw these rows once this shows again.
+  const { loading, loadFailed, lists, togglePin, remove, syncOf } = useHeldWhileCovered(useLists());
   const [menuId, setMenuId] = useState<string | undefined>(undefined);
   // The other screens' code comes while this one is looked at, so that opening one seldom waits.
   useEffect(preloadScreens, []);
@@ -53,38 +55,41 @@ export function ListsScreen() {
     [togglePin, remove, openMenu, lastIndex, syncOf],
   );
 
-  const searchButton = <IconButton icon="search" label={t('search.open')} onPress={openSearch} />;
-  return (
-    <ListScreen<LiveChecklist>
-      title={t('nav.lists')}
-      actions={
-        <>
-          {searchButton}
-          <IconButton icon="settings" label={t('common.settings')} onPress={openSettings} />
-        </>
-      }
-      fab={<IconButton icon="plus" label={t('list.add')} variant="accent" size={56} onPress={addList} />}
-      wideActions={
-        <>
-          {searchButton}
-          <IconButton icon="plus" label={t('list.add')} variant="accent" onPress={addList} />
-        </>
-      }
-      wideFrame={inWideLayout}
-      loading={loading}
-      data={lists}
-      keyExtractor={listKey}
-      renderItem={renderItem}
-      summary={summary}
-      empty={
-        // Lists that could not be loaded are not missing: the screen does not invite a first one.
-        loadFailed ? (
-          <EmptyState icon="checklist" title={t('notify.loadFailed')} />
-        ) : (
-          <EmptyState icon="checklist" title={t('lists.empty.title')} message={t('lists.empty.message')} />
-        )
-      }
-      sheets={<ListMenu list={menuList} onClose={closeMenu} />}
-    />
-  );
+  // The same element while nothing it shows has changed, so that a covered screen is not drawn again.
+  return useMemo(() => {
+    const searchButton = <IconButton icon="search" label={t('search.open')} onPress={openSearch} />;
+    return (
+      <ListScreen<LiveChecklist>
+        title={t('nav.lists')}
+        actions={
+          <>
+            {searchButton}
+            <IconButton icon="settings" label={t('common.settings')} onPress={openSettings} />
+          </>
+        }
+        fab={<IconButton icon="plus" label={t('list.add')} variant="accent" size={56} onPress={addList} />}
+        wideActions={
+          <>
+            {searchButton}
+            <IconButton icon="plus" label={t('list.add')} variant="accent" onPress={addList} />
+          </>
+        }
+        wideFrame={inWideLayout}
+        loading={loading}
+        data={lists}
+        keyExtractor={listKey}
+        renderItem={renderItem}
+        summary={summary}
+        empty={
+          // Lists that could not be loaded are not missing: the screen does not invite a first one.
+          loadFailed ? (
+            <EmptyState icon="checklist" title={t('notify.loadFailed')} />
+          ) : (
+            <EmptyState icon="checklist" title={t('lists.empty.title')} message={t('lists.empty.message')} />
+          )
+        }
+        sheets={<ListMenu list={menuList} onClose={closeMenu} />}
+      />
+    );
+  }, [t, loading, loadFailed, lists, renderItem, summary, menuList, closeMenu]);
 }

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { listContentPadding } from '../../kit/ui/frameLayout';
 import { Screen } from '../../kit/frames/Screen';
+import { useHeldWhileCovered } from '../../kit/frames/useHeldWhileCovered';
 import { SearchField } from '../../kit/ui/SearchField';
 import { Text } from '../../kit/ui/Text';
 import { Inset, MaxContentWidth, Space } from '../../kit/ui/theme';
@@ -22,7 +23,8 @@ export function SearchScreen() {
   const insets = useSafeAreaInsets();
   const wide = useWideLayout();
   const { t, plural } = useT();
-  const { lists, togglePin, remove, syncOf } = useLists();
+  // Held while a list's screen lies over this one: the results are not searched again until it shows.
+  const { lists, togglePin, remove, syncOf } = useHeldWhileCovered(useLists());
   const [text, setText] = useState('');
   const [menuId, setMenuId] = useState<string | undefined>(undefined);
 
@@ -82,6 +84,8 @@ export function SearchScreen() {
         ListHeaderComponent={header}
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
+        // Two screens above and below the view: a keystroke draws few rows.
+        windowSize={5}
         style={styles.list}
         contentContainerStyle={[
           styles.content,

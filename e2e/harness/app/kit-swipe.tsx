@@ -8,9 +8,10 @@ import { SETTINGS, SettingsProvider, tick, useSettings, type SwipeAction as Swip
 import { GroupedRow } from '../../../kit/ui/GroupedRow';
 import { rowCorners } from '../../../kit/ui/rowCorners';
 import { RowSeparator } from '../../../kit/ui/RowSeparator';
-import { DELETE_RED, SwipeRow, type SwipeAction } from '../../../kit/layers/SwipeRow';
+// The row as the app draws it on this platform.
+import { SwipeRow, type SwipeAction } from '../../../kit/layers/motion';
 import { Text } from '../../../kit/ui/Text';
-import { MaxContentWidth, Type } from '../../../kit/ui/theme';
+import { DELETE_RED, MaxContentWidth, Type } from '../../../kit/ui/theme';
 import { useAppFonts } from '../../../kit/ui/useAppFonts';
 import { useTheme } from '../../../kit/ui/useTheme';
 
