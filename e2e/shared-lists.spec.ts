@@ -79,7 +79,8 @@ test('a list shared by e-mail: the member edits it and the owner sees it at once
   await expect(sheet.getByText(memberEmail, { exact: true })).toBeHidden({ timeout: 10_000 });
   await owner.keyboard.press('Escape');
 
-  await reopen(member);
+  // The notice may come with the first sync, before the lists screen can be seen behind it.
+  await member.goto('/');
   await expect(member.getByRole('alertdialog', { name: '“Camping” is no longer shared with you' })).toBeVisible({ timeout: 10_000 });
   await member.getByRole('button', { name: 'OK' }).click();
   await expect(listRow(member, 'Camping')).toHaveCount(0);
