@@ -308,15 +308,15 @@ describe('a sync pass against the backend', () => {
     expect((await serverRows(account)).map((row) => row.title)).toEqual(['During']);
   });
 
-  // The page's count says whether rows are still to come; a server that gives none leaves only a
-  // page shorter than asked for to end the pull.
+  // A full page always asks for the next; the count says whether a shorter one is the last, and a
+  // server that gives none leaves every shorter page to end the pull.
   const withoutCount = (answer: Response): Response => {
     const headers = new Headers(answer.headers);
     headers.delete('content-range');
     return new Response(answer.body, { status: answer.status === 206 ? 200 : answer.status, headers });
   };
   test.each([
-    [1000, 'counted', 1],
+    [1000, 'counted', 2],
     [1001, 'counted', 2],
     [999, 'counted', 1],
     [1000, 'not counted', 2],

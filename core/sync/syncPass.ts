@@ -477,17 +477,16 @@ export async function pull<R extends SyncedRecord>(pass: PassContext<R>, cursor:
     bound = lastVersion;
     lastId = String(last.id);
     if (newest === null || bound > newest) newest = bound;
-    // Only an empty page or a counted one ends the pull. The count is of the rows after the
-    // page's bound, read in the same statement as the page: once the page holds them all, no
-    // more are to come, even when it is full; while it says more, a page the server cut short
-    // (PostgREST may give fewer rows than asked for) is not the last. A server that gives no
-    // count leaves a full page to have more after it and a shorter one to end the pull. A row
-    // that commits after the read is heard as a notice or read by the next pull.
+    // A full page may have more after it: another is asked for, and only an empty one ends the
+    // pull. A shorter page ends it unless its count says more match: the server may give fewer
+    // rows than asked for. The count is of the rows after the page's bound, read in the same
+    // statement as the page; without one a shorter page ends the pull. A row that commits after
+    // the read is heard as a notice or read by the next pull.
     if (counted) {
-      if (count !== null ? count <= rows.length : rows.length < PULL_PAGE) break;
+      if (rows.length < PULL_PAGE && (count === null || count <= rows.length)) break;
       expected = count === null ? null : count - rows.length;
     } else {
-      expected = rows.length < PULL_PAGE ? 0 : (expected ?? 0) - rows.length;
+      expected = (expected ?? 0) - rows.length;
     }
   }
   if (listing) {
