@@ -12,7 +12,7 @@ import { nodeDatabaseOpener } from '../core/testSupport/sqliteNode';
 import { useSync } from '../core/syncedCollectionProvider';
 import { LISTS_STORAGE_KEY } from './listsCollection';
 import { I18nProvider } from './i18n/appI18n';
-import { ListsProvider, useLists } from './listsProvider';
+import { ListsProvider, useLists, useListsLoading } from './listsProvider';
 
 // The device's random source is a native module; Node's gives the same kind of ids.
 jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID() }));
@@ -115,6 +115,33 @@ describe('the lists store in React', () => {
         ['Groceries', true, true],
       ]);
     });
+  });
+
+  test('a reader of the first load alone is drawn when it ends, and not again for a change of the lists', async () => {
+    const store = sqliteStore();
+    await store.write([stored], []);
+    const drawn: boolean[] = [];
+    function Gate() {
+      const loading = useListsLoading();
+      drawn.push(loading);
+      return <Text>{loading ? 'gate closed' : 'gate open'}</Text>;
+    }
+    render(
+      <I18nProvider>
+        <ListsProvider recordStore={store} keyValueStore={createMemoryKeyValueStore()}>
+          <Gate />
+          <Lists />
+        </ListsProvider>
+      </I18nProvider>,
+    );
+    expect(await screen.findByText('gate open')).toBeTruthy();
+    expect(await screen.findByText('1 lists: Groceries')).toBeTruthy();
+    const before = drawn.length;
+    fireEvent.press(screen.getByRole('button', { name: 'Check milk' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Add' }));
+    expect(screen.getByText('2 lists: Camping, Groceries')).toBeTruthy();
+    expect(drawn.slice(before)).toEqual([]);
+    expect(drawn.at(-1)).toBe(false);
   });
 
   test('imports through the backup description and fails a file that is not a backup with the catalogue’s text', async () => {

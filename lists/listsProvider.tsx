@@ -34,6 +34,9 @@ export type ListsValue = ListsState &
 
 const ListsContext = createContext<ListsValue | null>(null);
 const UndoContext = createContext<UndoOffers | null>(null);
+// Apart from the lists, so that what waits only for their first load (the start-up gate around
+// every screen) is not drawn again for each change of a list.
+const LoadingContext = createContext<boolean | null>(null);
 
 export type ListsProviderProps = {
   /**
@@ -110,9 +113,11 @@ export function ListsProvider({ notify, recordStore, keyValueStore, children }: 
   }, [snapshot, store]);
   return (
     <SyncProvider status={sync}>
-      <ListsContext.Provider value={value}>
-        <UndoContext.Provider value={offers}>{children}</UndoContext.Provider>
-      </ListsContext.Provider>
+      <LoadingContext.Provider value={snapshot.loading}>
+        <ListsContext.Provider value={value}>
+          <UndoContext.Provider value={offers}>{children}</UndoContext.Provider>
+        </ListsContext.Provider>
+      </LoadingContext.Provider>
     </SyncProvider>
   );
 }
@@ -122,6 +127,13 @@ export function useLists(): ListsValue {
   const value = useContext(ListsContext);
   if (value === null) throw new Error('useLists must be used inside <ListsProvider>');
   return value;
+}
+
+/** Whether the lists are still being read for the first time; only inside a `ListsProvider`. */
+export function useListsLoading(): boolean {
+  const loading = useContext(LoadingContext);
+  if (loading === null) throw new Error('useListsLoading must be used inside <ListsProvider>');
+  return loading;
 }
 
 export type UndoValue = {

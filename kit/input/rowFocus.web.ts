@@ -9,7 +9,15 @@ const ROW = '[data-shortcut-row]';
 // Frames to wait for a row that moved or went away before the focus looks for its place.
 const SETTLE_FRAMES = 3;
 
-export const isFocusLost = () => document.activeElement === null || document.activeElement === document.body;
+/**
+ * Whether nothing the user can reach holds the focus: none at all, or a control that a closing
+ * layer or a covered screen still holds while it goes, which the browser would let go of soon.
+ */
+export function isFocusLost(): boolean {
+  const active = document.activeElement;
+  if (active === null || active === document.body) return true;
+  return active.closest('[aria-hidden="true"]') !== null || active.getClientRects().length === 0;
+}
 
 export function afterFrames(run: () => void, frames = SETTLE_FRAMES): void {
   if (frames === 0) run();

@@ -4,7 +4,7 @@ import { SETTINGS } from '../../core/settingsProvider';
 import { notify } from '../../kit/layers/dialogs';
 import type { AppConfig } from '../../kit/shell/AppShell';
 import { I18nProvider, useT, useTranslationsLoading, type AppTranslator } from '../i18n/appI18n';
-import { ListsProvider, useLists } from '../listsProvider';
+import { ListsProvider, useListsLoading } from '../listsProvider';
 import { pageTitle } from './pageTitle';
 import { UndoBarHost } from './UndoBarHost';
 import { ACCOUNT_DELETION_TITLE, PRIVACY_POLICY_TITLE } from './legal/legalTitles';
@@ -34,7 +34,7 @@ function screens(translator: AppTranslator): Readonly<Record<string, string>> {
 
 /** The first screen waits for the lists and for the words of the chosen language. */
 function useAppLoading(): boolean {
-  const listsLoading = useLists().loading;
+  const listsLoading = useListsLoading();
   const translationsLoading = useTranslationsLoading();
   return listsLoading || translationsLoading;
 }

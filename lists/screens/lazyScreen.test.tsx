@@ -23,8 +23,8 @@ function loader() {
 beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => undefined));
 afterEach(() => jest.restoreAllMocks());
 
-function renderLater(load: () => Promise<ComponentType<{ title: string }>>) {
-  const Screen = lazyScreen('Later', load);
+function renderLater(load: () => Promise<ComponentType<{ title: string }>>, ready?: () => ComponentType<{ title: string }> | undefined) {
+  const Screen = lazyScreen('Later', load, ready);
   renderRouter(
     {
       _layout: () => <Stack screenOptions={{ headerShown: false }} />,
@@ -61,6 +61,24 @@ test('a screen that loaded is drawn from the same code from then on', async () =
   const { state, load } = loader();
   state.isOffline = false;
   renderLater(load);
+  expect(await screen.findByText('Settings arrived')).toBeTruthy();
+  expect(state.calls).toBe(1);
+});
+
+test('a screen whose code is already at hand draws in its first rendering, without loading', () => {
+  const { state, load } = loader();
+  state.isOffline = false;
+  renderLater(load, () => Later);
+  // Found at once: nothing was suspended on the way.
+  expect(screen.getByText('Settings arrived')).toBeTruthy();
+  expect(state.calls).toBe(0);
+});
+
+test('a screen whose code is not yet at hand loads it and draws once it comes', async () => {
+  const { state, load } = loader();
+  state.isOffline = false;
+  renderLater(load, () => undefined);
+  expect(screen.queryByText('Settings arrived')).toBeNull();
   expect(await screen.findByText('Settings arrived')).toBeTruthy();
   expect(state.calls).toBe(1);
 });

@@ -4,11 +4,18 @@ type LazyEntry<P> = { Screen: ComponentType<P>; hasFailed: boolean };
 
 /**
  * A screen whose code comes from `load` when it is first drawn; until then the screen is empty.
+ * Once the code is at hand (`ready` answers it, as after a preload), the screen draws at once:
+ * a lazy component met for the first time suspends for a turn even when its code has come, and
+ * the reveal after a suspension waits for a throttle of several hundred milliseconds.
  * A failed load reaches the route's error boundary, and since a lazy component that failed stays
  * failed, a screen mounted after that (the boundary's "Try again") takes a fresh one that loads
  * again. A screen already mounted keeps its own, so a failure never starts a load by itself.
  */
-export function lazyScreen<P extends object>(name: string, load: () => Promise<ComponentType<P>>): ComponentType<P> {
+export function lazyScreen<P extends object>(
+  name: string,
+  load: () => Promise<ComponentType<P>>,
+  ready: () => ComponentType<P> | undefined = () => undefined,
+): ComponentType<P> {
   const fresh = (): LazyEntry<P> => {
     const entry: LazyEntry<P> = {
       hasFailed: false,
@@ -28,6 +35,8 @@ export function lazyScreen<P extends object>(name: string, load: () => Promise<C
 
   function OnDemand(props: P) {
     const [Screen] = useState(() => {
+      const loaded = ready();
+      if (loaded !== undefined) return loaded;
       if (current.hasFailed) current = fresh();
       return current.Screen;
     });

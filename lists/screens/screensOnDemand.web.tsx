@@ -13,18 +13,26 @@ import type * as LaterScreens from './laterScreens';
 type Screens = typeof LaterScreens;
 
 let loading: Promise<Screens> | null = null;
+let loaded: Screens | null = null;
 
 function loadScreens(): Promise<Screens> {
-  loading ??= import('./laterScreens').catch((error: unknown) => {
-    // Offline before the worker kept the file: the next screen asks again.
-    loading = null;
-    throw error;
-  });
+  loading ??= import('./laterScreens').then(
+    (screens) => (loaded = screens),
+    (error: unknown) => {
+      // Offline before the worker kept the file: the next screen asks again.
+      loading = null;
+      throw error;
+    },
+  );
   return loading;
 }
 
 function onDemand<P extends object>(name: string, pick: (screens: Screens) => ComponentType<P>): ComponentType<P> {
-  return lazyScreen(name, async () => pick(await loadScreens()));
+  return lazyScreen(
+    name,
+    async () => pick(await loadScreens()),
+    () => (loaded === null ? undefined : pick(loaded)),
+  );
 }
 
 export const AccountRoute = onDemand('AccountRoute', (screens) => screens.AccountRoute);
