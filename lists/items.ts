@@ -95,6 +95,19 @@ function inMemberOrder(item: ChecklistItem): ChecklistItem {
   return withMembers({} as ChecklistItem, Object.fromEntries(ordered.map((key) => [key, values[key]])) as ChecklistItem);
 }
 
+// Items written together carry one time, and every parse makes its own copy of it: equal times
+// read from storage are kept as one string, which with thousands of items is most of their memory.
+const knownTimes = new Map<string, string>();
+const KNOWN_TIMES_LIMIT = 1024;
+
+function sharedTime(time: string): string {
+  const known = knownTimes.get(time);
+  if (known !== undefined) return known;
+  if (knownTimes.size >= KNOWN_TIMES_LIMIT) knownTimes.clear();
+  knownTimes.set(time, time);
+  return time;
+}
+
 function readItem(value: unknown): ChecklistItem | undefined {
   if (!isPlainObject(value)) return undefined;
   const { id, text, checked, updated_at, deleted_at, text_at, checked_at, order, order_at } = value;
@@ -103,15 +116,15 @@ function readItem(value: unknown): ChecklistItem | undefined {
     id,
     text: stripUnpairedSurrogates(text),
     checked: checked === true,
-    updated_at: typeof updated_at === 'string' ? updated_at : '',
-    deleted_at: typeof deleted_at === 'string' ? deleted_at : null,
+    updated_at: typeof updated_at === 'string' ? sharedTime(updated_at) : '',
+    deleted_at: typeof deleted_at === 'string' ? sharedTime(deleted_at) : null,
   };
   // A place that is not a key reads as none, as the server orders it. It comes first, as an item
   // takes it when it is made, before any field time.
   if (isPositionKey(order)) item.order = order;
-  if (typeof text_at === 'string') item.text_at = text_at;
-  if (typeof checked_at === 'string') item.checked_at = checked_at;
-  if (typeof order_at === 'string') item.order_at = order_at;
+  if (typeof text_at === 'string') item.text_at = sharedTime(text_at);
+  if (typeof checked_at === 'string') item.checked_at = sharedTime(checked_at);
+  if (typeof order_at === 'string') item.order_at = sharedTime(order_at);
   let further: Record<string, unknown> | null = null;
   for (const key of Object.keys(value)) {
     if (ITEM_MEMBERS.has(key)) continue;
