@@ -2,7 +2,7 @@ import { isLive } from '../core/liveness';
 import { isPlainObject } from '../core/objects';
 import { isBlank, trimWhitespace } from '../core/text';
 import { withMembers, withoutMembers } from '../core/withMembers';
-import { liveItems, mergeItemsAt, normalizeItems, type ChecklistItem } from './items';
+import { liveItems, mergeItemsAt, normalizeItems, sharedTime, type ChecklistItem } from './items';
 
 /** One list, as stored and synced. */
 export type Checklist = {
@@ -97,10 +97,18 @@ export function toStored(value: unknown): Checklist | undefined {
   ) {
     return undefined;
   }
-  const list: Checklist = { id, title, items: normalizeItems(members.items), pinned, created_at, updated_at, deleted_at };
+  const list: Checklist = {
+    id,
+    title,
+    items: normalizeItems(members.items),
+    pinned,
+    created_at: sharedTime(created_at),
+    updated_at: sharedTime(updated_at),
+    deleted_at: deleted_at === null ? null : sharedTime(deleted_at),
+  };
   // Field times are kept only where they are texts; any other value reads as none.
-  if (typeof members.title_at === 'string') list.title_at = members.title_at;
-  if (typeof members.pinned_at === 'string') list.pinned_at = members.pinned_at;
+  if (typeof members.title_at === 'string') list.title_at = sharedTime(members.title_at);
+  if (typeof members.pinned_at === 'string') list.pinned_at = sharedTime(members.pinned_at);
   const shared = readShare(members.shared);
   if (shared !== undefined) list.shared = shared;
   return list;

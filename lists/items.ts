@@ -96,11 +96,12 @@ function inMemberOrder(item: ChecklistItem): ChecklistItem {
 }
 
 // Items written together carry one time, and every parse makes its own copy of it: equal times
-// read from storage are kept as one string, which with thousands of items is most of their memory.
+// read from storage are kept as one string.
 const knownTimes = new Map<string, string>();
 const KNOWN_TIMES_LIMIT = 1024;
 
-function sharedTime(time: string): string {
+/** `time`, as the one string kept for every equal time read lately. */
+export function sharedTime(time: string): string {
   const known = knownTimes.get(time);
   if (known !== undefined) return known;
   if (knownTimes.size >= KNOWN_TIMES_LIMIT) knownTimes.clear();
