@@ -308,6 +308,24 @@ describe('a sync pass against the backend', () => {
     expect((await serverRows(account)).map((row) => row.title)).toEqual(['During']);
   });
 
+  /**
+   * A reader of an account that has synced and joined its channel, so that only its next pull
+   * reads, and then `count` lists written to the account by another device.
+   */
+  async function rowsWrittenForReader(count: number, title: string) {
+    const account = await user();
+    const reader = await device();
+    const readerSession = await user(account.email);
+    signInDevice(reader, readerSession);
+    await reader.collection.requestSync();
+    await whenQuiet(reader, readerSession);
+    const writer = await device();
+    signInDevice(writer, account);
+    for (let i = 0; i < count; i++) writer.collection.insert(newList({ title: `${title} ${i}` }));
+    await writer.collection.requestSync();
+    return { account, readerSession, reader };
+  }
+
   // A full page always asks for the next; the count says whether a shorter one is the last, and a
   // server that gives none leaves every shorter page to end the pull.
   const withoutCount = (answer: Response): Response => {
@@ -322,17 +340,7 @@ describe('a sync pass against the backend', () => {
     [1000, 'not counted', 2],
     [999, 'not counted', 1],
   ])('a pull of %i rows, %s, asks for %i pages', async (rows, counted, pages) => {
-    const account = await user();
-    // The reader has synced and joined its channel first, so that only the pull below reads.
-    const reader = await device();
-    const readerSession = await user(account.email);
-    signInDevice(reader, readerSession);
-    await reader.collection.requestSync();
-    await whenQuiet(reader, readerSession);
-    const writer = await device();
-    signInDevice(writer, account);
-    for (let i = 0; i < rows; i++) writer.collection.insert(newList({ title: `row ${i}` }));
-    await writer.collection.requestSync();
+    const { readerSession, reader } = await rowsWrittenForReader(rows, 'row');
 
     readerSession.transport.reset();
     if (counted === 'not counted') readerSession.transport.reshape = withoutCount;
@@ -343,16 +351,7 @@ describe('a sync pass against the backend', () => {
   });
 
   test('a pull goes on past the page its first count named the last while a new count says rows were written meanwhile', async () => {
-    const account = await user();
-    const reader = await device();
-    const readerSession = await user(account.email);
-    signInDevice(reader, readerSession);
-    await reader.collection.requestSync();
-    await whenQuiet(reader, readerSession);
-    const writer = await device();
-    signInDevice(writer, account);
-    for (let i = 0; i < 2500; i++) writer.collection.insert(newList({ title: `before ${i}` }));
-    await writer.collection.requestSync();
+    const { account, readerSession, reader } = await rowsWrittenForReader(2500, 'before');
 
     // Counted at the start: 2,500 rows, three pages. Written after the first page: 1,200 more.
     const during = Array.from({ length: 1200 }, (_, i) => toRow(newList({ title: `during ${i}` })));
