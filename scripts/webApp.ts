@@ -17,6 +17,7 @@ import { Colors } from '../kit/ui/theme';
 import { WEB_DATABASE_FOLDER } from '../core/database';
 import { FIRST_SCREEN_EVENT, FIRST_SCREEN_LIMIT_MS } from '../kit/ui/firstScreenTypes';
 import { WEB_APP_META } from '../kit/updates/updateServiceTypes';
+import { FIRST_SCREEN_SNAPSHOT_KEY } from '../lists/firstScreenSnapshot';
 import { HASHED_NAMES, precompress, type PrecompressResult } from './webAssets';
 
 const projectDir = path.resolve(__dirname, '..');
@@ -121,14 +122,16 @@ async function fontPreloads(outDir: string): Promise<string[]> {
 }
 
 /**
- * The page's script that preloads the database's files, only where a database was made before: on
- * a first visit the lists screen shows before the database has opened, and the page's own script
- * has the network to itself.
+ * The page's script that preloads the database's files, only where a database was made before and
+ * the first screen waits for it: on a first visit, and on a start at the lists screen that draws
+ * the picture kept of it, the lists screen shows before the database has opened, and the page's
+ * own script has the network to itself (the app asks for the database's files as soon as it runs).
  */
 function preloadScript(preloads: readonly Preload[]): string {
   const links = JSON.stringify(preloads.map((preload) => [preload.href, preload.as]));
   return (
-    `<script>navigator.storage && navigator.storage.getDirectory && navigator.storage.getDirectory()` +
+    `<script>(function () { try { return location.pathname !== '/' || localStorage.getItem('${FIRST_SCREEN_SNAPSHOT_KEY}') === null; } catch (e) { return true; } })() && ` +
+    `navigator.storage && navigator.storage.getDirectory && navigator.storage.getDirectory()` +
     `.then(function (root) { return root.getDirectoryHandle('${WEB_DATABASE_FOLDER}'); })` +
     `.then(function () { ${links}.forEach(function (file) { var link = document.createElement('link'); link.rel = 'preload'; link.href = file[0]; link.as = file[1]; if (file[1] === 'fetch') link.crossOrigin = 'anonymous'; document.head.appendChild(link); }); })` +
     `.catch(function () {});</script>`
