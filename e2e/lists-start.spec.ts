@@ -29,7 +29,8 @@ async function twoLists(page: Page): Promise<void> {
   await createList(page, 'Groceries', 'milk\neggs');
   await createList(page, 'Packing', 'tent');
   await expect(page.getByRole('link', { name: /^Packing,/ })).toBeVisible();
-  await expect.poll(() => page.evaluate((key) => localStorage.getItem(key) ?? '', KEPT)).toContain('Groceries');
+  // Kept once the lists have settled: the second list with the first.
+  await expect.poll(() => page.evaluate((key) => localStorage.getItem(key) ?? '', KEPT)).toMatch(/Packing.*Groceries/);
   await databaseAnswered(page);
 }
 
