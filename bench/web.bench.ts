@@ -11,7 +11,8 @@
 //   the site works offline, with every request made until then;
 // - a warm load (the service worker installed) with no lists and with 1,000 lists of 20 items,
 //   until the first row is drawn, and a cold load with those lists (the caches emptied, the data
-//   kept); the JS heap of the lists screen with them, after a garbage collection;
+//   kept), also until the first row is a link that opens (the app may draw a picture of its rows
+//   first); the JS heap of the lists screen with them, after a garbage collection;
 // - opening a list of 10 items, checking an item, a search keystroke with 31 results and adding
 //   500 pasted lines, each from the event to the frame that draws its result.
 //
@@ -141,6 +142,16 @@ async function load(page: Page, url: string, text: string): Promise<number> {
   return (await handle.jsonValue()) as number;
 }
 
+/** Milliseconds from the start of the navigation to the frame that draws `text` inside a link: a row that opens. */
+async function linked(page: Page, text: string): Promise<number> {
+  const handle = await page.waitForFunction(
+    (wanted) => (window as unknown as { benchWatch?: PageWatch }).benchWatch?.linked[wanted] || false,
+    text,
+    { timeout: 120_000, polling: 200 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
 /** Waits until the page has had no long task for a while (at most `limit` ms after `from`). */
 async function quiet(page: Page, from: number, limit = 20_000): Promise<PageWatch> {
   for (;;) {
@@ -199,7 +210,7 @@ async function runSite(browser: Browser, site: Site): Promise<Figures> {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: site.origin });
     const texts = [site.emptyText, site.fullText, TEXTS.results, TEXTS.tenth, TEXTS.search];
     const firstScreen = site.name === 'app' ? undefined : { text: site.emptyText, event: FIRST_SCREEN_EVENT };
-    await context.addInitScript({ content: watchScript(texts, firstScreen) });
+    await context.addInitScript({ content: watchScript(texts, firstScreen, site.interactive ? [site.fullText] : []) });
     const arrivals = recordArrivals(context);
     const page = await context.newPage();
     const profile = await PhoneProfile.of(page);
@@ -258,6 +269,7 @@ async function runSite(browser: Browser, site: Site): Promise<Figures> {
     await session.send('Storage.clearDataForOrigin', { origin: site.origin, storageTypes: 'service_workers,cache_storage' });
     await session.send('Network.clearBrowserCache');
     figures.cold1000 = await load(page, `${site.origin}/`, site.fullText);
+    if (site.interactive) figures.cold1000Rows = await linked(page, site.fullText);
     await page.waitForFunction(() => (window as unknown as { benchWatch: PageWatch }).benchWatch.offlineReady || false, undefined, {
       timeout: 300_000,
       polling: 500,
@@ -381,6 +393,7 @@ async function buildSites(folder: string): Promise<{ app: string; floor: string;
 const MEASURES: { key: string; label: string; unit: 'ms' | 'ms2' | 'KB' | 'MB' | 'n'; against: SiteName[] }[] = [
   { key: 'cold0', label: 'cold load, no lists', unit: 'ms', against: ['floor', 'plain'] },
   { key: 'cold1000', label: `cold load, ${LISTS} lists`, unit: 'ms', against: ['floor', 'plain'] },
+  { key: 'cold1000Rows', label: '  until its rows open', unit: 'ms', against: ['plain'] },
   { key: 'warm0', label: 'warm load, no lists', unit: 'ms', against: ['floor', 'plain'] },
   { key: 'warm1000', label: `warm load, ${LISTS} lists`, unit: 'ms', against: ['floor', 'plain'] },
   { key: 'perList', label: '  start cost per list (warm)', unit: 'ms2', against: ['plain'] },

@@ -1,10 +1,13 @@
 // What the web benchmark watches inside each page it loads, from the first moment of the document:
-// when each of the given texts is first drawn (the frame after it enters the page), the largest
+// when each of the given texts is first drawn (the frame after it enters the page) and when it is
+// first drawn inside a link (a row that can be opened, not a picture of one), the largest
 // contentful paint, the first contentful paint, the main thread's long tasks, and when the
 // service worker is active, which is when the site works offline.
 
 export type PageWatch = {
   seen: Record<string, number>;
+  /** When each text was first drawn inside a link. */
+  linked: Record<string, number>;
   fcp: number;
   lcp: number;
   longTasks: [number, number][];
@@ -15,13 +18,19 @@ export type PageWatch = {
  * The script that the context runs at the start of every document, watching for `texts`. With
  * `firstScreen`, a page that does not tell the service worker's registration of its first screen
  * (the floor, the plain page) has it told when that text is drawn, so that all three register
- * their worker by the same rule.
+ * their worker by the same rule. Each of `linkTexts` (among `texts`) is also timed when first drawn
+ * inside a link.
  */
-export function watchScript(texts: readonly string[], firstScreen?: { text: string; event: string }): string {
+export function watchScript(
+  texts: readonly string[],
+  firstScreen?: { text: string; event: string },
+  linkTexts: readonly string[] = [],
+): string {
   return `(() => {
   globalThis.__name = (target) => target;
   const texts = ${JSON.stringify(texts)};
-  const watch = { seen: {}, fcp: 0, lcp: 0, longTasks: [], offlineReady: 0 };
+  const linkTexts = ${JSON.stringify(linkTexts)};
+  const watch = { seen: {}, linked: {}, fcp: 0, lcp: 0, longTasks: [], offlineReady: 0 };
   window.benchWatch = watch;
   const look = () => {
     for (const text of texts) {
@@ -33,6 +42,15 @@ export function watchScript(texts: readonly string[], firstScreen?: { text: stri
         watch.seen[text] = performance.now();
         if (text === ${JSON.stringify(firstScreen?.text ?? null)}) window.dispatchEvent(new Event(${JSON.stringify(firstScreen?.event ?? '')}));
       });
+    }
+    // Looked for only once the text is drawn at all, and no more once found, so that it costs
+    // nothing before and after.
+    for (const text of linkTexts) {
+      if (!(text in watch.seen) || text in watch.linked) continue;
+      const path = '//*[self::a or @role="link"][descendant-or-self::*[text()=' + JSON.stringify(text) + ']]';
+      if (document.evaluate(path, document, null, XPathResult.FIRST_ORDERED_NODE_TYPE, null).singleNodeValue === null) continue;
+      watch.linked[text] = 0;
+      requestAnimationFrame(() => (watch.linked[text] = performance.now()));
     }
   };
   new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true });

@@ -108,7 +108,8 @@ test('lists show with their counts; pinning, searching and deleting hold across 
 
   await page.reload();
   await expect(page.getByText('Pinned · 1 · 2 lists', { exact: true })).toBeVisible({ timeout: 20_000 });
-  expect(await rowTitles(page)).toEqual(['Packing', 'Crème brûlée']);
+  // The picture of the lists kept for a start may show first; its rows are no links.
+  await expect.poll(() => rowTitles(page)).toEqual(['Packing', 'Crème brûlée']);
   await expect(row(page, 'Packing')).toContainText('All checked');
 });
 

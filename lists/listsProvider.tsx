@@ -1,13 +1,16 @@
 import { randomUUID } from 'expo-crypto';
 import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { AppState } from 'react-native';
 
 import { onAccountDeleted } from '../core/accountProvider';
 import { createSyncedCollection } from '../core/collection';
 import type { KeyValueStore } from '../core/keyValueStore';
 import { appKeyValueStore } from '../core/platform/appKeyValueStore';
+import { closingPageStore } from '../core/platform/pageStore';
 import { openAppRecordStore } from '../core/platform/appRecordStore';
 import type { RecordStore } from '../core/records';
 import { SyncProvider, useCollectionUpkeep } from '../core/syncedCollectionProvider';
+import { FIRST_SCREEN_SNAPSHOT_KEY, firstScreenSnapshot, snapshotText } from './firstScreenSnapshot';
 import { getT } from './i18n/appI18n';
 import { LISTS_STORAGE_KEY, listsCollectionConfig, type SyncedChecklist } from './listsCollection';
 import {
@@ -105,6 +108,7 @@ export function ListsProvider({ notify, recordStore, keyValueStore, children }: 
 
   const snapshot = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
   const sync = useSyncExternalStore(store.subscribe, store.getSync, store.getSync);
+  useFirstScreenSnapshot(snapshot.lists, snapshot.loading || snapshot.loadFailed);
   // A change of the sync status alone leaves the value as it was, so that readers of the lists
   // are not drawn again for it.
   const value = useMemo<ListsValue>(() => {
@@ -120,6 +124,39 @@ export function ListsProvider({ notify, recordStore, keyValueStore, children }: 
       </LoadingContext.Provider>
     </SyncProvider>
   );
+}
+
+/** How long the lists stay unchanged before their picture for the next start is kept. */
+const SNAPSHOT_DELAY_MS = 1000;
+
+/**
+ * Keeps a picture of the lists screen's first rows where the next start can draw it before the
+ * database has opened (only where the platform has such a store): once the lists have stayed
+ * unchanged for a moment, and at once when the app goes to the background, so that a closed
+ * page leaves no picture of lists that it has just changed. Lists that are not read yet, or could
+ * not be read, leave the last picture as it is.
+ */
+function useFirstScreenSnapshot(lists: readonly LiveChecklist[], unread: boolean): void {
+  const written = useRef<string | null>(null);
+  useEffect(() => {
+    const pageStore = closingPageStore();
+    if (unread || pageStore === undefined) return;
+    let pending = true;
+    const write = () => {
+      if (!pending) return;
+      pending = false;
+      const text = snapshotText(firstScreenSnapshot(lists));
+      if (text !== written.current && pageStore.setItem(FIRST_SCREEN_SNAPSHOT_KEY, text)) written.current = text;
+    };
+    const timer = setTimeout(write, SNAPSHOT_DELAY_MS);
+    const leaving = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') write();
+    });
+    return () => {
+      clearTimeout(timer);
+      leaving.remove();
+    };
+  }, [lists, unread]);
 }
 
 /** The lists store; only inside a `ListsProvider`. */

@@ -17,6 +17,7 @@ import { Colors } from '../kit/ui/theme';
 import { WEB_DATABASE_FOLDER } from '../core/database';
 import { FIRST_SCREEN_EVENT, FIRST_SCREEN_LIMIT_MS } from '../kit/ui/firstScreenTypes';
 import { WEB_APP_META } from '../kit/updates/updateServiceTypes';
+import { FIRST_SCREEN_SNAPSHOT_KEY } from '../lists/firstScreenSnapshot';
 import { HASHED_NAMES, precompress, type PrecompressResult } from './webAssets';
 
 const projectDir = path.resolve(__dirname, '..');
@@ -123,16 +124,23 @@ async function fontPreloads(outDir: string): Promise<string[]> {
 /**
  * The page's script that preloads the database's files, only where a database was made before: on
  * a first visit the lists screen shows before the database has opened, and the page's own script
- * has the network to itself.
+ * has the network to itself. On a start at the lists screen that draws the picture kept of it, the
+ * first screen does not wait for the database either: there the files are asked for once the
+ * page's own scripts have arrived (seen in the page's resource timing), so that they do not share
+ * the network with them, and still before the app's code would ask for the worker, then the wasm.
  */
 function preloadScript(preloads: readonly Preload[]): string {
   const links = JSON.stringify(preloads.map((preload) => [preload.href, preload.as]));
-  return (
-    `<script>navigator.storage && navigator.storage.getDirectory && navigator.storage.getDirectory()` +
-    `.then(function (root) { return root.getDirectoryHandle('${WEB_DATABASE_FOLDER}'); })` +
-    `.then(function () { ${links}.forEach(function (file) { var link = document.createElement('link'); link.rel = 'preload'; link.href = file[0]; link.as = file[1]; if (file[1] === 'fetch') link.crossOrigin = 'anonymous'; document.head.appendChild(link); }); })` +
-    `.catch(function () {});</script>`
-  );
+  const body = [
+    `var files = ${links};`,
+    `function preload() { files.forEach(function (file) { var link = document.createElement('link'); link.rel = 'preload'; link.href = file[0]; link.as = file[1]; if (file[1] === 'fetch') link.crossOrigin = 'anonymous'; document.head.appendChild(link); }); }`,
+    `var pictured = false; try { pictured = location.pathname === '/' && localStorage.getItem('${FIRST_SCREEN_SNAPSHOT_KEY}') !== null; } catch (e) {}`,
+    // Parsed, the page knows its scripts; they run only after this, once they have arrived.
+    `function parsed(go) { if (document.readyState !== 'loading') go(); else document.addEventListener('readystatechange', function once() { document.removeEventListener('readystatechange', once); go(); }); }`,
+    `function afterScripts(go) { parsed(function () { var sources = Array.prototype.map.call(document.querySelectorAll('script[src]'), function (script) { return script.src; }); function arrived() { var names = performance.getEntriesByType('resource').map(function (entry) { return entry.name; }); return sources.every(function (source) { return names.indexOf(source) !== -1; }); } if (arrived() || typeof PerformanceObserver === 'undefined') return go(); var observer = new PerformanceObserver(function () { if (arrived()) { observer.disconnect(); go(); } }); observer.observe({ type: 'resource' }); }); }`,
+    `navigator.storage && navigator.storage.getDirectory && navigator.storage.getDirectory().then(function (root) { return root.getDirectoryHandle('${WEB_DATABASE_FOLDER}'); }).then(function () { if (pictured) afterScripts(preload); else preload(); }).catch(function () {});`,
+  ];
+  return `<script>(function () { ${body.join(' ')} })();</script>`;
 }
 
 /**

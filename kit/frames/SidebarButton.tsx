@@ -13,6 +13,8 @@ export type SidebarItem = {
   label: string;
   onPress: () => void;
   count?: number;
+  /** Drawn as it is, but takes no press. */
+  disabled?: boolean;
 };
 
 export type SidebarButtonProps = { item: SidebarItem; on: boolean; kind: 'tab' | 'link' };
@@ -30,6 +32,7 @@ export function SidebarButton({ item, on, kind }: SidebarButtonProps) {
       aria-label={item.label}
       {...(kind === 'tab' ? { 'aria-selected': on } : on ? currentPage : {})}
       onPress={item.onPress}
+      disabled={item.disabled}
       isFocusRingInside
       style={({ hovered }) => [styles.entry, on || hovered ? { backgroundColor: theme.surface } : null]}
     >

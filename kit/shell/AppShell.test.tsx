@@ -40,7 +40,8 @@ const CONFIG: AppConfig<KitTranslator> = {
 };
 
 const Home = () => <PlatformText>Home screen</PlatformText>;
-const renderShell = () => renderRouter({ _layout: () => <AppShell config={CONFIG} />, index: Home }, { initialUrl: '/' });
+const renderShell = (config: AppConfig<KitTranslator> = CONFIG) =>
+  renderRouter({ _layout: () => <AppShell config={config} />, index: Home }, { initialUrl: '/' });
 const toggleLoading = () => fireEvent.press(screen.getByText(/^locale/));
 
 describe('the shell', () => {
@@ -70,5 +71,19 @@ describe('the shell', () => {
     toggleLoading();
     await screen.findByText('Home screen');
     expect(screen.getByText(/^locale/)).toHaveTextContent('locale en, accounts false, settings loading false');
+  });
+
+  test('draws the preview while only the data is awaited, and the screens in its place once it has loaded', async () => {
+    const Preview = () => <PlatformText>Picture of the home screen</PlatformText>;
+    renderShell({ ...CONFIG, Preview });
+    expect(await screen.findByText('Picture of the home screen')).toBeTruthy();
+    expect(screen.queryByText('Home screen')).toBeNull();
+    // Only a picture: the app counts its first screen from the real one.
+    expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
+
+    toggleLoading();
+    expect(await screen.findByText('Home screen')).toBeTruthy();
+    expect(screen.queryByText('Picture of the home screen')).toBeNull();
+    expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
   });
 });

@@ -32,6 +32,8 @@ export type AppConfig<T extends KitTranslator = KitTranslator> = {
   splash: ImageSourcePropType;
   /** The app's own layer over every screen and under the sheets and dialogs, such as its undo bar. */
   Overlay?: ComponentType;
+  /** Drawn while only the app's data is awaited, in place of the screens; it must take no input. */
+  Preview?: ComponentType;
 };
 
 export type AppShellProps<T extends KitTranslator> = {
@@ -52,6 +54,7 @@ function Navigator<T extends KitTranslator>({ config, fontsLoaded, children }: A
       useLoading={config.useLoading}
       screens={config.screens}
       Overlay={config.Overlay}
+      Preview={config.Preview}
     >
       {children}
     </RootNavigator>

@@ -26,12 +26,18 @@ export type RootNavigatorProps<T extends KitTranslator> = {
   screens: ScreenTitles<T>;
   /** Drawn over the screens and under the sheets and dialogs. */
   Overlay?: ComponentType;
+  /**
+   * Drawn in place of the screens while only the app's data is awaited (the fonts and settings
+   * are ready): a picture that takes no input. Nothing unless given.
+   */
+  Preview?: ComponentType;
   children?: ReactNode;
 };
 
 /**
  * Holds the splash screen until the fonts, the settings and the app's data are ready, then shows
- * the stack of screens with the app's theme. Once open, the gate stays open.
+ * the stack of screens with the app's theme (the preview, if any, meanwhile). Once open, the gate
+ * stays open.
  */
 export function RootNavigator<T extends KitTranslator>({
   fontsLoaded,
@@ -39,6 +45,7 @@ export function RootNavigator<T extends KitTranslator>({
   useLoading,
   screens,
   Overlay,
+  Preview,
   children,
 }: RootNavigatorProps<T>) {
   const settingsLoading = useSettings().loading;
@@ -54,7 +61,7 @@ export function RootNavigator<T extends KitTranslator>({
     firstScreen.mark();
   }, [ready]);
 
-  if (!ready) return null;
+  if (!ready) return Preview !== undefined && fontsLoaded && !settingsLoading ? <Preview /> : null;
   return (
     <Navigator useT={useT} screens={screens} Overlay={Overlay}>
       {children}

@@ -6,6 +6,7 @@ import type { AppConfig } from '../../kit/shell/AppShell';
 import { I18nProvider, useT, useTranslationsLoading, type AppTranslator } from '../i18n/appI18n';
 import { ListsProvider, useListsLoading } from '../listsProvider';
 import { pageTitle } from './pageTitle';
+import { ListsPreview } from './ListsPreview';
 import { UndoBarHost } from './UndoBarHost';
 import { ACCOUNT_DELETION_TITLE, PRIVACY_POLICY_TITLE } from './legal/legalTitles';
 
@@ -48,4 +49,5 @@ export const APP_CONFIG: AppConfig<AppTranslator> = {
   screens,
   splash: require('../../assets/images/splash-icon.png'),
   Overlay: UndoBarHost,
+  Preview: ListsPreview,
 };

@@ -31,7 +31,13 @@ export type ListStatus = {
 
 /** A list's caption: empty, all checked, or how many remain and how far along it is. */
 export function listStatus(items: readonly ChecklistItem[], translator: ListTextTranslator): ListStatus {
-  const { total, checked, remaining } = itemCounts(items);
+  return statusOfCounts(itemCounts(items), translator);
+}
+
+/** The caption of a list with `total` items, `checked` of them checked. */
+export function statusOfCounts(counts: { total: number; checked: number }, translator: ListTextTranslator): ListStatus {
+  const { total, checked } = counts;
+  const remaining = total - checked;
   if (total === 0) return { text: translator.t('list.empty'), isDone: false };
   if (remaining === 0) return { text: translator.t('list.allChecked'), isDone: true };
   const left = translator.plural('list.remaining', remaining);
