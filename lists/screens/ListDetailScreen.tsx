@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAccount } from '../../core/accountProvider';
@@ -60,6 +60,29 @@ type DetailRow =
 // Between the blocks of the column, and between the checked items' title and their rows.
 const BLOCK_GAP = 24;
 const TITLE_GAP = 10;
+
+const sameRow = (a: DetailRow, b: DetailRow): boolean =>
+  a.kind === 'item'
+    ? b.kind === 'item' &&
+      a.item === b.item &&
+      a.first === b.first &&
+      a.last === b.last &&
+      a.spaceAfter === b.spaceAfter &&
+      a.moveIndex === b.moveIndex
+    : b.kind === 'checkedTitle' && a.count === b.count;
+
+/**
+ * The rows, each the very row of `previous` where it is the same, so that a change of one item
+ * draws the rows it moved or changed and leaves the others alone.
+ */
+function keptRows(rows: DetailRow[], previous: readonly DetailRow[]): DetailRow[] {
+  if (previous.length === 0) return rows;
+  const byKey = new Map(previous.map((row) => [row.key, row]));
+  return rows.map((row) => {
+    const kept = byKey.get(row.key);
+    return kept !== undefined && sameRow(kept, row) ? kept : row;
+  });
+}
 
 /** The unchecked items, then the checked ones under their title, each part in list order. */
 function detailRows(items: readonly ChecklistItem[]): DetailRow[] {
@@ -173,7 +196,13 @@ export function ListDetailScreen({ id }: ListDetailScreenProps) {
   const enterEnds = submitOnEnter('submitAndBlur', noop);
 
   const items = list?.items;
-  const rows = useMemo(() => detailRows(items ?? []), [items]);
+  // The rows last drawn, each kept while it stays the same, so that its cell is not drawn again.
+  const [drawn, setDrawn] = useState(() => ({ items, rows: detailRows(items ?? []) }));
+  let rows = drawn.rows;
+  if (drawn.items !== items) {
+    rows = keptRows(detailRows(items ?? []), drawn.rows);
+    setDrawn({ items, rows });
+  }
   // The list's screen opens with the focus on its title.
   const titleField = useRef(null);
   useScreenKeys({}, titleField);
