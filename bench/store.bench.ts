@@ -1,6 +1,7 @@
 // Times the lists store over the synced collection on better-sqlite3, with 5,000 checklists of 20
-// items: one toggleItem until its record is written (and that it writes exactly one row), one
-// moveItem likewise (one row, one item changed), the
+// items: one toggleItem until its record is written (and that it writes exactly one row, and in
+// it the one item, with the write's size beside the row's), one moveItem likewise (one row, one
+// item changed), the
 // store's derived lists after it, exportJson of all 5,000, and importJson of that file into the
 // same device (nothing new) and into an empty one until everything is written (the import
 // completes once its last step is stored). Then a larger file of 10,000 lists (about 50 MB), read
@@ -46,7 +47,19 @@ function checklist(index: number): SyncedChecklist {
   };
 }
 
-type Write = { upserts: number; deletes: number; replace: boolean };
+type Write = {
+  upserts: number;
+  /** Records changed in place, and the array elements those changes replace. */
+  edits: number;
+  elements: number;
+  deletes: number;
+  replace: boolean;
+  /** The characters of what the write hands the database, measured after the timing. */
+  size: () => number;
+};
+
+/** The records' rows one write touches: those written whole and those edited in place. */
+const rowsOf = (write: Write) => write.upserts + write.edits;
 
 /** A record store that tells of each write once it has finished. */
 function watched(inner: RecordStore) {
@@ -56,7 +69,15 @@ function watched(inner: RecordStore) {
     load: () => inner.load(),
     async write(upserts, deletes, options) {
       await inner.write(upserts, deletes, options);
-      const write = { upserts: upserts.length, deletes: deletes.length, replace: options?.replace === true };
+      const edits = options?.edits ?? [];
+      const write: Write = {
+        upserts: upserts.length,
+        edits: edits.length,
+        elements: edits.reduce((sum, edit) => sum + edit.elements.length, 0),
+        deletes: deletes.length,
+        replace: options?.replace === true,
+        size: () => JSON.stringify({ upserts, deletes, edits, patches: options?.patches ?? [] }).length,
+      };
       writes.push(write);
       waiting?.(write);
       waiting = null;
@@ -125,7 +146,7 @@ async function importIntoEmpty(folder: () => string, text: string, expected: num
     written.push(performance.now() - start);
     first.push(firstAt - start);
     if (result.added !== expected) throw new Error(`Expected ${expected} added, got ${result.added}.`);
-    const rows = empty.writes.reduce((sum, write) => sum + write.upserts, 0);
+    const rows = empty.writes.reduce((sum, write) => sum + rowsOf(write), 0);
     if (rows !== expected) throw new Error(`Expected ${expected} rows written, got ${rows}.`);
     if (empty.lists.getState().count !== expected) throw new Error(`Expected ${expected} lists counted.`);
     steps = empty.writes.length;
@@ -157,13 +178,19 @@ async function main(): Promise<void> {
       device.lists.toggleItem(list.id, list.items[run % ITEMS_PER_LIST].id);
       toggleWrites.push(await written);
     });
-    const oneRow = toggleWrites.every((write) => write.upserts === 1 && write.deletes === 0 && !write.replace);
-    if (!oneRow)
-      throw new Error(`A toggle wrote more than its one row: ${JSON.stringify(toggleWrites.find((write) => write.upserts !== 1))}`);
-    report('toggleItem until its record is written', 'exactly 1 row upserted each', toggle, toggleRuns);
+    const oneItem = (write: Write) =>
+      write.upserts === 0 && write.edits === 1 && write.elements === 1 && write.deletes === 0 && !write.replace;
+    const wrong = toggleWrites.find((write) => !oneItem(write));
+    if (wrong) throw new Error(`A toggle wrote more than its one item in its one row: ${JSON.stringify(wrong)}`);
+    report('toggleItem until its record is written', 'exactly 1 row, 1 item each', toggle, toggleRuns);
+    const sizes = toggleWrites.map((write) => write.size()).sort((a, b) => a - b);
+    const rowSize = JSON.stringify(device.lists.byId(seed[0].id)).length;
+    console.log(
+      `${'  the write of one toggle'.padEnd(44)} ${`${sizes[Math.floor(sizes.length / 2)]} characters (median), the list's record ${rowSize}`}`,
+    );
 
     const moveRuns = 300;
-    const moveWrites: { upserts: number; deletes: number; replace: boolean }[] = [];
+    const moveWrites: Write[] = [];
     const changedItems: number[] = [];
     const move = await timed(moveRuns, async (run) => {
       const list = seed[(run * 23) % LISTS];
@@ -177,7 +204,7 @@ async function main(): Promise<void> {
       changedItems.push(device.lists.byId(list.id)!.items.filter((item) => !before.includes(item)).length);
     });
     if (
-      !moveWrites.every((write) => write.upserts === 1 && write.deletes === 0 && !write.replace) ||
+      !moveWrites.every((write) => rowsOf(write) === 1 && write.deletes === 0 && !write.replace) ||
       changedItems.some((count) => count !== 1)
     )
       throw new Error(`A move wrote more than its one row and its one item: ${JSON.stringify({ moveWrites, changedItems })}`);

@@ -99,6 +99,16 @@ export type SyncedCollection<R extends SyncedRecord> = LocalOperations<R> & {
   dispose(): void;
 };
 
+function sameStatus(a: SyncStatus, b: SyncStatus): boolean {
+  return (
+    a.state === b.state &&
+    a.lastSyncedAt?.getTime() === b.lastSyncedAt?.getTime() &&
+    a.error === b.error &&
+    a.problem === b.problem &&
+    a.syncNow === b.syncNow
+  );
+}
+
 export function createSyncedCollection<R extends SyncedRecord>(options: CollectionOptions<R>): SyncedCollection<R> {
   const clock = options.clock ?? systemClock;
   let config = options.config;
@@ -172,18 +182,22 @@ export function createSyncedCollection<R extends SyncedRecord>(options: Collecti
 
   function publish(): void {
     const status = state.status();
+    const sync: SyncStatus = {
+      state: isActive() ? status.state : 'off',
+      lastSyncedAt: status.lastSyncedAt,
+      error: status.error,
+      problem: status.problem,
+      syncNow,
+    };
+    // The status as it was while it stays the same: what shows it is not drawn again for each
+    // change of a record (a check of one item).
+    const last = (snapshot as CollectionSnapshot<R> | undefined)?.sync;
     snapshot = {
       items: state.items(),
       userId: follower.account().userId,
       loading: state.isLoading(),
       ready: state.isReady(),
-      sync: {
-        state: isActive() ? status.state : 'off',
-        lastSyncedAt: status.lastSyncedAt,
-        error: status.error,
-        problem: status.problem,
-        syncNow,
-      },
+      sync: last !== undefined && sameStatus(last, sync) ? last : sync,
       waiting: state.waiting(),
       refused: state.refused(),
     };

@@ -11,6 +11,7 @@ import {
   openRecordStore,
   ROWS_PER_STATEMENT,
   type RecordBackend,
+  type RecordEdit,
   type StoredRecord,
 } from './records';
 import { nodeDatabaseOpener } from './testSupport/sqliteNode';
@@ -279,6 +280,89 @@ describe('patches', () => {
     refuseInsertsOf('b');
     await expect(lists.write([rec('b')], [], { patches: [{ id: 'a', ...clean }] })).rejects.toThrow('refused');
     expect(await lists.load()).toEqual([rec('a', { dirty: true })]);
+  });
+});
+
+describe('edits', () => {
+  const tent = { id: 'i1', text: 'tent', checked: false };
+  const stove = { id: 'i2', text: 'stove “gas” 😀', checked: false };
+  const list = { id: 'a', title: 'Trip', items: [tent, stove], pinned: false, dirty: false, account: 'u1' };
+  const cases: [string, Record<string, unknown>, Omit<RecordEdit, 'id'>, Record<string, unknown>][] = [
+    [
+      'an element replaced by its id, a member set in its place, bookkeeping set again at the end',
+      list,
+      {
+        remove: ['dirty', 'account'],
+        set: [
+          ['title', 'Trip 2'],
+          ['dirty', true],
+          ['account', 'u1'],
+        ],
+        elements: [['items', 'i2', { ...stove, checked: true }]],
+      },
+      { ...list, title: 'Trip 2', items: [tent, { ...stove, checked: true }], dirty: true },
+    ],
+    [
+      'a member new to the record goes to its end, one removed goes',
+      { id: 'a', title: 'Trip', items: [tent, stove], pinned: false },
+      { remove: ['pinned'], set: [['title_at', '2026-01-01T00:00:00.000Z']], elements: [['items', 'i1', { ...tent, text: 'tarp' }]] },
+      { id: 'a', title: 'Trip', items: [{ ...tent, text: 'tarp' }, stove], title_at: '2026-01-01T00:00:00.000Z' },
+    ],
+    [
+      'several elements, found wherever they lie in the stored array',
+      { id: 'a', items: [stove, { id: 'i3', text: 'map' }, tent], n: 1.5 },
+      {
+        remove: [],
+        set: [['n', 1e21]],
+        elements: [
+          ['items', 'i1', { ...tent, checked: true }],
+          ['items', 'i2', { ...stove, text: 'line\nbreak \u0001 \\ "' }],
+        ],
+      },
+      {
+        id: 'a',
+        items: [
+          { ...stove, text: 'line\nbreak \u0001 \\ "' },
+          { id: 'i3', text: 'map' },
+          { ...tent, checked: true },
+        ],
+        n: 1e21,
+      },
+    ],
+  ];
+
+  test.each(cases)('%s: the row holds the text that writing the record whole would', async (_name, before, edit, after) => {
+    const { lists } = setup();
+    await lists.write([before as StoredRecord, rec('b')], []);
+    await lists.write([], [], { edits: [{ id: 'a', ...edit }] });
+    expect(rowsOf(LISTS).find((row) => row.id === 'a')?.data).toBe(JSON.stringify(after));
+    expect(byId(await lists.load())).toEqual([after, rec('b')]);
+  });
+
+  test('an edit drops the record’s patch: the members it sets are the ones that load', async () => {
+    const { lists } = setup();
+    await lists.write([list], []);
+    await lists.write([], [], { patches: [{ id: 'a', remove: ['dirty', 'account'], set: [['dirty', false]] }] });
+    await lists.write([], [], {
+      edits: [{ id: 'a', remove: ['dirty', 'account'], set: [['dirty', true]], elements: [['items', 'i1', { ...tent, checked: true }]] }],
+    });
+    expect(await lists.load()).toEqual([
+      { id: 'a', title: 'Trip', items: [{ ...tent, checked: true }, stove], pinned: false, dirty: true },
+    ]);
+    expect(rowsOf(`${LISTS}.patches`)).toEqual([]);
+  });
+
+  const missing: [string, RecordEdit][] = [
+    ['a record that is not stored', { id: 'gone', remove: [], set: [], elements: [['items', 'i1', tent]] }],
+    ['an element that is not in the array', { id: 'a', remove: [], set: [['title', 'x']], elements: [['items', 'i9', tent]] }],
+    ['an array member that is not there', { id: 'a', remove: [], set: [], elements: [['things', 'i1', tent]] }],
+  ];
+
+  test.each(missing)('an edit of %s fails the write, and none of it lands', async (_name, edit) => {
+    const { lists } = setup();
+    await lists.write([list], []);
+    await expect(lists.write([rec('b')], ['a'], { edits: [edit] })).rejects.toThrow('found nothing to change');
+    expect(await lists.load()).toEqual([list]);
   });
 });
 

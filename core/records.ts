@@ -20,10 +20,33 @@ export type RecordPatch = {
   readonly set: readonly (readonly [member: string, value: unknown])[];
 };
 
+/**
+ * A change made in a stored record's own text, for a record of which little changed (one item of
+ * a list): the row ends up as writing the changed record whole would leave it, so whatever reads
+ * the rows finds them as always, and the write carries only what changed. First the members of
+ * `remove` go, then each of `set` takes its value (a member not there going to the end), and each
+ * of `elements` takes the place of the element of that array member whose `id` it names. Like a
+ * whole write, an edit drops the record's patch, so it sets every member that the patch set. The
+ * write fails when the record is not stored or lacks an element named.
+ */
+export type RecordEdit = {
+  readonly id: string;
+  readonly remove: readonly string[];
+  readonly set: readonly (readonly [member: string, value: unknown])[];
+  readonly elements: readonly (readonly [member: string, elementId: string, value: unknown])[];
+};
+
 export type WriteOptions = {
   readonly replace: boolean;
   /** Applied after the upserts and before the deletes, in the same transaction. */
   readonly patches?: readonly RecordPatch[];
+  /** Applied after the upserts and before the patches, in the same transaction. */
+  readonly edits?: readonly RecordEdit[];
+  /**
+   * An edit of a record or element that is not stored is left out instead of failing the write:
+   * for writes done again at start, whose records an earlier failure may have kept from the disk.
+   */
+  readonly editsMayMiss?: boolean;
   /** The JSON text of each upsert, in their order, when the caller has made them already. */
   readonly texts?: readonly string[];
 };
@@ -118,7 +141,23 @@ function isJournaledWrite(value: unknown): value is JournaledWrite {
     deletes.every((id) => typeof id === 'string') &&
     isPlainObject(options) &&
     typeof options.replace === 'boolean' &&
-    (options.patches === undefined || Array.isArray(options.patches))
+    (options.patches === undefined || Array.isArray(options.patches)) &&
+    (options.edits === undefined || (Array.isArray(options.edits) && options.edits.every(isRecordEdit)))
+  );
+}
+
+function isRecordEdit(value: unknown): value is RecordEdit {
+  if (!isPlainObject(value)) return false;
+  const { id, remove, set, elements } = value;
+  const isPair = (entry: unknown) => Array.isArray(entry) && entry.length === 2 && typeof entry[0] === 'string';
+  return (
+    typeof id === 'string' &&
+    Array.isArray(remove) &&
+    remove.every((member) => typeof member === 'string') &&
+    Array.isArray(set) &&
+    set.every(isPair) &&
+    Array.isArray(elements) &&
+    elements.every((entry) => Array.isArray(entry) && entry.length === 3 && typeof entry[0] === 'string' && typeof entry[1] === 'string')
   );
 }
 
@@ -141,7 +180,7 @@ export function createRecordStore(backend: RecordBackend, collection: string, jo
 
   async function finishLeftOver(): Promise<void> {
     for (const { key, entry } of leftOver) {
-      await backend.write(collection, entry.upserts, entry.deletes, entry.options);
+      await backend.write(collection, entry.upserts, entry.deletes, { ...entry.options, editsMayMiss: true });
       journal?.forget(key);
     }
     leftOver = [];
@@ -157,6 +196,7 @@ export function createRecordStore(backend: RecordBackend, collection: string, jo
       const writeOptions: WriteOptions = {
         replace: options?.replace === true,
         ...(options?.patches && options.patches.length > 0 ? { patches: options.patches } : {}),
+        ...(options?.edits && options.edits.length > 0 ? { edits: options.edits } : {}),
       };
       // Copied now, not when its turn comes: the page may close while it waits. Each record is
       // serialized once, and that text goes both into the copy and to the database.
@@ -253,6 +293,63 @@ function patched(record: unknown, patch: unknown): unknown {
   return record;
 }
 
+/** A member's path in SQLite's JSON functions; a name it cannot quote is refused. */
+function memberPath(member: string): string {
+  if (/["\\]/.test(member)) throw new Error(`records: no edit of the member ${JSON.stringify(member)}`);
+  return `$."${member}"`;
+}
+
+/** The JSON text of a value as `JSON.stringify` writes it inside a record. */
+function jsonOf(value: unknown): string {
+  return JSON.stringify(value) ?? 'null';
+}
+
+/**
+ * The statement and parameters of one edit: an UPDATE that gives back the id of the row it
+ * changed, and changes none unless the row holds every element the edit names.
+ */
+function editStatement(collection: string, edit: RecordEdit): { sql: string; params: SqlValue[] } {
+  let text = 'data';
+  const params: SqlValue[] = [];
+  if (edit.remove.length > 0) {
+    text = `json_remove(${text}${', ?'.repeat(edit.remove.length)})`;
+    params.push(...edit.remove.map(memberPath));
+  }
+  const targets: string[] = [];
+  for (const [member, value] of edit.set) {
+    targets.push('?, json(?)');
+    params.push(memberPath(member), jsonOf(value));
+  }
+  // Each element is found by its id where it lies in the stored array, whatever its index was
+  // in the record that the caller holds.
+  const found: string[] = [];
+  const foundParams: SqlValue[] = [];
+  for (const [member, elementId, value] of edit.elements) {
+    const path = memberPath(member);
+    targets.push(`? || '[' || (SELECT key FROM json_each(data, ?) WHERE json_extract(value, '$.id') = ? LIMIT 1) || ']', json(?)`);
+    params.push(path, path, elementId, jsonOf(value));
+    found.push(`EXISTS (SELECT 1 FROM json_each(data, ?) WHERE json_extract(value, '$.id') = ?)`);
+    foundParams.push(path, elementId);
+  }
+  if (targets.length > 0) text = `json_set(${text}, ${targets.join(', ')})`;
+  const sql = `UPDATE records SET data = ${text} WHERE collection = ? AND id = ?${found.map((test) => ` AND ${test}`).join('')} RETURNING id`;
+  return { sql, params: [...params, collection, edit.id, ...foundParams] };
+}
+
+async function editAll(db: Database, collection: string, edits: readonly RecordEdit[], mayMiss: boolean): Promise<void> {
+  for (const edit of edits) {
+    const { sql, params } = editStatement(collection, edit);
+    const changed = await db.queryRows(sql, params);
+    if (changed.length === 0 && !mayMiss) throw new Error(`records: the edit of ${JSON.stringify(edit.id)} found nothing to change`);
+  }
+  // Each record edited carries the members its patch set; the patch no longer applies.
+  await deleteIds(
+    db,
+    patchCollection(collection),
+    edits.map((edit) => edit.id),
+  );
+}
+
 function patchAll(db: Database, collection: string, patches: readonly RecordPatch[]): Promise<void> {
   return upsertRows(
     db,
@@ -334,6 +431,7 @@ export function createSqliteBackend(openDatabase: DatabaseOpener, name: string =
             );
           }
         }
+        if (options.edits && options.edits.length > 0) await editAll(db, collection, options.edits, options.editsMayMiss === true);
         if (options.patches && options.patches.length > 0) await patchAll(db, collection, options.patches);
         await deleteIds(db, collection, deletes);
         await deleteIds(db, patches, deletes);

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import type { PageStore } from './pageStoreTypes';
 import type { DatabaseOpener } from './database';
-import type { StoredRecord } from './records';
+import type { RecordEdit, StoredRecord } from './records';
 import { nodeDatabaseOpener } from './testSupport/sqliteNode';
 
 const LISTS = 'tickora.lists.v1';
@@ -99,6 +99,14 @@ describe('writes a closing page leaves unfinished', () => {
     ['a copy that is not JSON', 'not json'],
     ['a copy of another shape', JSON.stringify({ upserts: [{ title: 'no id' }], deletes: [], options: { replace: false } })],
     ['a copy that would empty the collection without saying so', JSON.stringify({ upserts: [], deletes: 'a', options: {} })],
+    [
+      'a copy of an edit that names its element by index',
+      JSON.stringify({
+        upserts: [],
+        deletes: [],
+        options: { replace: false, edits: [{ id: 'a', remove: [], set: [], elements: [['items', 0, {}]] }] },
+      }),
+    ],
   ])('%s is skipped', async (_name, text) => {
     const { store: storage } = pageStorage();
     await nextPage()
@@ -158,6 +166,57 @@ describe('writes a closing page leaves unfinished', () => {
     const record = list('a', 'Groceries');
     await store.write([record], [], { unjournaled: true, texts: [JSON.stringify({ ...record, title: 'as handed' })] });
     expect(await store.load()).toEqual([{ ...record, title: 'as handed' }]);
+  });
+
+  describe('edits', () => {
+    const items = Array.from({ length: 10 }, (_, index) => ({ id: `i${index}`, text: `item ${index}`, checked: false }));
+    const trip = { id: 'a', title: 'Trip', items, dirty: false };
+    const checked = { ...items[3], checked: true };
+    const edit: RecordEdit = { id: 'a', remove: ['dirty'], set: [['dirty', true]], elements: [['items', 'i3', checked]] };
+    const edited = { id: 'a', title: 'Trip', items: items.map((item) => (item.id === 'i3' ? checked : item)), dirty: true };
+
+    /** The row's text as the database holds it. */
+    async function rowOf(id: string): Promise<unknown> {
+      const db = await page()('norvane.db');
+      const [row] = await db.queryRows('SELECT data FROM records WHERE collection = ? AND id = ?', [LISTS, id]);
+      return row?.data;
+    }
+
+    test('an edit cut short by a closing page is kept as the edit alone and done again at the next start', async () => {
+      const { store: storage, values } = pageStorage();
+      await nextPage().openRecordStore(LISTS, page(), storage).write([trip], []);
+      const closing = nextPage().openRecordStore(LISTS, hangingDatabase, storage);
+      void closing.write([], [], { edits: [edit] });
+      const copies = [...values.entries()].filter(([key]) => key !== `${LISTS}.unfinished`).map(([, text]) => text);
+      expect(copies.map((text) => JSON.parse(text))).toEqual([{ upserts: [], deletes: [], options: { replace: false, edits: [edit] } }]);
+      // The copy holds the one item changed, none of the others.
+      expect(copies[0]).not.toContain('item 4');
+
+      expect(await nextPage().openRecordStore(LISTS, page(), storage).load()).toEqual([edited]);
+      expect(await rowOf('a')).toBe(JSON.stringify(edited));
+      expect(values.size).toBe(0);
+    });
+
+    const doneAgain: [string, RecordEdit, boolean, unknown[]][] = [
+      ['an edit that had reached the database before the page closed changes nothing more', edit, true, [edited]],
+      [
+        'an edit of a record that an earlier failure kept from the disk is left out, and the start goes on',
+        { ...edit, id: 'gone' },
+        false,
+        [trip],
+      ],
+    ];
+
+    test.each(doneAgain)('%s', async (_name, kept, reached, expected) => {
+      const { store: storage, values } = pageStorage();
+      const first = nextPage().openRecordStore(LISTS, page(), storage);
+      await first.write([trip], []);
+      if (reached) await first.write([], [], { edits: [kept] });
+      storage.setItem(`${LISTS}.unfinished.x`, JSON.stringify({ upserts: [], deletes: [], options: { replace: false, edits: [kept] } }));
+      storage.setItem(`${LISTS}.unfinished`, JSON.stringify([`${LISTS}.unfinished.x`]));
+      expect(await nextPage().openRecordStore(LISTS, page(), storage).load()).toEqual(expected);
+      expect(values.size).toBe(0);
+    });
   });
 
   test('a failed write is not done again: the collection rewrites itself after a failure', async () => {

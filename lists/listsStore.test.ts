@@ -1,8 +1,11 @@
+import BetterSqlite3 from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
+import path from 'node:path';
 
 import { jsonbTextBytes } from '../core/jsonbSize';
+import { DATABASE_NAME } from '../core/records';
 import { ALL_ITEMS_MAX_BYTES, ITEMS_MAX_BYTES, itemsBytes, itemsWithAdded } from './listLimits';
-import { listsCollectionConfig } from './listsCollection';
+import { LISTS_STORAGE_KEY, listsCollectionConfig } from './listsCollection';
 import { notifyStorageErrors } from './listsStore';
 import type { ChecklistItem } from './model';
 import { flush } from './testSupport/syncHarness';
@@ -555,5 +558,36 @@ describe('moving items', () => {
     opened.lists.moveItem(id, list.items[1].id, 0);
     opened.lists.moveItem(id, list.items[0].id, 0);
     expect(opened.lists.byId(id)).toBe(list);
+  });
+});
+
+describe('checking an item', () => {
+  test('writes that item alone, in place: the row reads as the list written whole, and a reload finds it checked', async () => {
+    const opened = await open();
+    const id = opened.lists.add({ title: 'Trip', items: ['tent\nstove\nmap\nrope\nlamp\nknife\nmatches\nwater\nsocks\nhat'] });
+    await flush();
+    const before = opened.lists.byId(id)!.items;
+    opened.writes.length = 0;
+    opened.edits.length = 0;
+    opened.clock.time += 1000;
+    opened.lists.toggleItem(id, before[4].id);
+    await flush();
+    const after = opened.record(id);
+    expect(opened.writes).toEqual([{ upserts: [], deletes: [], replace: false }]);
+    expect(opened.edits.map((edit) => [edit.id, edit.elements])).toEqual([[id, [['items', before[4].id, after.items[4]]]]]);
+    // The write holds the one item, none of the others.
+    const written = JSON.stringify(opened.edits[0]);
+    expect(before.filter((each) => each !== before[4]).some((each) => written.includes(each.text))).toBe(false);
+    const raw = new BetterSqlite3(path.join(folder.path, DATABASE_NAME), { readonly: true });
+    try {
+      const row = raw.prepare('SELECT data FROM records WHERE collection = ? AND id = ?').get(LISTS_STORAGE_KEY, id) as { data: string };
+      expect(row.data).toBe(JSON.stringify(after));
+    } finally {
+      raw.close();
+    }
+    const reopened = await openStore(folder.path, { start: opened.clock.time });
+    expect(reopened.lists.byId(id)!.items.map((each) => [each.text, each.checked])).toEqual(
+      before.map((each, index) => [each.text, index === 4]),
+    );
   });
 });

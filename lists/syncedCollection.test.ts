@@ -459,6 +459,18 @@ describe('sync status and requests without an account', () => {
     expect(await collection.getSnapshot().sync.syncNow()).toBeNull();
     expect(collection.getSnapshot().sync).toMatchObject({ state: 'off', lastSyncedAt: null, error: null });
   });
+
+  test('a change of the records leaves the status the very object it was, so that what shows it is not drawn again', async () => {
+    const { collection } = await open();
+    const list = newList();
+    collection.insert(list);
+    const before = collection.getSnapshot();
+    collection.edit(list.id, { title: 'changed' });
+    await flush();
+    const after = collection.getSnapshot();
+    expect(after.items).not.toBe(before.items);
+    expect(after.sync).toBe(before.sync);
+  });
 });
 
 describe('sync metadata', () => {

@@ -1,6 +1,6 @@
 import type { RecordMap, SyncedRecord } from '../bookkeeping';
-import { bookkeepingPatch, createCollectionWriter } from './collectionWriter';
-import type { RecordPatch, RecordStore } from '../records';
+import { bookkeepingPatch, createCollectionWriter, recordEdit } from './collectionWriter';
+import type { RecordEdit, RecordPatch, RecordStore } from '../records';
 
 type Pending = { replace: boolean; ids: string[]; resolve(): void; reject(error: Error): void };
 
@@ -277,5 +277,98 @@ describe('bookkeeping patches', () => {
     writer.flush();
     await turn();
     expect(written).toHaveLength(1);
+  });
+});
+
+describe('edits', () => {
+  type Listed = SyncedRecord & Record<string, unknown>;
+  const items = ['tent', 'stove', 'map', 'rope', 'lamp'].map((text, index) => ({ id: `i${index}`, text, checked: false }));
+  const ticked = { ...items[1], checked: true };
+  const list: Listed = { id: 'l', title: 'Trip', items, updated_at: '2026-01-01T00:00:00.000Z', dirty: false, account: 'u1' };
+  const withTicked = items.map((item) => (item === items[1] ? ticked : item));
+  const later = '2026-01-02T00:00:00.000Z';
+
+  const cases: [string, Listed, Listed, RecordEdit | null][] = [
+    [
+      'one item checked, its time and bookkeeping changed',
+      list,
+      { ...list, items: withTicked, updated_at: later, dirty: true },
+      {
+        id: 'l',
+        remove: [],
+        set: [
+          ['updated_at', later],
+          ['dirty', true],
+          ['account', 'u1'],
+        ],
+        elements: [['items', 'i1', ticked]],
+      },
+    ],
+    [
+      'one item changed, members new to the record after its bookkeeping, one gone',
+      { id: 'l', title: 'Trip', items, updated_at: list.updated_at, pinned: false, dirty: true },
+      { id: 'l', title: 'Trip', items: withTicked, updated_at: list.updated_at, dirty: true, title_at: later },
+      {
+        id: 'l',
+        remove: ['pinned'],
+        set: [
+          ['dirty', true],
+          ['title_at', later],
+        ],
+        elements: [['items', 'i1', ticked]],
+      },
+    ],
+    [
+      'a member new to the record before its bookkeeping',
+      { ...list, dirty: true },
+      { id: 'l', title: 'Trip', items: withTicked, updated_at: later, title_at: later, dirty: true },
+      null,
+    ],
+    ['only a member beside the items changed', list, { ...list, title: 'Camp' }, null],
+    ['half of the items or more changed', list, { ...list, items: items.map((item, index) => (index < 3 ? { ...item } : item)) }, null],
+    ['an item added', list, { ...list, items: [...items, { id: 'i9', text: 'new', checked: false }] }, null],
+    [
+      'an item put in another’s place',
+      list,
+      { ...list, items: items.map((item, index) => (index === 1 ? { ...items[2], id: 'i7' } : item)) },
+      null,
+    ],
+    ['members in another order', list, { title: 'Trip', id: 'l', items: withTicked, updated_at: list.updated_at, dirty: false }, null],
+    ['a new member before others', list, { id: 'l', title_at: later, title: 'Trip', items: withTicked, updated_at: list.updated_at }, null],
+  ];
+
+  test.each(cases)('a record with %s', (_name, before, after, edit) => {
+    expect(recordEdit(before, after)).toEqual(edit);
+  });
+
+  test('an edit goes out instead of the whole record, and takes a waiting bookkeeping patch’s place', async () => {
+    const written: { ids: string[]; edits: string[]; patches: string[] }[] = [];
+    const store: RecordStore = {
+      load: async () => [],
+      write: async (upserts, _deletes, options) => {
+        written.push({
+          ids: upserts.map((entry) => entry.id),
+          edits: (options?.edits ?? []).map((entry) => entry.id),
+          patches: (options?.patches ?? []).map((entry) => entry.id),
+        });
+      },
+    };
+    const dirty: Listed = { ...list, dirty: true };
+    let current: RecordMap = new Map([['l', dirty]]);
+    const writer = createCollectionWriter(
+      store,
+      () => current,
+      () => undefined,
+    );
+    writer.loaded(current);
+    writer.holdPatches(true);
+    current = new Map([['l', list]]);
+    writer.save();
+    current = new Map([['l', { ...list, items: withTicked, dirty: true }]]);
+    writer.save();
+    writer.holdPatches(false);
+    writer.flush();
+    await turn();
+    expect(written).toEqual([{ ids: [], edits: ['l'], patches: [] }]);
   });
 });

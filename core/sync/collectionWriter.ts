@@ -1,13 +1,15 @@
 import type { RecordMap, SyncedRecord } from '../bookkeeping';
 import { withValues } from '../patchedMap';
-import type { RecordPatch, RecordStore, StoredRecord } from '../records';
+import type { RecordEdit, RecordPatch, RecordStore, StoredRecord } from '../records';
 
 /**
  * Writes a collection's map back to its record store as differences: the ids
  * it was told of, or, when a change came without them, the records that differ
  * by identity from the map the store last received. A record whose change is
  * only its bookkeeping (`dirty`, `account`: a push accepted it, a pull matched
- * it) is written as a patch of those members instead of its whole text. After a
+ * it) is written as a patch of those members instead of its whole text, and one
+ * whose change lies in a few elements of an array (an item of a list) as an edit
+ * of those elements and the members that changed beside them. After a
  * failed write the next save rewrites the whole collection, at once when later
  * writes were already queued (they carry only their own differences).
  */
@@ -72,6 +74,64 @@ export function bookkeepingPatch(before: SyncedRecord, after: SyncedRecord): Rec
   return { id: after.id, remove: BOOKKEEPING, set };
 }
 
+function definedKeys(record: Record<string, unknown>): string[] {
+  return Object.keys(record).filter((key) => record[key] !== undefined);
+}
+
+/** The element's id when it is an object with a text `id`. */
+function elementId(element: unknown): string | undefined {
+  if (typeof element !== 'object' || element === null) return undefined;
+  const { id } = element as { id?: unknown };
+  return typeof id === 'string' ? id : undefined;
+}
+
+/**
+ * The edit that turns the stored `before` into `after` when their difference lies in fewer than
+ * half of the elements of one or more arrays of the same length, each changed element keeping
+ * its id, beside any other members; else null, and the record is written whole. The edit sets
+ * the bookkeeping members whatever they were, as it takes the place of a bookkeeping patch. It
+ * leaves the members in `after`'s order (those kept in their places, new ones at the end), or
+ * there is none.
+ */
+export function recordEdit(before: SyncedRecord, after: SyncedRecord): RecordEdit | null {
+  const left = before as unknown as Record<string, unknown>;
+  const right = after as unknown as Record<string, unknown>;
+  const afterKeys = definedKeys(right);
+  const beforeKeys = definedKeys(left);
+  const staying = new Set(afterKeys);
+  const known = new Set(beforeKeys);
+  const order = [...beforeKeys.filter((key) => staying.has(key)), ...afterKeys.filter((key) => !known.has(key))];
+  if (order.some((key, index) => afterKeys[index] !== key)) return null;
+  const set: [string, unknown][] = [];
+  const elements: [string, string, unknown][] = [];
+  for (const key of afterKeys) {
+    const was = left[key];
+    const now = right[key];
+    if (BOOKKEEPING.includes(key)) {
+      set.push([key, now]);
+      continue;
+    }
+    if (was === now) continue;
+    if (Array.isArray(was) && Array.isArray(now) && was.length === now.length) {
+      const changed: [string, string, unknown][] = [];
+      let same = true;
+      for (let index = 0; index < now.length && same; index += 1) {
+        if (was[index] === now[index]) continue;
+        const id = elementId(now[index]);
+        same = id !== undefined && id === elementId(was[index]) && (changed.length + 1) * 2 < now.length;
+        changed.push([key, id ?? '', now[index]]);
+      }
+      if (same) {
+        elements.push(...changed);
+        continue;
+      }
+    }
+    set.push([key, now]);
+  }
+  if (elements.length === 0) return null;
+  return { id: after.id, remove: beforeKeys.filter((key) => !staying.has(key)), set, elements };
+}
+
 export function createCollectionWriter<R extends SyncedRecord>(
   store: RecordStore,
   current: () => RecordMap<R>,
@@ -117,18 +177,22 @@ export function createCollectionWriter<R extends SyncedRecord>(
     );
   }
 
-  function differences(previous: RecordMap<R>, map: RecordMap<R>): { upserts: R[]; deletes: string[] } {
+  function differences(previous: RecordMap<R>, map: RecordMap<R>): { upserts: R[]; edits: RecordEdit[]; deletes: string[] } {
     const upserts: R[] = [];
+    const edits: RecordEdit[] = [];
     const deletes: string[] = [];
     const replaced = (id: string, record: R): void => {
       const before = previous.get(id);
       const patch = before === undefined ? null : bookkeepingPatch(before, record);
-      if (patch === null) {
-        waitingPatches.delete(id);
-        upserts.push(record);
-      } else {
+      if (patch !== null) {
         waitingPatches.set(id, patch);
+        return;
       }
+      // Written whole or edited, the record carries its bookkeeping: a waiting patch is done with.
+      waitingPatches.delete(id);
+      const edit = before === undefined ? null : recordEdit(before, record);
+      if (edit === null) upserts.push(record);
+      else edits.push(edit);
     };
     if (told && !incomplete) {
       for (const id of changedIds) {
@@ -142,7 +206,7 @@ export function createCollectionWriter<R extends SyncedRecord>(
           replaced(id, record);
         }
       }
-      return { upserts, deletes };
+      return { upserts, edits, deletes };
     }
     for (const [id, record] of map) if (previous.get(id) !== record) replaced(id, record);
     for (const id of previous.keys()) {
@@ -151,7 +215,7 @@ export function createCollectionWriter<R extends SyncedRecord>(
         deletes.push(id);
       }
     }
-    return { upserts, deletes };
+    return { upserts, edits, deletes };
   }
 
   function save(withPatches: boolean): void {
@@ -162,19 +226,24 @@ export function createCollectionWriter<R extends SyncedRecord>(
       return;
     }
     let upserts: R[] = [];
+    let edits: RecordEdit[] = [];
     let deletes: string[] = [];
     if (previous !== map) {
       lastWritten = map;
-      ({ upserts, deletes } = differences(previous, map));
+      ({ upserts, edits, deletes } = differences(previous, map));
     }
     forgetChanges();
-    // Waiting patches ride along with any write of whole records.
-    const patches = withPatches || upserts.length > 0 || deletes.length > 0 ? [...waitingPatches.values()] : [];
+    // Waiting patches ride along with any write of records.
+    const patches = withPatches || upserts.length > 0 || edits.length > 0 || deletes.length > 0 ? [...waitingPatches.values()] : [];
     if (patches.length > 0) waitingPatches = new Map();
-    if (upserts.length === 0 && deletes.length === 0 && patches.length === 0) return;
+    if (upserts.length === 0 && edits.length === 0 && deletes.length === 0 && patches.length === 0) return;
     const number = ++writeCounter;
+    const options =
+      patches.length > 0 || edits.length > 0
+        ? { ...(patches.length > 0 ? { patches } : {}), ...(edits.length > 0 ? { edits } : {}) }
+        : undefined;
     track(
-      store.write(upserts as StoredRecord[], deletes, patches.length > 0 ? { patches } : undefined).catch((error: unknown) => {
+      store.write(upserts as StoredRecord[], deletes, options).catch((error: unknown) => {
         lastWritten = null;
         onFailure(error);
         if (number < writeCounter) rewriteAll();

@@ -107,6 +107,54 @@ export const DATABASE_CONTRACT: readonly DatabaseContractCase[] = [
     },
   },
   {
+    // The record store changes a record's JSON text in place this way, and counts the rows changed.
+    name: 'an update with RETURNING gives the rows it changed, and the JSON functions edit a text in place',
+    async run(db) {
+      await db.execBatch(CREATE_ITEMS);
+      const text = JSON.stringify({
+        id: 'a',
+        items: [
+          { id: 'i1', t: 'é 😀' },
+          { id: 'i2', t: 'x' },
+        ],
+        dirty: false,
+      });
+      await db.run('INSERT INTO items (k, v) VALUES (?, ?)', ['a', text]);
+      const edit =
+        "UPDATE items SET v = json_set(json_remove(v, ?), ? || '[' || (SELECT key FROM json_each(v, ?) WHERE json_extract(value, '$.id') = ?) || ']', json(?), ?, json(?)) WHERE k = ? RETURNING k";
+      const changed = await db.queryRows(edit, [
+        '$."dirty"',
+        '$."items"',
+        '$."items"',
+        'i2',
+        '{"id":"i2","t":"y"}',
+        '$."dirty"',
+        'true',
+        'a',
+      ]);
+      checkEqual(changed, [{ k: 'a' }], 'the rows changed');
+      const missed = await db.queryRows(edit, ['$."dirty"', '$."items"', '$."items"', 'i2', '{}', '$."dirty"', 'true', 'none']);
+      checkEqual(missed, [], 'the rows changed by an update of no row');
+      const rows = await db.queryRows('SELECT v FROM items WHERE k = ?', ['a']);
+      checkEqual(
+        rows,
+        [
+          {
+            v: JSON.stringify({
+              id: 'a',
+              items: [
+                { id: 'i1', t: 'é 😀' },
+                { id: 'i2', t: 'y' },
+              ],
+              dirty: true,
+            }),
+          },
+        ],
+        'the text',
+      );
+    },
+  },
+  {
     name: 'a transaction that completes is committed',
     async run(db) {
       await db.execBatch(CREATE_ITEMS);

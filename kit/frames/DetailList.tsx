@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode } from 'react';
+import { memo, useCallback, useMemo, type ReactElement, type ReactNode } from 'react';
 import { FlatList, type ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -23,6 +23,14 @@ export type DetailListProps<T> = {
   sheets?: ReactNode;
 };
 
+type CellProps<T> = { row: T; render: (row: T) => ReactElement | null };
+
+// A row is drawn again only when it or the way rows are drawn changed: the list's cells are all
+// drawn again with each change of the data, so a change of one row draws that row alone.
+const Cell = memo(function Cell<T>({ row, render }: CellProps<T>) {
+  return <ContentColumn gap={0}>{render(row)}</ContentColumn>;
+}) as <T>(props: CellProps<T>) => ReactElement;
+
 /**
  * A `DetailPage` whose column holds rows that only draw while they are near the view: a list of
  * a thousand items changes as fast as one of ten. The header and the footer scroll with the rows.
@@ -41,14 +49,18 @@ export function DetailList<T>({
   sheets,
 }: DetailListProps<T>) {
   const insets = useSafeAreaInsets();
+  const renderCell = useCallback(({ item }: ListRenderItemInfo<T>) => <Cell row={item} render={renderItem} />, [renderItem]);
+  // The same elements while the header and footer are: the rows' changes leave them as they are.
+  const headerColumn = useMemo(() => (header === undefined ? null : <ContentColumn gap={0}>{header}</ContentColumn>), [header]);
+  const footerColumn = useMemo(() => (footer === undefined ? null : <ContentColumn gap={0}>{footer}</ContentColumn>), [footer]);
   return (
     <Screen back title={title} actions={actions} headerExtra={headerExtra} collapseWithKeyboard={collapseWithKeyboard}>
       <FlatList
         data={data}
         keyExtractor={keyExtractor}
-        renderItem={({ item }: ListRenderItemInfo<T>) => <ContentColumn gap={0}>{renderItem(item)}</ContentColumn>}
-        ListHeaderComponent={header === undefined ? null : <ContentColumn gap={0}>{header}</ContentColumn>}
-        ListFooterComponent={footer === undefined ? null : <ContentColumn gap={0}>{footer}</ContentColumn>}
+        renderItem={renderCell}
+        ListHeaderComponent={headerColumn}
+        ListFooterComponent={footerColumn}
         keyboardShouldPersistTaps="handled"
         // Two screens above and below the view: a change draws few rows, and a fling still finds
         // its rows drawn.

@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from 'react';
+import { useMemo, useRef, type ReactNode } from 'react';
 import { StyleSheet, View, type Text as RNText } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -38,23 +38,19 @@ export function Screen({ title, back = false, actions, headerExtra, collapseWith
   // A screen that opens puts the focus on its heading, and Escape leaves one with a back button.
   const heading = useRef<RNText>(null);
   useScreenKeys(back ? { back: goBack } : {}, heading);
-  const titleText =
-    title === undefined ? (
-      <View style={styles.titleSpace} />
-    ) : (
-      <Text ref={heading} role="heading" numberOfLines={1} preset={compact ? 'heading' : 'title'} style={styles.titleSpace}>
-        {title}
-      </Text>
-    );
-  const actionRow = actions === undefined ? null : <View style={styles.actions}>{actions}</View>;
-
-  return (
-    <View
-      style={[
-        styles.frame,
-        { backgroundColor: wideDetail ? theme.pane : theme.background, paddingTop: insets.top, paddingBottom: keyboard.height },
-      ]}
-    >
+  // The same header while what it shows stays the same: a change of the content below it (a
+  // check on a list's screen) does not draw the title and its buttons again.
+  const header = useMemo(() => {
+    const titleText =
+      title === undefined ? (
+        <View style={styles.titleSpace} />
+      ) : (
+        <Text ref={heading} role="heading" numberOfLines={1} preset={compact ? 'heading' : 'title'} style={styles.titleSpace}>
+          {title}
+        </Text>
+      );
+    const actionRow = actions === undefined ? null : <View style={styles.actions}>{actions}</View>;
+    return (
       <View style={[styles.header, compact ? styles.headerCompact : styles.headerFull]}>
         {compact ? (
           <View style={[styles.compactRow, back ? styles.shiftedLeft : null]}>
@@ -79,6 +75,17 @@ export function Screen({ title, back = false, actions, headerExtra, collapseWith
         )}
         {headerExtra}
       </View>
+    );
+  }, [title, compact, actions, back, hasTitleRow, headerExtra]);
+
+  return (
+    <View
+      style={[
+        styles.frame,
+        { backgroundColor: wideDetail ? theme.pane : theme.background, paddingTop: insets.top, paddingBottom: keyboard.height },
+      ]}
+    >
+      {header}
       <View
         testID="screen-pane"
         style={[styles.pane, { backgroundColor: theme.pane, borderTopLeftRadius: paneRadius, borderTopRightRadius: paneRadius }]}

@@ -41,6 +41,8 @@ export type ListDetailScreenProps = { id: string };
 type TitleDraft = { title: string };
 
 const noop = () => undefined;
+// Enter ends the title's editing, which saves it as losing the focus does.
+const enterEnds = submitOnEnter('submitAndBlur', noop);
 const titleOf = (list: LiveChecklist): TitleDraft => ({ title: list.title });
 
 /** A row of the list below its title: an item, or the title of the checked ones. */
@@ -60,6 +62,29 @@ type DetailRow =
 // Between the blocks of the column, and between the checked items' title and their rows.
 const BLOCK_GAP = 24;
 const TITLE_GAP = 10;
+
+const sameRow = (a: DetailRow, b: DetailRow): boolean =>
+  a.kind === 'item'
+    ? b.kind === 'item' &&
+      a.item === b.item &&
+      a.first === b.first &&
+      a.last === b.last &&
+      a.spaceAfter === b.spaceAfter &&
+      a.moveIndex === b.moveIndex
+    : b.kind === 'checkedTitle' && a.count === b.count;
+
+/**
+ * The rows, each the very row of `previous` where it is the same, so that a change of one item
+ * draws the rows it moved or changed and leaves the others alone.
+ */
+function keptRows(rows: DetailRow[], previous: readonly DetailRow[]): DetailRow[] {
+  if (previous.length === 0) return rows;
+  const byKey = new Map(previous.map((row) => [row.key, row]));
+  return rows.map((row) => {
+    const kept = byKey.get(row.key);
+    return kept !== undefined && sameRow(kept, row) ? kept : row;
+  });
+}
 
 /** The unchecked items, then the checked ones under their title, each part in list order. */
 function detailRows(items: readonly ChecklistItem[]): DetailRow[] {
@@ -169,11 +194,14 @@ export function ListDetailScreen({ id }: ListDetailScreenProps) {
   }, []);
   const startEditing = useCallback((itemId: string) => setEditingId(itemId), []);
 
-  // Enter ends the title's editing, which saves it as losing the focus does.
-  const enterEnds = submitOnEnter('submitAndBlur', noop);
-
   const items = list?.items;
-  const rows = useMemo(() => detailRows(items ?? []), [items]);
+  // The rows last drawn, each kept while it stays the same, so that its cell is not drawn again.
+  const [drawn, setDrawn] = useState(() => ({ items, rows: detailRows(items ?? []) }));
+  let rows = drawn.rows;
+  if (drawn.items !== items) {
+    rows = keptRows(detailRows(items ?? []), drawn.rows);
+    setDrawn({ items, rows });
+  }
   // The list's screen opens with the focus on its title.
   const titleField = useRef(null);
   useScreenKeys({}, titleField);
@@ -208,102 +236,133 @@ export function ListDetailScreen({ id }: ListDetailScreenProps) {
     [t, onToggle, onUpdate, itemHasRoom, onDelete, openMenu, editingId, onEditingChange, onMove],
   );
 
-  // A list that could not be loaded is not gone.
-  if (list === undefined) return <MissingScreen loading={loading} message={t(loadFailed ? 'notify.loadFailed' : 'detail.missing')} />;
+  // What the header, footer and menus show, apart from the list itself: a change of one item
+  // leaves them as they are, and they are not drawn again for it.
+  const shared = list?.shared;
+  const pinned = list?.pinned === true;
+  const hasNoItems = list !== undefined && list.items.length === 0;
+  const sharingList = isSharing && userId !== null ? list : undefined;
+  const menuItem = menuId === undefined ? undefined : list?.items.find((item) => item.id === menuId);
+  const movable = useMemo(() => (items ?? []).filter((each) => !each.checked), [items]);
+  const menuAt = menuItem === undefined || menuItem.checked ? -1 : movable.indexOf(menuItem);
+  const canMoveUp = menuAt > 0;
+  const canMoveDown = menuAt >= 0 && menuAt < movable.length - 1;
+  const shownRows = shareRows.length === 0 ? null : shareRows;
 
-  const menuItem = menuId === undefined ? undefined : list.items.find((item) => item.id === menuId);
-  const trimOnBlur = () => {
+  // The list as stored when a control is used, so that the controls need not change with it.
+  const saveTitleNow = useCallback(
+    (next: string) => {
+      const current = drawnList.current(id);
+      if (current !== undefined) saveTitle(current, { title: next });
+    },
+    [id, saveTitle],
+  );
+  const onTitleChange = useCallback(
+    (next: string) => {
+      const fitted = fitText(next, TITLE_MAX_CHARS);
+      setDraft({ title: fitted.text });
+      setNote(fitted.isCut ? 'title' : null);
+    },
+    [setDraft],
+  );
+  const trimOnBlur = useCallback(() => {
     const trimmed = trimWhitespace(title);
     if (trimmed !== title) setDraft({ title: trimmed });
-    saveTitle(list, { title: trimmed });
-  };
-  const pin = () => {
-    saveTitle(list, { title });
+    saveTitleNow(trimmed);
+  }, [title, setDraft, saveTitleNow]);
+  const pin = useCallback(() => {
+    saveTitleNow(title);
     tick();
-    togglePin(list.id);
-  };
-  const askToDelete = async () => {
+    togglePin(id);
+  }, [saveTitleNow, title, togglePin, id]);
+  const askToDelete = useCallback(async () => {
     const isDeleting = await confirm(
       t('list.confirmDelete.title'),
-      t(list.shared === undefined ? 'list.confirmDelete.message' : 'share.confirmDelete.message', { title: shownTitle }),
+      t(shared === undefined ? 'list.confirmDelete.message' : 'share.confirmDelete.message', { title: shownTitle }),
       t('common.delete'),
     );
     if (!isDeleting) return;
     startDelete();
-    remove(list.id);
+    remove(id);
     goBack();
-  };
+  }, [t, shared, shownTitle, startDelete, remove, id]);
 
-  const header = (
-    <View style={styles.header}>
-      <ContentColumn gap={BLOCK_GAP}>
-        <ListSection notice={note !== null && note !== 'title' ? limitNoteText(translator, note) : null}>
-          <ListBlock>
-            <TitleInput
-              ref={titleField}
-              value={title}
-              onChangeText={(next) => {
-                const fitted = fitText(next, TITLE_MAX_CHARS);
-                setDraft({ title: fitted.text });
-                setNote(fitted.isCut ? 'title' : null);
-              }}
-              onBlur={trimOnBlur}
-              placeholder={t('detail.titlePlaceholder')}
-              aria-label={t('detail.title')}
-              multiline
-              returnKeyType="done"
-              {...enterEnds}
-            />
-            <LimitNoteText text={note === 'title' ? limitNoteText(translator, note) : null} />
-          </ListBlock>
-          <AddItemRow onAdd={onAdd} onTextFitted={onAddTextFitted} />
-        </ListSection>
-        {sync === null ? null : (
-          <View style={styles.note}>
-            <SyncNote kind={sync.kind} text={syncNoteText(sync, translator)} />
-          </View>
+  const header = useMemo(
+    () => (
+      <View style={styles.header}>
+        <ContentColumn gap={BLOCK_GAP}>
+          <ListSection notice={note !== null && note !== 'title' ? limitNoteText(translator, note) : null}>
+            <ListBlock>
+              <TitleInput
+                ref={titleField}
+                value={title}
+                onChangeText={onTitleChange}
+                onBlur={trimOnBlur}
+                placeholder={t('detail.titlePlaceholder')}
+                aria-label={t('detail.title')}
+                multiline
+                returnKeyType="done"
+                {...enterEnds}
+              />
+              <LimitNoteText text={note === 'title' ? limitNoteText(translator, note) : null} />
+            </ListBlock>
+            <AddItemRow onAdd={onAdd} onTextFitted={onAddTextFitted} />
+          </ListSection>
+          {sync === null ? null : (
+            <View style={styles.note}>
+              <SyncNote kind={sync.kind} text={syncNoteText(sync, translator)} />
+            </View>
+          )}
+          {shared === undefined ? null : (
+            <Text preset="detail" style={styles.note}>
+              {t('share.ownerLine', { email: shared.owner })}
+            </Text>
+          )}
+          {hasNoItems ? (
+            <Text preset="detail" style={styles.note}>
+              {t('item.empty')}
+            </Text>
+          ) : null}
+        </ContentColumn>
+      </View>
+    ),
+    [note, translator, t, title, onTitleChange, trimOnBlur, onAdd, onAddTextFitted, sync, shared, hasNoItems],
+  );
+  const footer = useMemo(
+    () => (
+      <ListSection>
+        <GroupedRow icon={pinned ? 'unpin' : 'pin'} label={t(pinned ? 'list.unpin' : 'list.pin')} tone="accent" onPress={pin} />
+        {shownRows}
+        {userId !== null ? <GroupedRow icon="people" label={t('share.open')} onPress={() => setSharing(true)} /> : null}
+        {/* A list shared with the user is its owner's to delete; the user leaves it from its people instead. */}
+        {shared?.member === true ? null : (
+          <GroupedRow icon="trash" label={t('common.delete')} tone="danger" onPress={() => void askToDelete()} />
         )}
-        {list.shared === undefined ? null : (
-          <Text preset="detail" style={styles.note}>
-            {t('share.ownerLine', { email: list.shared.owner })}
-          </Text>
-        )}
-        {list.items.length === 0 ? (
-          <Text preset="detail" style={styles.note}>
-            {t('item.empty')}
-          </Text>
-        ) : null}
-      </ContentColumn>
-    </View>
+      </ListSection>
+    ),
+    [pinned, t, pin, shownRows, userId, shared, askToDelete],
   );
-  const footer = (
-    <ListSection>
-      <GroupedRow icon={list.pinned ? 'unpin' : 'pin'} label={t(list.pinned ? 'list.unpin' : 'list.pin')} tone="accent" onPress={pin} />
-      {shareRows}
-      {userId !== null ? <GroupedRow icon="people" label={t('share.open')} onPress={() => setSharing(true)} /> : null}
-      {/* A list shared with the user is its owner's to delete; the user leaves it from its people instead. */}
-      {list.shared?.member === true ? null : (
-        <GroupedRow icon="trash" label={t('common.delete')} tone="danger" onPress={() => void askToDelete()} />
-      )}
-    </ListSection>
+  const menu = useMemo(
+    () => (
+      <>
+        <ItemMenu
+          item={menuItem}
+          onClose={closeMenu}
+          onToggle={onToggle}
+          onEdit={startEditing}
+          onDelete={onDelete}
+          onMoveUp={canMoveUp ? (itemId) => onMove(itemId, -1) : undefined}
+          onMoveDown={canMoveDown ? (itemId) => onMove(itemId, 1) : undefined}
+        />
+        <LiveAnnouncement text={announcement.text} count={announcement.count} />
+        <ShareSheet list={sharingList} onClose={closeSharing} onLeft={goBack} />
+      </>
+    ),
+    [menuItem, closeMenu, onToggle, startEditing, onDelete, canMoveUp, canMoveDown, onMove, announcement, sharingList, closeSharing],
   );
-  const movable = list.items.filter((each) => !each.checked);
-  const menuAt = menuItem === undefined || menuItem.checked ? -1 : movable.indexOf(menuItem);
-  const menu = (
-    <>
-      <ItemMenu
-        item={menuItem}
-        onClose={closeMenu}
-        onToggle={onToggle}
-        onEdit={startEditing}
-        onDelete={onDelete}
-        onMoveUp={menuAt > 0 ? (itemId) => onMove(itemId, -1) : undefined}
-        onMoveDown={menuAt >= 0 && menuAt < movable.length - 1 ? (itemId) => onMove(itemId, 1) : undefined}
-      />
-      <LiveAnnouncement text={announcement.text} count={announcement.count} />
-      <ShareSheet list={isSharing && userId !== null ? list : undefined} onClose={closeSharing} onLeft={goBack} />
-    </>
-  );
+
+  // A list that could not be loaded is not gone.
+  if (list === undefined) return <MissingScreen loading={loading} message={t(loadFailed ? 'notify.loadFailed' : 'detail.missing')} />;
 
   return (
     <DetailList

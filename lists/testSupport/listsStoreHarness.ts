@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { createSyncedCollection } from '../../core/collection';
 import { createMemoryKeyValueStore } from '../../core/testSupport/memoryKeyValueStore';
-import { createRecordStore, createSqliteBackend, type RecordStore } from '../../core/records';
+import { createRecordStore, createSqliteBackend, type RecordEdit, type RecordStore } from '../../core/records';
 import { nodeDatabaseOpener } from '../../core/testSupport/sqliteNode';
 import { createTranslator, type Translator } from '../../core/translator';
 import { catalogs } from '../i18n';
@@ -36,11 +36,14 @@ export function tempFolderPerTest(): { readonly path: string } {
 function sqliteStore(folder: string) {
   const inner = createRecordStore(createSqliteBackend(nodeDatabaseOpener(folder)), LISTS_STORAGE_KEY);
   const writes: Write[] = [];
+  // The edits of each write, in their order: a record changed in place instead of written whole.
+  const edits: RecordEdit[] = [];
   const fail = { load: false, writes: 0 };
   const store: RecordStore = {
     load: () => (fail.load ? Promise.reject(new Error('database is locked')) : inner.load()),
     write: (upserts, deletes, options) => {
       writes.push({ upserts: upserts.map((record) => record.id), deletes: [...deletes], replace: options?.replace === true });
+      edits.push(...(options?.edits ?? []));
       if (fail.writes > 0) {
         fail.writes -= 1;
         return Promise.reject(new Error('disk I/O error'));
@@ -48,7 +51,7 @@ function sqliteStore(folder: string) {
       return inner.write(upserts, deletes, options);
     },
   };
-  return { store, inner, writes, fail };
+  return { store, inner, writes, edits, fail };
 }
 
 /**
