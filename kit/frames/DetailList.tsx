@@ -27,35 +27,32 @@ export type DetailListProps<T> = {
  * A `DetailPage` whose column holds rows that only draw while they are near the view: a list of
  * a thousand items changes as fast as one of ten. The header and the footer scroll with the rows.
  */
-export function DetailList<T>({
-  title,
-  actions,
-  headerExtra,
-  collapseWithKeyboard,
-  inset = 16,
-  header,
-  footer,
-  data,
-  keyExtractor,
-  renderItem,
-  sheets,
-}: DetailListProps<T>) {
-  const insets = useSafeAreaInsets();
+export function DetailList<T>({ title, actions, headerExtra, collapseWithKeyboard, sheets, ...rows }: DetailListProps<T>) {
   return (
     <Screen back title={title} actions={actions} headerExtra={headerExtra} collapseWithKeyboard={collapseWithKeyboard}>
-      <FlatList
-        data={data}
-        keyExtractor={keyExtractor}
-        renderItem={({ item }: ListRenderItemInfo<T>) => <ContentColumn gap={0}>{renderItem(item)}</ContentColumn>}
-        ListHeaderComponent={header === undefined ? null : <ContentColumn gap={0}>{header}</ContentColumn>}
-        ListFooterComponent={footer === undefined ? null : <ContentColumn gap={0}>{footer}</ContentColumn>}
-        keyboardShouldPersistTaps="handled"
-        // Two screens above and below the view: a change draws few rows, and a fling still finds
-        // its rows drawn.
-        windowSize={5}
-        contentContainerStyle={detailScrollPadding(insets.bottom, inset)}
-      />
+      <DetailRows {...rows} />
       {sheets}
     </Screen>
+  );
+}
+
+export type DetailRowsProps<T> = Pick<DetailListProps<T>, 'inset' | 'header' | 'footer' | 'data' | 'keyExtractor' | 'renderItem'>;
+
+/** The scrolling column of a `DetailList` without its frame. */
+export function DetailRows<T>({ inset = 16, header, footer, data, keyExtractor, renderItem }: DetailRowsProps<T>) {
+  const insets = useSafeAreaInsets();
+  return (
+    <FlatList
+      data={data}
+      keyExtractor={keyExtractor}
+      renderItem={({ item }: ListRenderItemInfo<T>) => <ContentColumn gap={0}>{renderItem(item)}</ContentColumn>}
+      ListHeaderComponent={header === undefined ? null : <ContentColumn gap={0}>{header}</ContentColumn>}
+      ListFooterComponent={footer === undefined ? null : <ContentColumn gap={0}>{footer}</ContentColumn>}
+      keyboardShouldPersistTaps="handled"
+      // Two screens above and below the view: a change draws few rows, and a fling still finds
+      // its rows drawn.
+      windowSize={5}
+      contentContainerStyle={detailScrollPadding(insets.bottom, inset)}
+    />
   );
 }
