@@ -35,39 +35,35 @@ const Cell = memo(function Cell<T>({ row, render }: CellProps<T>) {
  * A `DetailPage` whose column holds rows that only draw while they are near the view: a list of
  * a thousand items changes as fast as one of ten. The header and the footer scroll with the rows.
  */
-export function DetailList<T>({
-  title,
-  actions,
-  headerExtra,
-  collapseWithKeyboard,
-  inset = 16,
-  header,
-  footer,
-  data,
-  keyExtractor,
-  renderItem,
-  sheets,
-}: DetailListProps<T>) {
+export function DetailList<T>({ title, actions, headerExtra, collapseWithKeyboard, sheets, ...rows }: DetailListProps<T>) {
+  return (
+    <Screen back title={title} actions={actions} headerExtra={headerExtra} collapseWithKeyboard={collapseWithKeyboard}>
+      <DetailRows {...rows} />
+      {sheets}
+    </Screen>
+  );
+}
+export type DetailRowsProps<T> = Pick<DetailListProps<T>, 'inset' | 'header' | 'footer' | 'data' | 'keyExtractor' | 'renderItem'>;
+
+/** The scrolling column of a `DetailList` without its frame. */
+export function DetailRows<T>({ inset = 16, header, footer, data, keyExtractor, renderItem }: DetailRowsProps<T>) {
   const insets = useSafeAreaInsets();
   const renderCell = useCallback(({ item }: ListRenderItemInfo<T>) => <Cell row={item} render={renderItem} />, [renderItem]);
   // The same elements while the header and footer are: the rows' changes leave them as they are.
   const headerColumn = useMemo(() => (header === undefined ? null : <ContentColumn gap={0}>{header}</ContentColumn>), [header]);
   const footerColumn = useMemo(() => (footer === undefined ? null : <ContentColumn gap={0}>{footer}</ContentColumn>), [footer]);
   return (
-    <Screen back title={title} actions={actions} headerExtra={headerExtra} collapseWithKeyboard={collapseWithKeyboard}>
-      <FlatList
-        data={data}
-        keyExtractor={keyExtractor}
-        renderItem={renderCell}
-        ListHeaderComponent={headerColumn}
-        ListFooterComponent={footerColumn}
-        keyboardShouldPersistTaps="handled"
-        // Two screens above and below the view: a change draws few rows, and a fling still finds
-        // its rows drawn.
-        windowSize={5}
-        contentContainerStyle={detailScrollPadding(insets.bottom, inset)}
-      />
-      {sheets}
-    </Screen>
+    <FlatList
+      data={data}
+      keyExtractor={keyExtractor}
+      renderItem={renderCell}
+      ListHeaderComponent={headerColumn}
+      ListFooterComponent={footerColumn}
+      keyboardShouldPersistTaps="handled"
+      // Two screens above and below the view: a change draws few rows, and a fling still finds
+      // its rows drawn.
+      windowSize={5}
+      contentContainerStyle={detailScrollPadding(insets.bottom, inset)}
+    />
   );
 }

@@ -6,8 +6,10 @@
  */
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
 
-import { Icon } from '../ui/Icon';
+import { useScaled } from '../../core/settingsProvider';
+
 import { Space } from '../ui/theme';
 import { useTheme } from '../ui/useTheme';
 import type { DragHandleProps } from './dragHandleTypes';
@@ -205,8 +207,22 @@ export function DragHandle({ label, onMove }: DragHandleProps) {
     // Out of the order of Tab, beside the row's own controls: the keyboard moves a row with Alt
     // and the arrows, or from its menu; a screen reader finds the handle by its name.
     <View ref={handleRef} role="button" aria-label={label} tabIndex={-1} style={styles.handle}>
-      <Icon name="dragHandle" size={20} color={theme.textSecondary} />
+      <Grip color={theme.textSecondary} />
     </View>
+  );
+}
+
+// The kit's grip glyph, two columns of three dots on its 24-unit grid, drawn as one path: a
+// handle on every row, where the glyph's six shapes would be six elements each.
+const GRIP_DOTS = [5, 12, 19].flatMap((y) => [9, 15].map((x) => `M${x - 1} ${y}a1 1 0 1 0 2 0a1 1 0 1 0 -2 0`)).join('');
+const GRIP_SIZE = 20;
+
+function Grip({ color }: { color: string }) {
+  const side = useScaled()(GRIP_SIZE);
+  return (
+    <Svg width={side} height={side} viewBox="0 0 24 24" fill="none" aria-hidden>
+      <Path d={GRIP_DOTS} stroke={color} strokeWidth={1.75} strokeLinecap="round" strokeLinejoin="round" />
+    </Svg>
   );
 }
 

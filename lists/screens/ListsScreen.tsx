@@ -12,7 +12,7 @@ import { type LiveChecklist } from '../model';
 import { ListMenu } from './ListMenu';
 import { ChecklistRow } from './ChecklistRow';
 import { summaryText } from './listTexts';
-import { preloadScreens } from './screensOnDemand';
+import { preloadScreens, ScreensWarmUp } from './screensOnDemand';
 import { AppWideLayout } from './AppWideLayout';
 
 const openSearch = () => router.push('/search');
@@ -88,7 +88,12 @@ export function ListsScreen() {
             <EmptyState icon="checklist" title={t('lists.empty.title')} message={t('lists.empty.message')} />
           )
         }
-        sheets={<ListMenu list={menuList} onClose={closeMenu} />}
+        sheets={
+          <>
+            <ListMenu list={menuList} onClose={closeMenu} />
+            <ScreensWarmUp />
+          </>
+        }
       />
     );
   }, [t, loading, loadFailed, lists, renderItem, summary, menuList, closeMenu]);

@@ -7,3 +7,4 @@ export { NewListScreen } from './NewListScreen';
 export { RecentlyDeletedScreen } from './RecentlyDeletedScreen';
 export { SearchScreen } from './SearchScreen';
 export { SettingsScreen } from './SettingsScreen';
+export { ListDetailWarmUp } from './ListDetailWarmUp';

@@ -12,3 +12,8 @@ export {
 
 /** Nothing to fetch on a device: the screens are in its bundle. */
 export function preloadScreens(): void {}
+
+/** Nothing to warm on a device: its bundle's code is compiled ahead. */
+export function ScreensWarmUp() {
+  return null;
+}

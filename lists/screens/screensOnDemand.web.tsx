@@ -4,7 +4,7 @@
  * first. Until it has come, the screen is the stack's empty background; when it cannot come
  * (offline before the worker kept it), the route's failure screen offers to try again.
  */
-import { type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 
 import { reported } from '../../core/report';
 import { lazyScreen } from './lazyScreen';
@@ -49,4 +49,53 @@ export function preloadScreens(): void {
   const load = () => void loadScreens().catch(reported('screens: preload'));
   if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(load);
   else setTimeout(load, 0);
+}
+
+/** Runs `run` once the browser is idle; answers what cancels it. */
+function whenIdle(run: () => void): () => void {
+  if (typeof window.requestIdleCallback === 'function') {
+    const handle = window.requestIdleCallback(run);
+    return () => window.cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(run, 0);
+  return () => clearTimeout(handle);
+}
+
+// Each pass short enough not to hold the page up; more than one, since the browser compiles
+// code to its quicker forms only after it has run a few times.
+const WARM_UP_PASSES = 3;
+let passesDone = 0;
+
+/**
+ * Once the screens' file has come and the browser is idle, draws a list screen's parts unseen and
+ * takes them away at the next idle moment, a few times over: the first list opened then runs code
+ * that has run before (compiled, its styles in the page) instead of paying for that in the tap.
+ * Once a page.
+ */
+export function ScreensWarmUp() {
+  const [WarmUp, setWarmUp] = useState<ComponentType | null>(null);
+  const [isShown, setShown] = useState(false);
+  useEffect(() => {
+    if (passesDone >= WARM_UP_PASSES) return undefined;
+    let isLive = true;
+    loadScreens().then(
+      (screens) => {
+        if (isLive) setWarmUp(() => screens.ListDetailWarmUp);
+      },
+      // The preload reports it; the screens simply stay cold.
+      () => undefined,
+    );
+    return () => {
+      isLive = false;
+    };
+  }, []);
+  useEffect(() => {
+    if (WarmUp === null) return undefined;
+    if (isShown) {
+      passesDone += 1;
+      return whenIdle(() => setShown(false));
+    }
+    return passesDone < WARM_UP_PASSES ? whenIdle(() => setShown(true)) : undefined;
+  }, [WarmUp, isShown]);
+  return WarmUp === null || !isShown ? null : <WarmUp />;
 }
