@@ -43,6 +43,7 @@ export function DetailList<T>({ title, actions, headerExtra, collapseWithKeyboar
     </Screen>
   );
 }
+
 export type DetailRowsProps<T> = Pick<DetailListProps<T>, 'inset' | 'header' | 'footer' | 'data' | 'keyExtractor' | 'renderItem'>;
 
 /** The scrolling column of a `DetailList` without its frame. */
