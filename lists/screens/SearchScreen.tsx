@@ -1,4 +1,4 @@
-import { memo, startTransition, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,11 +8,12 @@ import { useHeldWhileCovered } from '../../kit/frames/useHeldWhileCovered';
 import { SearchField } from '../../kit/ui/SearchField';
 import { Text } from '../../kit/ui/Text';
 import { WarmUp } from '../../kit/ui/WarmUp';
+import { whenIdle } from '../../kit/ui/whenIdle';
 import { Inset, MaxContentWidth, Space } from '../../kit/ui/theme';
 import { useWideLayout } from '../../kit/ui/useWideLayout';
 import { useT } from '../i18n/appI18n';
 import { useLists } from '../listsProvider';
-import { trimWhitespace, type LiveChecklist } from '../model';
+import { prepareSearch, trimWhitespace, type LiveChecklist } from '../model';
 import { ListMenu } from './ListMenu';
 import { ChecklistRow } from './ChecklistRow';
 import { searchResults } from './searchResults';
@@ -45,6 +46,8 @@ export function SearchScreen() {
   const [menuId, setMenuId] = useState<string | undefined>(undefined);
 
   const results = useMemo(() => searchResults(lists, query), [lists, query]);
+  // The lists' texts are folded while the screen is idle, so that no keystroke waits for it.
+  useEffect(() => whenIdle(() => prepareSearch(lists)), [lists]);
   // The menu's list may have left the results (a swipe elsewhere, a sync) and still be live.
   const menuList = menuId === undefined ? undefined : lists.find((list) => list.id === menuId);
 
@@ -112,8 +115,9 @@ export function SearchScreen() {
 }
 
 /**
- * The query field. It follows every keystroke on its own; the screen gets the trimmed query as a
- * transition, so typing never waits for the results, which catch up a moment later.
+ * The query field, which holds what is typed; the screen gets the trimmed query with each
+ * keystroke and draws the results in the same frame. That stays short however many lists match:
+ * the results draw at most a screenful of rows at first, and the lists' texts are folded ahead.
  */
 const QueryField = memo(function QueryField({ onQuery }: { onQuery: (query: string) => void }) {
   const { t } = useT();
@@ -121,7 +125,7 @@ const QueryField = memo(function QueryField({ onQuery }: { onQuery: (query: stri
   const change = useCallback(
     (next: string) => {
       setText(next);
-      startTransition(() => onQuery(trimWhitespace(next)));
+      onQuery(trimWhitespace(next));
     },
     [onQuery],
   );
