@@ -8,8 +8,14 @@ test.beforeEach(async ({ context }) => {
 });
 
 test('each check button is named by its item, and the rows describe what the pointer does', async ({ page }) => {
+  await createList(page, 'Packing', 'socks');
   const id = await createList(page, 'Groceries', 'milk\neggs');
-  await expect(page.getByRole('link', { name: /^Groceries,/ })).toHaveAccessibleDescription('Right-click for more actions');
+  // Rows that share a hint each keep it, also when another row with it goes away.
+  for (const title of ['Groceries', 'Packing'])
+    await expect(page.getByRole('link', { name: new RegExp(`^${title},`) })).toHaveAccessibleDescription('Right-click for more actions');
+  await page.getByRole('button', { name: 'Search lists' }).click();
+  await page.getByRole('searchbox', { name: 'Search lists and items' }).fill('socks');
+  await expect(page.getByRole('link', { name: /^Packing,/ })).toHaveAccessibleDescription('Right-click for more actions');
   await openList(page, id);
   await expect(page.getByRole('checkbox', { name: 'Check milk' })).not.toBeChecked();
   await page.getByRole('checkbox', { name: 'Check eggs' }).click();

@@ -374,6 +374,16 @@ describe('liveView', () => {
   });
 
   test.each([
+    ['every item is live', [item('a', 'Milk'), item('b', 'Eggs')], true],
+    ['an item is a tombstone', [item('a', 'Milk'), tombstone(item('b', 'x'), T1)], false],
+  ])("shares the record's items only when %s", (_, items, shared) => {
+    const stored = list({ items });
+    const view = liveView(stored)!;
+    expect(view.items === stored.items).toBe(shared);
+    expect(view.items).toEqual(items.filter((entry) => entry.deleted_at === null));
+  });
+
+  test.each([
     ['null', null, true],
     ['empty', '', true],
     ['a time', T2, false],

@@ -2,7 +2,7 @@ import { isLive } from '../core/liveness';
 import { isPlainObject } from '../core/objects';
 import { isBlank, trimWhitespace } from '../core/text';
 import { withMembers, withoutMembers } from '../core/withMembers';
-import { liveItems, mergeItemsAt, normalizeItems, sharedTime, type ChecklistItem } from './items';
+import { isLiveItem, liveItems, mergeItemsAt, normalizeItems, sharedTime, type ChecklistItem } from './items';
 
 /** One list, as stored and synced. */
 export type Checklist = {
@@ -122,7 +122,9 @@ export function isLiveList(list: Pick<Checklist, 'deleted_at'>): boolean {
 export function liveView(list: Checklist): LiveChecklist | undefined {
   if (!isLiveList(list)) return undefined;
   const { id, title, items, pinned, created_at, updated_at, title_at, pinned_at, shared } = list;
-  const view: LiveChecklist = { id, title, items: liveItems(items), pinned, created_at, updated_at };
+  // Most lists hold no tombstones: their view shares the record's items, which are values too.
+  const live = items.every(isLiveItem) ? items : liveItems(items);
+  const view: LiveChecklist = { id, title, items: live, pinned, created_at, updated_at };
   if (typeof title_at === 'string') view.title_at = title_at;
   if (typeof pinned_at === 'string') view.pinned_at = pinned_at;
   if (shared !== undefined) view.shared = shared;

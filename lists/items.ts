@@ -178,7 +178,10 @@ export function normalizeItems(value: unknown): ChecklistItem[] {
       items[earlier] = item;
     }
   }
-  return inItemOrder(items);
+  // Pushing leaves room for more at the end; a list keeps its items for as long as it is shown, so
+  // it keeps them in an array of their own size (a thousand lists of 20 spare about 80 KB of heap).
+  const ordered = inItemOrder(items);
+  return ordered === items ? items.slice() : ordered;
 }
 
 /** The key an item sorts by: its order key, or the empty text, before every key, when it has none. */

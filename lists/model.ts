@@ -43,6 +43,7 @@ export {
   matchesPrepared,
   matchesSearch,
   prepareQuery,
+  prepareSearch,
   searchableText,
   type PreparedQuery,
 } from './search';

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { newItem, tombstone, type ChecklistItem } from './items';
-import { listMatcher, listsMatching, matches, matchesPrepared, matchesSearch, prepareQuery, searchableText } from './search';
+import { listMatcher, listsMatching, matches, matchesPrepared, matchesSearch, prepareQuery, prepareSearch, searchableText } from './search';
 import { foldForSearch } from './foldForSearch';
 
 const T0 = '2026-03-01T10:00:00.000Z';
@@ -163,5 +163,18 @@ describe('matches', () => {
   test('a prepared query holds the folded words', () => {
     expect(prepareQuery('  Crème\u3000BRÛLÉE ').words).toEqual(['creme', 'brulee']);
     expect(prepareQuery(' ').words).toEqual([]);
+  });
+});
+
+describe('prepareSearch', () => {
+  test('folds ahead without changing what a query finds, also on the next array of the same lists', () => {
+    const lists = [
+      { title: 'Épicerie', items: [newItem('a', 'Crème', T0)] },
+      { title: 'Trip', items: [newItem('b', 'passport', T0)] },
+    ];
+    const unprepared = listsMatching([...lists], 'creme');
+    prepareSearch(lists);
+    expect(listsMatching(lists, 'creme')).toEqual(unprepared);
+    expect(listsMatching([lists[1], lists[0]], 'PASSPORT')).toEqual([lists[1]]);
   });
 });

@@ -65,3 +65,8 @@ export function listsMatching<T extends Searchable>(lists: readonly T[], query: 
   for (let index = 0; index < lists.length; index += 1) if (includesEvery(texts[index], words)) found.push(lists[index]);
   return found;
 }
+
+/** Folds the lists' texts ahead, kept with the array, so that the first query on them costs no more than the next. */
+export function prepareSearch(lists: readonly Searchable[]): void {
+  foldedSearchTexts(lists);
+}

@@ -173,15 +173,18 @@ export type TextPreset = keyof typeof TextPresets;
 
 export type PresetStyle = TypeStyle & { readonly color: string };
 
-const presetStyles = new WeakMap<Theme, Partial<Record<TextPreset, PresetStyle>>>();
+const presetStyles = new WeakMap<Theme, Partial<Record<string, PresetStyle>>>();
 
-/** A preset's style in this theme; the same object for the same theme, so that drawing it again changes nothing. */
+/**
+ * A preset's style in this theme, in its own colour role or another; the same object for the same
+ * theme, preset and role, so that drawing it again changes nothing.
+ */
 export function textStyle(theme: Theme, preset: TextPreset, color?: ColorRole): PresetStyle {
   const { type, color: role } = TextPresets[preset];
-  if (color !== undefined && color !== role) return { ...Type[type], color: theme[color] };
+  const shown = color ?? role;
   let styles = presetStyles.get(theme);
   if (styles === undefined) presetStyles.set(theme, (styles = {}));
-  return (styles[preset] ??= { ...Type[type], color: theme[role] });
+  return (styles[shown === role ? preset : `${preset} ${shown}`] ??= { ...Type[type], color: theme[shown] });
 }
 
 function accentOf(key: string): AccentColor {
