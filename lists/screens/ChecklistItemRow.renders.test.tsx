@@ -24,6 +24,19 @@ jest.mock('../../kit/layers/SwipeRow', () => {
   };
 });
 
+// Every drawing of a row's cell that moves marks it for drags, which counts them here.
+let marked = 0;
+jest.mock('../../kit/layers/DragHandle', () => {
+  const actual = jest.requireActual<typeof import('../../kit/layers/DragHandle')>('../../kit/layers/DragHandle');
+  return {
+    ...actual,
+    dragRowMark: (...args: Parameters<typeof actual.dragRowMark>) => {
+      marked += 1;
+      return actual.dragRowMark(...args);
+    },
+  };
+});
+
 let folder: string;
 beforeEach(() => {
   folder = mkdtempSync(path.join(os.tmpdir(), 'tickora-rows-'));
@@ -35,7 +48,12 @@ function DetailRoute() {
   return <ListDetailScreen key={id} id={id} />;
 }
 
-test('checking one item draws that row again, and no other', async () => {
+// The checked row is drawn anew in the checked section; of the others, only a row whose place
+// at either end of its group changed is drawn again, never the rows whose order alone shifted.
+test.each([
+  { which: 'an item in the middle', at: 4, redrawn: ['Uncheck item'], cells: 0 },
+  { which: 'the first item', at: 0, redrawn: ['Check item', 'Uncheck item'], cells: 1 },
+])('checking $which draws that row again, and no row below it that only moved up', async ({ at, redrawn, cells }) => {
   const list = seededList(
     'Many',
     Array.from({ length: 8 }, (_, index) => seededItem(`item ${index + 1}`)),
@@ -44,11 +62,12 @@ test('checking one item draws that row again, and no other', async () => {
   act(() => router.push(`/list/${list.id}`));
   expect(await screen.findByLabelText('Title')).toBeTruthy();
   drawn.length = 0;
-  // One in the middle, so that no group's first or last row changes; the list draws the rows
-  // near the view only.
-  const row = screen.getAllByTestId('swipe-row')[4];
+  marked = 0;
+  // The list draws the rows near the view only, so every row is in it here.
+  const row = screen.getAllByTestId('swipe-row')[at];
   await act(async () => fireEvent.press(within(row).getByRole('checkbox')));
   expect(screen.getByText('Checked · 1')).toBeTruthy();
-  // The checked row is drawn anew in the checked section; no other row is drawn again.
-  expect(drawn).toEqual(['Uncheck item']);
+  expect([...drawn].sort()).toEqual(redrawn);
+  // The unchecked rows' cells drawn again: the new first one's alone.
+  expect(marked).toBe(cells);
 });
