@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { Text } from '../../kit/ui/Text';
 import { ListDetailScreen } from './ListDetailScreen';
+import { ListsScreen } from './ListsScreen';
 import { renderScreens, seededItem, seededList } from './testSupport/screenHarness';
 
 jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID() }));
@@ -33,6 +34,20 @@ jest.mock('../../kit/layers/DragHandle', () => {
     dragRowMark: (...args: Parameters<typeof actual.dragRowMark>) => {
       marked += 1;
       return actual.dragRowMark(...args);
+    },
+  };
+});
+
+// A closed list menu reads share rows of no list, titled nothing, on every drawing of it, which
+// counts them here; the list's own screen reads them under its list's title.
+let menuDrawings = 0;
+jest.mock('./useShareRows', () => {
+  const actual = jest.requireActual<typeof import('./useShareRows')>('./useShareRows');
+  return {
+    ...actual,
+    useShareRows: (...args: Parameters<typeof actual.useShareRows>) => {
+      if (args[0] === undefined && args[1] === '') menuDrawings += 1;
+      return actual.useShareRows(...args);
     },
   };
 });
@@ -70,4 +85,16 @@ test.each([
   expect([...drawn].sort()).toEqual(redrawn);
   // The unchecked rows' cells drawn again: the new first one's alone.
   expect(marked).toBe(cells);
+});
+
+test('a check on a list opened from the lists screen does not draw the closed menu of the lists under it', async () => {
+  const list = seededList('Errands', [seededItem('milk'), seededItem('bread')]);
+  await renderScreens(folder, { index: ListsScreen, 'list/[id]': DetailRoute }, { initialUrl: '/', seed: [list] });
+  expect(await screen.findByText('Errands')).toBeTruthy();
+  act(() => router.push(`/list/${list.id}`));
+  expect(await screen.findByLabelText('Title')).toBeTruthy();
+  menuDrawings = 0;
+  await act(async () => fireEvent.press(screen.getAllByRole('checkbox')[0]));
+  expect(screen.getByText('Checked · 1')).toBeTruthy();
+  expect(menuDrawings).toBe(0);
 });
