@@ -13,9 +13,12 @@ import type { DragHandleProps } from './dragHandleTypes';
 export type { DragHandleProps } from './dragHandleTypes';
 
 /** Marks the element that a drag moves; a device's drag needs no mark. */
-export function dragRowMark(_group: string, _index: number): object {
+export function dragRowMark(_group: string, _key: string): object {
   return {};
 }
+
+/** Gives the drags of a group its rows' order; a device's drag counts places by travel instead. */
+export function useDragOrder(_group: string, _keys: readonly string[]): void {}
 
 /** What one handle's gesture reads when it runs: the latest props and the handle's height. */
 type Drag = {

@@ -19,9 +19,27 @@ export type { DragHandleProps } from './dragHandleTypes';
 
 const ROW = 'data-drag-row';
 
-/** Marks the element that a drag moves as a row of `group` at `index`. */
-export function dragRowMark(group: string, index: number): object {
-  return { dataSet: { dragRow: group, dragIndex: String(index) } };
+/** Marks the element that a drag moves as the row `key` of `group`. */
+export function dragRowMark(group: string, key: string): object {
+  return { dataSet: { dragRow: group, dragKey: key } };
+}
+
+// Each group's rows in their order, as last drawn: a row learns its place when a drag starts,
+// so that a row whose place changed but whose content did not is not drawn again.
+const orders = new Map<string, readonly string[]>();
+
+/** Gives the drags of `group` the keys of its rows in their order. */
+export function useDragOrder(group: string, keys: readonly string[]): void {
+  useEffect(() => {
+    orders.set(group, keys);
+    return () => {
+      if (orders.get(group) === keys) orders.delete(group);
+    };
+  }, [group, keys]);
+}
+
+function placesOf(group: string): Map<string, number> {
+  return new Map((orders.get(group) ?? []).map((key, index) => [key, index]));
 }
 
 function scrollFrameOf(element: HTMLElement): HTMLElement {
@@ -42,10 +60,13 @@ function frameBounds(frame: HTMLElement): { top: number; bottom: number } {
 function startDrag(event: PointerEvent, handle: HTMLElement, onMove: (by: number) => void): void {
   const row = handle.closest<HTMLElement>(`[${ROW}]`);
   if (row === null) return;
-  const from = Number(row.dataset.dragIndex);
+  const group = row.getAttribute(ROW) ?? '';
+  const places = placesOf(group);
+  const placeOf = (element: HTMLElement): number | undefined => places.get(element.dataset.dragKey ?? '');
+  const from = placeOf(row);
+  if (from === undefined) return;
   event.preventDefault();
   event.stopPropagation();
-  const group = row.getAttribute(ROW) ?? '';
   const frame = scrollFrameOf(row);
   const startY = event.clientY;
   let pointerY = startY;
@@ -70,13 +91,14 @@ function startDrag(event: PointerEvent, handle: HTMLElement, onMove: (by: number
   const neighbours = (scroll: number): { element: HTMLElement; index: number }[] => {
     const found: { element: HTMLElement; index: number }[] = [];
     for (const element of Array.from(document.querySelectorAll<HTMLElement>(`[${ROW}="${CSS.escape(group)}"]`))) {
-      if (element === row) continue;
+      const index = placeOf(element);
+      if (element === row || index === undefined) continue;
       if (!boxes.has(element)) {
         const rect = element.getBoundingClientRect();
         const top = rect.top + scroll - (shifts.get(element) ?? 0);
         boxes.set(element, { top, bottom: top + rect.height });
       }
-      found.push({ element, index: Number(element.dataset.dragIndex) });
+      found.push({ element, index });
     }
     return found;
   };

@@ -16,7 +16,7 @@ import { useScreenKeys } from '../../kit/input/shortcuts';
 import { usePageTitle } from '../../kit/frames/usePageTitle';
 import { SyncNote } from '../../kit/ui/SyncMark';
 import { LiveAnnouncement } from '../../kit/ui/LiveAnnouncement';
-import { dragRowMark } from '../../kit/layers/DragHandle';
+import { dragRowMark, useDragOrder } from '../../kit/layers/DragHandle';
 import { Text } from '../../kit/ui/Text';
 import { Inset } from '../../kit/ui/theme';
 import { TitleInput } from '../../kit/ui/TitleInput';
@@ -54,8 +54,8 @@ type DetailRow =
       first: boolean;
       last: boolean;
       spaceAfter: number;
-      /** Its place among the unchecked items, which move; none for a checked one. */
-      moveIndex?: number;
+      /** Whether it moves among the other unchecked items; a checked one does not. */
+      moves: boolean;
     }
   | { kind: 'checkedTitle'; key: string; count: number };
 
@@ -70,7 +70,7 @@ const sameRow = (a: DetailRow, b: DetailRow): boolean =>
       a.first === b.first &&
       a.last === b.last &&
       a.spaceAfter === b.spaceAfter &&
-      a.moveIndex === b.moveIndex
+      a.moves === b.moves
     : b.kind === 'checkedTitle' && a.count === b.count;
 
 /**
@@ -94,8 +94,7 @@ function detailRows(items: readonly ChecklistItem[]): DetailRow[] {
   const rowsOf = (group: ChecklistItem[], moves: boolean): DetailRow[] =>
     group.map((item, index) => {
       const last = index === group.length - 1;
-      const row: DetailRow = { kind: 'item', key: item.id, item, first: index === 0, last, spaceAfter: last ? BLOCK_GAP : 0 };
-      return moves ? { ...row, moveIndex: index } : row;
+      return { kind: 'item', key: item.id, item, first: index === 0, last, spaceAfter: last ? BLOCK_GAP : 0, moves };
     });
   const rows = rowsOf(unchecked, true);
   if (checked.length > 0) rows.push({ kind: 'checkedTitle', key: 'checked-title', count: checked.length }, ...rowsOf(checked, false));
@@ -103,6 +102,7 @@ function detailRows(items: readonly ChecklistItem[]): DetailRow[] {
 }
 
 const rowKey = (row: DetailRow) => row.key;
+const DRAG_GROUP = 'items';
 
 /** One list: its title, the add field, the unchecked items, the checked ones, pin, copy and share (on wide windows) and delete. */
 export function ListDetailScreen({ id }: ListDetailScreenProps) {
@@ -202,6 +202,9 @@ export function ListDetailScreen({ id }: ListDetailScreenProps) {
     rows = keptRows(detailRows(items ?? []), drawn.rows);
     setDrawn({ items, rows });
   }
+  // A drag finds its rows' places here, so no row carries its place.
+  const moveOrder = useMemo(() => rows.flatMap((row) => (row.kind === 'item' && row.moves ? [row.key] : [])), [rows]);
+  useDragOrder(DRAG_GROUP, moveOrder);
   // The list's screen opens with the focus on its title.
   const titleField = useRef(null);
   useScreenKeys({}, titleField);
@@ -216,7 +219,7 @@ export function ListDetailScreen({ id }: ListDetailScreenProps) {
       ) : (
         <View
           style={row.spaceAfter > 0 ? { marginBottom: row.spaceAfter } : undefined}
-          {...(row.moveIndex === undefined ? null : dragRowMark('items', row.moveIndex))}
+          {...(row.moves ? dragRowMark(DRAG_GROUP, row.key) : null)}
         >
           <ChecklistItemRow
             item={row.item}
@@ -229,7 +232,7 @@ export function ListDetailScreen({ id }: ListDetailScreenProps) {
             onEditingChange={onEditingChange}
             first={row.first}
             last={row.last}
-            onMove={row.moveIndex === undefined ? undefined : onMove}
+            onMove={row.moves ? onMove : undefined}
           />
         </View>
       ),

@@ -50,7 +50,7 @@ export function ListDetailWarmUp() {
     </ListSection>
   );
   const renderRow = (item: ChecklistItem) => (
-    <View {...(item.checked ? null : dragRowMark('warm-up', ITEMS.indexOf(item)))}>
+    <View {...(item.checked ? null : dragRowMark('warm-up', item.id))}>
       {item.checked ? (
         <Text role="heading" aria-level={2} preset="sectionTitle">
           {t('item.checkedSection', { count: 1 })}

@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { useAccount } from '../../core/accountProvider';
@@ -7,7 +7,7 @@ import { tick } from '../../core/settingsProvider';
 import { confirm } from '../../kit/layers/dialogs';
 import { GroupedRow } from '../../kit/ui/GroupedRow';
 import { ListSection } from '../../kit/ui/ListSection';
-import { Sheet } from '../../kit/layers/Sheet';
+import { Sheet, SHEET_CLOSING_MS } from '../../kit/layers/Sheet';
 import { useT } from '../i18n/appI18n';
 import { useLists } from '../listsProvider';
 import { itemCounts, type LiveChecklist } from '../model';
@@ -24,7 +24,16 @@ export type ListMenuProps = {
 };
 
 /** The sheet of actions on one list: pin, uncheck, open, copy and share, clear the checked items, delete. */
-export function ListMenu({ list: given, onClose }: ListMenuProps) {
+export function ListMenu(props: ListMenuProps) {
+  // Mounted from its first opening until its sheets have gone: a closed menu follows no change
+  // of the lists, so a change made on a screen above does not draw it again.
+  const [isInUse, setInUse] = useState(props.list !== undefined);
+  if (props.list !== undefined && !isInUse) setInUse(true);
+  const onIdle = useCallback(() => setInUse(false), []);
+  return isInUse ? <ListMenuInUse {...props} onIdle={onIdle} /> : null;
+}
+
+function ListMenuInUse({ list: given, onClose, onIdle }: ListMenuProps & { onIdle: () => void }) {
   // A closing sheet keeps showing the list it was opened for while it slides away.
   const [kept, setKept] = useState(given);
   if (given !== undefined && given !== kept) setKept(given);
@@ -39,6 +48,13 @@ export function ListMenu({ list: given, onClose }: ListMenuProps) {
   const title = list === undefined ? '' : shownTitle(list, translator);
   const checked = list === undefined ? 0 : itemCounts(list.items).checked;
   const shareRows = useShareRows(list, title, onClose);
+  const isIdle = given === undefined && sharingId === null;
+  useEffect(() => {
+    if (!isIdle) return undefined;
+    // Once both sheets have slid away.
+    const timer = setTimeout(onIdle, SHEET_CLOSING_MS);
+    return () => clearTimeout(timer);
+  }, [isIdle, onIdle]);
 
   const menu =
     list === undefined ? null : (
