@@ -11,8 +11,8 @@
 //   the site works offline, with every request made until then;
 // - a warm load (the service worker installed) with no lists and with 1,000 lists of 20 items,
 //   until the first row is drawn, and a cold load with those lists (the caches emptied, the data
-//   kept), also until the first row is a link that opens (the app may draw a picture of its rows
-//   first); the JS heap of the lists screen with them, after a garbage collection;
+//   kept); with lists, both loads also until the first row is a link that opens (the app may draw
+//   a picture of its rows first), and the start cost per list counts from that; the JS heap of the lists screen with them, after a garbage collection;
 // - opening a list of 10 items, checking an item, a search keystroke with 31 results and adding
 //   500 pasted lines, each from the event to the frame that draws its result.
 //
@@ -258,10 +258,12 @@ async function runSite(browser: Browser, site: Site): Promise<Figures> {
     await throttle(true);
     step(site, 'warm1000');
     figures.warm1000 = await load(page, `${site.origin}/`, site.fullText);
+    if (site.interactive) figures.warm1000Rows = await linked(page, site.fullText);
     await quiet(page, figures.warm1000, 10_000);
     await session.send('HeapProfiler.collectGarbage');
     figures.heap = (await session.send('Runtime.getHeapUsage')).usedSize;
-    figures.perList = (figures.warm1000 - figures.warm0) / LISTS;
+    // From the rows that open, not from the picture that a start may draw before them.
+    figures.perList = ((figures.warm1000Rows ?? figures.warm1000) - figures.warm0) / LISTS;
 
     step(site, 'cold1000');
     // The caches emptied, the data kept.
@@ -396,6 +398,7 @@ const MEASURES: { key: string; label: string; unit: 'ms' | 'ms2' | 'KB' | 'MB' |
   { key: 'cold1000Rows', label: '  until its rows open', unit: 'ms', against: ['plain'] },
   { key: 'warm0', label: 'warm load, no lists', unit: 'ms', against: ['floor', 'plain'] },
   { key: 'warm1000', label: `warm load, ${LISTS} lists`, unit: 'ms', against: ['floor', 'plain'] },
+  { key: 'warm1000Rows', label: '  until its rows open', unit: 'ms', against: ['plain'] },
   { key: 'perList', label: '  start cost per list (warm)', unit: 'ms2', against: ['plain'] },
   { key: 'bytes', label: 'bytes on the critical path', unit: 'KB', against: ['floor', 'plain'] },
   { key: 'bytes.page', label: '  page and its scripts', unit: 'KB', against: ['floor', 'plain'] },
