@@ -14,11 +14,11 @@ const SPLIT_COMPONENT_TESTS = COMPONENT_FOLDERS.flatMap((folder) => componentTes
   // Paths handed to testMatch are globs.
   .map((file) => file.replace(/[*?![\]{}()+@]/g, '\\$&'));
 
-const components = (displayName, preset, testMatch, environment = {}) => ({
+const components = (displayName, preset, testMatch, environment = {}, setupFirst = []) => ({
   displayName,
   preset,
   testMatch,
-  setupFiles: ['<rootDir>/scripts/jest-components-setup.js'],
+  setupFiles: [...setupFirst, '<rootDir>/scripts/jest-components-setup.js'],
   ...environment,
 });
 // The device presets' environment, failing a file that leaves a timer or a server behind.
@@ -37,6 +37,9 @@ module.exports = {
     components('components', 'jest-expo/ios', COMPONENT_MATCH, DEVICE_ENVIRONMENT),
     components('components-android', 'jest-expo/android', COMPONENT_MATCH, DEVICE_ENVIRONMENT),
     // An empty testMatch would fall back to the preset's, so without split components there is no web project.
-    ...(SPLIT_COMPONENT_TESTS.length > 0 ? [components('components-web', 'jest-expo/web', SPLIT_COMPONENT_TESTS)] : []),
+    // The web preset's DOM has no media queries; the page's own are stood in for before anything loads.
+    ...(SPLIT_COMPONENT_TESTS.length > 0
+      ? [components('components-web', 'jest-expo/web', SPLIT_COMPONENT_TESTS, {}, ['<rootDir>/kit/testSupport/mediaQueries.ts'])]
+      : []),
   ],
 };

@@ -325,3 +325,38 @@ test('at a large text size the list screen still lays out', async ({ page, conte
   await expect(page.getByRole('button', { name: 'short', exact: true })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('detail-390-large.png'), fullPage: true });
 });
+
+test.describe('checking an item zooms its filled circle in, unless motion is turned down', () => {
+  for (const [motion, zooms, settings, reducedMotion] of [
+    ['animations on', 1, {}, 'no-preference'],
+    ['the animations setting off', 0, { animations: false }, 'no-preference'],
+    ['reduced motion preferred', 0, {}, 'reduce'],
+  ] as const) {
+    test(`with ${motion}`, async ({ page, context }) => {
+      await startWithSettings(context, settings);
+      await page.emulateMedia({ reducedMotion });
+      const id = await createList(page, 'Picnic', 'bread\ncheese');
+      await openList(page, id);
+      // The browser's animations run a hundred times slower, so that one still runs when it is looked at.
+      const devtools = await context.newCDPSession(page);
+      await devtools.send('Animation.enable');
+      await devtools.send('Animation.setPlaybackRate', { playbackRate: 0.01 });
+      const drawnChecked = itemRow(page, 'bread').getByRole('checkbox', { name: 'Uncheck bread' });
+      const running = () =>
+        drawnChecked.evaluate((box) =>
+          box.getAnimations({ subtree: true }).map((animation) => {
+            const frames = (animation.effect as KeyframeEffect).getKeyframes();
+            return [frames[0]?.transform, frames.at(-1)?.transform];
+          }),
+        );
+      await itemRow(page, 'bread').getByRole('checkbox', { name: 'Check bread' }).click();
+      await expect(drawnChecked).toBeChecked();
+      expect(await running()).toEqual(zooms === 1 ? [['scale(0)', 'scale(1)']] : []);
+      await databaseAnswered(page);
+      // Drawn checked from the start, it holds still.
+      await page.reload();
+      await expect(drawnChecked).toBeChecked();
+      expect(await running()).toEqual([]);
+    });
+  }
+});

@@ -1,12 +1,16 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { CheckButton } from './CheckButton';
 import { GLYPHS } from './glyphs';
 import { Colors } from './theme';
+import { setPrefersReducedMotion } from '../testSupport/mediaQueries';
 import { settingsLoaded, withSettings } from '../testSupport/withSettings';
 
-describe('CheckButton', () => {
+const onDevice = Platform.OS === 'web' ? describe.skip : describe;
+const onWeb = Platform.OS === 'web' ? describe : describe.skip;
+
+onDevice('CheckButton on a device', () => {
   test('is a checkbox with its state and label, and leaves the change to its owner', () => {
     const onPress = jest.fn();
     render(<CheckButton checked={false} onPress={onPress} accessibilityLabel="Milk" />);
@@ -45,5 +49,61 @@ describe('CheckButton', () => {
     rerender(element(true));
     const fill = screen.getByTestId('check-fill', { includeHiddenElements: true });
     expect(StyleSheet.flatten(fill.props.style).transform).toEqual([{ scale: 1 }]);
+  });
+});
+
+// The web variant's elements are DOM elements: they are queried by their props, and the zoom is the
+// browser's own animation, asked of the filled circle's element (which the test renderer stands in for).
+onWeb('CheckButton on the web', () => {
+  const animate = jest.fn();
+  beforeEach(() => animate.mockClear());
+  // Each element is a DOM element of its own that records the animations asked of it.
+  const createNodeMock = () => Object.assign(document.createElement('div'), { animate });
+
+  const byProps = (props: Record<string, unknown>) => screen.UNSAFE_getByProps(props);
+  // The element that the page draws: the innermost of those that carry the role.
+  const box = () => screen.UNSAFE_getAllByProps({ role: 'checkbox' }).at(-1)!;
+  const element = (stored: object, checked: boolean, onPress = () => undefined) =>
+    withSettings(stored, <CheckButton checked={checked} onPress={onPress} accessibilityLabel="Milk" />);
+  const loaded = () => waitFor(() => expect(screen.UNSAFE_queryAllByProps({ 'aria-label': 'settings loaded' }).length).toBeGreaterThan(0));
+
+  test('is a checkbox with its state and label, and leaves the change to its owner', async () => {
+    const onPress = jest.fn();
+    const { rerender } = render(element({}, false, onPress), { createNodeMock });
+    await loaded();
+    expect(box().props).toMatchObject({ 'aria-checked': false, 'aria-label': 'Milk' });
+    expect(byProps({ testID: 'check-ring' })).toBeTruthy();
+    // A click as the browser delivers it to the element.
+    fireEvent(box(), 'click', { altKey: false, stopPropagation: () => undefined, preventDefault: () => undefined });
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(box().props['aria-checked']).toBe(false);
+    rerender(element({}, true, onPress));
+    expect(box().props['aria-checked']).toBe(true);
+    expect(byProps({ testID: 'check-fill' })).toBeTruthy();
+  });
+
+  test.each([
+    ['animations on', 1, {}, false],
+    ['the animations setting off', 0, { animations: false }, false],
+    ['reduced motion preferred', 0, {}, true],
+  ])('turning checked with %s zooms the circle in %i time(s)', async (_case, zooms, stored, prefersReducedMotion) => {
+    await act(async () => setPrefersReducedMotion(prefersReducedMotion));
+    const { rerender, unmount } = render(element(stored, false), { createNodeMock });
+    await loaded();
+    rerender(element(stored, true));
+    expect(animate).toHaveBeenCalledTimes(zooms);
+    if (zooms > 0) {
+      expect(animate).toHaveBeenCalledWith(
+        [{ transform: 'scale(0)' }, { transform: 'scale(1)' }],
+        expect.objectContaining({ duration: 160 }),
+      );
+    }
+    // Unchecking, and a button drawn checked from the start, never zoom.
+    rerender(element(stored, false));
+    unmount();
+    render(element(stored, true), { createNodeMock });
+    await loaded();
+    expect(animate).toHaveBeenCalledTimes(zooms);
+    await act(async () => setPrefersReducedMotion(false));
   });
 });

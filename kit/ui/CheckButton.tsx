@@ -2,23 +2,14 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 
 import { MIN_TAP, useAnimations } from '../../core/settingsProvider';
+import { CHECK_ZOOM_MS, type CheckButtonComponent } from './checkButtonTypes';
 import { Icon } from './Icon';
 import { USE_NATIVE_DRIVER } from './nativeDriver';
 import { Pressable } from './Pressable';
 import { useTheme } from './useTheme';
 
-export type CheckButtonProps = {
-  checked: boolean;
-  onPress: () => void;
-  accessibilityLabel: string;
-  /** The circle's diameter, which keeps its size at every text size; 22 unless given. */
-  size?: number;
-};
-
-const ZOOM_MS = 160;
-
 /** The round check button of a checklist item; it shows `checked` and leaves the change to `onPress`. */
-export function CheckButton({ checked, onPress, accessibilityLabel, size = 22 }: CheckButtonProps) {
+export const CheckButton: CheckButtonComponent = ({ checked, onPress, accessibilityLabel, size = 22 }) => {
   const theme = useTheme();
   const isAnimated = useAnimations();
   const [zoom] = useState(() => new Animated.Value(1));
@@ -26,7 +17,7 @@ export function CheckButton({ checked, onPress, accessibilityLabel, size = 22 }:
   useEffect(() => {
     if (checked && !wasChecked.current && isAnimated) {
       zoom.setValue(0);
-      Animated.timing(zoom, { toValue: 1, duration: ZOOM_MS, useNativeDriver: USE_NATIVE_DRIVER }).start();
+      Animated.timing(zoom, { toValue: 1, duration: CHECK_ZOOM_MS, useNativeDriver: USE_NATIVE_DRIVER }).start();
     } else {
       zoom.setValue(1);
     }
@@ -51,7 +42,7 @@ export function CheckButton({ checked, onPress, accessibilityLabel, size = 22 }:
       )}
     </Pressable>
   );
-}
+};
 
 const styles = StyleSheet.create({
   target: { width: MIN_TAP, height: MIN_TAP, alignItems: 'center', justifyContent: 'center', borderRadius: MIN_TAP / 2 },
