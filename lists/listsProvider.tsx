@@ -137,7 +137,6 @@ const SNAPSHOT_DELAY_MS = 1000;
  * not be read, leave the last picture as it is.
  */
 function useFirstScreenSnapshot(lists: readonly LiveChecklist[], unread: boolean): void {
-  const written = useRef<string | null>(null);
   useEffect(() => {
     const pageStore = closingPageStore();
     if (unread || pageStore === undefined) return;
@@ -146,7 +145,8 @@ function useFirstScreenSnapshot(lists: readonly LiveChecklist[], unread: boolean
       if (!pending) return;
       pending = false;
       const text = snapshotText(firstScreenSnapshot(lists));
-      if (text !== written.current && pageStore.setItem(FIRST_SCREEN_SNAPSHOT_KEY, text)) written.current = text;
+      // Compared with the kept text rather than a copy held here, which would stay in memory for good.
+      if (text !== pageStore.getItem(FIRST_SCREEN_SNAPSHOT_KEY)) pageStore.setItem(FIRST_SCREEN_SNAPSHOT_KEY, text);
     };
     const timer = setTimeout(write, SNAPSHOT_DELAY_MS);
     const leaving = AppState.addEventListener('change', (state) => {

@@ -36,13 +36,15 @@ const traps: unknown[] = [];
 
 // The control that last lost the focus to nothing. A dialog may open just after the page dropped
 // the focus, as the browser's back button does on the way to asking about typed text: answered,
-// the dialog gives the focus back to that control rather than to the page.
-let leftForNothing: Focusable | null = null;
+// the dialog gives the focus back to that control rather than to the page. Held weakly: a control
+// that lost the focus because its screen went away must not keep that screen's elements alive.
+let leftForNothing: WeakRef<Focusable & object> | null = null;
 if (typeof document !== 'undefined') {
   document.addEventListener(
     'focusout',
     (event) => {
-      leftForNothing = event.relatedTarget === null ? (event.target as unknown as Focusable) : null;
+      leftForNothing =
+        event.relatedTarget === null && event.target !== null ? new WeakRef(event.target as unknown as Focusable & object) : null;
     },
     true,
   );
@@ -84,7 +86,7 @@ export function focusInto(card: View, layer: View): () => void {
   const element = domOf(card);
   const document = element.ownerDocument;
   const active = document.activeElement as Focusable | null;
-  const before = active === null || active === document.body ? leftForNothing : active;
+  const before = active === null || active === document.body ? (leftForNothing?.deref() ?? null) : active;
   // A row that opened its menu may be gone by the time the menu closes: the row in its place takes the focus.
   const rowPlace = rowPlaceOf(before);
   const first = element.querySelector(CHOSEN) ?? element.querySelectorAll(FOCUSABLE)[0];

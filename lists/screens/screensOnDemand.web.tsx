@@ -61,14 +61,14 @@ function whenIdle(run: () => void): () => void {
   return () => clearTimeout(handle);
 }
 
-// Each pass short enough not to hold the page up; more than one, since the browser compiles
-// code to its quicker forms only after it has run a few times.
-const WARM_UP_PASSES = 3;
+// One pass: each further one made the first opening hardly quicker, while the quicker forms the
+// browser compiles for code run again stay in memory for a screen that may never be opened.
+const WARM_UP_PASSES = 1;
 let passesDone = 0;
 
 /**
  * Once the screens' file has come and the browser is idle, draws a list screen's parts unseen and
- * takes them away at the next idle moment, a few times over: the first list opened then runs code
+ * takes them away at the next idle moment: the first list opened then runs code
  * that has run before (compiled, its styles in the page) instead of paying for that in the tap.
  * Once a page.
  */
