@@ -7,6 +7,8 @@
 import { useEffect, useState, type ComponentType } from 'react';
 
 import { reported } from '../../core/report';
+import { WarmUp } from '../../kit/ui/WarmUp';
+import { whenIdle } from '../../kit/ui/whenIdle';
 import { lazyScreen } from './lazyScreen';
 import type * as LaterScreens from './laterScreens';
 
@@ -46,41 +48,28 @@ export const SettingsScreen = onDemand('SettingsScreen', (screens) => screens.Se
 
 /** Fetches the screens' file ahead once the browser is idle; the first screen asks for it once shown. */
 export function preloadScreens(): void {
-  const load = () => void loadScreens().catch(reported('screens: preload'));
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(load);
-  else setTimeout(load, 0);
+  whenIdle(() => void loadScreens().catch(reported('screens: preload')));
 }
 
-/** Runs `run` once the browser is idle; answers what cancels it. */
-function whenIdle(run: () => void): () => void {
-  if (typeof window.requestIdleCallback === 'function') {
-    const handle = window.requestIdleCallback(run);
-    return () => window.cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(run, 0);
-  return () => clearTimeout(handle);
-}
-
-// One pass: each further one made the first opening hardly quicker, while the quicker forms the
-// browser compiles for code run again stay in memory for a screen that may never be opened.
-const WARM_UP_PASSES = 1;
-let passesDone = 0;
+// Once a page: the quicker forms the browser compiles for code run again stay in memory, for a
+// screen that may never be opened.
+let isWarmed = false;
 
 /**
  * Once the screens' file has come and the browser is idle, draws a list screen's parts unseen and
- * takes them away at the next idle moment: the first list opened then runs code
- * that has run before (compiled, its styles in the page) instead of paying for that in the tap.
- * Once a page.
+ * takes them away again: the first list opened then runs code that has run before (compiled, its
+ * styles in the page) instead of paying for that in the tap.
  */
 export function ScreensWarmUp() {
-  const [WarmUp, setWarmUp] = useState<ComponentType | null>(null);
-  const [isShown, setShown] = useState(false);
+  const [Parts, setParts] = useState<ComponentType | null>(null);
   useEffect(() => {
-    if (passesDone >= WARM_UP_PASSES) return undefined;
+    if (isWarmed) return undefined;
     let isLive = true;
     loadScreens().then(
       (screens) => {
-        if (isLive) setWarmUp(() => screens.ListDetailWarmUp);
+        if (!isLive || isWarmed) return;
+        isWarmed = true;
+        setParts(() => screens.ListDetailWarmUp);
       },
       // The preload reports it; the screens simply stay cold.
       () => undefined,
@@ -89,13 +78,9 @@ export function ScreensWarmUp() {
       isLive = false;
     };
   }, []);
-  useEffect(() => {
-    if (WarmUp === null) return undefined;
-    if (isShown) {
-      passesDone += 1;
-      return whenIdle(() => setShown(false));
-    }
-    return passesDone < WARM_UP_PASSES ? whenIdle(() => setShown(true)) : undefined;
-  }, [WarmUp, isShown]);
-  return WarmUp === null || !isShown ? null : <WarmUp />;
+  return Parts === null ? null : (
+    <WarmUp>
+      <Parts />
+    </WarmUp>
+  );
 }
